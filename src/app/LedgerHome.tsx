@@ -1,0 +1,211 @@
+import { useEffect, useRef, useState } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import Add from "@mui/icons-material/Add";
+import { Virtuoso } from "react-virtuoso";
+import { invokeMethod, isStoreError, setMethodCallHandler } from "../model/channel";
+import { records, type Rec } from "../model/records";
+import { CashStore } from "../model/store";
+import { isHomeTop, push } from "../ui/navigation";
+import { showSnack } from "../ui/snack";
+import { EntryEditor } from "./EntryEditor";
+import type { Home, ListItem, TabBuilder } from "./home";
+import { HomeNavigation } from "./HomeNavigation";
+import { MoravintMark } from "./MoravintMark";
+import { ledger } from "./ledger";
+import { review } from "./review";
+import { settings } from "./settings";
+import { billing } from "../invoice/billing";
+import { LIME, NAVY } from "./theme";
+
+export const RELOAD_FAILED = "Catatan tidak bisa dibuka. Coba lagi.";
+export const ACTION_FAILED = "Tindakan gagal. Coba lagi.";
+
+const TABS: TabBuilder[] = [ledger, review, billing, settings];
+
+type LedgerHomeProps = { store?: CashStore };
+
+type Shown = { snapshot: Rec; error: string | null };
+
+/** The home screen: owns the snapshot map, reloads it, and shows one of four tabs. */
+export function LedgerHome({ store: given }: LedgerHomeProps) {
+  const [store] = useState(() => given ?? new CashStore());
+  const [shown, setShown] = useState<Shown>({ snapshot: {}, error: null });
+  const [tab, setTab] = useState(0);
+  const alive = useRef(false);
+  const generation = useRef(0);
+  const latest = useRef<Rec>({});
+
+  // The three operations are created once: they read only refs and state setters, so code that
+  // awaits them always acts on the home screen as it is now, not as it was when it started.
+  const [ops] = useState(() => {
+    async function refresh(): Promise<void> {
+      generation.current += 1;
+      const mine = generation.current;
+      try {
+        const answer = await store.snapshot();
+        if (!alive.current || generation.current !== mine) return;
+        const { openDraft, ...snapshot } = answer;
+        latest.current = snapshot;
+        setShown({ snapshot, error: null });
+        if (openDraft === null || openDraft === undefined) return;
+        for (const draft of records(snapshot, "drafts").filter((d) => d.id === openDraft)) {
+          if (!alive.current) return;
+          if (!isHomeTop()) continue;
+          await invokeMethod("ackDraft", { id: openDraft });
+          if (!alive.current) continue;
+          if (isHomeTop()) await edit({ draft });
+        }
+      } catch {
+        if (alive.current && generation.current === mine) setShown((now) => ({ ...now, error: RELOAD_FAILED }));
+      }
+    }
+
+    async function edit(options: { draft?: Rec | null; entry?: Rec | null } = {}): Promise<void> {
+      const accounts = records(latest.current, "accounts");
+      const result = await push<boolean>(() => (
+        <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} />
+      ));
+      if (result === true) await refresh();
+    }
+
+    async function action(op: string, args?: Rec | null): Promise<void> {
+      try {
+        await store.run(op, args ?? null);
+      } catch (error) {
+        if (!isStoreError(error)) throw error;
+        if (alive.current) showSnack(error.message ?? ACTION_FAILED);
+        return;
+      }
+      await refresh();
+    }
+
+    return { refresh, edit, action };
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    setMethodCallHandler(async (method) => {
+      if (method === "changed") await ops.refresh();
+      return null;
+    });
+    const onVisible = () => {
+      if (document.visibilityState === "visible") void ops.refresh();
+    };
+    document.addEventListener("visibilitychange", onVisible);
+    void ops.refresh();
+    return () => {
+      alive.current = false;
+      setMethodCallHandler(null);
+      document.removeEventListener("visibilitychange", onVisible);
+    };
+  }, [ops]);
+
+  const { snapshot, error } = shown;
+  const loaded = Object.keys(snapshot).length > 0;
+  const home = buildHome(store, snapshot, ops, setTab, () => latest.current, () => alive.current);
+  const drafts = loaded ? home.drafts.length : 0;
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default", position: "relative" }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: "background.default", color: NAVY }}>
+        <Toolbar sx={{ gap: "8px" }}>
+          <MoravintMark width={30} height={30} />
+          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900, letterSpacing: "-0.8px" }}>
+            Moravint
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative", pl: "env(safe-area-inset-left)", pr: "env(safe-area-inset-right)" }}>
+        {error !== null ? (
+          <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", px: 3 }}>
+            <Button variant="text" onClick={() => void ops.refresh()}>
+              {error}
+            </Button>
+          </Box>
+        ) : !loaded ? (
+          <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress aria-label="Memuat catatan" />
+          </Box>
+        ) : (
+          <TabList key={tab} items={TABS[tab](home)} />
+        )}
+      </Box>
+      {tab === 0 && loaded && (
+        <Fab
+          variant="extended"
+          onClick={() => void ops.edit()}
+          sx={{ position: "absolute", right: 16, bottom: "calc(96px + env(safe-area-inset-bottom))", bgcolor: LIME, color: NAVY, "&:hover": { bgcolor: "#A9D84B" } }}
+        >
+          <Add sx={{ mr: 1 }} />
+          Catat transaksi
+        </Fab>
+      )}
+      <HomeNavigation tab={tab} onChange={setTab} badge={drafts} />
+    </Box>
+  );
+}
+
+function buildHome(
+  store: CashStore,
+  snapshot: Rec,
+  ops: Pick<Home, "refresh" | "edit" | "action">,
+  setTab: (index: number) => void,
+  current: () => Rec,
+  isShown: () => boolean,
+): Home {
+  const cache = new Map<string, Rec[]>();
+  const list = (key: string) => {
+    let value = cache.get(key);
+    if (value === undefined) {
+      value = records(snapshot, key);
+      cache.set(key, value);
+    }
+    return value;
+  };
+  return {
+    store,
+    snapshot,
+    get accounts() {
+      return list("accounts");
+    },
+    get entries() {
+      return list("entries");
+    },
+    get drafts() {
+      return list("drafts");
+    },
+    get sources() {
+      return list("sources");
+    },
+    get invoices() {
+      return list("invoices");
+    },
+    current,
+    ...ops,
+    setTab,
+    isShown,
+  };
+}
+
+const Top = () => <div style={{ height: 12 }} />;
+const Bottom = () => <div style={{ height: 88 }} />;
+
+/** The tab's one scrolling list, virtualised as a whole: only the items in view are in the page. */
+function TabList({ items }: { items: ListItem[] }) {
+  return (
+    <Virtuoso
+      style={{ height: "100%" }}
+      data={items}
+      computeItemKey={(_index, item) => item.key}
+      itemContent={(_index, item) => <Box sx={{ px: "20px" }}>{item.node}</Box>}
+      components={{ Header: Top, Footer: Bottom }}
+      increaseViewportBy={400}
+    />
+  );
+}

@@ -1,0 +1,31 @@
+import { useEffect, useState } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
+import "dayjs/locale/id";
+import type { CashStore } from "../model/store";
+import { NavigationHost } from "../ui/navigation";
+import { SnackHost } from "../ui/snack";
+import { LedgerHome } from "./LedgerHome";
+import { moravintTheme } from "./theme";
+
+type MoravintProps = { store?: CashStore };
+
+/** The app: title, theme with the brand colours, the Indonesian locale, and the home screen. */
+export function Moravint({ store }: MoravintProps) {
+  const [theme] = useState(moravintTheme);
+  useEffect(() => {
+    document.title = "Moravint";
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="id">
+        <LedgerHome store={store} />
+        <NavigationHost />
+        <SnackHost />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,41 @@
+import type { ReactNode } from "react";
+import Typography from "@mui/material/Typography";
+import type { CashStore } from "../model/store";
+import type { Rec } from "../model/records";
+
+/** One item of the home screen's scrolling list. Keys are unique within a tab. */
+export type ListItem = { key: string; node: ReactNode };
+
+/** What the home screen offers its tabs and dialogs. */
+export type Home = {
+  readonly store: CashStore;
+  readonly snapshot: Rec;
+  /** `records` of the snapshot under each key, read once per build. */
+  readonly accounts: Rec[];
+  readonly entries: Rec[];
+  readonly drafts: Rec[];
+  readonly sources: Rec[];
+  readonly invoices: Rec[];
+  /** The latest snapshot map, for code that runs after an await. */
+  current(): Rec;
+  refresh(): Promise<void>;
+  edit(options?: { draft?: Rec | null; entry?: Rec | null }): Promise<void>;
+  action(op: string, args?: Rec | null): Promise<void>;
+  setTab(index: number): void;
+  /** True while the home screen exists. */
+  isShown(): boolean;
+};
+
+export type TabBuilder = (home: Home) => ListItem[];
+
+/** A section heading: size 23, weight 800, 22 above and 10 below. */
+export function heading(text: string): ListItem {
+  return {
+    key: `heading:${text}`,
+    node: (
+      <Typography component="h2" sx={{ fontSize: 23, fontWeight: 800, pt: "22px", pb: "10px", lineHeight: 1.25 }}>
+        {text}
+      </Typography>
+    ),
+  };
+}

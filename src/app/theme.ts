@@ -1,0 +1,80 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import { idID } from "@mui/material/locale";
+import { idID as pickersIdID } from "@mui/x-date-pickers/locales";
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, type DynamicColor } from "@material/material-color-utilities";
+
+export const NAVY = "#132331";
+export const CREAM = "#F4F2E8";
+export const LIME = "#B9E85B";
+export const DIVIDER = "#C6C9BB";
+
+declare module "@mui/material/styles" {
+  interface Palette {
+    scheme: Record<SchemeRole, string>;
+  }
+  interface PaletteOptions {
+    scheme?: Record<SchemeRole, string>;
+  }
+}
+
+const ROLES = [
+  "primary", "onPrimary", "primaryContainer", "onPrimaryContainer",
+  "secondary", "onSecondary", "secondaryContainer", "onSecondaryContainer",
+  "error", "onError", "errorContainer", "onErrorContainer",
+  "surface", "onSurface", "onSurfaceVariant", "surfaceContainer", "surfaceContainerHigh",
+  "outline", "outlineVariant",
+] as const;
+export type SchemeRole = (typeof ROLES)[number];
+
+/** The Material 3 light scheme generated from the brand's navy, with the brand's overrides. */
+export function brandScheme(): Record<SchemeRole, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(0xff132331), false, 0);
+  const colors = MaterialDynamicColors as unknown as Record<SchemeRole, DynamicColor>;
+  const out = Object.fromEntries(ROLES.map((role) => [role, hexFromArgb(colors[role].getArgb(scheme)).toUpperCase()])) as Record<SchemeRole, string>;
+  return { ...out, primary: NAVY, surface: CREAM, secondaryContainer: LIME };
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+export function moravintTheme(): Theme {
+  const scheme = brandScheme();
+  const still = prefersReducedMotion();
+  return createTheme(
+    {
+      palette: {
+        mode: "light",
+        primary: { main: NAVY, contrastText: scheme.onPrimary },
+        secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+        error: { main: scheme.error, contrastText: scheme.onError },
+        background: { default: CREAM, paper: CREAM },
+        text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+        divider: DIVIDER,
+        scheme,
+      },
+      shape: { borderRadius: 12 },
+      typography: { fontFamily: "Roboto, 'Noto Sans', system-ui, -apple-system, 'Segoe UI', sans-serif", button: { textTransform: "none", fontWeight: 600 } },
+      // Users who ask for reduced motion get no transitions at all.
+      transitions: still ? { create: () => "none", duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 } } : {},
+      components: {
+        MuiButtonBase: { defaultProps: { disableRipple: still } },
+        MuiButton: {
+          styleOverrides: {
+            root: { minHeight: 48, minWidth: 48, borderRadius: 24, paddingLeft: 20, paddingRight: 20 },
+            contained: { backgroundColor: LIME, color: NAVY, boxShadow: "none", "&:hover": { backgroundColor: "#A9D84B", boxShadow: "none" } },
+            text: { paddingLeft: 12, paddingRight: 12 },
+            outlined: { borderColor: scheme.outline },
+          },
+        },
+        MuiTextField: { defaultProps: { variant: "outlined", fullWidth: true } },
+        MuiFormControl: { defaultProps: { variant: "outlined" } },
+        MuiDialog: { styleOverrides: { paper: { backgroundColor: scheme.surfaceContainerHigh, borderRadius: 28 }, paperFullScreen: { backgroundColor: CREAM, borderRadius: 0 } } },
+        MuiDivider: { styleOverrides: { root: { borderColor: DIVIDER } } },
+        MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: NAVY, color: CREAM } } },
+      },
+    },
+    idID,
+    pickersIdID,
+  );
+}

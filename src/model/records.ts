@@ -1,0 +1,55 @@
+/**
+ * Records are the store's plain string-keyed maps. There are no record classes: screens read
+ * them through the small typed readers below.
+ *
+ * Account:  id, name, kind ("Tunai" | "Bank" | "E-wallet"), opening
+ * Entry:    id, type ("in" | "out" | "transfer"), amount, fee, account, destination?, category,
+ *           time, note, excerpt?, source?, sourceTime?, hasImage?
+ * Draft:    id, source, time, amount?, type?, account?, destination?, fee?, excerpt?,
+ *           sourceTime?, hasImage?
+ * Source:   package, label, account?
+ * Invoice:  id, number, business, partner, account?, issued, due?, note, lines, total,
+ *           payment?, paymentCreated?, paidAt?, hasLogo?
+ * Line:     description, qty, price
+ */
+export type Rec = Record<string, unknown>;
+
+/** The list under `key` as fresh one-level copies; absent or null gives the empty list. */
+export function records(map: Rec | null | undefined, key: string): Rec[] {
+  const value = map?.[key];
+  if (!Array.isArray(value)) return [];
+  return value.map((item) => ({ ...(item as Rec) }));
+}
+
+/** A flag counts only when it is exactly true. */
+export function flag(record: Rec | null | undefined, key: string): boolean {
+  return record?.[key] === true;
+}
+
+/** A text value, or null when absent or not a text. */
+export function textOrNull(record: Rec | null | undefined, key: string): string | null {
+  const value = record?.[key];
+  return typeof value === "string" ? value : null;
+}
+
+/** A text value, or the empty text. */
+export function text(record: Rec | null | undefined, key: string): string {
+  return textOrNull(record, key) ?? "";
+}
+
+/** A whole number, or null when absent or not a whole number. */
+export function wholeOrNull(record: Rec | null | undefined, key: string): number | null {
+  const value = record?.[key];
+  return typeof value === "number" && Number.isInteger(value) ? value : null;
+}
+
+/** A whole number, or 0. */
+export function whole(record: Rec | null | undefined, key: string): number {
+  return wholeOrNull(record, key) ?? 0;
+}
+
+/** True when the key holds a value other than null. */
+export function present(record: Rec | null | undefined, key: string): boolean {
+  const value = record?.[key];
+  return value !== undefined && value !== null;
+}

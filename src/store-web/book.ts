@@ -1,0 +1,136 @@
+/**
+ * The book in memory: every record as the store last committed it, frozen, with each kind's
+ * list kept in its display order. Records are never changed in place: a change replaces the
+ * record, and a list that changed is rebuilt as a new frozen array, so answers already handed
+ * out stay as they were.
+ */
+import type { Rec } from "../model/records";
+import { RECORD_TABLES, type BytesTable, type RecordTable, type Row } from "./db";
+
+export type Change =
+  | { kind: "put"; table: RecordTable; row: Row }
+  | { kind: "delete"; table: RecordTable | BytesTable; id: string }
+  | { kind: "putBytes"; table: BytesTable; id: string; bytes: Uint8Array }
+  /** `value` undefined removes the setting. */
+  | { kind: "setting"; key: string; value: unknown };
+
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === "object" && !(value instanceof Uint8Array) && !Object.isFrozen(value)) {
+    for (const item of Object.values(value)) deepFreeze(item);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+function timeOf(row: Row, key: string): number {
+  const value = row.data[key];
+  return typeof value === "number" ? value : 0;
+}
+
+/** Display order of each kind; ties fall to the record saved later. */
+const ORDER: Record<RecordTable, (a: Row, b: Row) => number> = {
+  accounts: (a, b) => a.seq - b.seq,
+  entries: (a, b) => timeOf(b, "time") - timeOf(a, "time") || b.seq - a.seq,
+  drafts: (a, b) => timeOf(b, "time") - timeOf(a, "time") || b.seq - a.seq,
+  invoices: (a, b) => timeOf(b, "issued") - timeOf(a, "issued") || b.seq - a.seq,
+};
+
+export class Book {
+  private readonly rows = new Map<RecordTable, Map<string, Row>>();
+  private readonly sorted = new Map<RecordTable, Row[]>();
+  private readonly lists = new Map<RecordTable, readonly Rec[]>();
+  readonly settings = new Map<string, unknown>();
+  private seq = 0;
+
+  constructor(rows: Partial<Record<RecordTable, Row[]>> = {}, settings: Iterable<[string, unknown]> = []) {
+    for (const table of RECORD_TABLES) {
+      const list = [...(rows[table] ?? [])];
+      for (const row of list) {
+        deepFreeze(row.data);
+        this.seq = Math.max(this.seq, row.seq);
+      }
+      list.sort(ORDER[table]);
+      this.sorted.set(table, list);
+      this.rows.set(table, new Map(list.map((row) => [row.id, row])));
+    }
+    for (const [key, value] of settings) this.settings.set(key, value);
+  }
+
+  nextSeq(): number {
+    this.seq += 1;
+    return this.seq;
+  }
+
+  get(table: RecordTable, id: string): Rec | undefined {
+    return this.rows.get(table)?.get(id)?.data;
+  }
+
+  row(table: RecordTable, id: string): Row | undefined {
+    return this.rows.get(table)?.get(id);
+  }
+
+  /** The kind's records in display order, as one frozen array shared until the kind changes. */
+  list(table: RecordTable): readonly Rec[] {
+    let list = this.lists.get(table);
+    if (list === undefined) {
+      list = Object.freeze((this.sorted.get(table) ?? []).map((row) => row.data));
+      this.lists.set(table, list);
+    }
+    return list;
+  }
+
+  count(table: RecordTable): number {
+    return this.rows.get(table)?.size ?? 0;
+  }
+
+  setting(key: string): unknown {
+    return this.settings.get(key);
+  }
+
+  apply(change: Change): void {
+    switch (change.kind) {
+      case "put":
+        this.put(change.table, change.row);
+        break;
+      case "delete":
+        if (change.table === "images" || change.table === "logos") break;
+        this.remove(change.table, change.id);
+        break;
+      case "putBytes":
+        break;
+      case "setting":
+        if (change.value === undefined) this.settings.delete(change.key);
+        else this.settings.set(change.key, change.value);
+        break;
+    }
+  }
+
+  private put(table: RecordTable, row: Row): void {
+    deepFreeze(row.data);
+    const map = this.rows.get(table)!;
+    const list = [...(this.sorted.get(table) ?? [])];
+    const old = map.get(row.id);
+    if (old !== undefined) list.splice(list.indexOf(old), 1);
+    const order = ORDER[table];
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (order(list[mid], row) <= 0) low = mid + 1;
+      else high = mid;
+    }
+    list.splice(low, 0, row);
+    map.set(row.id, row);
+    this.sorted.set(table, list);
+    this.lists.delete(table);
+  }
+
+  private remove(table: RecordTable, id: string): void {
+    const map = this.rows.get(table)!;
+    const old = map.get(id);
+    if (old === undefined) return;
+    map.delete(id);
+    this.sorted.set(table, (this.sorted.get(table) ?? []).filter((row) => row !== old));
+    this.lists.delete(table);
+  }
+}

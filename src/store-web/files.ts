@@ -1,0 +1,84 @@
+/**
+ * File work through the browser: choosing a file with a file input, and saving bytes through the
+ * save-file picker where the browser has one, otherwise as a download.
+ */
+
+type SavePickerWindow = Window & {
+  showSaveFilePicker?: (options: {
+    suggestedName: string;
+    types?: { description: string; accept: Record<string, string[]> }[];
+  }) => Promise<{ createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }> }>;
+};
+
+function errorName(error: unknown): string {
+  return error !== null && typeof error === "object" && "name" in error ? String(error.name) : "";
+}
+
+/**
+ * Saves `bytes` under the suggested `filename`. Answers false when the user cancelled the picker,
+ * true once the file was written or handed to the browser as a download.
+ */
+export async function saveFile(bytes: Uint8Array, filename: string, mime: string): Promise<boolean> {
+  const blob = new Blob([bytes.slice()], { type: mime });
+  const picker = (window as SavePickerWindow).showSaveFilePicker;
+  if (picker !== undefined) {
+    const extension = filename.includes(".") ? filename.slice(filename.lastIndexOf(".")) : "";
+    try {
+      const handle = await picker.call(window, {
+        suggestedName: filename,
+        types: extension === "" ? undefined : [{ description: filename, accept: { [mime]: [extension] } }],
+      });
+      const writable = await handle.createWritable();
+      await writable.write(blob);
+      await writable.close();
+      return true;
+    } catch (error) {
+      if (errorName(error) === "AbortError") return false;
+      // SecurityError: the tap that asked for the picker is too long ago; fall back to a download.
+      if (errorName(error) !== "SecurityError") throw error;
+    }
+  }
+  download(blob, filename);
+  return true;
+}
+
+function download(blob: Blob, filename: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = filename;
+  link.style.display = "none";
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has taken the blob once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * Lets the user choose one file. Answers null when the picker is closed without a choice
+ * (the input's "cancel" event, which current browsers fire).
+ */
+export function pickFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = accept;
+    input.style.display = "none";
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => finish(input.files?.[0] ?? null));
+    input.addEventListener("cancel", () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export async function fileBytes(file: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await file.arrayBuffer());
+}

@@ -1,0 +1,15 @@
+/** Every message the browser store service answers with, in one place. */
+export const messages = {
+  unknownOperation: (op: string) => `Operasi "${op}" tidak dikenal.`,
+  badArguments: "Data yang dikirim tidak lengkap.",
+  missingText: (label: string) => `${label} wajib diisi.`,
+  tooLong: (label: string, max: number) => `${label} paling banyak ${max} karakter.`,
+  notText: (label: string) => `${label} harus berupa teks.`,
+  notWhole: (label: string) => `${label} harus berupa bilangan bulat.`,
+  notPositive: (label: string) => `${label} harus di atas nol.`,
+  notNegative: (label: string) => `${label} tidak boleh negatif.`,
+  tooLarge: (label: string) => `${label} terlalu besar.`,
+  notFlag: (label: string) => `${label} harus ya atau tidak.`,
+  notBytes: (label: string) => `${label} harus berupa berkas.`,
+  storage: "Penyimpanan di browser gagal. Coba lagi.",
+} as const;

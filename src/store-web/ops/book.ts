@@ -1,0 +1,3 @@
+import type { OperationTable } from "../service";
+
+export const bookOperations: OperationTable = {};

@@ -1,0 +1,57 @@
+import type { Rec } from "../../model/records";
+import { argBytesOrNull, argMap, argText, invalid } from "../args";
+import { deepFreeze } from "../book";
+import { saveFile } from "../files";
+import type { OperationTable, StoreContext } from "../service";
+import { SOURCE_ACCOUNTS, SOURCES } from "../sources";
+
+export const OPEN_DRAFT = "openDraft";
+
+let sourcesCache: { accounts: unknown; list: readonly Rec[] } | null = null;
+
+/** The source records: every known app with the account chosen for it, if any. */
+export function sourceRecords(ctx: StoreContext): readonly Rec[] {
+  const chosen = ctx.book.setting(SOURCE_ACCOUNTS);
+  if (sourcesCache !== null && sourcesCache.accounts === chosen) return sourcesCache.list;
+  const map = (chosen ?? {}) as Record<string, string>;
+  const list = SOURCES.map((source) => ({ package: source.package, label: source.label, account: Object.hasOwn(map, source.package) ? map[source.package] : null }));
+  sourcesCache = { accounts: chosen, list: deepFreeze(list) };
+  return sourcesCache.list;
+}
+
+export const coreOperations: OperationTable = {
+  snapshot(ctx) {
+    const { book } = ctx;
+    const openDraft = book.setting(OPEN_DRAFT);
+    // A fresh top-level map per answer (the home screen removes "openDraft" from it); the
+    // records and lists inside are frozen and shared.
+    return {
+      accounts: book.list("accounts"),
+      entries: book.list("entries"),
+      drafts: book.list("drafts"),
+      sources: sourceRecords(ctx),
+      invoices: book.list("invoices"),
+      listener: book.setting("listener") === true,
+      overlay: book.setting("overlay") === true,
+      overlayGranted: false,
+      openDraft: typeof openDraft === "string" ? openDraft : null,
+    };
+  },
+
+  async ackDraft(ctx, raw) {
+    const args = argMap(raw);
+    const id = argText(args, "id", "Draf");
+    await ctx.mutate((book) => ({
+      changes: book.setting(OPEN_DRAFT) === id ? [{ kind: "setting", key: OPEN_DRAFT, value: undefined }] : [],
+    }));
+    return null;
+  },
+
+  async savePdf(_ctx, raw) {
+    const args = argMap(raw);
+    const bytes = argBytesOrNull(args, "bytes", "Dokumen");
+    if (bytes === null || bytes.length === 0) throw invalid("Dokumen kosong.");
+    const filename = argText(args, "filename", "Nama berkas", { max: 200 });
+    return saveFile(bytes, filename, "application/pdf");
+  },
+};

@@ -1,0 +1,191 @@
+/**
+ * The store service for the browser: answers every operation of the channel from a book kept
+ * in memory, and writes every change through to IndexedDB first. One IndexedDB transaction
+ * per operation; memory changes only after that transaction has committed, so memory never
+ * holds what the disk lacks.
+ */
+import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
+import { Book, type Change } from "./book";
+import { ALL_TABLES, BookDb, DEFAULT_DB_NAME, RECORD_TABLES, type Row } from "./db";
+import { messages } from "./messages";
+import { coreOperations } from "./ops/core";
+import { bookOperations } from "./ops/book";
+import { invoiceOperations } from "./ops/invoices";
+import { settingsOperations } from "./ops/settings";
+import { dataOperations } from "./ops/data";
+
+export type StoreContext = {
+  readonly book: Book;
+  readonly db: BookDb;
+  /**
+   * Runs `plan` against the committed book, one operation at a time, writes the changes it
+   * returns in one transaction, then applies them to memory. A StoreError thrown by `plan`
+   * changes nothing.
+   */
+  mutate<T>(plan: (book: Book) => { changes: Change[]; result?: T }): Promise<T | undefined>;
+  /** Replaces every record and setting with `next` in one transaction (restore). */
+  replaceAll(next: { rows: Record<(typeof RECORD_TABLES)[number], Row[]>; settings: [string, unknown][]; images: [string, Uint8Array][]; logos: [string, Uint8Array][] }): Promise<void>;
+  newId(): string;
+  now(): number;
+};
+
+export type Operation = (ctx: StoreContext, args: unknown) => unknown;
+export type OperationTable = Record<string, Operation>;
+
+const operations: OperationTable = {
+  ...coreOperations,
+  ...bookOperations,
+  ...invoiceOperations,
+  ...settingsOperations,
+  ...dataOperations,
+};
+
+export type WebStoreOptions = {
+  dbName?: string;
+  /** Name of the cross-tab channel; tabs of one app share it. */
+  broadcastName?: string;
+  now?: () => number;
+};
+
+export type WebStore = ChannelBinding & {
+  readonly ready: Promise<void>;
+  close(): void;
+};
+
+export function firstAccount(seq: number, id: string): Row {
+  return { id, seq, data: { id, name: "Tunai", kind: "Tunai", opening: 0 } };
+}
+
+export function createWebStore(options: WebStoreOptions = {}): WebStore {
+  const db = new BookDb(options.dbName ?? DEFAULT_DB_NAME);
+  const now = options.now ?? (() => Date.now());
+  let book = new Book();
+  let inbound: MethodCallHandler | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+  const broadcast = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(options.broadcastName ?? `${db.name}-changes`);
+
+  // A newer version of the app opened in another tab: let it upgrade, and come back as it.
+  db.on("versionchange", () => {
+    db.close();
+    if (typeof location !== "undefined" && typeof window !== "undefined" && !("__vitest_worker__" in globalThis)) location.reload();
+    return false;
+  });
+
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const next = queue.then(task, task);
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
+  async function readBook(): Promise<Book> {
+    return db.transaction("r", [...ALL_TABLES], async () => {
+      const rows = Object.fromEntries(await Promise.all(RECORD_TABLES.map(async (table) => [table, await db.table<Row, string>(table).toArray()] as const)));
+      const settings = (await db.settings.toArray()).map((row) => [row.key, row.value] as [string, unknown]);
+      return new Book(rows, settings);
+    });
+  }
+
+  async function write(changes: Change[]): Promise<void> {
+    if (changes.length === 0) return;
+    await db.transaction("rw", [...ALL_TABLES], async () => {
+      for (const change of changes) {
+        switch (change.kind) {
+          case "put":
+            await db.table(change.table).put(change.row);
+            break;
+          case "delete":
+            await db.table(change.table).delete(change.id);
+            break;
+          case "putBytes":
+            await db.table(change.table).put({ id: change.id, bytes: change.bytes.slice() });
+            break;
+          case "setting":
+            if (change.value === undefined) await db.settings.delete(change.key);
+            else await db.settings.put({ key: change.key, value: change.value });
+            break;
+        }
+      }
+    });
+  }
+
+  function announce(): void {
+    broadcast?.postMessage("changed");
+  }
+
+  async function ensureAccount(): Promise<void> {
+    if (book.count("accounts") > 0) return;
+    const row = firstAccount(book.nextSeq(), crypto.randomUUID());
+    const change: Change = { kind: "put", table: "accounts", row };
+    await write([change]);
+    book.apply(change);
+  }
+
+  const ctx: StoreContext = {
+    get book() {
+      return book;
+    },
+    db,
+    mutate(plan) {
+      return serial(async () => {
+        const { changes, result } = plan(book);
+        await write(changes);
+        for (const change of changes) book.apply(change);
+        if (changes.length > 0) announce();
+        return result;
+      });
+    },
+    replaceAll(next) {
+      return serial(async () => {
+        await db.transaction("rw", [...ALL_TABLES], async () => {
+          for (const table of ALL_TABLES) await db.table(table).clear();
+          for (const table of RECORD_TABLES) await db.table(table).bulkPut(next.rows[table]);
+          await db.settings.bulkPut(next.settings.map(([key, value]) => ({ key, value })));
+          await db.images.bulkPut(next.images.map(([id, bytes]) => ({ id, bytes })));
+          await db.logos.bulkPut(next.logos.map(([id, bytes]) => ({ id, bytes })));
+        });
+        book = await readBook();
+        await ensureAccount();
+        announce();
+      });
+    },
+    newId: () => crypto.randomUUID(),
+    now,
+  };
+
+  const ready = (async () => {
+    book = await readBook();
+    await serial(ensureAccount);
+    // Ask once that the browser keep the book under disk pressure; a refusal changes nothing.
+    if (typeof navigator !== "undefined") void navigator.storage?.persist?.().catch(() => false);
+  })();
+
+  if (broadcast !== null) {
+    broadcast.onmessage = () => {
+      void serial(async () => {
+        book = await readBook();
+      }).then(() => inbound?.("changed", null));
+    };
+  }
+
+  return {
+    ready,
+    async invoke(method, args) {
+      await ready;
+      const operation = Object.hasOwn(operations, method) ? operations[method] : undefined;
+      if (operation === undefined) throw new StoreError("unknown-operation", messages.unknownOperation(method));
+      try {
+        return await operation(ctx, args);
+      } catch (error) {
+        if (error instanceof StoreError) throw error;
+        throw new StoreError("storage", messages.storage, String(error));
+      }
+    },
+    setInboundHandler(handler) {
+      inbound = handler;
+    },
+    close() {
+      broadcast?.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { useRoute } from "./navigation";
+
+type PageFrameProps = { title: string; children: ReactNode };
+
+/** A full page: a top bar with the back arrow and the title, and one scrolling body. */
+export function PageFrame({ title, children }: PageFrameProps) {
+  const route = useRoute();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default" }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: "background.default", color: "text.primary" }}>
+        <Toolbar>
+          <Tooltip title="Kembali">
+            <IconButton edge="start" aria-label="Kembali" onClick={() => route.close(undefined)} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 2.5, pt: 1.5, pb: 4 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

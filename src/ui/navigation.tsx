@@ -1,0 +1,173 @@
+/**
+ * The page stack: full pages and dialogs pushed over the home screen, each answering a promise
+ * with its result. Every route adds one browser history entry, so the phone's back gesture
+ * (the browser's back) closes the top route with no result and never leaves the app from a
+ * route; from the home screen with nothing open, back does what the browser does.
+ */
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import Dialog from "@mui/material/Dialog";
+
+export type RouteHandle<T> = {
+  /** Closes this route with a result (undefined: no result). Only the first close counts. */
+  close(result?: T): void;
+  /** True while this route is open and nothing lies over it. */
+  isTop(): boolean;
+  /** True until this route has been closed. */
+  isOpen(): boolean;
+};
+
+type RouteKind = "page" | "dialog" | "custom";
+
+type Route = {
+  id: number;
+  kind: RouteKind;
+  open: boolean;
+  result: unknown;
+  handle: RouteHandle<unknown>;
+  render: (handle: RouteHandle<never>) => ReactNode;
+  settle: () => void;
+};
+
+// Pages and dialogs answer after their closing transition; this bounds the wait when a
+// transition never reports its end (an element removed mid-animation).
+const EXIT_FALLBACK_MS = 600;
+
+let routes: Route[] = [];
+let nextId = 0;
+let ignoredPops = 0;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  routes = [...routes];
+  for (const listener of listeners) listener();
+}
+
+function openRoutes(): Route[] {
+  return routes.filter((route) => route.open);
+}
+
+function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = ++nextId;
+    let settled = false;
+    const route: Route = {
+      id,
+      kind,
+      open: true,
+      result: undefined,
+      render: render as Route["render"],
+      handle: {
+        close: (result?: unknown) => closeRoute(route, result, false),
+        isTop: () => route.open && openRoutes().at(-1) === route,
+        isOpen: () => route.open,
+      },
+      settle: () => {
+        if (settled) return;
+        settled = true;
+        routes = routes.filter((r) => r !== route);
+        emit();
+        resolve(route.result as T | undefined);
+      },
+    };
+    routes.push(route);
+    window.history.pushState({ moravintRoute: id }, "");
+    emit();
+  });
+}
+
+function closeRoute(route: Route, result: unknown, fromBack: boolean): void {
+  if (!route.open) return;
+  route.open = false;
+  route.result = result;
+  if (!fromBack) {
+    ignoredPops += 1;
+    window.history.back();
+  }
+  emit();
+  if (route.kind === "custom") route.settle();
+  else setTimeout(route.settle, EXIT_FALLBACK_MS);
+}
+
+function onPopState(): void {
+  if (ignoredPops > 0) {
+    ignoredPops -= 1;
+    return;
+  }
+  const top = openRoutes().at(-1);
+  if (top !== undefined) closeRoute(top, undefined, true);
+}
+
+if (typeof window !== "undefined") window.addEventListener("popstate", onPopState);
+
+/** Pushes a full page; answers the result it closes with, or undefined after back. */
+export function push<T>(render: (handle: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
+  return open("page", render);
+}
+
+/** Shows a modal dialog; a tap outside or back answers undefined. */
+export function showDialog<T>(render: (handle: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
+  return open("dialog", render);
+}
+
+/** A route that draws its own modal (the date picker); it answers as soon as it closes. */
+export function showCustom<T>(render: (handle: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
+  return open("custom", render);
+}
+
+/** True while no page or dialog lies over the home screen. */
+export function isHomeTop(): boolean {
+  return openRoutes().length === 0;
+}
+
+/** Closes everything at once, without history bookkeeping (tests start from a clean stack). */
+export function resetNavigation(): void {
+  for (const route of routes) {
+    route.open = false;
+    route.settle();
+  }
+  routes = [];
+  ignoredPops = 0;
+  emit();
+}
+
+const RouteContext = createContext<RouteHandle<unknown> | null>(null);
+
+/** The handle of the route that this code is drawn in. */
+export function useRoute<T>(): RouteHandle<T> {
+  const handle = useContext(RouteContext);
+  if (handle === null) throw new Error("useRoute outside a route");
+  return handle;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function RouteLayer({ route }: { route: Route }) {
+  const body = <RouteContext.Provider value={route.handle}>{route.render(route.handle)}</RouteContext.Provider>;
+  if (route.kind === "custom") return route.open ? body : null;
+  return (
+    <Dialog
+      open={route.open}
+      fullScreen={route.kind === "page"}
+      onClose={() => route.handle.close(undefined)}
+      slotProps={{ transition: { onExited: route.settle } }}
+      scroll="paper"
+    >
+      {body}
+    </Dialog>
+  );
+}
+
+/** Draws every open (and closing) route over the home screen. */
+export function NavigationHost() {
+  const current = useSyncExternalStore(subscribe, () => routes);
+  return (
+    <>
+      {current.map((route) => (
+        <RouteLayer key={route.id} route={route} />
+      ))}
+    </>
+  );
+}
