@@ -30,8 +30,9 @@ export function HomeNavigation({ tab, onChange, badge }: HomeNavigationProps) {
     >
       {DESTINATIONS.map((destination, index) => {
         const selected = index === tab;
-        const icon = index === 1 ? (
-          <Badge badgeContent={badge} invisible={badge === 0} color="error" max={999}>
+        const counted = index === 1 && badge > 0;
+        const icon = counted ? (
+          <Badge badgeContent={badge} color="error" max={999}>
             {destination.icon}
           </Badge>
         ) : (
@@ -41,6 +42,7 @@ export function HomeNavigation({ tab, onChange, badge }: HomeNavigationProps) {
           <ButtonBase
             key={destination.label}
             aria-current={selected ? "page" : undefined}
+            aria-label={counted ? `${destination.label}, ${badge} draf` : destination.label}
             onClick={() => onChange(index)}
             sx={{ flex: 1, flexDirection: "column", pt: "12px", pb: "16px", gap: "4px", minHeight: 80 }}
           >

@@ -13,7 +13,7 @@ const draft = (id: string) => ({ id, source: "BCA mobile", time: Date.UTC(2025, 
 
 function badge() {
   const nav = screen.getByRole("navigation", { name: "Navigasi utama", hidden: true });
-  return nav.querySelector(".MuiBadge-badge:not(.MuiBadge-invisible)")?.textContent ?? null;
+  return nav.querySelector(".MuiBadge-badge")?.textContent ?? null;
 }
 
 describe("LedgerHome reloads", () => {

@@ -1,0 +1,88 @@
+/** Helpers for the browser tests: Chromium at phone size, the app opened fresh per test. */
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync } from "node:fs";
+import { chromium, type Browser, type BrowserContext, type Download, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+export const PHONE = { width: 390, height: 844 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic", "--no-first-run", "--disable-gpu"],
+  });
+}
+
+export function baseUrl(): string {
+  return inject("baseUrl");
+}
+
+export type AppPage = { context: BrowserContext; page: Page };
+
+/**
+ * A fresh context (its own empty IndexedDB) at phone size with motion reduced, which turns the
+ * app's transitions off. Saving goes through downloads, which the test can catch.
+ */
+export async function openApp(browser: Browser, options: { offline?: boolean } = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: "reduce",
+    acceptDownloads: true,
+    locale: "id-ID",
+    timezoneId: "Asia/Jakarta",
+  });
+  // Headless Chromium cannot show the save-file picker; the app then falls back to a download.
+  await context.addInitScript(() => {
+    delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  const page = await context.newPage();
+  if (!options.offline) {
+    await page.goto(baseUrl());
+    await page.getByRole("heading", { name: "Akun" }).waitFor();
+  }
+  return { context, page };
+}
+
+/** Reloads the page and waits for the home screen again. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByRole("heading", { name: "Moravint" }).waitFor();
+  await page.locator("main").getByRole("heading").first().waitFor();
+}
+
+export function shot(page: Page, name: string): Promise<Buffer> {
+  mkdirSync("tests/out", { recursive: true });
+  return page.screenshot({ path: `tests/out/${name}.png` });
+}
+
+/** Runs `trigger` and answers the file it downloads: its suggested name and its bytes. */
+export async function download(page: Page, trigger: () => Promise<void>): Promise<{ name: string; bytes: Buffer; path: string }> {
+  const [file] = await Promise.all([page.waitForEvent("download"), trigger()]);
+  const path = await (file as Download).path();
+  return { name: (file as Download).suggestedFilename(), bytes: readFileSync(path), path };
+}
+
+/** Chooses `name` in the MUI drop-down labelled `label`. */
+export async function choose(page: Page, label: string, name: string): Promise<void> {
+  await page.getByRole("combobox", { name: label }).click();
+  await page.getByRole("option", { name, exact: true }).click();
+}
+
+export function nav(page: Page, destination: "Buku kas" | "Tinjauan" | "Invoice" | "Pengaturan") {
+  return page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: new RegExp(`^${destination}`) });
+}
