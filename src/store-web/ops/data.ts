@@ -1,3 +1,63 @@
-import type { OperationTable } from "../service";
+import { StoreError } from "../../model/channel";
+import { MAX_BACKUP_BYTES, readBackup, writeBackup } from "../backup";
+import { historyCsv } from "../csv";
+import { RECORD_TABLES, type RecordTable, type Row } from "../db";
+import { fileBytes, pickFile, saveFile } from "../files";
+import { settingsMessages as m } from "../messages/settings";
+import type { OperationTable, StoreContext } from "../service";
 
-export const dataOperations: OperationTable = {};
+function pad(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+function stamp(time: number, withMinutes: boolean): string {
+  const d = new Date(time);
+  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  return withMinutes ? `${day}-${pad(d.getHours())}${pad(d.getMinutes())}` : day;
+}
+
+async function currentContent(ctx: StoreContext) {
+  const { book } = ctx;
+  const rows = {} as Record<RecordTable, Row[]>;
+  for (const table of RECORD_TABLES) {
+    rows[table] = book.list(table).map((data) => book.row(table, data.id as string)!);
+  }
+  const [images, logos] = await ctx.db.transaction("r", ["images", "logos"], () => Promise.all([ctx.db.images.toArray(), ctx.db.logos.toArray()]));
+  return {
+    rows,
+    settings: [...book.settings.entries()],
+    images: images.map((row): [string, Uint8Array] => [row.id, row.bytes]),
+    logos: logos.map((row): [string, Uint8Array] => [row.id, row.bytes]),
+  };
+}
+
+export const dataOperations: OperationTable = {
+  async exportCsv(ctx) {
+    const csv = historyCsv(ctx.book.list("entries"), ctx.book.list("accounts"));
+    await saveFile(new TextEncoder().encode(csv), `moravint-riwayat-${stamp(ctx.now(), false)}.csv`, "text/csv");
+    return null;
+  },
+
+  async backup(ctx) {
+    const now = ctx.now();
+    const json = writeBackup(await currentContent(ctx), now);
+    await saveFile(new TextEncoder().encode(json), `moravint-cadangan-${stamp(now, true)}.json`, "application/json");
+    return null;
+  },
+
+  async restore(ctx) {
+    const file = await pickFile(".json,application/json");
+    if (file === null) return null;
+    if (file.size > MAX_BACKUP_BYTES) throw new StoreError("invalid-backup", m.backupTooLarge);
+    let json: string;
+    try {
+      json = new TextDecoder("utf-8", { fatal: true }).decode(await fileBytes(file));
+    } catch {
+      throw new StoreError("invalid-backup", m.backupWrongFormat);
+    }
+    // Everything is checked before anything is replaced; a file that fails changes nothing.
+    await ctx.replaceAll(readBackup(json));
+    return null;
+  },
+};
+

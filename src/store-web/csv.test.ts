@@ -1,0 +1,20 @@
+import { describe, expect, it } from "vitest";
+import { csvCell } from "./csv";
+
+describe("csvCell", () => {
+  it.each([
+    { value: "kopi", cell: "kopi" },
+    { value: "=1+1", cell: "'=1+1" },
+    { value: "+62812", cell: "'+62812" },
+    { value: "-5000", cell: "'-5000" },
+    { value: "@SUM(A1)", cell: "'@SUM(A1)" },
+    { value: "\tx", cell: "'\tx" },
+    { value: "\rx", cell: "\"'\rx\"" },
+    { value: "a,b", cell: '"a,b"' },
+    { value: 'say "hi"', cell: '"say ""hi"""' },
+    { value: "two\nlines", cell: '"two\nlines"' },
+    { value: " padded ", cell: '" padded "' },
+  ])("$value", ({ value, cell }) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+});

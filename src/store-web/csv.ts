@@ -1,0 +1,46 @@
+/** The history as CSV: UTF-8 with a byte order mark, RFC 4180 quoting, CRLF line ends. */
+import type { Rec } from "../model/records";
+
+const TYPE_LABELS: Record<string, string> = { out: "Pengeluaran", in: "Pemasukan", transfer: "Transfer" };
+
+export const CSV_HEADER = ["Tanggal", "Jenis", "Kategori", "Akun", "Akun tujuan", "Nominal", "Biaya", "Catatan", "Sumber"];
+
+function pad(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** yyyy-mm-dd HH:mm in local time. */
+export function csvTime(time: number): string {
+  const d = new Date(time);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/**
+ * One cell. A text that a spreadsheet would read as a formula (=, +, -, @, tab or carriage
+ * return first) gets a leading apostrophe, so opening the file never runs anything.
+ */
+export function csvCell(value: string): string {
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(safe) || safe !== safe.trim() ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): string {
+  const names = new Map<unknown, string>();
+  for (const account of accounts) if (!names.has(account.id)) names.set(account.id, String(account.name));
+  const name = (id: unknown) => (id === null || id === undefined ? "" : (names.get(id) ?? ""));
+  const rows = [CSV_HEADER];
+  for (const entry of entries) {
+    rows.push([
+      csvTime(Number(entry.time)),
+      TYPE_LABELS[String(entry.type)] ?? String(entry.type),
+      String(entry.category ?? ""),
+      name(entry.account),
+      entry.type === "transfer" ? name(entry.destination) : "",
+      String(entry.amount ?? 0),
+      String(entry.fee ?? 0),
+      String(entry.note ?? ""),
+      typeof entry.source === "string" ? entry.source : "",
+    ]);
+  }
+  return "\ufeff" + rows.map((row) => row.map(csvCell).join(",")).join("\r\n") + "\r\n";
+}
