@@ -1,8 +1,71 @@
-import { defineConfig } from "vitest/config";
+import { defineConfig, type Plugin } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+// The served pages run only the app's own files: no inline script, no other origin. Styles
+// are inline because the toolkit's styling engine writes them at run time. Blob and data URLs
+// carry the user's own images, logos and documents.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join("; ");
+
+// Only in the build: the dev server's hot reload needs an inline script.
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: "moravint-csp",
+    apply: "build",
+    transformIndexHtml: () => [{ tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY }, injectTo: "head" }],
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    VitePWA({
+      // The new version waits until every tab of the old one is closed, so nothing reloads
+      // under a half-typed form; it takes over on the next start.
+      registerType: "prompt",
+      injectRegister: "script",
+      includeAssets: ["favicon.svg", "icons/*.png"],
+      manifest: {
+        name: "Moravint",
+        short_name: "Moravint",
+        description: "Buku kas untuk pribadi dan usaha kecil: akun, transaksi, draf dari notifikasi, invoice.",
+        lang: "id",
+        dir: "ltr",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#F4F2E8",
+        background_color: "#F4F2E8",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icons/maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,ttf,webmanifest}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  build: { chunkSizeWarningLimit: 1500 },
   test: {
     environment: "jsdom",
     env: { TZ: "Asia/Jakarta" },

@@ -1,3 +1,227 @@
+import type { Rec } from "../../model/records";
+import { MAX_AMOUNT, argBytesOrNull, argMap, argText, argTextOrNull, argWhole, invalid } from "../args";
+import type { Book, Change } from "../book";
+import { pickFile } from "../files";
+import { normaliseLogo } from "../logo";
+import { SETTLEMENT_CATEGORY, invoiceMessages as m, settlementNote } from "../messages/invoices";
 import type { OperationTable } from "../service";
 
-export const invoiceOperations: OperationTable = {};
+const MAX_LINES = 25;
+const MAX_QTY = 9999;
+/** The range of a JavaScript Date: a time beyond it cannot be shown as a date anywhere. */
+const MAX_TIME = 8_640_000_000_000_000;
+
+type Line = { description: string; qty: number; price: number };
+
+type InvoiceInput = {
+  id: string | null;
+  number: string;
+  business: string;
+  partner: string;
+  account: string;
+  issued: number;
+  due: number | null;
+  note: string;
+  logo: Uint8Array | null;
+  lines: Line[];
+  total: number;
+};
+
+function argTime(args: Rec, key: string, label: string): number {
+  const value = argWhole(args, key, label);
+  if (Math.abs(value) > MAX_TIME) throw invalid(m.badTime(label));
+  return value;
+}
+
+function argLines(args: Rec): Line[] {
+  const raw = args.lines;
+  if (!Array.isArray(raw) || raw.length < 1 || raw.length > MAX_LINES) throw invalid(m.lineCount);
+  return raw.map((item: unknown, index) => {
+    const position = index + 1;
+    if (item === null || typeof item !== "object" || Array.isArray(item) || item instanceof Uint8Array) throw invalid(m.lineNotMap(position));
+    const line = item as Rec;
+    return {
+      description: argText(line, "description", m.lineLabel("Nama barang atau jasa", position), { max: 120 }).trim(),
+      qty: argWhole(line, "qty", m.lineLabel("Jumlah", position), { min: 1, max: MAX_QTY }),
+      price: argWhole(line, "price", m.lineLabel("Harga satuan", position), { min: 1, max: MAX_AMOUNT }),
+    };
+  });
+}
+
+/** Quantity times price can pass 2^53 on one line already, so the sum is taken exactly. */
+function totalOf(lines: Line[]): number {
+  const total = lines.reduce((sum, line) => sum + BigInt(line.qty) * BigInt(line.price), 0n);
+  if (total > BigInt(Number.MAX_SAFE_INTEGER)) throw invalid(m.totalTooLarge);
+  return Number(total);
+}
+
+function readInvoice(raw: unknown): InvoiceInput {
+  const args = argMap(raw);
+  const id = argTextOrNull(args, "id", "Invoice");
+  const number = argText(args, "number", "Nomor invoice", { max: 40 }).trim();
+  const business = argText(args, "business", "Nama usaha", { max: 80 }).trim();
+  const partner = argText(args, "partner", "Nama mitra", { max: 80 }).trim();
+  const account = argText(args, "account", "Akun penerima");
+  const issued = argTime(args, "issued", "Tanggal terbit");
+  const due = args.due === null || args.due === undefined ? null : argTime(args, "due", "Jatuh tempo");
+  if (due !== null && due < issued) throw invalid(m.dueBeforeIssued);
+  const note = argText(args, "note", "Catatan", { max: 500, allowEmpty: true }).trim();
+  const logo = argBytesOrNull(args, "logo", "Logo");
+  if (logo !== null && logo.length === 0) throw invalid(m.emptyLogo);
+  const lines = argLines(args);
+  return { id, number, business, partner, account, issued, due, note, logo, lines, total: totalOf(lines) };
+}
+
+/** Invoice numbers are compared the way people read them: without outer spaces or letter case. */
+function numberKey(number: string): string {
+  return number.trim().toUpperCase();
+}
+
+function isPaid(invoice: Rec): boolean {
+  return invoice.payment !== undefined && invoice.payment !== null;
+}
+
+function invoiceRow(book: Book, id: string) {
+  const row = book.row("invoices", id);
+  if (row === undefined) throw invalid(m.invoiceMissing);
+  return row;
+}
+
+function planSave(book: Book, input: InvoiceInput, newId: () => string): Change[] {
+  if (book.get("accounts", input.account) === undefined) throw invalid(m.accountMissing);
+  const old = input.id === null ? null : invoiceRow(book, input.id);
+  if (old !== null && isPaid(old.data)) throw invalid(m.paidEdit);
+  const id = old?.id ?? newId();
+  const key = numberKey(input.number);
+  for (const other of book.list("invoices")) {
+    if (other.id !== id && typeof other.number === "string" && numberKey(other.number) === key) throw invalid(m.numberTaken(input.number));
+  }
+  const data: Rec = {
+    id,
+    number: input.number,
+    business: input.business,
+    partner: input.partner,
+    account: input.account,
+    issued: input.issued,
+    due: input.due,
+    note: input.note,
+    lines: input.lines,
+    total: input.total,
+    payment: old?.data.payment ?? null,
+    paymentCreated: old?.data.paymentCreated ?? null,
+    paidAt: old?.data.paidAt ?? null,
+    hasLogo: input.logo !== null,
+  };
+  const changes: Change[] = [{ kind: "put", table: "invoices", row: { id, seq: old?.seq ?? book.nextSeq(), data } }];
+  if (input.logo !== null) changes.push({ kind: "putBytes", table: "logos", id, bytes: input.logo });
+  else if (old !== null) changes.push({ kind: "delete", table: "logos", id });
+  return changes;
+}
+
+/** The invoice that already names `entryId` as its payment, if any. */
+function settledBy(book: Book, entryId: string): Rec | undefined {
+  return book.list("invoices").find((invoice) => invoice.payment === entryId);
+}
+
+function planCreatedPayment(book: Book, invoice: Rec, time: number, newId: () => string): { entry: Change; id: string } {
+  const account = invoice.account;
+  if (typeof account !== "string") throw invalid(m.noAccountForEntry);
+  if (book.get("accounts", account) === undefined) throw invalid(m.accountMissing);
+  const total = invoice.total;
+  if (typeof total !== "number" || !Number.isSafeInteger(total) || total < 1) throw invalid(m.badTotal);
+  const id = newId();
+  const data: Rec = {
+    id,
+    type: "in",
+    amount: total,
+    fee: 0,
+    account,
+    destination: null,
+    category: SETTLEMENT_CATEGORY,
+    time,
+    note: settlementNote(String(invoice.number)),
+    excerpt: null,
+    source: null,
+    sourceTime: null,
+    hasImage: false,
+  };
+  return { entry: { kind: "put", table: "entries", row: { id, seq: book.nextSeq(), data } }, id };
+}
+
+function checkLinkedPayment(book: Book, invoice: Rec, entryId: string): void {
+  const entry = book.get("entries", entryId);
+  if (entry === undefined) throw invalid(m.entryMissing);
+  if (entry.type !== "in") throw invalid(m.entryNotIncome);
+  if (entry.account !== invoice.account) throw invalid(m.entryOtherAccount);
+  if (entry.amount !== invoice.total) throw invalid(m.entryOtherAmount);
+  const other = settledBy(book, entryId);
+  if (other !== undefined) throw invalid(m.entryUsed(String(other.number)));
+}
+
+export const invoiceOperations: OperationTable = {
+  async saveInvoice(ctx, raw) {
+    const input = readInvoice(raw);
+    await ctx.mutate((book) => ({ changes: planSave(book, input, () => ctx.newId()) }));
+    return null;
+  },
+
+  async pickLogo() {
+    const file = await pickFile("image/*");
+    return file === null ? null : normaliseLogo(file);
+  },
+
+  async invoiceLogo(ctx, raw) {
+    const id = argText(argMap(raw), "id", "Invoice");
+    // The snapshot is the truth: a logo row left behind for an invoice without a logo is not shown.
+    if (ctx.book.get("invoices", id)?.hasLogo !== true) return null;
+    const row = await ctx.db.logos.get(id);
+    // A copy made here is a Uint8Array of this realm even when the database hands back another
+    // realm's (fake-indexeddb under jsdom), so the channel recognises it as bytes.
+    return row === undefined ? null : new Uint8Array(row.bytes);
+  },
+
+  async settleInvoice(ctx, raw) {
+    const args = argMap(raw);
+    const id = argText(args, "id", "Invoice");
+    const entryId = argTextOrNull(args, "entry", "Pemasukan");
+    const time = argTime(args, "time", "Tanggal pelunasan");
+    await ctx.mutate((book) => {
+      const row = invoiceRow(book, id);
+      // Another tab may have settled it since this page was drawn.
+      if (isPaid(row.data)) throw invalid(m.alreadyPaid);
+      const changes: Change[] = [];
+      let payment: string;
+      if (entryId === null) {
+        const created = planCreatedPayment(book, row.data, time, () => ctx.newId());
+        changes.push(created.entry);
+        payment = created.id;
+      } else {
+        checkLinkedPayment(book, row.data, entryId);
+        payment = entryId;
+      }
+      const data: Rec = { ...row.data, payment, paymentCreated: entryId === null, paidAt: time };
+      changes.push({ kind: "put", table: "invoices", row: { ...row, data } });
+      return { changes };
+    });
+    return null;
+  },
+
+  async undoSettlement(ctx, raw) {
+    const id = argText(argMap(raw), "id", "Invoice");
+    await ctx.mutate((book) => {
+      const row = invoiceRow(book, id);
+      if (!isPaid(row.data)) throw invalid(m.notPaid);
+      const changes: Change[] = [];
+      const payment = row.data.payment;
+      // Only an entry that the settlement made goes with it; a linked one was the user's own.
+      if (row.data.paymentCreated === true && typeof payment === "string") {
+        if (book.get("entries", payment) !== undefined) changes.push({ kind: "delete", table: "entries", id: payment });
+        changes.push({ kind: "delete", table: "images", id: payment });
+      }
+      const data: Rec = { ...row.data, payment: null, paidAt: null, paymentCreated: null };
+      changes.push({ kind: "put", table: "invoices", row: { ...row, data } });
+      return { changes };
+    });
+    return null;
+  },
+};

@@ -1,0 +1,346 @@
+// Prints how fast the app is with a large book, beside the floor of each figure, measured in one
+// run in headless Chromium at phone size. Nothing here passes or fails.
+//   npm run bench            (builds the app and the benchmark pages first)
+import { spawn, execFileSync } from "node:child_process";
+import { readFileSync, readdirSync, statSync } from "node:fs";
+import { createServer } from "node:net";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+
+const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 20_000);
+const ACCOUNTS = 20;
+const INVOICES = 500;
+const SAVES = 7;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+function freePort() {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function serve(args) {
+  const port = await freePort();
+  const child = spawn("node_modules/.bin/vite", ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", ...args], { stdio: "ignore" });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(url)).ok) return { url, stop: () => child.kill() };
+    } catch {
+      // not yet listening
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("preview server did not start");
+}
+
+// ---- the book ---------------------------------------------------------------------------------
+
+/** Writes a book straight into the app's IndexedDB (the app must have opened it once). */
+async function seed(page) {
+  await page.evaluate(
+    async ({ entries, accounts, invoices }) => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open("moravint");
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(["accounts", "entries", "invoices"], "readwrite");
+      const now = Date.now();
+      const ids = [];
+      for (let i = 0; i < accounts; i++) {
+        const id = `bench-a${i}`;
+        ids.push(id);
+        tx.objectStore("accounts").put({ id, seq: 10 + i, data: { id, name: `Akun ${i + 1}`, kind: ["Tunai", "Bank", "E-wallet"][i % 3], opening: 1_000_000 * (i + 1) } });
+      }
+      const categories = { out: "Makan", in: "Gaji", transfer: "Pindah saldo" };
+      for (let i = 0; i < entries; i++) {
+        const id = `bench-e${i}`;
+        const type = ["out", "out", "in", "transfer"][i % 4];
+        const time = now - i * 90 * 60_000;
+        tx.objectStore("entries").put({
+          id, seq: 100 + i,
+          data: { id, type, amount: 10_000 + ((i * 7919) % 990_000), fee: type === "transfer" ? 2500 : 0, account: ids[i % accounts], destination: type === "transfer" ? ids[(i + 1) % accounts] : null, category: categories[type], time, note: i % 5 === 0 ? "Belanja mingguan" : "", excerpt: null, source: null, sourceTime: null, hasImage: false },
+        });
+      }
+      for (let i = 0; i < invoices; i++) {
+        const id = `bench-i${i}`;
+        const lines = [{ description: "Jasa desain", qty: 2, price: 750_000 }, { description: "Cetak", qty: 100, price: 2_500 }, { description: "Ongkir", qty: 1, price: 25_000 }];
+        tx.objectStore("invoices").put({
+          id, seq: 100_000 + i,
+          data: { id, number: `INV-B-${String(i).padStart(4, "0")}`, business: "Toko Sinar", partner: `Mitra ${i}`, account: ids[i % accounts], issued: now - i * 86_400_000, due: null, note: "", lines, total: 1_775_000, payment: null, paymentCreated: null, paidAt: null, hasLogo: false },
+        });
+      }
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { entries: ENTRIES, accounts: ACCOUNTS, invoices: INVOICES },
+  );
+}
+
+// Marks the moment the ledger with its history is first on screen (after the paint that shows it).
+const WATCH_LEDGER = () => {
+  const seen = () => document.body && document.body.innerText.includes("Total saldo tercatat") && document.body.innerText.includes("Riwayat");
+  const check = () => {
+    if (window.__ledgerVisible === undefined && seen()) {
+      requestAnimationFrame(() => setTimeout(() => (window.__ledgerVisible ??= performance.now()), 0));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+};
+
+// ---- floors, measured in the page ------------------------------------------------------------
+
+async function floors(page) {
+  return page.evaluate(async () => {
+    const open = () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open("moravint");
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const done = (tx) => new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(tx.error))));
+    const db = await open();
+
+    let start = performance.now();
+    const tx = db.transaction(["accounts", "entries", "drafts", "invoices", "settings"], "readonly");
+    const all = {};
+    for (const name of ["accounts", "entries", "drafts", "invoices", "settings"]) {
+      const request = tx.objectStore(name).getAll();
+      request.onsuccess = () => (all[name] = request.result);
+    }
+    await done(tx);
+    const read = performance.now() - start;
+
+    const writes = [];
+    for (let i = 0; i < 5; i++) {
+      const row = { id: `bench-floor-${i}`, seq: 1e9 + i, data: { id: `bench-floor-${i}`, type: "out", amount: 1000, fee: 0, account: "x", destination: null, category: "Makan", time: Date.now(), note: "", excerpt: null, source: null, sourceTime: null, hasImage: false } };
+      start = performance.now();
+      const w = db.transaction(["entries"], "readwrite");
+      w.objectStore("entries").put(row);
+      await done(w);
+      writes.push(performance.now() - start);
+      const d = db.transaction(["entries"], "readwrite");
+      d.objectStore("entries").delete(row.id);
+      await done(d);
+    }
+    db.close();
+
+    // One pass of the ledger's sums: every balance, the total and the month line, exact (BigInt).
+    const entries = all.entries.map((row) => row.data);
+    const accounts = all.accounts.map((row) => row.data);
+    const sums = [];
+    for (let i = 0; i < 5; i++) {
+      start = performance.now();
+      const balances = new Map(accounts.map((a) => [a.id, BigInt(a.opening)]));
+      const now = new Date();
+      let income = 0n;
+      let outflow = 0n;
+      for (const e of entries) {
+        const amount = BigInt(e.amount);
+        const fee = BigInt(e.fee);
+        if (balances.has(e.account)) balances.set(e.account, balances.get(e.account) + (e.type === "in" ? amount : -amount - fee));
+        if (e.type === "transfer" && balances.has(e.destination)) balances.set(e.destination, balances.get(e.destination) + amount);
+        const d = new Date(e.time);
+        if (d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth()) {
+          if (e.type === "in") income += amount;
+          if (e.type === "out") outflow += amount;
+          outflow += fee;
+        }
+      }
+      let total = 0n;
+      for (const value of balances.values()) total += value;
+      sums.push(performance.now() - start + (total === -1n ? 1 : 0));
+    }
+
+    const paints = [];
+    for (let i = 0; i < 5; i++) {
+      start = performance.now();
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      paints.push(performance.now() - start);
+    }
+    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    return { read, write: median(writes), sums: median(sums), paint: median(paints) };
+  });
+}
+
+// ---- the runs ---------------------------------------------------------------------------------
+
+async function coldStart(context, url, runs) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_LEDGER);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__ledgerVisible !== undefined, null, { timeout: 60_000 });
+    times.push(await page.evaluate(() => window.__ledgerVisible));
+    await page.close();
+  }
+  return times;
+}
+
+async function blankStart(context, url, runs) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText("Total saldo tercatat").waitFor();
+    times.push(await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))));
+    await page.close();
+  }
+  return times;
+}
+
+async function saves(page) {
+  const times = [];
+  for (let i = 0; i < SAVES; i++) {
+    await page.getByRole("button", { name: "Catat transaksi" }).click();
+    await page.getByLabel("Nominal (Rp)").fill(String(1000 + i));
+    const before = await page.evaluate(() => document.body.innerText.match(/Total saldo tercatat\s*(\S+)/)?.[1]);
+    await page.evaluate((total) => {
+      window.__saved = undefined;
+      const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "Simpan catatan");
+      button.addEventListener("click", () => {
+        const start = performance.now();
+        const done = () => {
+          const now = document.body.innerText.match(/Total saldo tercatat\s*(\S+)/)?.[1];
+          if (now !== undefined && now !== total && !document.querySelector('[role="dialog"]')) {
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => (window.__saved = performance.now() - start), 0));
+          }
+        };
+        const observer = new MutationObserver(done);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }, { capture: true, once: true });
+    }, before);
+    await page.getByRole("button", { name: "Simpan catatan" }).click();
+    await page.waitForFunction(() => window.__saved !== undefined, null, { timeout: 30_000 });
+    times.push(await page.evaluate(() => window.__saved));
+  }
+  return times;
+}
+
+async function tabSwitch(page, destination, visible) {
+  return page.evaluate(
+    async ({ destination, visible }) => {
+      const button = [...document.querySelectorAll("nav button")].find((b) => b.getAttribute("aria-label")?.startsWith(destination));
+      const start = performance.now();
+      button.click();
+      await new Promise((resolve) => {
+        const check = () => (document.body.innerText.includes(visible) ? resolve() : requestAnimationFrame(check));
+        check();
+      });
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return performance.now() - start;
+    },
+    { destination, visible },
+  );
+}
+
+async function scrollFrames(page) {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector("[data-virtuoso-scroller]") ?? document.querySelector("main [data-testid=virtuoso-scroller]");
+    const frames = [];
+    let last = await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < 180; i++) {
+      scroller.scrollTop += 120;
+      const now = await new Promise((resolve) => requestAnimationFrame(resolve));
+      frames.push(now - last);
+      last = now;
+    }
+    return frames;
+  });
+}
+
+function bundleSizes() {
+  const html = readFileSync("dist/index.html", "utf8");
+  const initial = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  const gz = (file) => gzipSync(readFileSync(`dist/${file}`)).length;
+  const all = readdirSync("dist/assets").filter((f) => f.endsWith(".js")).map((f) => `assets/${f}`);
+  const lazy = all.filter((f) => !initial.has(f)).map((f) => ({ file: f, gzip: gz(f), raw: statSync(`dist/${f}`).size }));
+  return { initial: [...initial].reduce((sum, f) => sum + gz(f), 0), lazy };
+}
+
+// ---- main -------------------------------------------------------------------------------------
+
+const app = await serve([]);
+const pages = await serve(["-c", "bench/vite.config.ts"]);
+const executablePath = process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+const browser = await chromium.launch({ executablePath, args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic", "--no-first-run", "--disable-gpu", "--enable-precise-memory-info"] });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, reducedMotion: "reduce", serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.getByRole("heading", { name: "Akun" }).waitFor();
+  await seed(page);
+  await page.close();
+
+  const starts = await coldStart(context, app.url, 5);
+  const blank = await blankStart(context, `${pages.url}bench/blank.html`, 5);
+
+  const main = await context.newPage();
+  await main.addInitScript(WATCH_LEDGER);
+  await main.goto(app.url);
+  await main.waitForFunction(() => window.__ledgerVisible !== undefined, null, { timeout: 60_000 });
+  const floor = await floors(main);
+  const saveTimes = await saves(main);
+  const toReview = [];
+  const toLedger = [];
+  for (let i = 0; i < 5; i++) {
+    toReview.push(await tabSwitch(main, "Tinjauan", "Perlu ditinjau"));
+    toLedger.push(await tabSwitch(main, "Buku kas", "Total saldo tercatat"));
+  }
+  const frames = await scrollFrames(main);
+  const cdp = await context.newCDPSession(main);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("Performance.enable");
+  const metrics = (await cdp.send("Performance.getMetrics")).metrics;
+  const heap = metrics.find((m) => m.name === "JSHeapUsedSize").value;
+
+  const pdfPage = await context.newPage();
+  await pdfPage.goto(`${pages.url}bench/pdf.html`);
+  await pdfPage.waitForFunction(() => typeof window.buildPdf === "function");
+  const pdf = {};
+  for (const count of [25, 500]) {
+    const runs = [];
+    for (let i = 0; i < 3; i++) runs.push(await pdfPage.evaluate((n) => window.buildPdf(n), count));
+    pdf[count] = { ms: median(runs.map((r) => r.ms)), bytes: runs[0].bytes };
+  }
+
+  const sizes = bundleSizes();
+  const saveFloor = floor.write + floor.sums + floor.paint;
+  const startFloor = median(blank) + floor.read;
+  const sorted = [...frames].sort((a, b) => a - b);
+  const rows = [
+    ["book", `${ENTRIES} entries, ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
+    ["cold start → ledger visible (median of 5)", ms(median(starts)), `floor ${ms(startFloor)} (blank page ${ms(median(blank))} + book read ${ms(floor.read)})`],
+    [`save → ledger redrawn (median of ${SAVES})`, ms(median(saveTimes)), `floor ${ms(saveFloor)} (write ${ms(floor.write)} + sums ${ms(floor.sums)} + paint ${ms(floor.paint)})`],
+    ["tab switch → review (median of 5)", ms(median(toReview)), `floor ${ms(floor.paint)} (one paint)`],
+    ["tab switch → ledger (median of 5)", ms(median(toLedger)), `floor ${ms(floor.sums + floor.paint)} (sums + paint)`],
+    ["history scroll frames (180)", `median ${ms(median(frames))}, p95 ${ms(sorted[Math.floor(sorted.length * 0.95)])}, max ${ms(sorted.at(-1))}`, `over 25 ms: ${frames.filter((f) => f > 25).length}`],
+    ["JS heap after GC", `${(heap / 1024 / 1024).toFixed(1)} MB`, ""],
+    ["PDF, 25 lines", `${ms(pdf[25].ms)}, ${(pdf[25].bytes / 1024).toFixed(0)} KB`, ""],
+    ["PDF, 500 lines", `${ms(pdf[500].ms)}, ${(pdf[500].bytes / 1024).toFixed(0)} KB`, ""],
+    ["initial JavaScript (gzip)", `${(sizes.initial / 1024).toFixed(1)} KB`, ""],
+    ...sizes.lazy.map((chunk) => [`lazy ${chunk.file.replace(/-[\w-]{8}\.js$/, ".js")} (gzip)`, `${(chunk.gzip / 1024).toFixed(1)} KB`, ""]),
+  ];
+  const width = Math.max(...rows.map((r) => r[0].length));
+  for (const [name, value, note] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(34)} ${note}`);
+  console.log(`saves: ${saveTimes.map((t) => t.toFixed(0)).join(", ")} ms`);
+} finally {
+  await browser.close();
+  app.stop();
+  pages.stop();
+}
