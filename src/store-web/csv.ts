@@ -1,5 +1,5 @@
 /** The history as CSV: UTF-8 with a byte order mark, RFC 4180 quoting, CRLF line ends. */
-import type { Rec } from "../model/records";
+import { text, whole, type Rec } from "../model/records";
 
 const TYPE_LABELS: Record<string, string> = { out: "Pengeluaran", in: "Pemasukan", transfer: "Transfer" };
 
@@ -26,20 +26,20 @@ export function csvCell(value: string): string {
 
 export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): string {
   const names = new Map<unknown, string>();
-  for (const account of accounts) if (!names.has(account.id)) names.set(account.id, String(account.name));
+  for (const account of accounts) if (!names.has(account.id)) names.set(account.id, text(account, "name"));
   const name = (id: unknown) => (id === null || id === undefined ? "" : (names.get(id) ?? ""));
   const rows = [CSV_HEADER];
   for (const entry of entries) {
     rows.push([
-      csvTime(Number(entry.time)),
-      TYPE_LABELS[String(entry.type)] ?? String(entry.type),
-      String(entry.category ?? ""),
+      csvTime(whole(entry, "time")),
+      TYPE_LABELS[text(entry, "type")] ?? text(entry, "type"),
+      text(entry, "category"),
       name(entry.account),
       entry.type === "transfer" ? name(entry.destination) : "",
-      String(entry.amount ?? 0),
-      String(entry.fee ?? 0),
-      String(entry.note ?? ""),
-      typeof entry.source === "string" ? entry.source : "",
+      String(whole(entry, "amount")),
+      String(whole(entry, "fee")),
+      text(entry, "note"),
+      text(entry, "source"),
     ]);
   }
   return "\ufeff" + rows.map((row) => row.map(csvCell).join(",")).join("\r\n") + "\r\n";

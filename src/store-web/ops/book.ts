@@ -1,3 +1,242 @@
+/** The cash book's own operations: accounts, entries, drafts and the images attached to them. */
+import { StoreError } from "../../model/channel";
+import type { Rec } from "../../model/records";
+import { argBytesOrNull, argFlag, argMap, argText, argTextOrNull, argWhole, invalid, MAX_AMOUNT } from "../args";
+import type { Book, Change } from "../book";
+import { fileBytes, pickFile } from "../files";
+import { messages } from "../messages";
+import { bookMessages } from "../messages/book";
 import type { OperationTable } from "../service";
+import { OPEN_DRAFT } from "./core";
 
-export const bookOperations: OperationTable = {};
+const ACCOUNT_KINDS = ["Tunai", "Bank", "E-wallet"];
+const ENTRY_TYPES = ["in", "out", "transfer"];
+const ENTRY_KEYS = ["id", "draftId", "type", "amount", "fee", "account", "destination", "category", "time", "note", "includeExcerpt", "image", "removeImage"];
+const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+/** The range a Date can hold; a time outside it cannot be shown as a date. */
+const MAX_TIME = 8.64e15;
+
+/** Every key the interface always sends must be there, null where it means "none". */
+function requireKeys(args: Rec, keys: readonly string[]): void {
+  const missing = keys.filter((key) => !Object.hasOwn(args, key));
+  if (missing.length > 0) throw new StoreError("invalid-argument", messages.badArguments, { missing });
+}
+
+/** A text that is stored trimmed, so its limit applies to what is kept. */
+function trimmedText(args: Rec, key: string, label: string, max: number, allowEmpty = false): string {
+  const value = argText(args, key, label, { allowEmpty }).trim();
+  if ([...value].length > max) throw invalid(messages.tooLong(label, max));
+  return value;
+}
+
+function textOrNull(record: Rec, key: string): string | null {
+  const value = record[key];
+  return typeof value === "string" ? value : null;
+}
+
+function numberOrNull(record: Rec, key: string): number | null {
+  const value = record[key];
+  return typeof value === "number" ? value : null;
+}
+
+/** The invoice that `entryId` pays, if any. */
+function settledInvoice(book: Book, entryId: string): Rec | undefined {
+  return book.list("invoices").find((invoice) => invoice.payment === entryId);
+}
+
+function invoiceNumber(invoice: Rec): string {
+  return textOrNull(invoice, "number") ?? "";
+}
+
+function openDraftCleared(book: Book, draftId: string): Change[] {
+  return book.setting(OPEN_DRAFT) === draftId ? [{ kind: "setting", key: OPEN_DRAFT, value: undefined }] : [];
+}
+
+type EntryInput = {
+  id: string | null;
+  draftId: string | null;
+  type: string;
+  amount: number;
+  fee: number;
+  account: string;
+  destination: string | null;
+  category: string;
+  time: number;
+  note: string;
+  includeExcerpt: boolean;
+  image: Uint8Array | null;
+  removeImage: boolean;
+};
+
+function readEntry(raw: unknown): EntryInput {
+  const args = argMap(raw);
+  requireKeys(args, ENTRY_KEYS);
+  const id = argTextOrNull(args, "id", "Transaksi");
+  const draftId = argTextOrNull(args, "draftId", "Draf");
+  if (id !== null && draftId !== null) throw invalid(bookMessages.entryAndDraft);
+  const type = argText(args, "type", "Jenis transaksi");
+  if (!ENTRY_TYPES.includes(type)) throw invalid(bookMessages.entryType);
+  const amount = argWhole(args, "amount", "Nominal", { min: 1, max: MAX_AMOUNT });
+  const fee = argWhole(args, "fee", "Biaya admin", { min: 0, max: MAX_AMOUNT });
+  const account = argText(args, "account", "Akun");
+  const destination = argTextOrNull(args, "destination", "Akun tujuan");
+  if (type === "transfer" && (destination === null || destination === account)) throw invalid(bookMessages.destinationDifferent);
+  const category = trimmedText(args, "category", "Kategori", 60);
+  const time = argWhole(args, "time", "Tanggal transaksi");
+  if (Math.abs(time) > MAX_TIME) throw invalid(bookMessages.entryTime);
+  return {
+    id,
+    draftId,
+    type,
+    amount,
+    fee: type === "transfer" ? fee : 0,
+    account,
+    destination: type === "transfer" ? destination : null,
+    category,
+    time,
+    note: trimmedText(args, "note", "Catatan", 240, true),
+    includeExcerpt: argFlag(args, "includeExcerpt", "Sertakan cuplikan"),
+    image: argBytesOrNull(args, "image", "Gambar"),
+    removeImage: argFlag(args, "removeImage", "Lepas lampiran"),
+  };
+}
+
+/** Where the entry's excerpt comes from: the draft it completes, or the entry it replaces. */
+function excerptOf(input: EntryInput, previous: Rec | undefined, draft: Rec | undefined): Pick<Rec, "excerpt" | "source" | "sourceTime"> {
+  if (!input.includeExcerpt) return { excerpt: null, source: null, sourceTime: null };
+  if (draft !== undefined) {
+    return { excerpt: textOrNull(draft, "excerpt"), source: textOrNull(draft, "source"), sourceTime: numberOrNull(draft, "sourceTime") ?? numberOrNull(draft, "time") };
+  }
+  if (previous !== undefined) {
+    return { excerpt: textOrNull(previous, "excerpt"), source: textOrNull(previous, "source"), sourceTime: numberOrNull(previous, "sourceTime") };
+  }
+  return { excerpt: null, source: null, sourceTime: null };
+}
+
+/**
+ * The image changes of one save, and whether the entry then has an image. `draftBytes` are the
+ * draft's stored bytes, read before the plan because the plan cannot wait for IndexedDB.
+ */
+function imageChanges(input: EntryInput, entryId: string, previous: Rec | undefined, draftBytes: Uint8Array | null): { changes: Change[]; hasImage: boolean } {
+  const changes: Change[] = [];
+  // The draft's image never outlives the draft, whichever image the entry ends up with.
+  if (input.draftId !== null) changes.push({ kind: "delete", table: "images", id: input.draftId });
+  if (input.image !== null) {
+    changes.push({ kind: "putBytes", table: "images", id: entryId, bytes: input.image });
+    return { changes, hasImage: true };
+  }
+  if (input.removeImage) {
+    if (previous !== undefined) changes.push({ kind: "delete", table: "images", id: entryId });
+    return { changes, hasImage: false };
+  }
+  if (input.draftId !== null) {
+    if (draftBytes === null) return { changes, hasImage: false };
+    changes.push({ kind: "putBytes", table: "images", id: entryId, bytes: draftBytes });
+    return { changes, hasImage: true };
+  }
+  return { changes, hasImage: previous?.hasImage === true };
+}
+
+function planEntry(book: Book, input: EntryInput, newId: () => string, draftBytes: Uint8Array | null): { changes: Change[] } {
+  const previous = input.id === null ? undefined : book.get("entries", input.id);
+  if (input.id !== null && previous === undefined) throw invalid(bookMessages.entryMissing);
+  const draft = input.draftId === null ? undefined : book.get("drafts", input.draftId);
+  if (input.draftId !== null && draft === undefined) throw invalid(bookMessages.draftMissing);
+  if (book.get("accounts", input.account) === undefined) throw invalid(bookMessages.entryAccountMissing);
+  if (input.destination !== null && book.get("accounts", input.destination) === undefined) throw invalid(bookMessages.entryAccountMissing);
+  if (previous !== undefined) {
+    const invoice = settledInvoice(book, input.id!);
+    // The invoice stays paid by this entry, so the entry must still be that payment.
+    if (invoice !== undefined && (input.type !== "in" || input.account !== previous.account || input.amount !== previous.amount)) {
+      throw invalid(bookMessages.settledChange(invoiceNumber(invoice)));
+    }
+  }
+  const id = input.id ?? newId();
+  const seq = input.id === null ? book.nextSeq() : book.row("entries", id)!.seq;
+  const images = imageChanges(input, id, previous, draftBytes);
+  const data: Rec = {
+    id,
+    type: input.type,
+    amount: input.amount,
+    fee: input.fee,
+    account: input.account,
+    destination: input.destination,
+    category: input.category,
+    time: input.time,
+    note: input.note,
+    ...excerptOf(input, previous, draft),
+    hasImage: images.hasImage,
+  };
+  const changes: Change[] = [{ kind: "put", table: "entries", row: { id, seq, data } }, ...images.changes];
+  if (input.draftId !== null) changes.push({ kind: "delete", table: "drafts", id: input.draftId }, ...openDraftCleared(book, input.draftId));
+  return { changes };
+}
+
+export const bookOperations: OperationTable = {
+  async saveAccount(ctx, raw) {
+    const args = argMap(raw);
+    requireKeys(args, ["id", "name", "opening", "kind"]);
+    const id = argTextOrNull(args, "id", "Akun");
+    const name = trimmedText(args, "name", "Nama akun", 50);
+    const opening = argWhole(args, "opening", "Saldo awal");
+    if (Math.abs(opening) > MAX_AMOUNT) throw invalid(bookMessages.openingRange);
+    const kind = argText(args, "kind", "Jenis akun");
+    if (!ACCOUNT_KINDS.includes(kind)) throw invalid(bookMessages.accountKind);
+    await ctx.mutate((book) => {
+      const existing = id === null ? undefined : book.row("accounts", id);
+      if (id !== null && existing === undefined) throw invalid(bookMessages.accountMissing);
+      const accountId = existing?.id ?? ctx.newId();
+      const seq = existing?.seq ?? book.nextSeq();
+      return { changes: [{ kind: "put", table: "accounts", row: { id: accountId, seq, data: { id: accountId, name, kind, opening } } }] };
+    });
+    return null;
+  },
+
+  async saveEntry(ctx, raw) {
+    const input = readEntry(raw);
+    const needsDraftImage = input.draftId !== null && input.image === null && !input.removeImage;
+    const stored = needsDraftImage ? await ctx.db.images.get(input.draftId!) : undefined;
+    await ctx.mutate((book) => planEntry(book, input, () => ctx.newId(), stored?.bytes ?? null));
+    return null;
+  },
+
+  async deleteEntry(ctx, raw) {
+    const id = argText(argMap(raw), "id", "Transaksi");
+    await ctx.mutate((book) => {
+      if (book.get("entries", id) === undefined) throw invalid(bookMessages.entryMissing);
+      const invoice = settledInvoice(book, id);
+      if (invoice !== undefined) throw invalid(bookMessages.settledDelete(invoiceNumber(invoice)));
+      return {
+        changes: [
+          { kind: "delete", table: "entries", id },
+          { kind: "delete", table: "images", id },
+        ],
+      };
+    });
+    return null;
+  },
+
+  async dismiss(ctx, raw) {
+    const id = argText(argMap(raw), "id", "Draf");
+    await ctx.mutate((book) => {
+      if (book.get("drafts", id) === undefined) throw invalid(bookMessages.draftMissing);
+      return {
+        changes: [{ kind: "delete", table: "drafts", id }, { kind: "delete", table: "images", id }, ...openDraftCleared(book, id)],
+      };
+    });
+    return null;
+  },
+
+  async pickImage() {
+    const file = await pickFile("image/*");
+    if (file === null) return null;
+    if (file.size > MAX_IMAGE_BYTES) throw invalid(bookMessages.imageTooLarge);
+    return fileBytes(file);
+  },
+
+  async getImage(ctx, raw) {
+    const id = argText(argMap(raw), "id", "Gambar");
+    const stored = await ctx.db.images.get(id);
+    return stored?.bytes ?? null;
+  },
+};
