@@ -11,6 +11,8 @@ export type Change =
   | { kind: "put"; table: RecordTable; row: Row }
   | { kind: "delete"; table: RecordTable | BytesTable; id: string }
   | { kind: "putBytes"; table: BytesTable; id: string; bytes: Uint8Array }
+  /** Moves stored bytes to another id inside the same transaction (a draft's image to its entry). */
+  | { kind: "moveBytes"; table: BytesTable; from: string; id: string }
   /** `value` undefined removes the setting. */
   | { kind: "setting"; key: string; value: unknown };
 
@@ -97,6 +99,7 @@ export class Book {
         this.remove(change.table, change.id);
         break;
       case "putBytes":
+      case "moveBytes":
         break;
       case "setting":
         if (change.value === undefined) this.settings.delete(change.key);

@@ -99,6 +99,14 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
           case "putBytes":
             await db.table(change.table).put({ id: change.id, bytes: change.bytes.slice() });
             break;
+          case "moveBytes": {
+            const stored = await db.table<{ id: string; bytes: Uint8Array }, string>(change.table).get(change.from);
+            if (stored !== undefined) {
+              await db.table(change.table).put({ id: change.id, bytes: stored.bytes });
+              await db.table(change.table).delete(change.from);
+            }
+            break;
+          }
           case "setting":
             if (change.value === undefined) await db.settings.delete(change.key);
             else await db.settings.put({ key: change.key, value: change.value });

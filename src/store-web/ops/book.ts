@@ -114,13 +114,14 @@ function excerptOf(input: EntryInput, previous: Rec | undefined, draft: Rec | un
 }
 
 /**
- * The image changes of one save, and whether the entry then has an image. `draftBytes` are the
- * draft's stored bytes, read before the plan because the plan cannot wait for IndexedDB.
+ * The image changes of one save, and whether the entry then has an image. A draft's image moves
+ * to the entry inside the save's own transaction, so nothing can come between reading and moving it.
  */
-function imageChanges(input: EntryInput, entryId: string, previous: Rec | undefined, draftBytes: Uint8Array | null): { changes: Change[]; hasImage: boolean } {
+function imageChanges(input: EntryInput, entryId: string, previous: Rec | undefined, draft: Rec | undefined): { changes: Change[]; hasImage: boolean } {
   const changes: Change[] = [];
+  const keepsDraftImage = input.draftId !== null && input.image === null && !input.removeImage;
   // The draft's image never outlives the draft, whichever image the entry ends up with.
-  if (input.draftId !== null) changes.push({ kind: "delete", table: "images", id: input.draftId });
+  if (input.draftId !== null && !keepsDraftImage) changes.push({ kind: "delete", table: "images", id: input.draftId });
   if (input.image !== null) {
     changes.push({ kind: "putBytes", table: "images", id: entryId, bytes: input.image });
     return { changes, hasImage: true };
@@ -129,15 +130,14 @@ function imageChanges(input: EntryInput, entryId: string, previous: Rec | undefi
     if (previous !== undefined) changes.push({ kind: "delete", table: "images", id: entryId });
     return { changes, hasImage: false };
   }
-  if (input.draftId !== null) {
-    if (draftBytes === null) return { changes, hasImage: false };
-    changes.push({ kind: "putBytes", table: "images", id: entryId, bytes: draftBytes });
-    return { changes, hasImage: true };
+  if (keepsDraftImage) {
+    changes.push({ kind: "moveBytes", table: "images", from: input.draftId!, id: entryId });
+    return { changes, hasImage: draft?.hasImage === true };
   }
   return { changes, hasImage: previous?.hasImage === true };
 }
 
-function planEntry(book: Book, input: EntryInput, newId: () => string, draftBytes: Uint8Array | null): { changes: Change[] } {
+function planEntry(book: Book, input: EntryInput, newId: () => string): { changes: Change[] } {
   const previous = input.id === null ? undefined : book.get("entries", input.id);
   if (input.id !== null && previous === undefined) throw invalid(bookMessages.entryMissing);
   const draft = input.draftId === null ? undefined : book.get("drafts", input.draftId);
@@ -153,7 +153,7 @@ function planEntry(book: Book, input: EntryInput, newId: () => string, draftByte
   }
   const id = input.id ?? newId();
   const seq = input.id === null ? book.nextSeq() : book.row("entries", id)!.seq;
-  const images = imageChanges(input, id, previous, draftBytes);
+  const images = imageChanges(input, id, previous, draft);
   const data: Rec = {
     id,
     type: input.type,
@@ -194,9 +194,7 @@ export const bookOperations: OperationTable = {
 
   async saveEntry(ctx, raw) {
     const input = readEntry(raw);
-    const needsDraftImage = input.draftId !== null && input.image === null && !input.removeImage;
-    const stored = needsDraftImage ? await ctx.db.images.get(input.draftId!) : undefined;
-    await ctx.mutate((book) => planEntry(book, input, () => ctx.newId(), stored?.bytes ?? null));
+    await ctx.mutate((book) => planEntry(book, input, () => ctx.newId()));
     return null;
   },
 
