@@ -1,9 +1,6 @@
 import { useEffect, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
-import "dayjs/locale/id";
 import type { CashStore } from "../model/store";
 import { NavigationHost } from "../ui/navigation";
 import { SnackHost } from "../ui/snack";
@@ -21,11 +18,9 @@ export function Moravint({ store }: MoravintProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="id">
-        <LedgerHome store={store} />
-        <NavigationHost />
-        <SnackHost />
-      </LocalizationProvider>
+      <LedgerHome store={store} />
+      <NavigationHost />
+      <SnackHost />
     </ThemeProvider>
   );
 }

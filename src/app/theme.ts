@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { idID } from "@mui/material/locale";
-import { idID as pickersIdID } from "@mui/x-date-pickers/locales";
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, type DynamicColor } from "@material/material-color-utilities";
+import generated from "./brandScheme.json";
+import type { SchemeRole } from "./scheme";
 
 export const NAVY = "#132331";
 export const CREAM = "#F4F2E8";
@@ -17,21 +17,9 @@ declare module "@mui/material/styles" {
   }
 }
 
-const ROLES = [
-  "primary", "onPrimary", "primaryContainer", "onPrimaryContainer",
-  "secondary", "onSecondary", "secondaryContainer", "onSecondaryContainer",
-  "error", "onError", "errorContainer", "onErrorContainer",
-  "surface", "onSurface", "onSurfaceVariant", "surfaceContainer", "surfaceContainerHigh",
-  "outline", "outlineVariant",
-] as const;
-export type SchemeRole = (typeof ROLES)[number];
-
 /** The Material 3 light scheme generated from the brand's navy, with the brand's overrides. */
 export function brandScheme(): Record<SchemeRole, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(0xff132331), false, 0);
-  const colors = MaterialDynamicColors as unknown as Record<SchemeRole, DynamicColor>;
-  const out = Object.fromEntries(ROLES.map((role) => [role, hexFromArgb(colors[role].getArgb(scheme)).toUpperCase()])) as Record<SchemeRole, string>;
-  return { ...out, primary: NAVY, surface: CREAM, secondaryContainer: LIME };
+  return { ...(generated as Record<SchemeRole, string>), primary: NAVY, surface: CREAM, secondaryContainer: LIME };
 }
 
 function prefersReducedMotion(): boolean {
@@ -75,6 +63,5 @@ export function moravintTheme(): Theme {
       },
     },
     idID,
-    pickersIdID,
   );
 }

@@ -7,12 +7,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
-import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
-import { idID } from "@mui/x-date-pickers/locales";
-import dayjs, { type Dayjs } from "dayjs";
-import "dayjs/locale/id";
+import type { Dayjs } from "dayjs";
 import { showCustom, showDialog } from "./navigation";
 
 export type ConfirmOptions = {
@@ -82,35 +77,10 @@ export type PickDateOptions = {
   helpText?: string;
 };
 
-const pickerLocale = idID.components.MuiLocalizationProvider.defaultProps.localeText;
-
 /** The platform's date picker as a modal; answers the picked day, or null when cancelled. */
 export async function pickDate(options: PickDateOptions): Promise<Dayjs | null> {
-  const answer = await showCustom<Dayjs | null>((route) => (
-    <DatePickerRoute options={options} onDone={(value) => route.close(value)} />
-  ));
+  // The picker is a large part of the toolkit; it loads the first time a date is picked.
+  const { DatePickerRoute } = await import("./DatePickerRoute");
+  const answer = await showCustom<Dayjs | null>((route) => <DatePickerRoute options={options} onDone={(value) => route.close(value)} />);
   return answer ?? null;
-}
-
-function DatePickerRoute({ options, onDone }: { options: PickDateOptions; onDone: (value: Dayjs | null) => void }) {
-  let picked: Dayjs | null = null;
-  return (
-    <LocalizationProvider
-      dateAdapter={AdapterDayjs}
-      adapterLocale="id"
-      localeText={{ ...pickerLocale, ...(options.helpText === undefined ? {} : { toolbarTitle: options.helpText }) }}
-    >
-      <MobileDatePicker
-        open
-        defaultValue={dayjs(options.initial)}
-        minDate={dayjs(options.first)}
-        maxDate={dayjs(options.last)}
-        onAccept={(value) => {
-          picked = value;
-        }}
-        onClose={() => onDone(picked)}
-        slots={{ field: () => null }}
-      />
-    </LocalizationProvider>
-  );
 }

@@ -1,0 +1,35 @@
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
+import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
+import { idID } from "@mui/x-date-pickers/locales";
+import dayjs, { type Dayjs } from "dayjs";
+import "dayjs/locale/id";
+import type { PickDateOptions } from "./dialogs";
+
+const pickerLocale = idID.components.MuiLocalizationProvider.defaultProps.localeText;
+
+type DatePickerRouteProps = { options: PickDateOptions; onDone: (value: Dayjs | null) => void };
+
+/** The toolkit's mobile date picker, opened at once, in Indonesian, without a text field. */
+export function DatePickerRoute({ options, onDone }: DatePickerRouteProps) {
+  let picked: Dayjs | null = null;
+  return (
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      adapterLocale="id"
+      localeText={{ ...pickerLocale, ...(options.helpText === undefined ? {} : { toolbarTitle: options.helpText }) }}
+    >
+      <MobileDatePicker
+        open
+        defaultValue={dayjs(options.initial)}
+        minDate={dayjs(options.first)}
+        maxDate={dayjs(options.last)}
+        onAccept={(value) => {
+          picked = value;
+        }}
+        onClose={() => onDone(picked)}
+        slots={{ field: () => null }}
+      />
+    </LocalizationProvider>
+  );
+}
