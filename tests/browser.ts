@@ -29,7 +29,14 @@ export function baseUrl(): string {
   return inject("baseUrl");
 }
 
-export type AppPage = { context: BrowserContext; page: Page };
+export type AppPage = {
+  context: BrowserContext;
+  page: Page;
+  /** Every request the page made to an origin other than the app's own. */
+  foreign: string[];
+  /** Closes the context; fails when the page reached out to any other origin. */
+  close(): Promise<void>;
+};
 
 /**
  * A fresh context (its own empty IndexedDB) at phone size with motion reduced, which turns the
@@ -50,12 +57,28 @@ export async function openApp(browser: Browser, options: { offline?: boolean } =
   await context.addInitScript(() => {
     delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
+  // The privacy text promises that nothing leaves the phone: every journey checks it.
+  const own = new URL(baseUrl()).origin;
+  const foreign: string[] = [];
+  context.on("request", (request) => {
+    const url = request.url();
+    if (/^(blob|data|about|chrome-extension):/.test(url)) return;
+    if (new URL(url).origin !== own) foreign.push(url);
+  });
   const page = await context.newPage();
   if (!options.offline) {
     await page.goto(baseUrl());
     await page.getByRole("heading", { name: "Akun" }).waitFor();
   }
-  return { context, page };
+  return {
+    context,
+    page,
+    foreign,
+    async close() {
+      await context.close();
+      if (foreign.length > 0) throw new Error(`requests left for other origins: ${foreign.join(", ")}`);
+    },
+  };
 }
 
 /** Reloads the page and waits for the home screen again. */

@@ -12,7 +12,8 @@ afterAll(async () => {
 
 describe("the app in Chromium", () => {
   it("opens with the bar, the mark, the four destinations and the ledger, and keeps the book over a reload", async () => {
-    const { context, page } = await openApp(browser);
+    const app = await openApp(browser);
+    const { page } = app;
     await expect(page.title()).resolves.toBe("Moravint");
     await page.getByRole("img", { name: "Logo Moravint" }).waitFor();
     const labels = await page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button").allInnerTexts();
@@ -22,11 +23,12 @@ describe("the app in Chromium", () => {
     await page.getByRole("heading", { name: "Invoice" }).waitFor();
     await reloadApp(page);
     await page.getByRole("heading", { name: "Akun" }).waitFor();
-    await context.close();
+    await app.close();
   });
 
   it("draws the mark's colours at the grid's places", async () => {
-    const { context, page } = await openApp(browser);
+    const app = await openApp(browser);
+    const { page } = app;
     const pixels = await page.getByRole("img", { name: "Logo Moravint" }).evaluate((canvas: HTMLCanvasElement) => {
       const ctx = canvas.getContext("2d")!;
       const scale = canvas.width / 160;
@@ -38,6 +40,6 @@ describe("the app in Chromium", () => {
     expect(pixels.dot).toEqual([0xb9, 0xe8, 0x5b]);
     expect(pixels.line).toEqual([0xf4, 0xf2, 0xe8]);
     expect(pixels.corner).toEqual([0, 0, 0]);
-    await context.close();
+    await app.close();
   });
 });
