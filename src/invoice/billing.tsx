@@ -1,5 +1,77 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Typography from "@mui/material/Typography";
+import Add from "@mui/icons-material/Add";
 import { heading, type Home, type ListItem } from "../app/home";
+import { records, text, whole, type Rec } from "../model/records";
+import { DOT, rupiah } from "../model/text";
+import { push } from "../ui/navigation";
+import { InvoiceDetail } from "./InvoiceDetail";
+import { InvoiceEditor } from "./InvoiceEditor";
+import { isPaid } from "./settlement";
 
-export function billing(_home: Home): ListItem[] {
-  return [heading("Invoice")];
+const NO_INVOICES = "Belum ada invoice. Buat tagihan untuk mitra dan pilih akun penerima.";
+
+/** The invoice tab: every invoice of the snapshot, in its order, and the way to a new one. */
+export function billing(home: Home): ListItem[] {
+  const invoices = home.invoices;
+
+  // The pushed pages get copies read at the tap, from the newest snapshot, and keep them while
+  // they are open; a reload of the home screen meanwhile does not change what they show.
+  async function create(): Promise<void> {
+    const snapshot = home.current();
+    const accounts = records(snapshot, "accounts");
+    const all = records(snapshot, "invoices");
+    const result = await push<boolean>(() => <InvoiceEditor accounts={accounts} invoices={all} invoice={null} />);
+    if (result === true && home.isShown()) await home.refresh();
+  }
+
+  async function open(invoice: Rec): Promise<void> {
+    const snapshot = home.current();
+    const accounts = records(snapshot, "accounts");
+    const entries = records(snapshot, "entries");
+    const all = records(snapshot, "invoices");
+    const result = await push<boolean>(() => (
+      <InvoiceDetail invoice={{ ...invoice }} accounts={accounts} entries={entries} invoices={all} />
+    ));
+    if (result === true && home.isShown()) await home.refresh();
+  }
+
+  const items: ListItem[] = [
+    heading("Invoice"),
+    {
+      key: "create",
+      node: (
+        <Box sx={{ display: "flex", justifyContent: "flex-start" }}>
+          <Button variant="contained" startIcon={<Add />} onClick={() => void create()}>
+            Buat invoice
+          </Button>
+        </Box>
+      ),
+    },
+    { key: "gap", node: <Box sx={{ height: 12 }} /> },
+  ];
+  if (invoices.length === 0) items.push({ key: "empty", node: <Typography>{NO_INVOICES}</Typography> });
+  invoices.forEach((invoice, index) => {
+    items.push({
+      // The index keeps keys unique even if two records were to share an id.
+      key: `invoice:${index}:${text(invoice, "id")}`,
+      node: (
+        <>
+          <ListItemButton onClick={() => void open(invoice)} sx={{ gap: 2 }}>
+            <ListItemText
+              primary={text(invoice, "partner")}
+              secondary={text(invoice, "number") + DOT + (isPaid(invoice) ? "Lunas" : "Belum lunas")}
+            />
+            <Typography sx={{ flexShrink: 0, fontWeight: 600 }}>{rupiah(whole(invoice, "total"))}</Typography>
+          </ListItemButton>
+          <Divider />
+        </>
+      ),
+    });
+  });
+  return items;
 }

@@ -14,13 +14,11 @@ type DatePickerRouteProps = { options: PickDateOptions; onDone: (value: Dayjs | 
 export function DatePickerRoute({ options, onDone }: DatePickerRouteProps) {
   let picked: Dayjs | null = null;
   return (
-    <LocalizationProvider
-      dateAdapter={AdapterDayjs}
-      adapterLocale="id"
-      localeText={{ ...pickerLocale, ...(options.helpText === undefined ? {} : { toolbarTitle: options.helpText }) }}
-    >
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="id" localeText={pickerLocale}>
       <MobileDatePicker
         open
+        // The help text stands where the picker's own title would be.
+        localeText={options.helpText === undefined ? undefined : { toolbarTitle: options.helpText }}
         defaultValue={dayjs(options.initial)}
         minDate={dayjs(options.first)}
         maxDate={dayjs(options.last)}

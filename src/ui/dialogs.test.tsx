@@ -1,0 +1,48 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { renderApp } from "../test/render";
+import { choiceDialog, confirmDialog, pickDate } from "./dialogs";
+
+describe("shared dialogs", () => {
+  it.each([
+    { press: "Kembali", answer: false },
+    { press: "Batalkan", answer: true },
+  ])("the confirmation answers $answer for $press", async ({ press, answer }) => {
+    renderApp(<></>);
+    let result!: Promise<boolean | undefined>;
+    act(() => {
+      result = confirmDialog({ title: "Yakin?", text: "Teks", cancel: "Kembali", confirm: "Batalkan" });
+    });
+    const dialog = await screen.findByRole("dialog");
+    const buttons = within(dialog).getAllByRole("button");
+    expect(buttons.map((b) => b.textContent)).toEqual(["Kembali", "Batalkan"]);
+    await userEvent.click(within(dialog).getByRole("button", { name: press }));
+    await expect(result).resolves.toBe(answer);
+  });
+
+  it("a choice dialog answers nothing for Escape", async () => {
+    renderApp(<></>);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = choiceDialog("Pilih", [{ label: "Satu", value: "1" }]);
+    });
+    await screen.findByRole("dialog");
+    await userEvent.keyboard("{Escape}");
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("the date picker shows its help text and answers the picked day", async () => {
+    renderApp(<></>);
+    let result!: Promise<unknown>;
+    act(() => {
+      result = pickDate({ initial: new Date(2025, 2, 10), first: new Date(2025, 2, 1), last: new Date(2025, 2, 31), helpText: "Tanggal pelunasan" });
+    });
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Tanggal pelunasan")).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole("gridcell", { name: "14" }));
+    await userEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    const picked = (await result) as { format(pattern: string): string };
+    expect(picked.format("YYYY-MM-DD")).toBe("2025-03-14");
+  });
+});
