@@ -1,0 +1,43 @@
+import { useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import DialogContent from "@mui/material/DialogContent";
+import Typography from "@mui/material/Typography";
+import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+
+type ImageDialogProps = { bytes: Uint8Array };
+
+/** The attached image, pinch to zoom and drag to move; closed by a tap outside or back. */
+export function ImageDialog({ bytes }: ImageDialogProps) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [broken, setBroken] = useState(false);
+
+  useEffect(() => {
+    // The type is left to the browser: it sniffs the format from the bytes themselves.
+    const made = URL.createObjectURL(new Blob([bytes.slice()]));
+    setUrl(made);
+    setBroken(false);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+
+  return (
+    <DialogContent sx={{ p: 1, display: "flex", justifyContent: "center", alignItems: "center", minHeight: 160 }}>
+      {broken ? (
+        <Typography sx={{ p: 2 }}>Gambar tidak dapat dibuka.</Typography>
+      ) : (
+        url !== null && (
+          <TransformWrapper minScale={1} maxScale={8} centerOnInit>
+            <TransformComponent wrapperStyle={{ width: "100%", maxHeight: "80dvh" }}>
+              <Box
+                component="img"
+                src={url}
+                alt="Lampiran"
+                onError={() => setBroken(true)}
+                sx={{ display: "block", maxWidth: "100%", maxHeight: "80dvh", objectFit: "contain" }}
+              />
+            </TransformComponent>
+          </TransformWrapper>
+        )
+      )}
+    </DialogContent>
+  );
+}

@@ -1,0 +1,131 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import { textOrNull, wholeOrNull, type Rec } from "../model/records";
+import { showDialog } from "../ui/navigation";
+import type { Home } from "./home";
+
+const KINDS = ["Tunai", "Bank", "E-wallet"] as const;
+const NAME_LIMIT = 50;
+const MAX_OPENING = 999_999_999_999_999n;
+const WHOLE = /^\s*[+-]?\d+\s*$/;
+
+/**
+ * Opens the account dialog (a new account when `account` is absent or null) and, once it has
+ * closed with a result while the home screen is still there, sends "saveAccount" through `action`.
+ */
+export async function accountDialog(home: Home, account?: Rec | null): Promise<void> {
+  const given = account ?? null;
+  const result = await showDialog<Rec>((route) => (
+    <AccountForm account={given} onSave={(map) => route.close(map)} onCancel={() => route.close(undefined)} />
+  ));
+  if (result === undefined || !home.isShown()) return;
+  await home.action("saveAccount", result);
+}
+
+/** The opening balance typed, as a number; null unless it is a whole number within fifteen digits. */
+function parseOpening(typed: string): number | null {
+  if (!WHOLE.test(typed)) return null;
+  const value = BigInt(typed.trim().replace(/^\+/, ""));
+  const size = value < 0n ? -value : value;
+  return size > MAX_OPENING ? null : Number(value);
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** The name as the field may hold it: at most fifty characters as the user sees them. */
+function limitName(next: string, previous: string): string {
+  const parts = Array.from(graphemes.segment(next), (part) => part.segment);
+  if (parts.length <= NAME_LIMIT) return next;
+  // Typing at the limit changes nothing; a paste that overflows keeps its first fifty.
+  return Array.from(graphemes.segment(previous)).length >= NAME_LIMIT ? previous : parts.slice(0, NAME_LIMIT).join("");
+}
+
+function characterCount(value: string): number {
+  return Array.from(graphemes.segment(value)).length;
+}
+
+type Messages = { name: string | null; opening: string | null };
+
+type AccountFormProps = { account: Rec | null; onSave: (result: Rec) => void; onCancel: () => void };
+
+function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
+  const [name, setName] = useState(() => textOrNull(account, "name") ?? "");
+  const [opening, setOpening] = useState(() => String(wholeOrNull(account, "opening") ?? 0));
+  const [kind, setKind] = useState(() => textOrNull(account, "kind") || "Bank");
+  const [messages, setMessages] = useState<Messages>({ name: null, opening: null });
+
+  function save() {
+    const trimmed = name.trim();
+    const parsed = parseOpening(opening);
+    const found: Messages = {
+      name: trimmed === "" ? "Isi nama akun" : null,
+      opening: parsed === null ? "Isi saldo yang valid" : null,
+    };
+    setMessages(found);
+    if (found.name !== null || parsed === null) return;
+    onSave({ id: account?.id ?? null, name: trimmed, opening: parsed, kind });
+  }
+
+  const known = (KINDS as readonly string[]).includes(kind);
+  return (
+    <>
+      <DialogTitle>{account === null ? "Tambah akun" : "Edit akun"}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ pt: "8px" }}>
+          <TextField
+            label="Nama akun"
+            value={name}
+            onChange={(event) => setName(limitName(event.target.value, name))}
+            error={messages.name !== null}
+            helperText={
+              <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
+                <span>{messages.name ?? ""}</span>
+                <span>{`${characterCount(name)}/${NAME_LIMIT}`}</span>
+              </Box>
+            }
+          />
+          <TextField select label="Jenis akun" value={kind} onChange={(event) => setKind(event.target.value)} sx={{ mt: "8px" }}>
+            {KINDS.map((item) => (
+              <MenuItem key={item} value={item}>
+                {item}
+              </MenuItem>
+            ))}
+            {/* A kind from elsewhere stays as it is until the user picks one of the three. */}
+            {!known && (
+              <MenuItem value={kind} sx={{ display: "none" }}>
+                {kind}
+              </MenuItem>
+            )}
+          </TextField>
+          <Box sx={{ height: "12px" }} />
+          <TextField
+            label="Saldo awal (Rp)"
+            value={opening}
+            onChange={(event) => setOpening(event.target.value)}
+            error={messages.opening !== null}
+            helperText={messages.opening ?? " "}
+            autoComplete="off"
+            // No input mode of the web offers digits with a minus sign and no decimal separator;
+            // the phone keypad comes closest ("numeric" has no minus on common Android keyboards).
+            // Nothing is filtered: what is typed or pasted stays until "Simpan akun" checks it.
+            slotProps={{ htmlInput: { inputMode: "tel" } }}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={onCancel}>
+          Batal
+        </Button>
+        <Button variant="contained" onClick={save}>
+          Simpan akun
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

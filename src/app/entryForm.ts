@@ -1,0 +1,149 @@
+/** The entry editor's values without React: where they start, what the checks say, what is sent. */
+import { flag, present, textOrNull, wholeOrNull, type Rec } from "../model/records";
+import { date, DOT } from "../model/text";
+
+export const AMOUNT_DIGITS = 15;
+export const NOTE_LIMIT = 240;
+
+export const CATEGORIES: Readonly<Record<string, readonly string[]>> = {
+  out: ["Makan", "Transportasi", "Belanja", "Tagihan", "Biaya admin", "Lainnya"],
+  in: ["Gaji", "Hadiah", "Pengembalian", "Pembayaran invoice", "Lainnya"],
+  transfer: ["Pindah saldo"],
+};
+
+export type EntryMode = "new" | "draft" | "entry";
+
+export type EntryValues = {
+  amount: string;
+  fee: string;
+  note: string;
+  type: string | null;
+  category: string;
+  account: string;
+  destination: string | null;
+  time: number;
+  includeExcerpt: boolean;
+  hasImage: boolean;
+  image: Uint8Array | null;
+  removeImage: boolean;
+};
+
+export type Problems = { type?: string; amount?: string; destination?: string };
+
+export type Opened = { accounts: Rec[]; draft: Rec | null; entry: Rec | null };
+
+export function entryMode({ draft, entry }: Pick<Opened, "draft" | "entry">): EntryMode {
+  if (entry !== null) return "entry";
+  return draft !== null ? "draft" : "new";
+}
+
+/** The record the editor starts from: the entry, else the draft, else nothing. */
+export function original({ draft, entry }: Pick<Opened, "draft" | "entry">): Rec {
+  return entry ?? draft ?? {};
+}
+
+/** Every choice of a type resets the category, also a choice of the type already shown. */
+export function categoryFor(type: string | null): string {
+  return type === "transfer" ? "Pindah saldo" : "Lainnya";
+}
+
+/** The category chooser's items; none while no type (or an unknown one) is chosen. */
+export function categoryItems(type: string | null): readonly string[] {
+  return type !== null && Object.hasOwn(CATEGORIES, type) ? CATEGORIES[type] : [];
+}
+
+export function startingValues(opened: Opened, now: number): EntryValues {
+  const start = original(opened);
+  const type = textOrNull(start, "type") ?? (opened.draft === null ? "out" : null);
+  const category = (opened.entry === null ? null : textOrNull(opened.entry, "category")) ?? categoryFor(type);
+  const account = textOrNull(start, "account") ?? textOrNull(opened.accounts[0], "id") ?? "";
+  const amount = wholeOrNull(start, "amount");
+  const fee = wholeOrNull(start, "fee");
+  return {
+    type,
+    category,
+    account,
+    destination: textOrNull(start, "destination"),
+    amount: amount === null ? "" : String(amount),
+    fee: fee === null ? "0" : String(fee),
+    note: opened.entry === null ? "" : (textOrNull(opened.entry, "note") ?? ""),
+    time: wholeOrNull(start, "time") ?? now,
+    includeExcerpt: present(start, "excerpt"),
+    hasImage: flag(start, "hasImage"),
+    image: null,
+    removeImage: false,
+  };
+}
+
+/**
+ * What a digits-only field keeps after an edit: other characters are dropped, and an edit that
+ * would go past `max` digits is refused once the field is full (a paste into a shorter field is cut).
+ */
+export function acceptDigits(previous: string, typed: string, max = AMOUNT_DIGITS): string {
+  const digits = typed.replace(/[^0-9]/g, "");
+  if (digits.length <= max) return digits;
+  return previous.length >= max ? previous : digits.slice(0, max);
+}
+
+/** The note field refuses input past its limit the same way. */
+export function acceptNote(previous: string, typed: string): string {
+  if (typed.length <= NOTE_LIMIT) return typed;
+  return previous.length >= NOTE_LIMIT ? previous : typed.slice(0, NOTE_LIMIT);
+}
+
+/** A digits text as a whole number; empty or anything else reads as 0. */
+export function wholeOf(digits: string): number {
+  return /^[0-9]+$/.test(digits) ? Number(digits) : 0;
+}
+
+/** A type outside the three the store knows counts as not chosen. */
+export function knownType(type: string | null): type is string {
+  return type !== null && Object.hasOwn(CATEGORIES, type);
+}
+
+export function check(values: EntryValues): Problems {
+  const problems: Problems = {};
+  if (!knownType(values.type)) problems.type = "Pilih jenis transaksi";
+  if (wholeOf(values.amount) <= 0) problems.amount = "Isi nominal di atas nol";
+  if (values.type === "transfer" && (values.destination === null || values.destination === values.account)) {
+    problems.destination = "Pilih akun tujuan yang berbeda";
+  }
+  return problems;
+}
+
+export function hasProblems(problems: Problems): boolean {
+  return Object.keys(problems).length > 0;
+}
+
+/** The "saveEntry" map: thirteen keys in this order, none sent as null. */
+export function saveEntryMap(values: EntryValues, { draft, entry }: Pick<Opened, "draft" | "entry">): Rec {
+  const transfer = values.type === "transfer";
+  return {
+    id: entry === null ? null : (entry.id ?? null),
+    draftId: entry === null && draft !== null ? (draft.id ?? null) : null,
+    type: values.type,
+    amount: wholeOf(values.amount),
+    fee: transfer ? wholeOf(values.fee) : 0,
+    account: values.account,
+    destination: transfer ? values.destination : null,
+    category: values.category,
+    time: values.time,
+    note: values.note.trim(),
+    includeExcerpt: values.includeExcerpt,
+    image: values.image,
+    removeImage: values.removeImage,
+  };
+}
+
+/** The picked day at the hour and minute of `time`, with seconds and milliseconds 0 (local time). */
+export function onDay(time: number, day: Date): number {
+  const old = new Date(time);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), old.getHours(), old.getMinutes(), 0, 0).getTime();
+}
+
+/** The excerpt card's heading line: the source, and the notification time when there is one. */
+export function excerptHeading(start: Rec, mode: EntryMode): string {
+  const source = textOrNull(start, "source") || "Notifikasi Android";
+  const time = wholeOrNull(start, "sourceTime") ?? (mode === "draft" ? wholeOrNull(start, "time") : null);
+  return time === null ? source : `${source}${DOT}${date(time)}`;
+}

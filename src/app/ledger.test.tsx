@@ -1,0 +1,195 @@
+import { screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { scriptChannel } from "../test/scriptedChannel";
+import { renderApp } from "../test/render";
+import type { Rec } from "../model/records";
+import { LedgerHome } from "./LedgerHome";
+import type { Home } from "./home";
+import { ledger } from "./ledger";
+import { tabItems } from "./tabItems.testutil";
+
+const at = (year: number, month: number, day: number, hour = 8, minute = 0) => new Date(year, month - 1, day, hour, minute).getTime();
+const entry = (fields: Rec): Rec => ({ id: `e-${String(fields.category)}`, fee: 0, category: "Lainnya", time: at(2024, 3, 10), ...fields });
+
+async function showLedger(snapshot: Rec) {
+  const channel = scriptChannel();
+  channel.on("snapshot", snapshot);
+  renderApp(<LedgerHome />);
+  await screen.findByRole("heading", { name: "Riwayat" });
+  return channel;
+}
+
+/** The total card's texts and each account row's texts. */
+function sums() {
+  const items = tabItems();
+  const start = items.findIndex((texts) => texts[0] === "Akun") + 1;
+  const end = items.findIndex((texts) => texts[0] === "Tambah akun");
+  return { card: items[0], accounts: items.slice(start, end) };
+}
+
+beforeEach(() => {
+  // Only the clock is fake: the month line reads it, promises and timers stay real.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2024, 2, 15, 10, 0));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("ledger tab", () => {
+  it("shows an empty book as Rp0 with the headings followed by the button and the empty text", async () => {
+    await showLedger({ accounts: [], entries: [], drafts: [] });
+    expect(tabItems()).toEqual([
+      ["Total saldo tercatat", "Rp0", "Bulan ini   +Rp0   /   −Rp0"],
+      ["Akun"],
+      ["Tambah akun"],
+      ["Riwayat"],
+      ["Belum ada transaksi. Mulai dari pengeluaran atau pemasukan pertama."],
+    ]);
+  });
+
+  it("lists every item in order with its texts, the history in the snapshot's order", async () => {
+    await showLedger({
+      accounts: [
+        { id: "a", name: "Kas", kind: "Tunai", opening: 200_000 },
+        { id: "b", name: "BCA", kind: "Bank", opening: 0 },
+      ],
+      entries: [
+        entry({ type: "transfer", amount: 100_000, fee: 2_500, account: "a", destination: "b", category: "Pindah dana", time: at(2024, 3, 5, 9, 7) }),
+        entry({ type: "in", amount: 250_000, account: "a", category: "Gaji", time: at(2024, 3, 1, 0, 0) }),
+        entry({ type: "out", amount: 45_000, account: "gone", category: "Makan", time: at(2024, 3, 14, 12, 30) }),
+        entry({ type: "out", amount: 30_000, account: "a", destination: "b", category: "Sewa", time: at(2023, 3, 20) }),
+      ],
+      drafts: [{ id: "d1", source: "BCA mobile", time: at(2024, 3, 15) }],
+    });
+    expect(tabItems()).toEqual([
+      ["Total saldo tercatat", "Rp417.500", "Bulan ini   +Rp250.000   /   −Rp47.500"],
+      ["1 transaksi perlu ditinjau"],
+      ["Akun"],
+      ["Kas", "Tunai", "Rp317.500"],
+      ["BCA", "Bank", "Rp100.000"],
+      ["Tambah akun"],
+      ["Riwayat"],
+      ["Pindah dana", "Transfer · Kas ke BCA\n5/3/2024 · 09:07", "Rp100.000"],
+      ["Gaji", "Pemasukan · Kas\n1/3/2024 · 00:00", "+Rp250.000"],
+      ["Makan", "Pengeluaran · Pilih akun\n14/3/2024 · 12:30", "−Rp45.000"],
+      ["Sewa", "Pengeluaran · Kas\n20/3/2023 · 08:00", "−Rp30.000"],
+    ]);
+    expect(document.querySelectorAll("[data-item-index] hr")).toHaveLength(4);
+  });
+
+  it.each([
+    {
+      name: "a transfer with a fee this month moves amount plus fee out of A and the amount into B",
+      accounts: [{ id: "a", name: "A", kind: "Bank", opening: 500_000 }, { id: "b", name: "B", kind: "Tunai", opening: 0 }],
+      entries: [entry({ type: "transfer", amount: 100_000, fee: 2_500, account: "a", destination: "b" })],
+      card: ["Total saldo tercatat", "Rp497.500", "Bulan ini   +Rp0   /   −Rp2.500"],
+      rows: [["A", "Bank", "Rp397.500"], ["B", "Tunai", "Rp100.000"]],
+    },
+    {
+      name: "an expense on an account that opened at 0 goes negative",
+      accounts: [{ id: "a", name: "Kas", kind: "Tunai", opening: 0 }],
+      entries: [entry({ type: "out", amount: 5_000, account: "a" })],
+      card: ["Total saldo tercatat", "−Rp5.000", "Bulan ini   +Rp0   /   −Rp5.000"],
+      rows: [["Kas", "Tunai", "−Rp5.000"]],
+    },
+    {
+      name: "the same month of last year counts in the balance only",
+      accounts: [{ id: "a", name: "Kas", kind: "Tunai", opening: 0 }],
+      entries: [entry({ type: "in", amount: 70_000, account: "a", time: at(2023, 3, 15) })],
+      card: ["Total saldo tercatat", "Rp70.000", "Bulan ini   +Rp0   /   −Rp0"],
+      rows: [["Kas", "Tunai", "Rp70.000"]],
+    },
+    {
+      name: "an entry on no known account changes no balance but counts in the month",
+      accounts: [{ id: "a", name: "Kas", kind: "Tunai", opening: 0 }],
+      entries: [entry({ type: "out", amount: 45_000, fee: 1_000, account: "zzz" }), entry({ type: "in", amount: 9_000, account: "zzz", category: "Jual" })],
+      card: ["Total saldo tercatat", "Rp0", "Bulan ini   +Rp9.000   /   −Rp46.000"],
+      rows: [["Kas", "Tunai", "Rp0"]],
+    },
+    {
+      name: "a destination on an entry that is not a transfer gives nothing",
+      accounts: [{ id: "a", name: "A", kind: "Bank", opening: 0 }, { id: "b", name: "B", kind: "Bank", opening: 0 }],
+      entries: [entry({ type: "in", amount: 10_000, account: "a", destination: "b" })],
+      card: ["Total saldo tercatat", "Rp10.000", "Bulan ini   +Rp10.000   /   −Rp0"],
+      rows: [["A", "Bank", "Rp10.000"], ["B", "Bank", "Rp0"]],
+    },
+  ])("$name", async ({ accounts, entries, card, rows }) => {
+    await showLedger({ accounts, entries });
+    expect(sums()).toEqual({ card, accounts: rows });
+  });
+
+  it("a single draft row switches to the review tab", async () => {
+    await showLedger({ accounts: [], entries: [], drafts: [{ id: "d1", source: "DANA", time: at(2024, 3, 1) }] });
+    await userEvent.click(screen.getByRole("button", { name: "1 transaksi perlu ditinjau" }));
+    expect(await screen.findByRole("heading", { name: "Perlu ditinjau" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Riwayat" })).toBeNull();
+  });
+
+  it("shows all of five hundred entries in the snapshot's order, unsorted", async () => {
+    // Times go back and forth so that any sorting by time would show.
+    const entries = Array.from({ length: 500 }, (_, i) =>
+      entry({ id: `e${i}`, type: "out", amount: i + 1, account: "a", category: `Baris ${i}`, time: at(2024, 1 + (i % 3), 1 + ((i * 7) % 28)) }),
+    );
+    await showLedger({ accounts: [{ id: "a", name: "Kas", kind: "Tunai", opening: 0 }], entries });
+    const titles = tabItems().slice(5).map((texts) => texts[0]);
+    expect(titles).toEqual(entries.map((e) => e.category));
+  });
+
+  it("takes the month from the clock at each build, so the next redraw after the turn of the month follows it", async () => {
+    vi.setSystemTime(new Date(2024, 2, 31, 23, 59));
+    await showLedger({
+      accounts: [{ id: "a", name: "Kas", kind: "Tunai", opening: 0 }],
+      entries: [entry({ type: "in", amount: 80_000, account: "a", time: at(2024, 3, 31, 20, 0) })],
+    });
+    expect(sums().card[2]).toBe("Bulan ini   +Rp80.000   /   −Rp0");
+    vi.setSystemTime(new Date(2024, 3, 1, 0, 1));
+    const nav = screen.getByRole("navigation", { name: "Navigasi utama" });
+    await userEvent.click(within(nav).getByRole("button", { name: /Tinjauan/ }));
+    await userEvent.click(within(nav).getByRole("button", { name: /Buku kas/ }));
+    expect(sums().card[2]).toBe("Bulan ini   +Rp0   /   −Rp0");
+  });
+});
+
+describe("ledger items", () => {
+  function fakeHome(snapshot: { accounts: Rec[]; entries: Rec[]; drafts: Rec[] }) {
+    const reads = { accounts: 0, entries: 0, drafts: 0 };
+    const edit = vi.fn(() => Promise.resolve());
+    const home = {
+      get accounts() {
+        reads.accounts += 1;
+        return snapshot.accounts.map((r) => ({ ...r }));
+      },
+      get entries() {
+        reads.entries += 1;
+        return snapshot.entries.map((r) => ({ ...r }));
+      },
+      get drafts() {
+        reads.drafts += 1;
+        return snapshot.drafts.map((r) => ({ ...r }));
+      },
+      edit,
+      setTab: vi.fn(),
+    } as unknown as Home;
+    return { home, reads, edit };
+  }
+
+  it("copies each list once per build however many entries, with unique keys", () => {
+    const entries = Array.from({ length: 2_000 }, (_, i) => entry({ id: `e${i}`, type: i % 2 ? "in" : "transfer", amount: 10, account: "a", destination: "a" }));
+    const { home, reads } = fakeHome({ accounts: [{ id: "a", name: "Kas", kind: "Tunai", opening: 0 }], entries, drafts: [{ id: "d" }] });
+    const items = ledger(home);
+    expect(reads).toEqual({ accounts: 1, entries: 1, drafts: 1 });
+    expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
+  });
+
+  it("a tap on a history row opens the editor with that entry", async () => {
+    const entries = [entry({ id: "e1", type: "out", amount: 1, account: "a", category: "Makan" }), entry({ id: "e2", type: "in", amount: 2, account: "a", category: "Gaji" })];
+    const { home, edit } = fakeHome({ accounts: [], entries, drafts: [] });
+    renderApp(<div>{ledger(home).map((item) => <div key={item.key}>{item.node}</div>)}</div>);
+    await userEvent.click(screen.getByRole("button", { name: /Gaji/ }));
+    expect(edit).toHaveBeenCalledTimes(1);
+    expect(edit).toHaveBeenCalledWith({ entry: entries[1] });
+  });
+});
