@@ -33,6 +33,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests hand async callbacks to act() and to scripted answers whether or not they await.
+    files: ["src/**/*.test.{ts,tsx}", "src/test/**", "tests/**"],
+    rules: { "@typescript-eslint/require-await": "off", "@typescript-eslint/unbound-method": "off" },
+  },
+  {
     files: ["**/*.mjs", "**/*.js"],
     ...tseslint.configs.disableTypeChecked,
   },

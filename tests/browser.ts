@@ -1,7 +1,7 @@
 /** Helpers for the browser tests: Chromium at phone size, the app opened fresh per test. */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
-import { chromium, type Browser, type BrowserContext, type Download, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
 
 export const PHONE = { width: 390, height: 844 };
@@ -96,8 +96,8 @@ export function shot(page: Page, name: string): Promise<Buffer> {
 /** Runs `trigger` and answers the file it downloads: its suggested name and its bytes. */
 export async function download(page: Page, trigger: () => Promise<void>): Promise<{ name: string; bytes: Buffer; path: string }> {
   const [file] = await Promise.all([page.waitForEvent("download"), trigger()]);
-  const path = await (file as Download).path();
-  return { name: (file as Download).suggestedFilename(), bytes: readFileSync(path), path };
+  const path = await file.path();
+  return { name: file.suggestedFilename(), bytes: readFileSync(path), path };
 }
 
 /** Chooses `name` in the MUI drop-down labelled `label`. */

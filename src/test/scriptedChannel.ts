@@ -20,9 +20,9 @@ export type ScriptedChannel = {
   readonly calls: Call[];
   readonly unexpected: string[];
   /** Every later call of `method` answers with what `respond` gives (or throws). */
-  on(method: string, respond: Responder | unknown): ScriptedChannel;
+  on(method: string, respond: unknown): ScriptedChannel;
   /** The next call of `method` only; takes precedence over `on`. */
-  once(method: string, respond: Responder | unknown): ScriptedChannel;
+  once(method: string, respond: unknown): ScriptedChannel;
   /** The next call of `method` waits until the test resolves or rejects it. */
   hold(method: string): Held;
   /** The next call of `method` fails with a StoreError carrying `message`. */
@@ -32,15 +32,15 @@ export type ScriptedChannel = {
   send(method: string, args?: unknown): Promise<unknown>;
 };
 
-function answerWith(respond: Responder | unknown, args: unknown): unknown {
+function answerWith(respond: unknown, args: unknown): unknown {
   return typeof respond === "function" ? (respond as Responder)(args) : respond;
 }
 
 export function scriptChannel(): ScriptedChannel {
   const calls: Call[] = [];
   const unexpected: string[] = [];
-  const always = new Map<string, Responder | unknown>();
-  const next = new Map<string, (Responder | unknown)[]>();
+  const always = new Map<string, unknown>();
+  const next = new Map<string, unknown[]>();
   let inbound: MethodCallHandler | null = null;
 
   const channel: ScriptedChannel = {
@@ -87,7 +87,7 @@ export function scriptChannel(): ScriptedChannel {
     invoke(method, args) {
       calls.push({ method, args });
       const queued = next.get(method);
-      let respond: Responder | unknown;
+      let respond: unknown;
       if (queued !== undefined && queued.length > 0) respond = queued.shift();
       else if (always.has(method)) respond = always.get(method);
       else {
