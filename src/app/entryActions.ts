@@ -5,7 +5,6 @@ import type { CashStore } from "../model/store";
 import { confirmDialog } from "../ui/dialogs";
 import { showDialog, type RouteHandle } from "../ui/navigation";
 import { check, hasProblems, original, saveEntryMap, type EntryValues, type Opened, type Problems } from "./entryForm";
-import { ImageDialog } from "./ImageDialog";
 
 export type EditorState = { values: EntryValues; problems: Problems; saving: boolean; error: string | null };
 
@@ -98,6 +97,9 @@ export function entryActions(ctx: ActionContext): EntryActions {
     }
     if (!(bytes instanceof Uint8Array) || !route.isOpen()) return;
     const image = bytes;
+    // The zooming viewer loads with the first image shown, not with the app.
+    const { ImageDialog } = await import("./ImageDialog");
+    if (!route.isOpen()) return;
     await showDialog<undefined>(() => createElement(ImageDialog, { bytes: image }));
   }
 

@@ -9,8 +9,6 @@ import { heading, type Home, type ListItem } from "../app/home";
 import { records, text, whole, type Rec } from "../model/records";
 import { DOT, rupiah } from "../model/text";
 import { push } from "../ui/navigation";
-import { InvoiceDetail } from "./InvoiceDetail";
-import { InvoiceEditor } from "./InvoiceEditor";
 import { isPaid } from "./settlement";
 
 const NO_INVOICES = "Belum ada invoice. Buat tagihan untuk mitra dan pilih akun penerima.";
@@ -25,6 +23,9 @@ export function billing(home: Home): ListItem[] {
     const snapshot = home.current();
     const accounts = records(snapshot, "accounts");
     const all = records(snapshot, "invoices");
+    // The invoice screens load on first use, not with the app.
+    const { InvoiceEditor } = await import("./InvoiceEditor");
+    if (!home.isShown()) return;
     const result = await push<boolean>(() => <InvoiceEditor accounts={accounts} invoices={all} invoice={null} />);
     if (result === true && home.isShown()) await home.refresh();
   }
@@ -34,6 +35,8 @@ export function billing(home: Home): ListItem[] {
     const accounts = records(snapshot, "accounts");
     const entries = records(snapshot, "entries");
     const all = records(snapshot, "invoices");
+    const { InvoiceDetail } = await import("./InvoiceDetail");
+    if (!home.isShown()) return;
     const result = await push<boolean>(() => (
       <InvoiceDetail invoice={{ ...invoice }} accounts={accounts} entries={entries} invoices={all} />
     ));
