@@ -40,7 +40,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
   // Started directly (not through npx) so that the process we stop is the server itself.
   // MORAVINT_DIST serves another build folder, so that several builds can be tested side by side.
   const outDir = process.env.MORAVINT_DIST ?? "dist";
-  const child = spawn("node_modules/.bin/vite", ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--outDir", outDir], { stdio: "ignore" });
+  const child = spawn("node_modules/.bin/vite", ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock", "--outDir", outDir], { stdio: "ignore" });
   const baseUrl = `http://127.0.0.1:${port}/`;
   await waitFor(baseUrl, child);
   project.provide("baseUrl", baseUrl);
