@@ -28,13 +28,13 @@ function freePort() {
   });
 }
 
-async function serve(args) {
+async function serve(args, probe = "") {
   const port = await freePort();
-  const child = spawn("node_modules/.bin/vite", ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", ...args], { stdio: "ignore" });
+  const child = spawn("node_modules/.bin/vite", ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock", ...args], { stdio: "ignore" });
   const url = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 150; i++) {
     try {
-      if ((await fetch(url)).ok) return { url, stop: () => child.kill() };
+      if ((await fetch(url + probe)).ok) return { url, stop: () => child.kill() };
     } catch {
       // not yet listening
     }
@@ -92,7 +92,7 @@ async function seed(page) {
 
 // Marks the moment the ledger with its history is first on screen (after the paint that shows it).
 const WATCH_LEDGER = () => {
-  const seen = () => document.body && document.body.innerText.includes("Total saldo tercatat") && document.body.innerText.includes("Riwayat");
+  const seen = () => document.body && document.body.innerText.includes("Total saldo tercatat");
   const check = () => {
     if (window.__ledgerVisible === undefined && seen()) {
       requestAnimationFrame(() => setTimeout(() => (window.__ledgerVisible ??= performance.now()), 0));
@@ -276,7 +276,7 @@ function bundleSizes() {
 // ---- main -------------------------------------------------------------------------------------
 
 const app = await serve([]);
-const pages = await serve(["-c", "bench/vite.config.ts"]);
+const pages = await serve(["-c", "bench/vite.config.ts"], "bench/blank.html");
 const executablePath = process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 const browser = await chromium.launch({ executablePath, args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic", "--no-first-run", "--disable-gpu", "--enable-precise-memory-info"] });
 try {

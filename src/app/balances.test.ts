@@ -24,6 +24,19 @@ describe("ledgerSums", () => {
     expect(rupiah(sums.total)).toBe("Rp2.998.999.999.999.997.000");
   });
 
+  it.each([
+    { name: "magnitudes that sum to exactly 2^53 − 1", amounts: [Number.MAX_SAFE_INTEGER - 1, 1] },
+    { name: "magnitudes one past the safe range", amounts: [Number.MAX_SAFE_INTEGER, 1] },
+    { name: "large amounts that nearly cancel out", amounts: [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 3] },
+  ])("stays exact at the edge of the safe range: $name", ({ amounts }) => {
+    const now = local(2024, 3, 15);
+    const entries: Rec[] = amounts.map((amount, i) => ({ type: i % 2 === 0 ? "in" : "out", amount, fee: 0, account: "a", time: now }));
+    const sums = ledgerSums([{ id: "a", opening: 0 }], entries, now);
+    const expected = amounts.reduce((sum, amount, i) => (i % 2 === 0 ? sum + BigInt(amount) : sum - BigInt(amount)), 0n);
+    expect(sums.balances).toEqual([expected]);
+    expect(sums.income).toBe(amounts.filter((_, i) => i % 2 === 0).reduce((sum, a) => sum + BigInt(a), 0n));
+  });
+
   it("gives each account what the per-account balance gives, whatever the mix of entries", () => {
     // A seeded Park-Miller generator (its products stay within safe integers): the same varied
     // book on every run.

@@ -46,8 +46,58 @@ export type LedgerSums = {
 /**
  * Every sum of the ledger in one pass over the entries. It gives what `balance` gives for each
  * account, but a book of 20,000 entries would cost one full pass per account that way.
+ *
+ * The pass adds plain numbers while the sum of every magnitude it has met stays a safe integer:
+ * then no partial sum can leave the safe range and each one is exact. Past that bound (fifteen-
+ * digit amounts over many entries) the pass starts again in BigInt. The fast path matters: a
+ * BigInt per amount costs more than the rest of the ledger's build at 20,000 entries.
  */
 export function ledgerSums(accounts: Rec[], entries: Rec[], now: number): LedgerSums {
+  return numberSums(accounts, entries, now) ?? bigintSums(accounts, entries, now);
+}
+
+function whole(record: Rec, key: string): number {
+  const value = record[key];
+  return typeof value === "number" && Number.isInteger(value) ? value : 0;
+}
+
+function numberSums(accounts: Rec[], entries: Rec[], now: number): LedgerSums | null {
+  let bound = 0;
+  const moved = new Map<unknown, number>();
+  for (const account of accounts) {
+    moved.set(account.id, 0);
+    if (typeof account.opening === "bigint") return null;
+    bound += Math.abs(whole(account, "opening"));
+  }
+  const [start, end] = monthRange(now);
+  let income = 0;
+  let outflow = 0;
+  for (const entry of entries) {
+    if (typeof entry.amount === "bigint" || typeof entry.fee === "bigint") return null;
+    const a = whole(entry, "amount");
+    const f = whole(entry, "fee");
+    bound += Math.abs(a) + Math.abs(f);
+    if (bound > Number.MAX_SAFE_INTEGER) return null;
+    const type = entry.type;
+    const from = moved.get(entry.account);
+    if (from !== undefined) moved.set(entry.account, type === "in" ? from + a : from - a - f);
+    if (type === "transfer") {
+      const to = moved.get(entry.destination);
+      if (to !== undefined) moved.set(entry.destination, to + a);
+    }
+    const time = entry.time;
+    if (typeof time === "number" && time >= start && time < end) {
+      if (type === "in") income += a;
+      else if (type === "out") outflow += a;
+      outflow += f;
+    }
+  }
+  const balances = accounts.map((account) => BigInt(whole(account, "opening") + (moved.get(account.id) ?? 0)));
+  const total = balances.reduce((sum, value) => sum + value, 0n);
+  return { balances, total, income: BigInt(income), outflow: BigInt(outflow) };
+}
+
+function bigintSums(accounts: Rec[], entries: Rec[], now: number): LedgerSums {
   const moved = new Map<unknown, bigint>();
   for (const account of accounts) moved.set(account.id, 0n);
   const [start, end] = monthRange(now);

@@ -25,6 +25,9 @@ type Route = {
   result: unknown;
   handle: RouteHandle<unknown>;
   render: (handle: RouteHandle<never>) => ReactNode;
+  /** Hands the result to the opener; only the first call counts. */
+  answer: () => void;
+  /** Removes the layer (after its closing transition) and answers, if it has not yet. */
   settle: () => void;
 };
 
@@ -49,7 +52,8 @@ function openRoutes(): Route[] {
 function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = ++nextId;
-    let settled = false;
+    let answered = false;
+    let removed = false;
     const route: Route = {
       id,
       kind,
@@ -61,12 +65,18 @@ function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode)
         isTop: () => route.open && openRoutes().at(-1) === route,
         isOpen: () => route.open,
       },
-      settle: () => {
-        if (settled) return;
-        settled = true;
-        routes = routes.filter((r) => r !== route);
-        emit();
+      answer: () => {
+        if (answered) return;
+        answered = true;
         resolve(route.result as T | undefined);
+      },
+      settle: () => {
+        if (!removed) {
+          removed = true;
+          routes = routes.filter((r) => r !== route);
+          emit();
+        }
+        route.answer();
       },
     };
     routes.push(route);
@@ -86,6 +96,9 @@ function closeRoute(route: Route, result: unknown, fromBack: boolean): void {
   emit();
   if (route.kind === "custom") route.settle();
   else setTimeout(route.settle, EXIT_FALLBACK_MS);
+  // A page's opener goes on at once (the ledger redraws while the page slides away); a dialog
+  // answers after its closing transition, when its fields are gone.
+  if (route.kind === "page") route.answer();
 }
 
 function onPopState(): void {
@@ -99,7 +112,7 @@ function onPopState(): void {
 
 if (typeof window !== "undefined") window.addEventListener("popstate", onPopState);
 
-/** Pushes a full page; answers the result it closes with, or undefined after back. */
+/** Pushes a full page; answers the result it closes with (as soon as it closes), or undefined after back. */
 export function push<T>(render: (handle: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
   return open("page", render);
 }
