@@ -12,6 +12,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
+import CalendarMonth from "@mui/icons-material/CalendarMonth";
 import Close from "@mui/icons-material/Close";
 import { invokeMethod, isStoreError } from "../model/channel";
 import { flag, text, type Rec } from "../model/records";
@@ -199,9 +200,12 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
         onReuse={reusable === null ? null : () => void loadLogo(reusable)}
       />
       <List disablePadding>
-        <ListItemButton onClick={() => void date(false)} sx={{ px: 0 }}>
-          <ListItemText primary="Tanggal terbit" secondary={invoiceDate(values.issued)} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => void date(false)} sx={{ borderRadius: "12px", px: 1.5 }}>
+            <ListItemText primary="Tanggal terbit" secondary={invoiceDate(values.issued)} />
+            <CalendarMonth sx={{ color: "text.secondary" }} />
+          </ListItemButton>
+        </ListItem>
         <ListItem
           disablePadding
           secondaryAction={
@@ -214,8 +218,9 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
             )
           }
         >
-          <ListItemButton onClick={() => void date(true)} sx={{ px: 0 }}>
+          <ListItemButton onClick={() => void date(true)} sx={{ borderRadius: "12px", px: 1.5 }}>
             <ListItemText primary="Jatuh tempo" secondary={values.due === null ? "Opsional" : invoiceDate(values.due)} />
+            {values.due === null && <CalendarMonth sx={{ color: "text.secondary" }} />}
           </ListItemButton>
         </ListItem>
       </List>

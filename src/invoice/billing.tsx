@@ -64,10 +64,16 @@ export function billing(home: Home): ListItem[] {
       key: `invoice:${index}:${text(invoice, "id")}`,
       node: (
         <>
-          <ListItemButton onClick={() => void open(invoice)} sx={{ gap: 2 }}>
+          <ListItemButton onClick={() => void open(invoice)} sx={{ gap: 2, px: "8px" }}>
             <ListItemText
               primary={text(invoice, "partner")}
-              secondary={text(invoice, "number") + DOT + (isPaid(invoice) ? "Lunas" : "Belum lunas")}
+              secondary={
+                <>
+                  {text(invoice, "number") + DOT}
+                  {/* The paid state wraps as a whole, never between its two words. */}
+                  <span style={{ whiteSpace: "nowrap" }}>{isPaid(invoice) ? "Lunas" : "Belum lunas"}</span>
+                </>
+              }
             />
             <Typography sx={{ flexShrink: 0, fontWeight: 600 }}>{rupiah(whole(invoice, "total"))}</Typography>
           </ListItemButton>
