@@ -20,7 +20,8 @@ export function ImageDialog({ bytes }: ImageDialogProps) {
   }, [bytes]);
 
   return (
-    <DialogContent sx={{ p: 1, display: "flex", justifyContent: "center", alignItems: "center", minHeight: 160 }}>
+    // As wide as the phone allows, so that a small picture is not lost in a narrow strip.
+    <DialogContent sx={{ p: 1, display: "flex", justifyContent: "center", alignItems: "center", minHeight: 160, width: "min(560px, 84vw)" }}>
       {broken ? (
         <Typography sx={{ p: 2 }}>Gambar tidak dapat dibuka.</Typography>
       ) : (
@@ -32,7 +33,7 @@ export function ImageDialog({ bytes }: ImageDialogProps) {
                 src={url}
                 alt="Lampiran"
                 onError={() => setBroken(true)}
-                sx={{ display: "block", maxWidth: "100%", maxHeight: "80dvh", objectFit: "contain" }}
+                sx={{ display: "block", width: "100%", height: "auto", maxHeight: "80dvh", objectFit: "contain" }}
               />
             </TransformComponent>
           </TransformWrapper>
