@@ -162,7 +162,8 @@ async function floors(page) {
       }
       let total = 0n;
       for (const value of balances.values()) total += value;
-      sums.push(performance.now() - start + (total === -1n ? 1 : 0));
+      // The results feed the figure, so that no engine can skip the work.
+      sums.push(performance.now() - start + (total === -1n || income < 0n || outflow < 0n ? 1 : 0));
     }
 
     const paints = [];

@@ -5,6 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import type { Dayjs } from "dayjs";
@@ -46,9 +47,11 @@ export function choiceDialog<T>(title: string, choices: Choice<T>[]): Promise<T 
       <DialogTitle>{title}</DialogTitle>
       <List sx={{ pt: 0, pb: 1 }}>
         {choices.map((choice, index) => (
-          <ListItemButton key={index} onClick={() => route.close(choice.value)} sx={{ px: 3 }}>
-            <ListItemText primary={choice.label} />
-          </ListItemButton>
+          <ListItem key={index} disablePadding>
+            <ListItemButton onClick={() => route.close(choice.value)} sx={{ px: 3 }}>
+              <ListItemText primary={choice.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </>
