@@ -57,6 +57,16 @@ export async function openApp(browser: Browser, options: { offline?: boolean } =
   await context.addInitScript(() => {
     delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
+  // Anything the page's Content-Security-Policy blocks is a fault of the app: every journey checks it.
+  const blocked: string[] = [];
+  await context.exposeBinding("__reportBlocked", (_source, what: string) => {
+    blocked.push(what);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      void (window as unknown as { __reportBlocked(what: string): Promise<void> }).__reportBlocked(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   // The privacy text promises that nothing leaves the phone: every journey checks it.
   const own = new URL(baseUrl()).origin;
   const foreign: string[] = [];
@@ -77,6 +87,7 @@ export async function openApp(browser: Browser, options: { offline?: boolean } =
     async close() {
       await context.close();
       if (foreign.length > 0) throw new Error(`requests left for other origins: ${foreign.join(", ")}`);
+      if (blocked.length > 0) throw new Error(`the Content-Security-Policy blocked: ${blocked.join(", ")}`);
     },
   };
 }

@@ -26,6 +26,18 @@ describe("the app in Chromium", () => {
     await app.close();
   });
 
+  it("serves pages whose policy allows no inline script and no other origin", async () => {
+    const app = await openApp(browser);
+    const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    const directives = new Map((policy ?? "").split(";").map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    expect(directives.get("default-src")).toEqual(["'self'"]);
+    expect(directives.get("script-src")).toEqual(["'self'"]);
+    expect(policy).not.toMatch(/https?:|\*|unsafe-eval/);
+    const inline = await app.page.locator("script:not([src])").count();
+    expect(inline).toBe(0);
+    await app.close();
+  });
+
   it("draws the mark's colours at the grid's places", async () => {
     const app = await openApp(browser);
     const { page } = app;

@@ -17,6 +17,8 @@ if (typeof window !== "undefined") {
     removeListener() {},
     dispatchEvent: () => false,
   })) as unknown as typeof window.matchMedia;
+  // jsdom draws nothing; the mark then skips its drawing instead of logging "not implemented".
+  HTMLCanvasElement.prototype.getContext = () => null;
   window.ResizeObserver ??= class {
     observe() {}
     unobserve() {}
