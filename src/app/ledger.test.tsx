@@ -193,3 +193,25 @@ describe("ledger items", () => {
     expect(edit).toHaveBeenCalledWith({ entry: entries[1] });
   });
 });
+
+describe("ledger rows across reloads", () => {
+  it("redraws a row whose entry or account name changed, and keeps rows in step when an entry is added on top", async () => {
+    const accounts = [{ id: "a", name: "Kas", kind: "Tunai", opening: 0 }];
+    const first = entry({ id: "e1", type: "out", amount: 5_000, account: "a", category: "Makan" });
+    const channel = scriptChannel();
+    channel.once("snapshot", { accounts, entries: [first] });
+    renderApp(<LedgerHome />);
+    await screen.findByRole("heading", { name: "Riwayat" });
+    const history = () => tabItems().slice(tabItems().findIndex((texts) => texts[0] === "Riwayat") + 1);
+    expect(history()).toEqual([["Makan", "Pengeluaran · Kas\n10/3/2024 · 08:00", "−Rp5.000"]]);
+
+    const added = entry({ id: "e2", type: "in", amount: 7_000, account: "a", category: "Gaji" });
+    channel.once("snapshot", { accounts: [{ ...accounts[0], name: "Dompet" }], entries: [added, { ...first, amount: 6_000 }] });
+    await channel.send("changed");
+    await screen.findByText("+Rp7.000");
+    expect(history()).toEqual([
+      ["Gaji", "Pemasukan · Dompet\n10/3/2024 · 08:00", "+Rp7.000"],
+      ["Makan", "Pengeluaran · Dompet\n10/3/2024 · 08:00", "−Rp6.000"],
+    ]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import InboxOutlined from "@mui/icons-material/InboxOutlined";
-import { text, whole, type Rec } from "../model/records";
+import { sameRecord, text, whole, type Rec } from "../model/records";
 import { DOT, MINUS, date, rupiah } from "../model/text";
 import { accountDialog } from "./accountDialog";
 import { accountNames, ledgerSums } from "./balances";
@@ -55,8 +55,19 @@ export function ledger(home: Home): ListItem[] {
       node: <Typography sx={{ color: "text.secondary" }}>Belum ada transaksi. Mulai dari pengeluaran atau pemasukan pertama.</Typography>,
     });
   }
+  // Rows are keyed by the entry's id, so that a new entry at the top leaves the rows below as
+  // they were drawn; an id met twice (a store that breaks its own rule) falls back to the place.
+  const seen = new Set<unknown>();
   entries.forEach((entry, index) => {
-    items.push(new DrawnInView(`entry:${index}`, () => <HistoryRow entry={entry} nameOf={nameOf} onOpen={() => void home.edit({ entry })} />));
+    const key = typeof entry.id === "string" && !seen.has(entry.id) ? `entry:${entry.id}` : `entry@${index}`;
+    seen.add(entry.id);
+    items.push(
+      new DrawnInView(key, () => {
+        const account = nameOf(entry.account);
+        const destination = entry.type === "transfer" ? nameOf(entry.destination) : "";
+        return <HistoryRow entry={entry} account={account} destination={destination} onOpen={() => void home.edit({ entry })} />;
+      }),
+    );
   });
   return items;
 }
@@ -113,20 +124,26 @@ function DraftsRow({ count, onOpen }: DraftsRowProps) {
 
 type AccountRowProps = { account: Rec; balance: bigint; onOpen: () => void };
 
-function AccountRow({ account, balance, onOpen }: AccountRowProps) {
+/*
+ * The rows in view are drawn again only when what they show changes. Every build hands them
+ * fresh copies of the records (and new callbacks), so they compare by content: with 20,000
+ * entries a save redrew every visible row's toolkit components for nothing, about a third of
+ * its time. The callbacks are left out of the comparison: an equal record opens the same thing.
+ */
+const AccountRow = memo(function AccountRow({ account, balance, onOpen }: AccountRowProps) {
   return (
     <ListItemButton onClick={onOpen} sx={{ borderRadius: "12px", px: "8px" }}>
       <ListItemText primary={text(account, "name")} secondary={text(account, "kind")} />
       <Typography sx={{ fontWeight: 700, ml: 2, whiteSpace: "nowrap" }}>{rupiah(balance)}</Typography>
     </ListItemButton>
   );
-}
+}, (before, after) => before.balance === after.balance && sameRecord(before.account, after.account));
 
-type HistoryRowProps = { entry: Rec; nameOf: (id: unknown) => string; onOpen: () => void };
+type HistoryRowProps = { entry: Rec; account: string; destination: string; onOpen: () => void };
 
-function HistoryRow({ entry, nameOf, onOpen }: HistoryRowProps) {
+const HistoryRow = memo(function HistoryRow({ entry, account, destination, onOpen }: HistoryRowProps) {
   const type = entry.type;
-  const route = type === "transfer" ? `${nameOf(entry.account)} ke ${nameOf(entry.destination)}` : nameOf(entry.account);
+  const route = type === "transfer" ? `${account} ke ${destination}` : account;
   const sign = type === "in" ? "+" : type === "out" ? MINUS : "";
   return (
     <>
@@ -141,4 +158,4 @@ function HistoryRow({ entry, nameOf, onOpen }: HistoryRowProps) {
       <Divider />
     </>
   );
-}
+}, (before, after) => before.account === after.account && before.destination === after.destination && sameRecord(before.entry, after.entry));

@@ -53,3 +53,11 @@ export function present(record: Rec | null | undefined, key: string): boolean {
   const value = record?.[key];
   return value !== undefined && value !== null;
 }
+
+/** True when both records hold the same keys with identical values (one level deep). */
+export function sameRecord(a: Rec, b: Rec): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && Object.is(a[key], b[key]));
+}
