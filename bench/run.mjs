@@ -138,32 +138,38 @@ async function floors(page) {
     }
     db.close();
 
-    // One pass of the ledger's sums: every balance, the total and the month line, exact (BigInt).
+    // One pass of the ledger's sums as the app makes it for this book: every balance, the total
+    // and the month line in plain numbers, with the bound that proves them exact.
     const entries = all.entries.map((row) => row.data);
     const accounts = all.accounts.map((row) => row.data);
     const sums = [];
     for (let i = 0; i < 5; i++) {
       start = performance.now();
-      const balances = new Map(accounts.map((a) => [a.id, BigInt(a.opening)]));
+      const balances = new Map(accounts.map((a) => [a.id, 0]));
       const now = new Date();
-      let income = 0n;
-      let outflow = 0n;
+      const first = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+      const next = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
+      let bound = 0;
+      let income = 0;
+      let outflow = 0;
       for (const e of entries) {
-        const amount = BigInt(e.amount);
-        const fee = BigInt(e.fee);
-        if (balances.has(e.account)) balances.set(e.account, balances.get(e.account) + (e.type === "in" ? amount : -amount - fee));
-        if (e.type === "transfer" && balances.has(e.destination)) balances.set(e.destination, balances.get(e.destination) + amount);
-        const d = new Date(e.time);
-        if (d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth()) {
-          if (e.type === "in") income += amount;
-          if (e.type === "out") outflow += amount;
-          outflow += fee;
+        bound += Math.abs(e.amount) + Math.abs(e.fee);
+        const from = balances.get(e.account);
+        if (from !== undefined) balances.set(e.account, e.type === "in" ? from + e.amount : from - e.amount - e.fee);
+        if (e.type === "transfer") {
+          const to = balances.get(e.destination);
+          if (to !== undefined) balances.set(e.destination, to + e.amount);
+        }
+        if (e.time >= first && e.time < next) {
+          if (e.type === "in") income += e.amount;
+          else if (e.type === "out") outflow += e.amount;
+          outflow += e.fee;
         }
       }
       let total = 0n;
-      for (const value of balances.values()) total += value;
+      for (const a of accounts) total += BigInt(a.opening + balances.get(a.id));
       // The results feed the figure, so that no engine can skip the work.
-      sums.push(performance.now() - start + (total === -1n || income < 0n || outflow < 0n ? 1 : 0));
+      sums.push(performance.now() - start + (total === -1n || income < 0 || outflow < 0 || bound < 0 ? 1 : 0));
     }
 
     const paints = [];
@@ -206,31 +212,40 @@ async function blankStart(context, url, runs) {
 
 async function saves(page) {
   const times = [];
+  const gone = [];
   for (let i = 0; i < SAVES; i++) {
     await page.getByRole("button", { name: "Catat transaksi" }).click();
     await page.getByLabel("Nominal (Rp)").fill(String(1000 + i));
     const before = await page.evaluate(() => document.body.innerText.match(/Total saldo tercatat\s*(\S+)/)?.[1]);
     await page.evaluate((total) => {
       window.__saved = undefined;
+      window.__gone = undefined;
       const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "Simpan catatan");
       button.addEventListener("click", () => {
         const start = performance.now();
+        const painted = (key) => requestAnimationFrame(() => setTimeout(() => (window[key] ??= performance.now() - start), 0));
         const done = () => {
           const now = document.body.innerText.match(/Total saldo tercatat\s*(\S+)/)?.[1];
-          if (now !== undefined && now !== total && !document.querySelector('[role="dialog"]')) {
+          if (window.__savedSeen === undefined && now !== undefined && now !== total) {
+            window.__savedSeen = true;
+            painted("__saved");
+          }
+          if (!document.querySelector('[role="dialog"]')) {
             observer.disconnect();
-            requestAnimationFrame(() => setTimeout(() => (window.__saved = performance.now() - start), 0));
+            painted("__gone");
           }
         };
+        window.__savedSeen = undefined;
         const observer = new MutationObserver(done);
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       }, { capture: true, once: true });
     }, before);
     await page.getByRole("button", { name: "Simpan catatan" }).click();
-    await page.waitForFunction(() => window.__saved !== undefined, null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__saved !== undefined && window.__gone !== undefined, null, { timeout: 30_000 });
+    gone.push(await page.evaluate(() => window.__gone));
     times.push(await page.evaluate(() => window.__saved));
   }
-  return times;
+  return { times, gone };
 }
 
 async function tabSwitch(page, destination, visible) {
@@ -296,7 +311,7 @@ try {
   await main.goto(app.url);
   await main.waitForFunction(() => window.__ledgerVisible !== undefined, null, { timeout: 60_000 });
   const floor = await floors(main);
-  const saveTimes = await saves(main);
+  const { times: saveTimes, gone: goneTimes } = await saves(main);
   const toReview = [];
   const toLedger = [];
   for (let i = 0; i < 5; i++) {
@@ -328,6 +343,7 @@ try {
     ["book", `${ENTRIES} entries, ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
     ["cold start → ledger visible (median of 5)", ms(median(starts)), `floor ${ms(startFloor)} (blank page ${ms(median(blank))} + book read ${ms(floor.read)})`],
     [`save → ledger redrawn (median of ${SAVES})`, ms(median(saveTimes)), `floor ${ms(saveFloor)} (write ${ms(floor.write)} + sums ${ms(floor.sums)} + paint ${ms(floor.paint)})`],
+    [`save → editor page gone (median of ${SAVES})`, ms(median(goneTimes)), "the page's layer removed after its closing transition"],
     ["tab switch → review (median of 5)", ms(median(toReview)), `floor ${ms(floor.paint)} (one paint)`],
     ["tab switch → ledger (median of 5)", ms(median(toLedger)), `floor ${ms(floor.sums + floor.paint)} (sums + paint)`],
     ["history scroll frames (180)", `median ${ms(median(frames))}, p95 ${ms(sorted[Math.floor(sorted.length * 0.95)])}, max ${ms(sorted.at(-1))}`, `over 25 ms: ${frames.filter((f) => f > 25).length}`],

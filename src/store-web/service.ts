@@ -85,33 +85,52 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     });
   }
 
-  async function write(changes: Change[]): Promise<void> {
-    if (changes.length === 0) return;
-    await db.transaction("rw", [...ALL_TABLES], async () => {
-      for (const change of changes) {
-        switch (change.kind) {
-          case "put":
-            await db.table(change.table).put(change.row);
-            break;
-          case "delete":
-            await db.table(change.table).delete(change.id);
-            break;
-          case "putBytes":
-            await db.table(change.table).put({ id: change.id, bytes: change.bytes.slice() });
-            break;
-          case "moveBytes": {
-            const stored = await db.table<{ id: string; bytes: Uint8Array }, string>(change.table).get(change.from);
-            if (stored !== undefined) {
-              await db.table(change.table).put({ id: change.id, bytes: stored.bytes });
-              await db.table(change.table).delete(change.from);
+  /**
+   * Writes the changes of one operation in one IndexedDB transaction, straight on the database
+   * dexie has opened: its promise layer costs a single save several milliseconds, which shows at
+   * every save. Only the stores the change touches take part.
+   */
+  function write(changes: Change[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    const tables = [...new Set(changes.map((change) => (change.kind === "setting" ? "settings" : change.table)))];
+    return new Promise<void>((resolve, reject) => {
+      const tx = db.backendDB().transaction(tables, "readwrite");
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error("IndexedDB write failed"));
+      tx.onabort = () => reject(tx.error ?? new Error("IndexedDB write aborted"));
+      try {
+        for (const change of changes) {
+          switch (change.kind) {
+            case "put":
+              tx.objectStore(change.table).put(change.row);
+              break;
+            case "delete":
+              tx.objectStore(change.table).delete(change.id);
+              break;
+            case "putBytes":
+              tx.objectStore(change.table).put({ id: change.id, bytes: change.bytes.slice() });
+              break;
+            case "moveBytes": {
+              const store = tx.objectStore(change.table);
+              const read = store.get(change.from);
+              read.onsuccess = () => {
+                const stored = read.result as { bytes: Uint8Array } | undefined;
+                if (stored === undefined) return;
+                store.put({ id: change.id, bytes: stored.bytes });
+                store.delete(change.from);
+              };
+              break;
             }
-            break;
+            case "setting":
+              if (change.value === undefined) tx.objectStore("settings").delete(change.key);
+              else tx.objectStore("settings").put({ key: change.key, value: change.value });
+              break;
           }
-          case "setting":
-            if (change.value === undefined) await db.settings.delete(change.key);
-            else await db.settings.put({ key: change.key, value: change.value });
-            break;
         }
+      } catch (error) {
+        // A request that could not even be made: nothing of the operation may stay.
+        tx.abort();
+        reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
   }

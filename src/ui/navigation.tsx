@@ -25,6 +25,11 @@ type Route = {
   result: unknown;
   handle: RouteHandle<unknown>;
   render: (handle: RouteHandle<never>) => ReactNode;
+  /**
+   * What the route draws, made once: a page holds its own state and never takes new props, and
+   * the same element lets React skip the page when only its layer changes (closing, a layer on top).
+   */
+  body?: ReactNode;
   /** Hands the result to the opener; only the first call counts. */
   answer: () => void;
   /** Removes the layer (after its closing transition) and answers, if it has not yet. */
