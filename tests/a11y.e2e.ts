@@ -5,12 +5,8 @@ import { launchBrowser, nav, openApp } from "./browser";
 import { createInvoice, historyRow, invoiceRow, recordExpense } from "./steps";
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+beforeAll(async () => void (browser = await launchBrowser()));
+afterAll(() => browser.close());
 
 /** axe's serious and critical findings on what is shown now, one line each, naming the elements. */
 async function seriousViolations(page: Page): Promise<string[]> {

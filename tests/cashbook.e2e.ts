@@ -27,12 +27,8 @@ import {
 } from "./pages";
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+beforeAll(async () => void (browser = await launchBrowser()));
+afterAll(() => browser.close());
 
 const FIXTURE_HASH = sha256(readFileSync(FIXTURE_PNG));
 // Every entry here is recorded on the fixed present, so all rows carry the same date.

@@ -32,12 +32,8 @@ import {
 } from "./invoicePages";
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+beforeAll(async () => void (browser = await launchBrowser()));
+afterAll(() => browser.close());
 
 const BANK = { name: "Rekening Usaha", kind: "Bank", opening: "500000" };
 const BUSINESS = "Toko Sinar Jaya";

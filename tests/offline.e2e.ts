@@ -10,12 +10,8 @@ import { download, launchBrowser, nav, openApp, reloadApp } from "./browser";
 import { createInvoice, historyRow, invoiceRow, recordExpense, untilControlled } from "./steps";
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+beforeAll(async () => void (browser = await launchBrowser()));
+afterAll(() => browser.close());
 
 describe("the installed app without a network", () => {
   it("opens after one visit, records an entry and saves an invoice PDF with the precached fonts", async () => {

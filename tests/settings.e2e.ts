@@ -31,12 +31,8 @@ import {
 } from "./pages";
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+beforeAll(async () => void (browser = await launchBrowser()));
+afterAll(() => browser.close());
 
 /**
  * Reads CSV as RFC 4180 has it: records end in CRLF, fields may be quoted, a doubled quote inside

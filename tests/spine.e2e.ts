@@ -3,12 +3,8 @@ import type { Browser } from "playwright-core";
 import { launchBrowser, nav, openApp, reloadApp, shot } from "./browser";
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+beforeAll(async () => void (browser = await launchBrowser()));
+afterAll(() => browser.close());
 
 describe("the app in Chromium", () => {
   it("opens with the bar, the mark, the four destinations and the ledger, and keeps the book over a reload", async () => {

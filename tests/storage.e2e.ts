@@ -4,12 +4,8 @@ import { baseUrl, launchBrowser, openApp, reloadApp, type AppPage } from "./brow
 import { historyRow, recordExpense } from "./steps";
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+beforeAll(async () => void (browser = await launchBrowser()));
+afterAll(() => browser.close());
 
 /** Opens the app with the browser answering `granted` to the request for persistent storage. */
 async function openWithPersistence(granted: boolean): Promise<AppPage> {
