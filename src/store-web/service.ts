@@ -6,7 +6,7 @@
  */
 import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
 import { Book, type Change } from "./book";
-import { ALL_TABLES, BookDb, DEFAULT_DB_NAME, RECORD_TABLES, type Row } from "./db";
+import { ALL_TABLES, BookDb, DEFAULT_DB_NAME, RECORD_TABLES, type Row, type SettingRow } from "./db";
 import { messages } from "./messages";
 import { coreOperations } from "./ops/core";
 import { bookOperations } from "./ops/book";
@@ -77,12 +77,26 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     return next;
   }
 
+  /** Reads the whole book in one read transaction, straight on the database dexie has opened. */
   async function readBook(): Promise<Book> {
-    return db.transaction("r", [...ALL_TABLES], async () => {
-      const rows = Object.fromEntries(await Promise.all(RECORD_TABLES.map(async (table) => [table, await db.table<Row, string>(table).toArray()] as const)));
-      const settings = (await db.settings.toArray()).map((row) => [row.key, row.value] as [string, unknown]);
-      return new Book(rows, settings);
+    await db.open();
+    const stores = [...RECORD_TABLES, "settings"] as const;
+    const lists = await new Promise<unknown[][]>((resolve, reject) => {
+      const tx = db.backendDB().transaction([...stores], "readonly");
+      const out: unknown[][] = [];
+      stores.forEach((store, index) => {
+        const request = tx.objectStore(store).getAll();
+        request.onsuccess = () => {
+          out[index] = request.result as unknown[];
+        };
+      });
+      tx.oncomplete = () => resolve(out);
+      tx.onerror = () => reject(tx.error ?? new Error("IndexedDB read failed"));
+      tx.onabort = () => reject(tx.error ?? new Error("IndexedDB read aborted"));
     });
+    const rows = Object.fromEntries(RECORD_TABLES.map((table, index) => [table, lists[index] as Row[]]));
+    const settings = (lists[RECORD_TABLES.length] as SettingRow[]).map((row) => [row.key, row.value] as [string, unknown]);
+    return new Book(rows, settings);
   }
 
   /**
