@@ -205,7 +205,7 @@ function TabList({ items }: { items: ListItem[] }) {
       computeItemKey={(_index, item) => item.key}
       itemContent={(_index, item) => <Box sx={{ px: "20px" }}>{item.node}</Box>}
       components={{ Header: Top, Footer: Bottom }}
-      increaseViewportBy={200}
+      increaseViewportBy={400}
     />
   );
 }
