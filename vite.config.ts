@@ -65,7 +65,7 @@ export default defineConfig({
       },
     }),
   ],
-  build: { chunkSizeWarningLimit: 1500 },
+  build: { chunkSizeWarningLimit: 1500, manifest: true },
   test: {
     environment: "jsdom",
     env: { TZ: "Asia/Jakarta" },

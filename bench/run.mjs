@@ -280,13 +280,27 @@ async function scrollFrames(page) {
   });
 }
 
+/**
+ * The JavaScript a start needs: the entry, what it imports, and the chunks the entry loads at
+ * once (the interface, loaded beside the book's first read), with their imports. The rest loads
+ * on first use.
+ */
 function bundleSizes() {
-  const html = readFileSync("dist/index.html", "utf8");
-  const initial = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  const manifest = JSON.parse(readFileSync("dist/.vite/manifest.json", "utf8"));
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  const initial = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || initial.has(chunk.file)) return;
+    initial.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit(Object.keys(manifest).find((key) => manifest[key] === entry));
+  for (const key of entry.dynamicImports ?? []) visit(key);
   const gz = (file) => gzipSync(readFileSync(`dist/${file}`)).length;
   const all = readdirSync("dist/assets").filter((f) => f.endsWith(".js")).map((f) => `assets/${f}`);
   const lazy = all.filter((f) => !initial.has(f)).map((f) => ({ file: f, gzip: gz(f), raw: statSync(`dist/${f}`).size }));
-  return { initial: [...initial].reduce((sum, f) => sum + gz(f), 0), lazy };
+  return { initial: [...initial].filter((f) => f.endsWith(".js")).reduce((sum, f) => sum + gz(f), 0), lazy };
 }
 
 // ---- main -------------------------------------------------------------------------------------

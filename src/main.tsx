@@ -1,9 +1,11 @@
-import { createRoot } from "react-dom/client";
 import { bindChannel } from "./model/channel";
 import { createWebStore } from "./store-web/service";
-import { Moravint } from "./app/Moravint";
 
-// The browser store service stands in for the phone's native side of "moravint/store".
+// The browser store service stands in for the phone's native side of "moravint/store". It starts
+// reading the book at once; the interface's code loads and starts meanwhile, so the two overlap
+// instead of one waiting for the other.
 bindChannel(createWebStore());
 
-createRoot(document.getElementById("root")!).render(<Moravint />);
+void Promise.all([import("react-dom/client"), import("react"), import("./app/Moravint")]).then(([{ createRoot }, { createElement }, { Moravint }]) => {
+  createRoot(document.getElementById("root")!).render(createElement(Moravint));
+});

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useMemo, useRef, useState, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import ListItemButton from "@mui/material/ListItemButton";
@@ -87,11 +87,11 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
   ));
   const shownAccount = (id: string | null) => (id !== null && accountIds.includes(id) ? id : "");
 
-  return (
-    <PageFrame title={mode === "entry" ? "Detail transaksi" : "Catat transaksi"}>
-      <Stack spacing={2} sx={{ pt: 1 }}>
-        {mode === "draft" && <Typography sx={{ color: "text.secondary" }}>{"Terdeteksi dari " + text(opened.draft, "source")}</Typography>}
-        {!canSave && <Typography>{NO_ACCOUNT}</Typography>}
+  // Only the values and the check messages change what the fields show: the saving flag and the
+  // error line redraw just the buttons below, so a save does not redraw every field first.
+  const fields = useMemo(
+    () => (
+      <>
         <TextField
           select
           label="Jenis transaksi"
@@ -168,6 +168,20 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
             <Button onClick={() => change({ image: null, removeImage: true })}>Lepas lampiran</Button>
           </Stack>
         )}
+      </>
+    ),
+    // The page's inputs (and with them its mode and starting record) are fixed for its life; the
+    // callbacks read the state through setState or through `values`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [values, problems],
+  );
+
+  return (
+    <PageFrame title={mode === "entry" ? "Detail transaksi" : "Catat transaksi"}>
+      <Stack spacing={2} sx={{ pt: 1 }}>
+        {mode === "draft" && <Typography sx={{ color: "text.secondary" }}>{"Terdeteksi dari " + text(opened.draft, "source")}</Typography>}
+        {!canSave && <Typography>{NO_ACCOUNT}</Typography>}
+        {fields}
         <Button startIcon={<AttachFile />} disabled={state.saving} onClick={() => void actions.pickImage()} sx={{ alignSelf: "flex-start" }}>
           Tambah gambar
         </Button>

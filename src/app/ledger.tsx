@@ -58,34 +58,35 @@ export function ledger(home: Home): ListItem[] {
   // Rows are keyed by the entry's id, so that a new entry at the top leaves the rows below as
   // they were drawn; an id met twice (a store that breaks its own rule) falls back to the place.
   const seen = new Set<unknown>();
+  const rows: HistoryRows = { nameOf, open: (entry) => void home.edit({ entry }) };
   entries.forEach((entry, index) => {
     const key = typeof entry.id === "string" && !seen.has(entry.id) ? `entry:${entry.id}` : `entry@${index}`;
     seen.add(entry.id);
-    items.push(
-      new DrawnInView(key, () => {
-        const account = nameOf(entry.account);
-        const destination = entry.type === "transfer" ? nameOf(entry.destination) : "";
-        return <HistoryRow entry={entry} account={account} destination={destination} onOpen={() => void home.edit({ entry })} />;
-      }),
-    );
+    items.push(new HistoryItem(key, entry, rows));
   });
   return items;
 }
 
+type HistoryRows = { nameOf: (id: unknown) => string; open: (entry: Rec) => void };
+
 /**
- * An item whose element is made only when the virtual list draws it, so the row's texts too are
- * worked out only for the rows in view. Measured with 20,000 entries: a build took ~25 ms in a
- * production bundle (~86 ms in development) with every row element made up front, ~12 ms this
- * way. A class keeps the getter on the prototype, cheaper per item than an object literal's.
+ * A history item whose row is made only when the virtual list draws it, so the row's texts too
+ * are worked out only for the rows in view. Measured with 20,000 entries: a build took ~25 ms in
+ * a production bundle (~86 ms in development) with every row element made up front, ~12 ms this
+ * way. A class keeps the getter on the prototype and needs no closure per entry.
  */
-class DrawnInView implements ListItem {
+class HistoryItem implements ListItem {
   constructor(
     readonly key: string,
-    private readonly draw: () => ReactNode,
+    private readonly entry: Rec,
+    private readonly rows: HistoryRows,
   ) {}
 
   get node(): ReactNode {
-    return this.draw();
+    const { entry, rows } = this;
+    const account = rows.nameOf(entry.account);
+    const destination = entry.type === "transfer" ? rows.nameOf(entry.destination) : "";
+    return <HistoryRow entry={entry} account={account} destination={destination} onOpen={() => rows.open(entry)} />;
   }
 }
 
