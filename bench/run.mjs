@@ -1,11 +1,9 @@
 // Prints how fast the app is with a large book, beside the floor of each figure, measured in one
 // run in headless Chromium at phone size. Nothing here passes or fails.
 //   npm run bench            (builds the app and the benchmark pages first)
-import { spawn, execFileSync } from "node:child_process";
 import { readFileSync, readdirSync, statSync } from "node:fs";
-import { createServer } from "node:net";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 20_000);
 const ACCOUNTS = 20;
@@ -17,31 +15,6 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 const ms = (value) => `${value.toFixed(1)} ms`;
-
-function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function serve(args, probe = "") {
-  const port = await freePort();
-  const child = spawn("node_modules/.bin/vite", ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock", ...args], { stdio: "ignore" });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url + probe)).ok) return { url, stop: () => child.kill() };
-    } catch {
-      // not yet listening
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error("preview server did not start");
-}
 
 // ---- the book ---------------------------------------------------------------------------------
 
@@ -305,12 +278,11 @@ function bundleSizes() {
 
 // ---- main -------------------------------------------------------------------------------------
 
-const app = await serve([]);
-const pages = await serve(["-c", "bench/vite.config.ts"], "bench/blank.html");
-const executablePath = process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-const browser = await chromium.launch({ executablePath, args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic", "--no-first-run", "--disable-gpu", "--enable-precise-memory-info"] });
+const app = await servePreview();
+const pages = await servePreview({ args: ["-c", "bench/vite.config.ts"], probe: "bench/blank.html" });
+const browser = await launchChromium(["--enable-precise-memory-info"]);
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, reducedMotion: "reduce", serviceWorkers: "block" });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "reduce", serviceWorkers: "block" });
   const page = await context.newPage();
   await page.goto(app.url);
   await page.getByRole("heading", { name: "Akun" }).waitFor();

@@ -1,12 +1,10 @@
 // Draws the app icons from the logo mark (public/favicon.svg) in the sizes Android asks for.
 // Run once after the mark changes: node scripts/icons.mjs
 import { readFileSync } from "node:fs";
-import { execFileSync } from "node:child_process";
-import { chromium } from "playwright-core";
+import { launchChromium } from "./harness.mjs";
 
 const svg = readFileSync("public/favicon.svg", "utf8");
-const executablePath = process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+const browser = await launchChromium();
 const page = await browser.newPage();
 
 async function icon(size, maskable, path) {

@@ -1,59 +1,13 @@
 // Screenshots for the README: the built app (dist/) at phone size with a small book entered through
 // its own screens, the four tabs and the first page of an invoice PDF, into docs/screenshots/.
 // Run as `npm run screenshots`, which builds first; MORAVINT_DIST shoots another build folder.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { PHONE, PHONE_CONTEXT, launchChromium, servePreview } from "./harness.mjs";
 
 const OUT = "docs/screenshots";
-const PHONE = { width: 390, height: 844 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function serve() {
-  const port = await freePort();
-  // Started directly (not through npx) so that the process stopped at the end is the server.
-  const child = spawn("node_modules/.bin/vite", ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock", "--outDir", process.env.MORAVINT_DIST ?? "dist"], {
-    stdio: "ignore",
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return { url, stop: () => child.kill() };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.kill();
-  throw new Error(`no answer from ${url}`);
-}
 
 const nav = (page, name) => page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name: new RegExp(`^${name}`) });
 
@@ -104,24 +58,12 @@ async function shoot(page, name) {
   console.log(`${OUT}/${name}.png`);
 }
 
-const server = await serve();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic", "--no-first-run", "--disable-gpu"],
-});
+const server = await servePreview({ args: ["--outDir", process.env.MORAVINT_DIST ?? "dist"] });
+const browser = await launchChromium();
 const scratch = mkdtempSync(join(tmpdir(), "moravint-shots-"));
 try {
   mkdirSync(OUT, { recursive: true });
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: "reduce",
-    acceptDownloads: true,
-    locale: "id-ID",
-    timezoneId: "Asia/Jakarta",
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(() => {
     delete window.showSaveFilePicker;
   });
