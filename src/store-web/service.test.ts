@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isStoreError, type StoreError } from "../model/channel";
+import { refusal } from "../test/refusal";
 import type { Rec } from "../model/records";
 import { BookDb } from "./db";
 import { createWebStore, type WebStore } from "./service";
@@ -22,15 +22,6 @@ async function start(dbName: string = crypto.randomUUID()): Promise<WebStore> {
 
 async function snapshot(store: WebStore): Promise<Rec> {
   return (await store.invoke("snapshot", null)) as Rec;
-}
-
-async function refusal(promise: Promise<unknown>): Promise<StoreError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!isStoreError(error)) throw new Error(`expected a StoreError, got ${String(error)}`);
-  return error;
 }
 
 const account = (name: string) => ({ id: null, name, opening: 0, kind: "Bank" });

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isStoreError, type StoreError } from "../../model/channel";
+import { refusal } from "../../test/refusal";
 import type { Rec } from "../../model/records";
 import { BookDb, type Row } from "../db";
 import { createWebStore, type WebStore } from "../service";
@@ -54,15 +54,6 @@ async function start() {
     return bytes === null ? null : Array.from(bytes as Uint8Array);
   };
   return { store, snapshot, list, find, image };
-}
-
-async function refusal(promise: Promise<unknown>): Promise<StoreError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!isStoreError(error)) throw new Error(`expected a StoreError, got ${String(error)}`);
-  return error;
 }
 
 /** A valid new "out" entry, in the key order the editor sends. */

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isStoreError, type StoreError } from "../../model/channel";
+import { refusal } from "../../test/refusal";
 import type { Rec } from "../../model/records";
 import { BookDb } from "../db";
 import { fitWithin } from "../logo";
@@ -88,17 +88,6 @@ async function snapshot(store: WebStore): Promise<Rec> {
 }
 const listOf = async (store: WebStore, key: string) => (await snapshot(store))[key] as Rec[];
 const find = async (store: WebStore, key: string, id: unknown) => (await listOf(store, key)).find((record) => record.id === id);
-
-async function refusal(call: Promise<unknown>): Promise<StoreError> {
-  const error = await call.then(
-    () => {
-      throw new Error("the operation was expected to refuse");
-    },
-    (reason: unknown) => reason,
-  );
-  if (!isStoreError(error)) throw error;
-  return error;
-}
 
 function invoiceArgs(fields: Rec = {}): Rec {
   return {
