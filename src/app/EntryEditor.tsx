@@ -34,7 +34,7 @@ import {
   type Problems,
 } from "./entryForm";
 import { ExcerptCard } from "./ExcerptCard";
-import { TYPE_LABELS } from "./typeLabels";
+import { TYPE_LABELS } from "../model/typeLabels";
 
 export type EntryEditorProps = { store: CashStore; accounts: Rec[]; draft: Rec | null; entry: Rec | null };
 

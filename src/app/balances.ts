@@ -1,5 +1,5 @@
 /** Balances, the total and the month totals of the cash book, in exact whole rupiah (BigInt). */
-import { text, type Rec } from "../model/records";
+import { text, whole, type Rec } from "../model/records";
 
 export const NO_ACCOUNT = "Pilih akun";
 
@@ -54,11 +54,6 @@ export type LedgerSums = {
  */
 export function ledgerSums(accounts: Rec[], entries: Rec[], now: number): LedgerSums {
   return numberSums(accounts, entries, now) ?? bigintSums(accounts, entries, now);
-}
-
-function whole(record: Rec, key: string): number {
-  const value = record[key];
-  return typeof value === "number" && Number.isInteger(value) ? value : 0;
 }
 
 function numberSums(accounts: Rec[], entries: Rec[], now: number): LedgerSums | null {

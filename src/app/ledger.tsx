@@ -15,7 +15,7 @@ import { accountDialog } from "./accountDialog";
 import { accountNames, ledgerSums } from "./balances";
 import { heading, type Home, type ListItem } from "./home";
 import { CREAM, LIME, NAVY } from "./theme";
-import { typeLabel } from "./typeLabels";
+import { typeLabel } from "../model/typeLabels";
 
 /** The cash-book tab: total and month line, the drafts pointer, the accounts and the whole history. */
 export function ledger(home: Home): ListItem[] {

@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import { text, whole, wholeOrNull, type Rec } from "../model/records";
 import { DOT, date, rupiah } from "../model/text";
 import { heading, type Home, type ListItem } from "./home";
-import { typeLabel } from "./typeLabels";
+import { typeLabel } from "../model/typeLabels";
 
 /** The review tab: one card per draft, in the snapshot's order. */
 export function review(home: Home): ListItem[] {

@@ -10,7 +10,8 @@ export function rupiah(amount: number | bigint): string {
   return `${negative ? MINUS : ""}Rp${grouped}`;
 }
 
-function pad2(n: number): string {
+/** A number filled with "0" on the left to two digits. */
+export function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
 

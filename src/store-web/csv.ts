@@ -1,18 +1,14 @@
 /** The history as CSV: UTF-8 with a byte order mark, RFC 4180 quoting, CRLF line ends. */
 import { text, whole, type Rec } from "../model/records";
-
-const TYPE_LABELS: Record<string, string> = { out: "Pengeluaran", in: "Pemasukan", transfer: "Transfer" };
+import { pad2 } from "../model/text";
+import { typeLabel } from "../model/typeLabels";
 
 export const CSV_HEADER = ["Tanggal", "Jenis", "Kategori", "Akun", "Akun tujuan", "Nominal", "Biaya", "Catatan", "Sumber"];
-
-function pad(n: number): string {
-  return String(n).padStart(2, "0");
-}
 
 /** yyyy-mm-dd HH:mm in local time. */
 export function csvTime(time: number): string {
   const d = new Date(time);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 /**
@@ -32,7 +28,7 @@ export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): s
   for (const entry of entries) {
     rows.push([
       csvTime(whole(entry, "time")),
-      TYPE_LABELS[text(entry, "type")] ?? text(entry, "type"),
+      typeLabel(entry.type) ?? text(entry, "type"),
       text(entry, "category"),
       name(entry.account),
       entry.type === "transfer" ? name(entry.destination) : "",

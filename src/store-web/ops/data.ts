@@ -1,4 +1,5 @@
 import { StoreError } from "../../model/channel";
+import { compactDate, pad2 } from "../../model/text";
 import { MAX_BACKUP_BYTES, readBackup, writeBackup } from "../backup";
 import { historyCsv } from "../csv";
 import { RECORD_TABLES, type RecordTable, type Row } from "../db";
@@ -6,14 +7,10 @@ import { fileBytes, pickFile, saveFile } from "../files";
 import { settingsMessages as m } from "../messages/settings";
 import type { OperationTable, StoreContext } from "../service";
 
-function pad(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
+/** YYYYMMDD, or YYYYMMDD-HHmm, in local time: the date part of the saved files' names. */
 function stamp(time: number, withMinutes: boolean): string {
   const d = new Date(time);
-  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
-  return withMinutes ? `${day}-${pad(d.getHours())}${pad(d.getMinutes())}` : day;
+  return withMinutes ? `${compactDate(time)}-${pad2(d.getHours())}${pad2(d.getMinutes())}` : compactDate(time);
 }
 
 async function currentContent(ctx: StoreContext) {

@@ -1,4 +1,4 @@
-/** The labels of the three entry types, shared by the ledger, the review tab and the entry editor. */
+/** The labels of the three entry types, shared by the ledger, the review tab, the entry editor and the CSV export. */
 export const TYPE_LABELS = {
   out: "Pengeluaran",
   in: "Pemasukan",
