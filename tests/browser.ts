@@ -1,6 +1,6 @@
 /** Helpers for the browser tests: Chromium at phone size, the app opened fresh per test. */
 import { mkdirSync, readFileSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { inject } from "vitest";
 import { PHONE_CONTEXT, launchChromium } from "../scripts/harness.mjs";
 
@@ -87,9 +87,15 @@ export async function download(page: Page, trigger: () => Promise<void>): Promis
 }
 
 /** Chooses `name` in the MUI drop-down labelled `label`. */
-export async function choose(page: Page, label: string, name: string): Promise<void> {
-  await page.getByRole("combobox", { name: label }).click();
-  await page.getByRole("option", { name, exact: true }).click();
+/**
+ * Chooses `option` in the MUI drop-down labelled exactly `label` (so "Akun" does not also find
+ * "Akun tujuan"), within `scope`, and waits until its list has closed.
+ */
+export async function choose(scope: Page | Locator, label: string, option: string): Promise<void> {
+  const page = "page" in scope ? scope.page() : scope;
+  await scope.getByRole("combobox", { name: label, exact: true }).click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+  await page.getByRole("listbox").waitFor({ state: "detached" });
 }
 
 export function nav(page: Page, destination: "Buku kas" | "Tinjauan" | "Invoice" | "Pengaturan") {

@@ -2,7 +2,7 @@
 import { createHash } from "node:crypto";
 import type { Browser, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { nav, openApp, reloadApp, shot, type AppPage } from "./browser";
+import { choose, nav, openApp, reloadApp, shot, type AppPage } from "./browser";
 
 export const FIXTURE_PNG = "tests/fixtures/receipt.png";
 
@@ -25,13 +25,6 @@ export function sha256(bytes: Uint8Array | Buffer): string {
 }
 
 /** A MUI drop-down chosen by its exact label ("Akun" is also the start of "Akun tujuan"). */
-export async function pick(scope: Page | Locator, label: string, option: string): Promise<void> {
-  const page = "page" in scope ? scope.page() : scope;
-  await scope.getByRole("combobox", { name: label, exact: true }).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-  await page.getByRole("listbox").waitFor({ state: "detached" });
-}
-
 export function field(scope: Page | Locator, label: string): Locator {
   return scope.getByRole("textbox", { name: label, exact: true });
 }
@@ -157,7 +150,7 @@ export function accountDialog(page: Page, title: "Tambah akun" | "Edit akun" = "
 /** Fills the open account dialog; fields left out keep what they show. */
 export async function fillAccount(dialog: Locator, values: AccountValues): Promise<void> {
   if (values.name !== undefined) await field(dialog, "Nama akun").fill(values.name);
-  if (values.kind !== undefined) await pick(dialog, "Jenis akun", values.kind);
+  if (values.kind !== undefined) await choose(dialog, "Jenis akun", values.kind);
   if (values.opening !== undefined) await field(dialog, "Saldo awal (Rp)").fill(values.opening);
 }
 
@@ -190,12 +183,12 @@ export function editor(page: Page, title: "Catat transaksi" | "Detail transaksi"
 
 /** Fills the editor in the order a user goes down the form: the type first, since choosing it resets the category. */
 export async function fillEntry(form: Locator, values: EntryValues): Promise<void> {
-  if (values.type !== undefined) await pick(form, "Jenis transaksi", values.type);
+  if (values.type !== undefined) await choose(form, "Jenis transaksi", values.type);
   if (values.amount !== undefined) await field(form, "Nominal (Rp)").fill(String(values.amount));
-  if (values.account !== undefined) await pick(form, "Akun", values.account);
-  if (values.destination !== undefined) await pick(form, "Akun tujuan", values.destination);
+  if (values.account !== undefined) await choose(form, "Akun", values.account);
+  if (values.destination !== undefined) await choose(form, "Akun tujuan", values.destination);
   if (values.fee !== undefined) await field(form, "Biaya admin (Rp)").fill(String(values.fee));
-  if (values.category !== undefined) await pick(form, "Kategori", values.category);
+  if (values.category !== undefined) await choose(form, "Kategori", values.category);
   if (values.note !== undefined) await field(form, "Catatan").fill(values.note);
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { download, launchBrowser, nav, reloadApp, shot } from "./browser";
+import { choose, download, launchBrowser, nav, reloadApp, shot } from "./browser";
 import {
   FIXTURE_PNG,
   addAccount,
@@ -17,7 +17,6 @@ import {
   openAppAt,
   openEntry,
   openSettings,
-  pick,
   recordEntry,
   restoreFrom,
   reviewBadge,
@@ -169,7 +168,7 @@ describe("the settings tab", () => {
     await bank.getByText("BCA mobile · 5/3/2025 · 09:03", { exact: true }).waitFor();
     await bank.getByText("Dana masuk Rp 1.250.000,00 dari PT SINAR MAJU ke rek. ****1234. Saldo efektif Rp 3.480.000,00.", { exact: true }).waitFor();
     await shot(page, "draft-editor");
-    await pick(bank, "Kategori", "Gaji");
+    await choose(bank, "Kategori", "Gaji");
     await saveEntry(bank);
     await expect.poll(() => reviewCards(page)).toEqual(DRAFT_CARDS.slice(1));
     await expect(reviewBadge(page)).resolves.toBe("3");
