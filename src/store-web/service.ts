@@ -45,6 +45,8 @@ export type WebStoreOptions = {
   /** Name of the cross-tab channel; tabs of one app share it. */
   broadcastName?: string;
   now?: () => number;
+  /** What happens when a newer version of the app upgrades the database from another tab. */
+  onUpgradedElsewhere?: () => void;
 };
 
 export type WebStore = ChannelBinding & {
@@ -65,9 +67,10 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   const broadcast = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(options.broadcastName ?? `${db.name}-changes`);
 
   // A newer version of the app opened in another tab: let it upgrade, and come back as it.
+  const onUpgradedElsewhere = options.onUpgradedElsewhere ?? (() => location.reload());
   db.on("versionchange", () => {
     db.close();
-    if (typeof location !== "undefined" && typeof window !== "undefined" && !("__vitest_worker__" in globalThis)) location.reload();
+    onUpgradedElsewhere();
     return false;
   });
 
@@ -153,12 +156,15 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     broadcast?.postMessage("changed");
   }
 
-  async function ensureAccount(): Promise<void> {
-    if (book.count("accounts") > 0) return;
-    const row = firstAccount(book.nextSeq(), crypto.randomUUID());
-    const change: Change = { kind: "put", table: "accounts", row };
-    await write([change]);
-    book.apply(change);
+  /** Writes the changes, then applies them to memory: memory never holds what the disk lacks. */
+  async function commit(changes: Change[]): Promise<void> {
+    await write(changes);
+    for (const change of changes) book.apply(change);
+  }
+
+  function ensureAccount(): Promise<void> {
+    if (book.count("accounts") > 0) return Promise.resolve();
+    return commit([{ kind: "put", table: "accounts", row: firstAccount(book.nextSeq(), crypto.randomUUID()) }]);
   }
 
   const ctx: StoreContext = {
@@ -169,8 +175,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     mutate(plan) {
       return serial(async () => {
         const { changes, result } = plan(book);
-        await write(changes);
-        for (const change of changes) book.apply(change);
+        await commit(changes);
         if (changes.length > 0) announce();
         return result;
       });
