@@ -36,7 +36,7 @@ type Route = {
   settle: () => void;
 };
 
-// Pages and dialogs answer after their closing transition; this bounds the wait when a
+// A closed layer is removed after its closing transition; this bounds the wait when a
 // transition never reports its end (an element removed mid-animation).
 const EXIT_FALLBACK_MS = 600;
 
