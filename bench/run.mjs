@@ -118,7 +118,8 @@ async function floors(page) {
     const sums = [];
     for (let i = 0; i < 5; i++) {
       start = performance.now();
-      const balances = new Map(accounts.map((a) => [a.id, 0]));
+      const slots = new Map(accounts.map((a, index) => [a.id, index]));
+      const moved = new Array(accounts.length).fill(0);
       const now = new Date();
       const first = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
       const next = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
@@ -127,11 +128,11 @@ async function floors(page) {
       let outflow = 0;
       for (const e of entries) {
         bound += Math.abs(e.amount) + Math.abs(e.fee);
-        const from = balances.get(e.account);
-        if (from !== undefined) balances.set(e.account, e.type === "in" ? from + e.amount : from - e.amount - e.fee);
+        const from = slots.get(e.account);
+        if (from !== undefined) moved[from] += e.type === "in" ? e.amount : -e.amount - e.fee;
         if (e.type === "transfer") {
-          const to = balances.get(e.destination);
-          if (to !== undefined) balances.set(e.destination, to + e.amount);
+          const to = slots.get(e.destination);
+          if (to !== undefined) moved[to] += e.amount;
         }
         if (e.time >= first && e.time < next) {
           if (e.type === "in") income += e.amount;
@@ -140,7 +141,7 @@ async function floors(page) {
         }
       }
       let total = 0n;
-      for (const a of accounts) total += BigInt(a.opening + balances.get(a.id));
+      for (const a of accounts) total += BigInt(a.opening + moved[slots.get(a.id)]);
       // The results feed the figure, so that no engine can skip the work.
       sums.push(performance.now() - start + (total === -1n || income < 0 || outflow < 0 || bound < 0 ? 1 : 0));
     }

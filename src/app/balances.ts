@@ -52,33 +52,37 @@ export type LedgerSums = {
  * digit amounts over many entries) the pass starts again in BigInt. The fast path matters: a
  * BigInt per amount costs more than the rest of the ledger's build at 20,000 entries.
  */
-export function ledgerSums(accounts: Rec[], entries: Rec[], now: number): LedgerSums {
+export function ledgerSums(accounts: readonly Rec[], entries: readonly Rec[], now: number): LedgerSums {
   return numberSums(accounts, entries, now) ?? bigintSums(accounts, entries, now);
 }
 
-function numberSums(accounts: Rec[], entries: Rec[], now: number): LedgerSums | null {
+function numberSums(accounts: readonly Rec[], entries: readonly Rec[], now: number): LedgerSums | null {
   let bound = 0;
-  const moved = new Map<unknown, number>();
+  // One slot per account id; accounts that share an id share what their entries move.
+  const slots = new Map<unknown, number>();
   for (const account of accounts) {
-    moved.set(account.id, 0);
+    if (!slots.has(account.id)) slots.set(account.id, slots.size);
     if (typeof account.opening === "bigint") return null;
     bound += Math.abs(whole(account, "opening"));
   }
+  const moved = new Array<number>(slots.size).fill(0);
   const [start, end] = monthRange(now);
   let income = 0;
   let outflow = 0;
   for (const entry of entries) {
-    if (typeof entry.amount === "bigint" || typeof entry.fee === "bigint") return null;
-    const a = whole(entry, "amount");
-    const f = whole(entry, "fee");
+    const amount = entry.amount;
+    const fee = entry.fee;
+    if (typeof amount === "bigint" || typeof fee === "bigint") return null;
+    const a = typeof amount === "number" && Number.isInteger(amount) ? amount : 0;
+    const f = typeof fee === "number" && Number.isInteger(fee) ? fee : 0;
     bound += Math.abs(a) + Math.abs(f);
     if (bound > Number.MAX_SAFE_INTEGER) return null;
     const type = entry.type;
-    const from = moved.get(entry.account);
-    if (from !== undefined) moved.set(entry.account, type === "in" ? from + a : from - a - f);
+    const from = slots.get(entry.account);
+    if (from !== undefined) moved[from] += type === "in" ? a : -a - f;
     if (type === "transfer") {
-      const to = moved.get(entry.destination);
-      if (to !== undefined) moved.set(entry.destination, to + a);
+      const to = slots.get(entry.destination);
+      if (to !== undefined) moved[to] += a;
     }
     const time = entry.time;
     if (typeof time === "number" && time >= start && time < end) {
@@ -87,12 +91,12 @@ function numberSums(accounts: Rec[], entries: Rec[], now: number): LedgerSums | 
       outflow += f;
     }
   }
-  const balances = accounts.map((account) => BigInt(whole(account, "opening") + (moved.get(account.id) ?? 0)));
+  const balances = accounts.map((account) => BigInt(whole(account, "opening") + moved[slots.get(account.id) ?? 0]));
   const total = balances.reduce((sum, value) => sum + value, 0n);
   return { balances, total, income: BigInt(income), outflow: BigInt(outflow) };
 }
 
-function bigintSums(accounts: Rec[], entries: Rec[], now: number): LedgerSums {
+function bigintSums(accounts: readonly Rec[], entries: readonly Rec[], now: number): LedgerSums {
   const moved = new Map<unknown, bigint>();
   for (const account of accounts) moved.set(account.id, 0n);
   const [start, end] = monthRange(now);
@@ -131,7 +135,7 @@ export function accountName(accounts: Rec[], id: unknown): string {
  * The same lookup as `accountName`, prepared once per build: the history asks it twice per row
  * over thousands of rows.
  */
-export function accountNames(accounts: Rec[]): (id: unknown) => string {
+export function accountNames(accounts: readonly Rec[]): (id: unknown) => string {
   const names = new Map<unknown, string>();
   for (const account of accounts) if (!names.has(account.id)) names.set(account.id, text(account, "name"));
   return (id) => names.get(id) ?? NO_ACCOUNT;

@@ -4,7 +4,7 @@ import { invokeMethod, isStoreError } from "../model/channel";
 import type { CashStore } from "../model/store";
 import { confirmDialog } from "../ui/dialogs";
 import { showDialog, type RouteHandle } from "../ui/navigation";
-import { check, hasProblems, original, saveEntryMap, type EntryValues, type Opened, type Problems } from "./entryForm";
+import { check, hasProblems, original, sameProblems, saveEntryMap, type EntryValues, type Opened, type Problems } from "./entryForm";
 
 export type EditorState = { values: EntryValues; problems: Problems; saving: boolean; error: string | null };
 
@@ -40,7 +40,8 @@ export function entryActions(ctx: ActionContext): EntryActions {
   async function submit(): Promise<void> {
     if (ctx.saving.current || !ctx.canSave) return;
     const problems = check(ctx.values);
-    update((state) => ({ ...state, problems }));
+    // The same messages keep their object, so the fields are not drawn again for a save.
+    update((state) => (sameProblems(state.problems, problems) ? state : { ...state, problems }));
     if (hasProblems(problems)) return;
     ctx.saving.current = true;
     update((state) => ({ ...state, saving: true, error: null }));

@@ -111,6 +111,11 @@ export function check(values: EntryValues): Problems {
   return problems;
 }
 
+/** True when both show the same messages (a message taken back counts as none). */
+export function sameProblems(a: Problems, b: Problems): boolean {
+  return a.type === b.type && a.amount === b.amount && a.destination === b.destination;
+}
+
 export function hasProblems(problems: Problems): boolean {
   return Object.keys(problems).length > 0;
 }

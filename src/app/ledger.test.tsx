@@ -158,6 +158,7 @@ describe("ledger items", () => {
     const reads = { accounts: 0, entries: 0, drafts: 0 };
     const edit = vi.fn(() => Promise.resolve());
     const home = {
+      snapshot,
       get accounts() {
         reads.accounts += 1;
         return snapshot.accounts.map((r) => ({ ...r }));
@@ -176,11 +177,13 @@ describe("ledger items", () => {
     return { home, reads, edit };
   }
 
-  it("copies each list once per build however many entries, with unique keys", () => {
+  it("copies the accounts and drafts once per build and reads the entries in place, with unique keys", () => {
     const entries = Array.from({ length: 2_000 }, (_, i) => entry({ id: `e${i}`, type: i % 2 ? "in" : "transfer", amount: 10, account: "a", destination: "a" }));
+    // Two entries that break the store's rule of unique ids still get keys of their own.
+    entries.push(entry({ id: "e7" }), entry({ id: 5 }));
     const { home, reads } = fakeHome({ accounts: [{ id: "a", name: "Kas", kind: "Tunai", opening: 0 }], entries, drafts: [{ id: "d" }] });
     const items = ledger(home);
-    expect(reads).toEqual({ accounts: 1, entries: 1, drafts: 1 });
+    expect(reads).toEqual({ accounts: 1, entries: 0, drafts: 1 });
     expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
   });
 
@@ -191,6 +194,8 @@ describe("ledger items", () => {
     await userEvent.click(screen.getByRole("button", { name: /Gaji/ }));
     expect(edit).toHaveBeenCalledTimes(1);
     expect(edit).toHaveBeenCalledWith({ entry: entries[1] });
+    // The editor keeps a copy of its own, not the snapshot's record.
+    expect((edit.mock.calls[0] as unknown as [{ entry: Rec }])[0].entry).not.toBe(entries[1]);
   });
 });
 

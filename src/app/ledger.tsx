@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import InboxOutlined from "@mui/icons-material/InboxOutlined";
-import { sameRecord, text, whole, type Rec } from "../model/records";
+import { copyRecord, sameRecord, shared, text, whole, type Rec } from "../model/records";
 import { DOT, MINUS, date, rupiah } from "../model/text";
 import { accountDialog } from "./accountDialog";
 import { accountNames, ledgerSums } from "./balances";
@@ -19,9 +19,11 @@ import { typeLabel } from "../model/typeLabels";
 
 /** The cash-book tab: total and month line, the drafts pointer, the accounts and the whole history. */
 export function ledger(home: Home): ListItem[] {
-  // Each getter copies every record of its list: read each one once per build.
+  // Each getter copies every record of its list: read each one once per build. The entries are
+  // only read here, straight from the snapshot, and the one a tap opens is copied then: copying
+  // 20,000 records at every build cost a save more than the sums themselves.
   const accounts = home.accounts;
-  const entries = home.entries;
+  const entries = shared(home.snapshot, "entries");
   const drafts = home.drafts;
   // The clock is read at every build, so a tab left open over the turn of a month follows it.
   const sums = ledgerSums(accounts, entries, Date.now());
@@ -58,29 +60,36 @@ export function ledger(home: Home): ListItem[] {
   // Rows are keyed by the entry's id, so that a new entry at the top leaves the rows below as
   // they were drawn; an id met twice (a store that breaks its own rule) falls back to the place.
   const seen = new Set<unknown>();
-  const rows: HistoryRows = { nameOf, open: (entry) => void home.edit({ entry }) };
-  entries.forEach((entry, index) => {
-    const key = typeof entry.id === "string" && !seen.has(entry.id) ? `entry:${entry.id}` : `entry@${index}`;
-    seen.add(entry.id);
-    items.push(new HistoryItem(key, entry, rows));
-  });
+  const rows: HistoryRows = { nameOf, open: (entry) => void home.edit({ entry: copyRecord(entry) }) };
+  for (let index = 0; index < entries.length; index++) {
+    const entry = entries[index];
+    const id = entry.id;
+    const first = typeof id === "string" && seen.size < seen.add(id).size;
+    items.push(new HistoryItem(entry, first ? -1 : index, rows));
+  }
   return items;
 }
 
 type HistoryRows = { nameOf: (id: unknown) => string; open: (entry: Rec) => void };
 
 /**
- * A history item whose row is made only when the virtual list draws it, so the row's texts too
- * are worked out only for the rows in view. Measured with 20,000 entries: a build took ~25 ms in
- * a production bundle (~86 ms in development) with every row element made up front, ~12 ms this
- * way. A class keeps the getter on the prototype and needs no closure per entry.
+ * A history item whose key and row are made only when the virtual list draws it, so the row's
+ * texts too are worked out only for the rows in view. Measured with 20,000 entries: a build took
+ * ~25 ms in a production bundle with every row element made up front, ~12 ms with the row made
+ * on demand, less again with the key too. A class keeps the getters on the prototype and needs
+ * no closure per entry.
  */
 class HistoryItem implements ListItem {
   constructor(
-    readonly key: string,
     private readonly entry: Rec,
+    /** The entry's place when its id does not key it (-1 when it does). */
+    private readonly place: number,
     private readonly rows: HistoryRows,
   ) {}
+
+  get key(): string {
+    return this.place < 0 ? `entry:${String(this.entry.id)}` : `entry@${this.place}`;
+  }
 
   get node(): ReactNode {
     const { entry, rows } = this;

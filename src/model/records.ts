@@ -18,7 +18,23 @@ export type Rec = Record<string, unknown>;
 export function records(map: Rec | null | undefined, key: string): Rec[] {
   const value = map?.[key];
   if (!Array.isArray(value)) return [];
-  return value.map((item) => ({ ...(item as Rec) }));
+  return value.map((item) => copyRecord(item as Rec));
+}
+
+/**
+ * The list under `key` itself, not copied, for code that only reads it while it builds what is
+ * drawn (the ledger's sums and rows over thousands of entries). Nothing may change these records,
+ * and whatever is kept past the build or handed to a page must be a copy taken with `records`
+ * or `copyRecord`.
+ */
+export function shared(map: Rec | null | undefined, key: string): readonly Rec[] {
+  const value = map?.[key];
+  return Array.isArray(value) ? (value as Rec[]) : [];
+}
+
+/** A one-level copy of one record, as `records` makes them. */
+export function copyRecord(record: Rec): Rec {
+  return { ...record };
 }
 
 /** A flag counts only when it is exactly true. */

@@ -24,12 +24,12 @@ type Route = {
   open: boolean;
   result: unknown;
   handle: RouteHandle<unknown>;
-  render: (handle: RouteHandle<never>) => ReactNode;
   /**
-   * What the route draws, made once: a page holds its own state and never takes new props, and
-   * the same element lets React skip the page when only its layer changes (closing, a layer on top).
+   * What the route draws, made once when it opens: a route holds its own state and never takes
+   * new props, and the same element lets React skip its whole tree when only its layer changes
+   * (closing, another layer on top).
    */
-  body?: ReactNode;
+  body: ReactNode;
   /** Hands the result to the opener; only the first call counts. */
   answer: () => void;
   /** Removes the layer (after its closing transition) and answers, if it has not yet. */
@@ -64,7 +64,7 @@ function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode)
       kind,
       open: true,
       result: undefined,
-      render: render as Route["render"],
+      body: null,
       handle: {
         close: (result?: unknown) => closeRoute(route, result, false),
         isTop: () => route.open && openRoutes().at(-1) === route,
@@ -84,6 +84,7 @@ function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode)
         route.answer();
       },
     };
+    route.body = <RouteContext.Provider value={route.handle}>{render(route.handle)}</RouteContext.Provider>;
     routes.push(route);
     window.history.pushState({ moravintRoute: id }, "");
     emit();
@@ -163,8 +164,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 function RouteLayer({ route }: { route: Route }) {
-  const body = <RouteContext.Provider value={route.handle}>{route.render(route.handle)}</RouteContext.Provider>;
-  if (route.kind === "custom") return route.open ? body : null;
+  if (route.kind === "custom") return route.open ? route.body : null;
   return (
     <Dialog
       open={route.open}
@@ -173,7 +173,7 @@ function RouteLayer({ route }: { route: Route }) {
       slotProps={{ transition: { onExited: route.settle } }}
       scroll="paper"
     >
-      {body}
+      {route.body}
     </Dialog>
   );
 }
