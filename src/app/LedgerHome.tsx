@@ -193,6 +193,10 @@ function buildHome(
   };
 }
 
+// Items drawn in the list's very first pass, before it has measured anything: enough to fill a
+// phone's screen, so that a new tab shows in the frame that follows the tap rather than one later.
+const FIRST_ITEMS = 14;
+
 const Top = () => <div style={{ height: 12 }} />;
 const Bottom = () => <div style={{ height: 88 }} />;
 
@@ -206,6 +210,7 @@ function TabList({ items }: { items: ListItem[] }) {
       itemContent={(_index, item) => <Box sx={{ px: "20px" }}>{item.node}</Box>}
       components={{ Header: Top, Footer: Bottom }}
       increaseViewportBy={400}
+      initialItemCount={Math.min(items.length, FIRST_ITEMS)}
     />
   );
 }
