@@ -58,19 +58,20 @@ export function ledger(home: Home): ListItem[] {
     });
   }
   // Rows are keyed by the entry's id, so that a new entry at the top leaves the rows below as
-  // they were drawn; an id met twice (a store that breaks its own rule) falls back to the place.
-  const seen = new Set<unknown>();
-  const rows: HistoryRows = { nameOf, open: (entry) => void home.edit({ entry: copyRecord(entry) }) };
-  for (let index = 0; index < entries.length; index++) {
-    const entry = entries[index];
-    const id = entry.id;
-    const first = typeof id === "string" && seen.size < seen.add(id).size;
-    items.push(new HistoryItem(entry, first ? -1 : index, rows));
-  }
+  // they were drawn. An id met twice (a store that breaks its own rule) keys only the first row
+  // that asks for it in this build; the others fall back to their place. Keys are asked for only
+  // by the rows drawn, so a build does no work per entry for them.
+  const rows: HistoryRows = { nameOf, open: (entry) => void home.edit({ entry: copyRecord(entry) }), owners: new Map() };
+  for (let index = 0; index < entries.length; index++) items.push(new HistoryItem(entries[index], index, rows));
   return items;
 }
 
-type HistoryRows = { nameOf: (id: unknown) => string; open: (entry: Rec) => void };
+type HistoryRows = {
+  nameOf: (id: unknown) => string;
+  open: (entry: Rec) => void;
+  /** Which place holds each id's key in this build. */
+  owners: Map<string, number>;
+};
 
 /**
  * A history item whose key and row are made only when the virtual list draws it, so the row's
@@ -82,13 +83,17 @@ type HistoryRows = { nameOf: (id: unknown) => string; open: (entry: Rec) => void
 class HistoryItem implements ListItem {
   constructor(
     private readonly entry: Rec,
-    /** The entry's place when its id does not key it (-1 when it does). */
     private readonly place: number,
     private readonly rows: HistoryRows,
   ) {}
 
   get key(): string {
-    return this.place < 0 ? `entry:${String(this.entry.id)}` : `entry@${this.place}`;
+    const { entry, place, rows } = this;
+    const id = entry.id;
+    if (typeof id !== "string") return `entry@${place}`;
+    const owner = rows.owners.get(id);
+    if (owner === undefined) rows.owners.set(id, place);
+    return owner === undefined || owner === place ? `entry:${id}` : `entry@${place}`;
   }
 
   get node(): ReactNode {
