@@ -16,10 +16,21 @@ export type Change =
   /** `value` undefined removes the setting. */
   | { kind: "setting"; key: string; value: unknown };
 
+/**
+ * Freezes a record and everything it holds (an invoice's lines), bytes excepted. Written with
+ * plain loops: the book freezes every record it reads at start, 20,000 and more.
+ */
 export function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === "object" && !(value instanceof Uint8Array) && !Object.isFrozen(value)) {
-    for (const item of Object.values(value)) deepFreeze(item);
-    Object.freeze(value);
+  if (value === null || typeof value !== "object" || value instanceof Uint8Array || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  if (Array.isArray(value)) {
+    for (const item of value as unknown[]) if (item !== null && typeof item === "object") deepFreeze(item);
+  } else {
+    const record = value as Record<string, unknown>;
+    for (const key in record) {
+      const item = record[key];
+      if (item !== null && typeof item === "object") deepFreeze(item);
+    }
   }
   return value;
 }
