@@ -35,17 +35,22 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-function timeOf(row: Row, key: string): number {
-  const value = row.data[key];
+function timeOf(row: Row): number {
+  const value = row.data.time;
+  return typeof value === "number" ? value : 0;
+}
+
+function issuedOf(row: Row): number {
+  const value = row.data.issued;
   return typeof value === "number" ? value : 0;
 }
 
 /** Display order of each kind; ties fall to the record saved later. */
 const ORDER: Record<RecordTable, (a: Row, b: Row) => number> = {
   accounts: (a, b) => a.seq - b.seq,
-  entries: (a, b) => timeOf(b, "time") - timeOf(a, "time") || b.seq - a.seq,
-  drafts: (a, b) => timeOf(b, "time") - timeOf(a, "time") || b.seq - a.seq,
-  invoices: (a, b) => timeOf(b, "issued") - timeOf(a, "issued") || b.seq - a.seq,
+  entries: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
+  drafts: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
+  invoices: (a, b) => issuedOf(b) - issuedOf(a) || b.seq - a.seq,
 };
 
 export class Book {
@@ -58,13 +63,15 @@ export class Book {
   constructor(rows: Partial<Record<RecordTable, Row[]>> = {}, settings: Iterable<[string, unknown]> = []) {
     for (const table of RECORD_TABLES) {
       const list = [...(rows[table] ?? [])];
+      const byId = new Map<string, Row>();
       for (const row of list) {
         deepFreeze(row.data);
-        this.seq = Math.max(this.seq, row.seq);
+        if (row.seq > this.seq) this.seq = row.seq;
+        byId.set(row.id, row);
       }
       list.sort(ORDER[table]);
       this.sorted.set(table, list);
-      this.rows.set(table, new Map(list.map((row) => [row.id, row])));
+      this.rows.set(table, byId);
     }
     for (const [key, value] of settings) this.settings.set(key, value);
   }
