@@ -13,7 +13,6 @@ import { records, type Rec } from "../model/records";
 import { CashStore } from "../model/store";
 import { isHomeTop, push } from "../ui/navigation";
 import { showSnack } from "../ui/snack";
-import { EntryEditor } from "./EntryEditor";
 import type { Home, ListItem, TabBuilder } from "./home";
 import { HomeNavigation } from "./HomeNavigation";
 import { MoravintMark } from "./MoravintMark";
@@ -68,6 +67,8 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
 
     async function edit(options: { draft?: Rec | null; entry?: Rec | null } = {}): Promise<void> {
       const accounts = records(latest.current, "accounts");
+      // The editor's form controls load with its first opening, not with the app.
+      const { EntryEditor } = await import("./EntryEditor");
       const result = await push<boolean>(() => (
         <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} />
       ));
@@ -99,7 +100,11 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
     };
     document.addEventListener("visibilitychange", onVisible);
     void ops.refresh();
+    // The editor and the account dialog load on first use; fetch them once the start is over, so
+    // that the first tap on "Catat transaksi" does not wait for them.
+    const idle = window.requestIdleCallback?.(() => void Promise.all([import("./EntryEditor"), import("./accountDialog")]), { timeout: 3000 });
     return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
       alive.current = false;
       setMethodCallHandler(null);
       document.removeEventListener("visibilitychange", onVisible);

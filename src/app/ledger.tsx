@@ -11,11 +11,16 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import InboxOutlined from "@mui/icons-material/InboxOutlined";
 import { copyRecord, sameRecord, shared, text, whole, type Rec } from "../model/records";
 import { DOT, MINUS, date, rupiah } from "../model/text";
-import { accountDialog } from "./accountDialog";
 import { accountNames, ledgerSums } from "./balances";
 import { heading, type Home, type ListItem } from "./home";
 import { CREAM, LIME, NAVY } from "./theme";
 import { typeLabel } from "../model/typeLabels";
+
+/** The account dialog, loaded with its first opening. */
+async function openAccount(home: Home, account: Rec | null): Promise<void> {
+  const { accountDialog } = await import("./accountDialog");
+  await accountDialog(home, account);
+}
 
 /** The cash-book tab: total and month line, the drafts pointer, the accounts and the whole history. */
 export function ledger(home: Home): ListItem[] {
@@ -37,14 +42,14 @@ export function ledger(home: Home): ListItem[] {
   accounts.forEach((account, index) => {
     items.push({
       key: `account:${index}`,
-      node: <AccountRow account={account} balance={sums.balances[index]} onOpen={() => void accountDialog(home, account)} />,
+      node: <AccountRow account={account} balance={sums.balances[index]} onOpen={() => void openAccount(home, account)} />,
     });
   });
   items.push({
     key: "addAccount",
     node: (
       <Box sx={{ display: "flex", justifyContent: "flex-start" }}>
-        <Button variant="text" startIcon={<Add />} onClick={() => void accountDialog(home, null)}>
+        <Button variant="text" startIcon={<Add />} onClick={() => void openAccount(home, null)}>
           Tambah akun
         </Button>
       </Box>
