@@ -27,7 +27,7 @@ async function seed(page) {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      const tx = db.transaction(["accounts", "entries", "invoices"], "readwrite");
+      const tx = db.transaction(["accounts", "entryChunks", "invoices"], "readwrite");
       const now = Date.now();
       const ids = [];
       for (let i = 0; i < accounts; i++) {
@@ -36,15 +36,24 @@ async function seed(page) {
         tx.objectStore("accounts").put({ id, seq: 10 + i, data: { id, name: `Akun ${i + 1}`, kind: ["Tunai", "Bank", "E-wallet"][i % 3], opening: 1_000_000 * (i + 1) } });
       }
       const categories = { out: "Makan", in: "Gaji", transfer: "Pindah saldo" };
+      // Entries in chunks of 500 rows in saving order, as the store packs them.
+      let chunk = [];
+      const flush = () => {
+        if (chunk.length === 0) return;
+        tx.objectStore("entryChunks").put({ id: Math.ceil((chunk[0].seq - 99) / 500), rows: chunk });
+        chunk = [];
+      };
       for (let i = 0; i < entries; i++) {
         const id = `bench-e${i}`;
         const type = ["out", "out", "in", "transfer"][i % 4];
         const time = now - i * 90 * 60_000;
-        tx.objectStore("entries").put({
+        chunk.push({
           id, seq: 100 + i,
           data: { id, type, amount: 10_000 + ((i * 7919) % 990_000), fee: type === "transfer" ? 2500 : 0, account: ids[i % accounts], destination: type === "transfer" ? ids[(i + 1) % accounts] : null, category: categories[type], time, note: i % 5 === 0 ? "Belanja mingguan" : "", excerpt: null, source: null, sourceTime: null, hasImage: false },
         });
+        if (chunk.length === 500) flush();
       }
+      flush();
       for (let i = 0; i < invoices; i++) {
         const id = `bench-i${i}`;
         const lines = [{ description: "Jasa desain", qty: 2, price: 750_000 }, { description: "Cetak", qty: 100, price: 2_500 }, { description: "Ongkir", qty: 1, price: 25_000 }];
@@ -88,32 +97,37 @@ async function floors(page) {
     const db = await open();
 
     let start = performance.now();
-    const tx = db.transaction(["accounts", "entries", "drafts", "invoices", "settings"], "readonly");
+    const tx = db.transaction(["accounts", "entryChunks", "drafts", "invoices", "settings"], "readonly");
     const all = {};
-    for (const name of ["accounts", "entries", "drafts", "invoices", "settings"]) {
+    for (const name of ["accounts", "entryChunks", "drafts", "invoices", "settings"]) {
       const request = tx.objectStore(name).getAll();
       request.onsuccess = () => (all[name] = request.result);
     }
     await done(tx);
     const read = performance.now() - start;
 
+    // A save writes the chunk its new entry joins: the newest one with the entry added, or a
+    // new chunk when the newest is full.
+    const chunks = all.entryChunks;
+    const newest = chunks.reduce((a, b) => (b.id > a.id ? b : a), { id: 0, rows: [] });
     const writes = [];
     for (let i = 0; i < 5; i++) {
       const row = { id: `bench-floor-${i}`, seq: 1e9 + i, data: { id: `bench-floor-${i}`, type: "out", amount: 1000, fee: 0, account: "x", destination: null, category: "Makan", time: Date.now(), note: "", excerpt: null, source: null, sourceTime: null, hasImage: false } };
+      const chunk = newest.rows.length < 500 ? { id: 1e9, rows: [...newest.rows, row] } : { id: 1e9, rows: [row] };
       start = performance.now();
-      const w = db.transaction(["entries"], "readwrite");
-      w.objectStore("entries").put(row);
+      const w = db.transaction(["entryChunks"], "readwrite");
+      w.objectStore("entryChunks").put(chunk);
       await done(w);
       writes.push(performance.now() - start);
-      const d = db.transaction(["entries"], "readwrite");
-      d.objectStore("entries").delete(row.id);
+      const d = db.transaction(["entryChunks"], "readwrite");
+      d.objectStore("entryChunks").delete(chunk.id);
       await done(d);
     }
     db.close();
 
     // One pass of the ledger's sums as the app makes it for this book: every balance, the total
     // and the month line in plain numbers, with the bound that proves them exact.
-    const entries = all.entries.map((row) => row.data);
+    const entries = chunks.flatMap((chunk) => chunk.rows.map((row) => row.data));
     const accounts = all.accounts.map((row) => row.data);
     const sums = [];
     for (let i = 0; i < 5; i++) {

@@ -88,7 +88,7 @@ describe("storage the browser may take back", () => {
     expect(upgrade).toEqual({
       events: ["upgrade"],
       version: before + 10,
-      stores: ["accounts", "drafts", "entries", "images", "invoices", "logos", "nextVersion", "settings"],
+      stores: ["accounts", "drafts", "entryChunks", "images", "invoices", "logos", "nextVersion", "settings"],
     });
 
     await reloaded;

@@ -1,5 +1,6 @@
 import Dexie, { type Table } from "dexie";
 import type { Rec } from "../model/records";
+import { EntryChunks, type ChunkRecord } from "./chunks";
 
 /** One record of a kind, with the order in which it was first saved. */
 export type Row = { id: string; seq: number; data: Rec };
@@ -10,13 +11,21 @@ export const RECORD_TABLES = ["accounts", "entries", "drafts", "invoices"] as co
 export type RecordTable = (typeof RECORD_TABLES)[number];
 export const BYTES_TABLES = ["images", "logos"] as const;
 export type BytesTable = (typeof BYTES_TABLES)[number];
-export const ALL_TABLES = [...RECORD_TABLES, ...BYTES_TABLES, "settings"] as const;
+/** The object stores as they are on disk: entries live in chunks (see chunks.ts). */
+export const STORES = ["accounts", "entryChunks", "drafts", "invoices", ...BYTES_TABLES, "settings"] as const;
+export type StoreName = (typeof STORES)[number];
+
+/** Where a kind of record is stored. */
+export function storeOf(table: RecordTable | BytesTable | "settings"): StoreName {
+  return table === "entries" ? "entryChunks" : table;
+}
 
 export const DEFAULT_DB_NAME = "moravint";
 
 export class BookDb extends Dexie {
   accounts!: Table<Row, string>;
-  entries!: Table<Row, string>;
+  /** Entry rows, CHUNK_ROWS to a record. */
+  entryChunks!: Table<ChunkRecord, number>;
   drafts!: Table<Row, string>;
   invoices!: Table<Row, string>;
   /** Images of entries and drafts, keyed by the record's id. */
@@ -37,5 +46,14 @@ export class BookDb extends Dexie {
       logos: "id",
       settings: "key",
     });
+    // Entries move into chunks. The upgrade runs inside the version change's one transaction:
+    // if it fails, the database stays at version 1 with every entry where it was.
+    this.version(2)
+      .stores({ entryChunks: "id" })
+      .upgrade(async (tx) => {
+        const rows = (await tx.table("entries").toArray()) as Row[];
+        await tx.table("entryChunks").bulkPut(EntryChunks.pack(rows));
+      });
+    this.version(3).stores({ entries: null });
   }
 }

@@ -5,6 +5,7 @@ import type { Rec } from "../model/records";
 import { BookDb } from "./db";
 import { createWebStore, type WebStore } from "./service";
 import { SOURCES } from "./sources";
+import { entryRows } from "../test/storedEntries";
 
 const opened: WebStore[] = [];
 
@@ -36,7 +37,7 @@ describe("first start", () => {
 
     const db = new BookDb(dbName);
     const rows = await db.accounts.toArray();
-    const other = await Promise.all([db.entries.count(), db.drafts.count(), db.invoices.count(), db.images.count(), db.logos.count(), db.settings.count()]);
+    const other = await Promise.all([db.entryChunks.count(), db.drafts.count(), db.invoices.count(), db.images.count(), db.logos.count(), db.settings.count()]);
     db.close();
     expect(rows).toEqual([{ id: (first.accounts as Rec[])[0].id, seq: 1, data: (first.accounts as Rec[])[0] }]);
     expect(other).toEqual([0, 0, 0, 0, 0, 0]);
@@ -184,7 +185,7 @@ describe("a failed write", () => {
     expect(await snapshot(store)).toEqual(before);
     store.close();
     const check = new BookDb(dbName);
-    const stored = [await check.entries.count(), await check.drafts.count(), Array.from((await check.images.get("d1"))?.bytes ?? [])];
+    const stored = [(await entryRows(check)).length, await check.drafts.count(), Array.from((await check.images.get("d1"))?.bytes ?? [])];
     check.close();
     expect(stored).toEqual([0, 1, [1, 2, 3]]);
   });

@@ -6,7 +6,8 @@
  */
 import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
 import { Book, type Change } from "./book";
-import { ALL_TABLES, BookDb, DEFAULT_DB_NAME, RECORD_TABLES, type Row, type SettingRow } from "./db";
+import { EntryChunks, type ChunkRecord } from "./chunks";
+import { BookDb, DEFAULT_DB_NAME, RECORD_TABLES, STORES, storeOf, type Row, type SettingRow } from "./db";
 import { messages } from "./messages";
 import { coreOperations } from "./ops/core";
 import { bookOperations } from "./ops/book";
@@ -62,6 +63,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   const db = new BookDb(options.dbName ?? DEFAULT_DB_NAME);
   const now = options.now ?? (() => Date.now());
   let book = new Book();
+  let chunks = new EntryChunks();
   let inbound: MethodCallHandler | null = null;
   let queue: Promise<unknown> = Promise.resolve();
   const broadcast = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(options.broadcastName ?? `${db.name}-changes`);
@@ -81,9 +83,9 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   }
 
   /** Reads the whole book in one read transaction, straight on the database dexie has opened. */
-  async function readBook(): Promise<Book> {
+  async function readBook(): Promise<{ book: Book; chunks: EntryChunks }> {
     await db.open();
-    const stores = [...RECORD_TABLES, "settings"] as const;
+    const stores = ["accounts", "entryChunks", "drafts", "invoices", "settings"] as const;
     const lists = await new Promise<unknown[][]>((resolve, reject) => {
       const tx = db.backendDB().transaction([...stores], "readonly");
       const out: unknown[][] = [];
@@ -97,32 +99,42 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
       tx.onerror = () => reject(tx.error ?? new Error("IndexedDB read failed"));
       tx.onabort = () => reject(tx.error ?? new Error("IndexedDB read aborted"));
     });
-    const rows = Object.fromEntries(RECORD_TABLES.map((table, index) => [table, lists[index] as Row[]]));
-    const settings = (lists[RECORD_TABLES.length] as SettingRow[]).map((row) => [row.key, row.value] as [string, unknown]);
-    return new Book(rows, settings);
+    const [accounts, entryChunks, drafts, invoices, settings] = lists;
+    const read = new EntryChunks(entryChunks as ChunkRecord[]);
+    const rows = { accounts: accounts as Row[], entries: read.rows(), drafts: drafts as Row[], invoices: invoices as Row[] };
+    const values = (settings as SettingRow[]).map((row) => [row.key, row.value] as [string, unknown]);
+    return { book: new Book(rows, values), chunks: read };
+  }
+
+  async function load(): Promise<void> {
+    ({ book, chunks } = await readBook());
   }
 
   /**
    * Writes the changes of one operation in one IndexedDB transaction, straight on the database
    * dexie has opened: its promise layer costs a single save several milliseconds, which shows at
-   * every save. Only the stores the change touches take part.
+   * every save. Only the stores the change touches take part. Answers how memory's entry chunks
+   * follow, to be done once the transaction has committed.
    */
-  function write(changes: Change[]): Promise<void> {
-    if (changes.length === 0) return Promise.resolve();
-    const tables = [...new Set(changes.map((change) => (change.kind === "setting" ? "settings" : change.table)))];
-    return new Promise<void>((resolve, reject) => {
-      const tx = db.backendDB().transaction(tables, "readwrite");
-      tx.oncomplete = () => resolve();
+  function write(changes: Change[]): Promise<() => void> {
+    const chunked = chunks.plan(changes);
+    if (changes.length === 0) return Promise.resolve(chunked.apply);
+    const stores = [...new Set(changes.map((change) => storeOf(change.kind === "setting" ? "settings" : change.table)))];
+    return new Promise<() => void>((resolve, reject) => {
+      const tx = db.backendDB().transaction(stores, "readwrite");
+      tx.oncomplete = () => resolve(chunked.apply);
       tx.onerror = () => reject(tx.error ?? new Error("IndexedDB write failed"));
       tx.onabort = () => reject(tx.error ?? new Error("IndexedDB write aborted"));
       try {
+        for (const record of chunked.put) tx.objectStore("entryChunks").put(record);
+        for (const id of chunked.remove) tx.objectStore("entryChunks").delete(id);
         for (const change of changes) {
           switch (change.kind) {
             case "put":
-              tx.objectStore(change.table).put(change.row);
+              if (change.table !== "entries") tx.objectStore(change.table).put(change.row);
               break;
             case "delete":
-              tx.objectStore(change.table).delete(change.id);
+              if (change.table !== "entries") tx.objectStore(change.table).delete(change.id);
               break;
             case "putBytes":
               tx.objectStore(change.table).put({ id: change.id, bytes: change.bytes.slice() });
@@ -158,7 +170,8 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
 
   /** Writes the changes, then applies them to memory: memory never holds what the disk lacks. */
   async function commit(changes: Change[]): Promise<void> {
-    await write(changes);
+    const written = await write(changes);
+    written();
     for (const change of changes) book.apply(change);
   }
 
@@ -182,14 +195,15 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     },
     replaceAll(next) {
       return serial(async () => {
-        await db.transaction("rw", [...ALL_TABLES], async () => {
-          for (const table of ALL_TABLES) await db.table(table).clear();
-          for (const table of RECORD_TABLES) await db.table(table).bulkPut(next.rows[table]);
+        await db.transaction("rw", [...STORES], async () => {
+          for (const store of STORES) await db.table(store).clear();
+          for (const table of RECORD_TABLES) if (table !== "entries") await db.table(table).bulkPut(next.rows[table]);
+          await db.entryChunks.bulkPut(EntryChunks.pack(next.rows.entries));
           await db.settings.bulkPut(next.settings.map(([key, value]) => ({ key, value })));
           await db.images.bulkPut(next.images.map(([id, bytes]) => ({ id, bytes })));
           await db.logos.bulkPut(next.logos.map(([id, bytes]) => ({ id, bytes })));
         });
-        book = await readBook();
+        await load();
         await ensureAccount();
         announce();
       });
@@ -199,7 +213,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   };
 
   const ready = (async () => {
-    book = await readBook();
+    await load();
     await serial(ensureAccount);
     // Ask once that the browser keep the book under disk pressure; a refusal changes nothing.
     if (typeof navigator !== "undefined") void navigator.storage?.persist?.().catch(() => false);
@@ -207,9 +221,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
 
   if (broadcast !== null) {
     broadcast.onmessage = () => {
-      void serial(async () => {
-        book = await readBook();
-      }).then(() => inbound?.("changed", null));
+      void serial(load).then(() => inbound?.("changed", null));
     };
   }
 

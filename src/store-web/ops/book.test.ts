@@ -4,6 +4,7 @@ import { refusal } from "../../test/refusal";
 import type { Rec } from "../../model/records";
 import { BookDb, type Row } from "../db";
 import { createWebStore, type WebStore } from "../service";
+import { putEntryRows } from "../../test/storedEntries";
 
 const DRAFT_TIME = Date.UTC(2025, 2, 3, 2, 5);
 const account = (id: string, name: string, seq: number): Row => ({ id, seq, data: { id, name, kind: "Bank", opening: 0 } });
@@ -19,7 +20,7 @@ async function seed(db: BookDb): Promise<void> {
     { id: "d2", seq: 4, data: { id: "d2", source: "DANA", time: 1000, amount: null, type: null, excerpt: "Pembayaran", sourceTime: 900 } },
   ]);
   const entry = { type: "out", amount: 20000, fee: 0, account: "kas", destination: null, category: "Makan", time: 5000, note: "", excerpt: null, source: null, sourceTime: null, hasImage: false };
-  await db.entries.bulkPut([
+  await putEntryRows(db, [
     { id: "e1", seq: 5, data: { ...entry, id: "e1", excerpt: "Belanja Rp20.000", source: "OVO", sourceTime: 4000, hasImage: true } },
     { id: "paid", seq: 6, data: { ...entry, id: "paid", type: "in", amount: 750000, account: "bca", category: "Pembayaran invoice" } },
   ]);

@@ -4,6 +4,7 @@ import { StoreError } from "../../model/channel";
 import type { Rec } from "../../model/records";
 import { BookDb, type Row } from "../db";
 import { createWebStore, type WebStore } from "../service";
+import { putEntryRows } from "../../test/storedEntries";
 
 const files = vi.hoisted(() => ({ saved: [] as { bytes: Uint8Array; name: string; mime: string }[], next: null as File | null }));
 vi.mock("../files", async (original) => ({
@@ -52,7 +53,7 @@ let store: WebStore;
 async function seed(book: ReturnType<typeof generatedBook>) {
   const db = new BookDb(name);
   await db.accounts.bulkPut(book.accounts);
-  await db.entries.bulkPut(book.entries);
+  await putEntryRows(db, book.entries);
   await db.drafts.bulkPut(book.drafts);
   await db.invoices.bulkPut(book.invoices);
   await db.images.bulkPut([{ id: "e0", bytes: new Uint8Array([137, 80, 78, 71, 0, 255]) }, { id: "d0", bytes: new Uint8Array(70_000).map((_, i) => i % 251) }]);

@@ -5,6 +5,7 @@ import type { Rec } from "../../model/records";
 import { BookDb } from "../db";
 import { fitWithin } from "../logo";
 import { createWebStore, type WebStore } from "../service";
+import { entryRow, putEntryRows } from "../../test/storedEntries";
 
 // jsdom decodes no images: the picker answers a scripted file, and the real normaliser runs with
 // a codec that reads "WxH" files and writes "png:WxH" files.
@@ -56,7 +57,7 @@ const invoice = (id: string, seq: number, fields: Rec) => ({
 /** Two accounts, income entries that differ from the open invoice in one way each, and three invoices. */
 async function seed(db: BookDb): Promise<void> {
   await db.accounts.bulkPut([account("kas", 1), account("bank", 2)]);
-  await db.entries.bulkPut([
+  await putEntryRows(db, [
     entry("e-match", 3, { note: "Transfer Bu Sari" }),
     entry("e-out", 4, { type: "out" }),
     entry("e-bank", 5, { account: "bank" }),
@@ -191,13 +192,13 @@ describe("settleInvoice and undoSettlement", () => {
       time: PAID_AT, note: "Pelunasan invoice INV-001", excerpt: null, source: null, sourceTime: null, hasImage: false,
     });
     const db = new BookDb(name);
-    expect((await db.entries.get(String(paid.payment)))?.seq).toBe(11);
+    expect((await entryRow(db, String(paid.payment)))?.seq).toBe(11);
     await db.images.put({ id: String(paid.payment), bytes: new Uint8Array([5]) });
 
     await store.invoke("undoSettlement", { id: "INV-001" });
     expect(await find(store, "invoices", "INV-001")).toMatchObject({ payment: null, paidAt: null, paymentCreated: null });
     expect(await find(store, "entries", paid.payment)).toBeUndefined();
-    expect(await db.entries.get(String(paid.payment))).toBeUndefined();
+    expect(await entryRow(db, String(paid.payment))).toBeUndefined();
     expect(await db.images.get(String(paid.payment))).toBeUndefined();
     db.close();
   });

@@ -1,0 +1,107 @@
+import "fake-indexeddb/auto";
+import Dexie from "dexie";
+import { describe, expect, it } from "vitest";
+import type { Rec } from "../model/records";
+import type { Change } from "./book";
+import { CHUNK_ROWS, EntryChunks } from "./chunks";
+import { BookDb, type Row } from "./db";
+import { createWebStore } from "./service";
+import { entryRows } from "../test/storedEntries";
+
+const row = (n: number, extra: Rec = {}): Row => ({ id: `e${n}`, seq: n, data: { id: `e${n}`, type: "out", amount: n, fee: 0, account: "kas", category: "Makan", time: n * 1000, ...extra } });
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i));
+const put = (r: Row): Change => ({ kind: "put", table: "entries", row: r });
+const del = (id: string): Change => ({ kind: "delete", table: "entries", id });
+const ids = (list: Row[]) => list.map((r) => r.id);
+
+describe("entry chunks", () => {
+  it("packs rows in saving order, a full chunk after another", () => {
+    const shuffled = rows(1, CHUNK_ROWS * 2 + 1).reverse();
+    const packed = EntryChunks.pack(shuffled);
+    expect(packed.map((c) => [c.id, c.rows.length, c.rows[0].id])).toEqual([
+      [1, CHUNK_ROWS, "e1"],
+      [2, CHUNK_ROWS, `e${CHUNK_ROWS + 1}`],
+      [3, 1, `e${CHUNK_ROWS * 2 + 1}`],
+    ]);
+    expect(new EntryChunks(packed).rows()).toHaveLength(CHUNK_ROWS * 2 + 1);
+  });
+
+  // A book of one full chunk (1) and one holding two rows (2).
+  const start = () => new EntryChunks(EntryChunks.pack(rows(1, CHUNK_ROWS + 2)));
+  const last = CHUNK_ROWS + 2;
+
+  it.each([
+    { name: "a new entry joins the newest chunk", changes: [put(row(900))], put: [[2, [`e${CHUNK_ROWS + 1}`, `e${last}`, "e900"]]], remove: [] },
+    { name: "a changed entry rewrites only its own chunk, in its place", changes: [put(row(3, { note: "baru" }))], put: [[1, ids(rows(1, CHUNK_ROWS))]], remove: [] },
+    { name: "a deleted entry leaves its chunk", changes: [del("e1")], put: [[1, ids(rows(2, CHUNK_ROWS - 1))]], remove: [] },
+    { name: "a chunk left empty is deleted", changes: [del(`e${CHUNK_ROWS + 1}`), del(`e${last}`)], put: [], remove: [2] },
+    { name: "one operation's changes in one chunk write it once", changes: [put(row(900)), put(row(last, { note: "x" })), del(`e${CHUNK_ROWS + 1}`)], put: [[2, [`e${last}`, "e900"]]], remove: [] },
+    { name: "an entry saved then deleted in one plan writes nothing new", changes: [put(row(900)), del("e900")], put: [[2, [`e${CHUNK_ROWS + 1}`, `e${last}`]]], remove: [] },
+    { name: "a deleted unknown entry and other kinds write nothing", changes: [del("nope"), { kind: "put" as const, table: "accounts" as const, row: row(7) }], put: [], remove: [] },
+  ])("$name", ({ changes, put: expected, remove }) => {
+    const chunks = start();
+    const plan = chunks.plan(changes);
+    expect(plan.put.map((c) => [c.id, ids(c.rows)])).toEqual(expected);
+    expect(plan.remove).toEqual(remove);
+  });
+
+  it("writes the changed row itself, and memory follows only when applied", () => {
+    const chunks = start();
+    const changed = row(3, { note: "baru" });
+    const plan = chunks.plan([put(changed)]);
+    expect(plan.put[0].rows[2]).toBe(changed);
+    expect(chunks.rows().find((r) => r.id === "e3")?.data.note).toBeUndefined();
+    plan.apply();
+    expect(chunks.rows().find((r) => r.id === "e3")).toBe(changed);
+  });
+
+  it("opens a new chunk when the newest is full, and fills it next", () => {
+    const chunks = new EntryChunks(EntryChunks.pack(rows(1, CHUNK_ROWS)));
+    const first = chunks.plan([put(row(1000))]);
+    expect(first.put.map((c) => [c.id, ids(c.rows)])).toEqual([[2, ["e1000"]]]);
+    first.apply();
+    expect(chunks.plan([put(row(1001))]).put.map((c) => [c.id, ids(c.rows)])).toEqual([[2, ["e1000", "e1001"]]]);
+    // An emptied newest chunk takes the next new entry again under its number.
+    chunks.plan([del("e1000")]).apply();
+    expect(chunks.plan([put(row(1002))]).put.map((c) => [c.id, ids(c.rows)])).toEqual([[2, ["e1002"]]]);
+  });
+});
+
+describe("moving a book stored one entry per record into chunks", () => {
+  it("keeps every entry and every other record, and reads them back after new saves", async () => {
+    const name = crypto.randomUUID();
+    // The database as the first version of the store wrote it.
+    const old = new Dexie(name);
+    old.version(1).stores({ accounts: "id", entries: "id", drafts: "id", invoices: "id", images: "id", logos: "id", settings: "key" });
+    const stored = rows(1, CHUNK_ROWS + 7).map((r, i) => ({ ...r, data: { ...r.data, hasImage: i === 3 } }));
+    await old.table("accounts").put({ id: "kas", seq: 0, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 10 } });
+    await old.table("entries").bulkPut(stored);
+    await old.table("images").put({ id: "e4", bytes: new Uint8Array([4, 4]) });
+    old.close();
+
+    const store = createWebStore({ dbName: name });
+    await store.ready;
+    const snapshot = (await store.invoke("snapshot", null)) as Rec;
+    expect((snapshot.entries as Rec[]).map((e) => e.id)).toEqual(stored.map((r) => r.id).reverse());
+    expect(snapshot.entries).toEqual(stored.map((r) => r.data).reverse());
+    expect(snapshot.accounts).toEqual([{ id: "kas", name: "Kas", kind: "Tunai", opening: 10 }]);
+    expect(Array.from((await store.invoke("getImage", { id: "e4" })) as Uint8Array)).toEqual([4, 4]);
+    await store.invoke("saveEntry", { id: null, draftId: null, type: "in", amount: 5, fee: 0, account: "kas", destination: null, category: "Gaji", time: 1e9, note: "", includeExcerpt: false, image: null, removeImage: false });
+    await store.invoke("deleteEntry", { id: "e1" });
+    store.close();
+
+    const db = new BookDb(name);
+    await db.open();
+    const onDisk = { stores: Array.from(db.backendDB().objectStoreNames).sort(), chunks: await db.entryChunks.count(), entries: (await entryRows(db)).length };
+    db.close();
+    expect(onDisk).toEqual({ stores: ["accounts", "drafts", "entryChunks", "images", "invoices", "logos", "settings"], chunks: 2, entries: CHUNK_ROWS + 7 });
+
+    const again = createWebStore({ dbName: name });
+    await again.ready;
+    const after = ((await again.invoke("snapshot", null)) as Rec).entries as Rec[];
+    again.close();
+    expect(after).toHaveLength(CHUNK_ROWS + 7);
+    expect(after[0]).toMatchObject({ category: "Gaji", amount: 5 });
+    expect(after.some((e) => e.id === "e1")).toBe(false);
+  });
+});
