@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -89,7 +89,9 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
     return { refresh, edit, action };
   });
 
-  useEffect(() => {
+  // A layout effect: the first reload starts before the first paint, so that a book already in
+  // memory is drawn in the first frame instead of after a frame of the loading circle.
+  useLayoutEffect(() => {
     alive.current = true;
     setMethodCallHandler(async (method) => {
       if (method === "changed") await ops.refresh();
