@@ -19,7 +19,7 @@ export type ChunkPlan = { put: ChunkRecord[]; remove: number[]; apply: () => voi
 
 export class EntryChunks {
   private readonly chunks = new Map<number, Row[]>();
-  /** The chunk that holds each entry id; made at the first write, not at start. */
+  /** The chunk that holds each entry id; made after the start, not during it. */
   private homes: Map<string, number> | null = null;
   private newest = 0;
 
@@ -28,6 +28,11 @@ export class EntryChunks {
       this.chunks.set(record.id, record.rows);
       this.newest = Math.max(this.newest, record.id);
     }
+  }
+
+  /** Makes the map of ids ahead of the first write (called when the start is idle). */
+  prepare(): void {
+    void this.home;
   }
 
   private get home(): Map<string, number> {
