@@ -64,8 +64,12 @@ export class Book {
     for (const table of RECORD_TABLES) {
       const list = [...(rows[table] ?? [])];
       const byId = new Map<string, Row>();
+      // Accounts, entries and drafts hold plain values only (every write and every restore checks
+      // each field's type), so freezing the record itself freezes all of it, at a third of the
+      // cost of walking its fields; an invoice holds its lines.
+      const freeze = table === "invoices" ? deepFreeze : Object.freeze;
       for (const row of list) {
-        deepFreeze(row.data);
+        freeze(row.data);
         if (row.seq > this.seq) this.seq = row.seq;
         byId.set(row.id, row);
       }
