@@ -24,7 +24,36 @@ function contentSecurityPolicy(): Plugin {
   return {
     name: "moravint-csp",
     apply: "build",
-    transformIndexHtml: () => [{ tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY }, injectTo: "head" }],
+    transformIndexHtml: () => [{ tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY }, injectTo: "head-prepend" }],
+  };
+}
+
+/**
+ * The program's entry starts reading the book and then imports the interface. Preload hints for
+ * the interface's chunks let the browser fetch and compile them beside the entry, so they are
+ * ready when the import asks for them instead of being fetched only then.
+ */
+function preloadInterface(): Plugin {
+  return {
+    name: "moravint-preload-interface",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (bundle === undefined) return [];
+        const entry = Object.values(bundle).find((item) => item.type === "chunk" && item.isEntry);
+        if (entry === undefined || entry.type !== "chunk") return [];
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (chunk === undefined || chunk.type !== "chunk" || files.has(file) || file === entry.fileName) return;
+          files.add(file);
+          chunk.imports.forEach(visit);
+        };
+        entry.dynamicImports.forEach(visit);
+        return [...files].map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` }, injectTo: "head" as const }));
+      },
+    },
   };
 }
 
@@ -32,6 +61,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    preloadInterface(),
     VitePWA({
       // The new version waits until every tab of the old one is closed, so nothing reloads
       // under a half-typed form; it takes over on the next start.
