@@ -18,6 +18,7 @@ import { HomeNavigation } from "./HomeNavigation";
 import { MoravintMark } from "./MoravintMark";
 import { ledger } from "./ledger";
 import { review } from "./review";
+import { loadEntryEditor, prefetchScreens } from "./screens";
 import { settings } from "./settings";
 import { billing } from "../invoice/billing";
 import { LIME, NAVY } from "./theme";
@@ -68,7 +69,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
     async function edit(options: { draft?: Rec | null; entry?: Rec | null } = {}): Promise<void> {
       const accounts = records(latest.current, "accounts");
       // The editor's form controls load with its first opening, not with the app.
-      const { EntryEditor } = await import("./EntryEditor");
+      const { EntryEditor } = await loadEntryEditor();
       const result = await push<boolean>(() => (
         <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} />
       ));
@@ -102,11 +103,9 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
     };
     document.addEventListener("visibilitychange", onVisible);
     void ops.refresh();
-    // The editor and the account dialog load on first use; fetch them once the start is over, so
-    // that the first tap on "Catat transaksi" does not wait for them.
-    const idle = window.requestIdleCallback?.(() => void Promise.all([import("./EntryEditor"), import("./accountDialog")]), { timeout: 3000 });
+    const cancelPrefetch = prefetchScreens();
     return () => {
-      if (idle !== undefined) window.cancelIdleCallback(idle);
+      cancelPrefetch();
       alive.current = false;
       setMethodCallHandler(null);
       document.removeEventListener("visibilitychange", onVisible);

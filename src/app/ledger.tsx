@@ -13,12 +13,13 @@ import { copyRecord, sameRecord, shared, text, whole, type Rec } from "../model/
 import { DOT, MINUS, date, rupiah } from "../model/text";
 import { accountNames, ledgerSums } from "./balances";
 import { heading, type Home, type ListItem } from "./home";
+import { loadAccountDialog } from "./screens";
 import { CREAM, LIME, NAVY } from "./theme";
 import { typeLabel } from "../model/typeLabels";
 
 /** The account dialog, loaded with its first opening. */
 async function openAccount(home: Home, account: Rec | null): Promise<void> {
-  const { accountDialog } = await import("./accountDialog");
+  const { accountDialog } = await loadAccountDialog();
   await accountDialog(home, account);
 }
 

@@ -1,0 +1,15 @@
+/**
+ * The home screen's parts that load on first use: the entry editor (with the text fields, the
+ * select and the page frame) and the account dialog. Opening them and fetching them ahead ask
+ * for the same chunks through here.
+ */
+export const loadEntryEditor = () => import("./EntryEditor");
+export const loadAccountDialog = () => import("./accountDialog");
+
+/** Fetches both once the start is idle, so that the first tap does not wait; answers a cancel. */
+export function prefetchScreens(): () => void {
+  const idle = window.requestIdleCallback?.(() => void Promise.all([loadEntryEditor(), loadAccountDialog()]), { timeout: 3000 });
+  return () => {
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+  };
+}
