@@ -33,6 +33,20 @@ export default tseslint.config(
     },
   },
   {
+    // Folders depend one way: the home screen (app/) uses the invoice screens, the toolkit layer
+    // and the model, never the other way round.
+    files: ["src/{invoice,invoice_pdf,ui,model}/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": ["error", {
+        patterns: [
+          { group: ["**/store-web/**", "dexie"], message: "Screens reach the store only through the channel." },
+          { group: ["**/app/**"], message: "app/ sits above this folder; move what both use below both." },
+        ],
+      }],
+    },
+  },
+  {
     // Tests hand async callbacks to act() and to scripted answers whether or not they await.
     files: ["src/**/*.test.{ts,tsx}", "src/test/**", "tests/**"],
     rules: { "@typescript-eslint/require-await": "off", "@typescript-eslint/unbound-method": "off" },

@@ -13,7 +13,7 @@ import { records, type Rec } from "../model/records";
 import { CashStore } from "../model/store";
 import { isHomeTop, push } from "../ui/navigation";
 import { showSnack } from "../ui/snack";
-import type { Home, ListItem, TabBuilder } from "./home";
+import type { Home, ListItem, TabBuilder } from "../ui/home";
 import { HomeNavigation } from "./HomeNavigation";
 import { MoravintMark } from "./MoravintMark";
 import { ledger } from "./ledger";

@@ -5,7 +5,7 @@ import { scriptChannel } from "../test/scriptedChannel";
 import { renderApp } from "../test/render";
 import { LedgerHome } from "./LedgerHome";
 import { accountDialog } from "./accountDialog";
-import type { Home } from "./home";
+import type { Home } from "../ui/home";
 
 const kas = { id: "a1", name: "Kas", kind: "Tunai", opening: -250_000 };
 

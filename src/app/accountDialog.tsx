@@ -8,7 +8,7 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import { textOrNull, wholeOrNull, type Rec } from "../model/records";
 import { showDialog } from "../ui/navigation";
-import type { Home } from "./home";
+import type { Home } from "../ui/home";
 
 const KINDS = ["Tunai", "Bank", "E-wallet"] as const;
 const NAME_LIMIT = 50;

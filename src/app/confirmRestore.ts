@@ -1,5 +1,5 @@
 import { confirmDialog } from "../ui/dialogs";
-import type { Home } from "./home";
+import type { Home } from "../ui/home";
 
 /** Restore replaces everything on the phone, so it asks first and only a clear yes goes on. */
 export async function confirmRestore(home: Home): Promise<void> {

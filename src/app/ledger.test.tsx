@@ -5,7 +5,7 @@ import { scriptChannel } from "../test/scriptedChannel";
 import { renderApp } from "../test/render";
 import type { Rec } from "../model/records";
 import { LedgerHome } from "./LedgerHome";
-import type { Home } from "./home";
+import type { Home } from "../ui/home";
 import { ledger } from "./ledger";
 import { tabItems } from "./tabItems.testutil";
 

@@ -12,7 +12,7 @@ import InboxOutlined from "@mui/icons-material/InboxOutlined";
 import { copyRecord, sameRecord, shared, text, whole, type Rec } from "../model/records";
 import { DOT, MINUS, date, rupiah } from "../model/text";
 import { accountNames, ledgerSums } from "./balances";
-import { heading, type Home, type ListItem } from "./home";
+import { heading, type Home, type ListItem } from "../ui/home";
 import { loadAccountDialog } from "./screens";
 import { CREAM, LIME, NAVY } from "./theme";
 import { typeLabel } from "../model/typeLabels";

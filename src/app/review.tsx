@@ -4,7 +4,7 @@ import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import { text, whole, wholeOrNull, type Rec } from "../model/records";
 import { DOT, date, rupiah } from "../model/text";
-import { heading, type Home, type ListItem } from "./home";
+import { heading, type Home, type ListItem } from "../ui/home";
 import { typeLabel } from "../model/typeLabels";
 
 /** The review tab: one card per draft, in the snapshot's order. */

@@ -9,7 +9,7 @@ import { DOT } from "../model/text";
 import { messageDialog } from "../ui/dialogs";
 import { accountName } from "./balances";
 import { confirmRestore } from "./confirmRestore";
-import { heading, type Home, type ListItem as TabItem } from "./home";
+import { heading, type Home, type ListItem as TabItem } from "../ui/home";
 import { accessRow, scanActive, sourceDialog } from "./sources";
 
 const OVERLAY_TITLE = "Kartu di atas aplikasi lain";

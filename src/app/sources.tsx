@@ -3,7 +3,7 @@ import { invokeMethod, isStoreError } from "../model/channel";
 import { flag, text, type Rec } from "../model/records";
 import { choiceDialog, confirmDialog } from "../ui/dialogs";
 import { showSnack } from "../ui/snack";
-import type { Home } from "./home";
+import type { Home } from "../ui/home";
 
 export const SCAN_FAILED = "Notifikasi belum bisa diperiksa.";
 

@@ -5,7 +5,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
-import { heading, type Home, type ListItem } from "../app/home";
+import { heading, type Home, type ListItem } from "../ui/home";
 import { records, text, whole, type Rec } from "../model/records";
 import { DOT, rupiah } from "../model/text";
 import { push } from "../ui/navigation";
