@@ -10,7 +10,8 @@ import Add from "@mui/icons-material/Add";
 import { Virtuoso } from "react-virtuoso";
 import { invokeMethod, isStoreError, setMethodCallHandler } from "../model/channel";
 import { records, type Rec } from "../model/records";
-import { CashStore } from "../model/store";
+import type { OperationArgs, OperationName } from "../model/operations";
+import { CashStore, type Sent } from "../model/store";
 import { isHomeTop, push } from "../ui/navigation";
 import { showSnack } from "../ui/snack";
 import type { Home, ListItem, TabBuilder } from "../ui/home";
@@ -76,9 +77,9 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       if (result === true) await refresh();
     }
 
-    async function action(op: string, args?: Rec | null): Promise<void> {
+    async function action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>): Promise<void> {
       try {
-        await store.run(op, args ?? null);
+        await store.run(op, args);
       } catch (error) {
         if (!isStoreError(error)) throw error;
         if (alive.current) showSnack(error.message ?? ACTION_FAILED);

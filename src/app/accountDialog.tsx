@@ -6,7 +6,9 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
+import type { OperationArgs } from "../model/operations";
 import { textOrNull, wholeOrNull, type Rec } from "../model/records";
+import type { Sent } from "../model/store";
 import { showDialog } from "../ui/navigation";
 import type { Home } from "../ui/home";
 
@@ -21,7 +23,7 @@ const WHOLE = /^\s*[+-]?\d+\s*$/;
  */
 export async function accountDialog(home: Home, account?: Rec | null): Promise<void> {
   const given = account ?? null;
-  const result = await showDialog<Rec>((route) => (
+  const result = await showDialog<AccountSave>((route) => (
     <AccountForm account={given} onSave={(map) => route.close(map)} onCancel={() => route.close(undefined)} />
   ));
   if (result === undefined || !home.isShown()) return;
@@ -52,7 +54,9 @@ function characterCount(value: string): number {
 
 type Messages = { name: string | null; opening: string | null };
 
-type AccountFormProps = { account: Rec | null; onSave: (result: Rec) => void; onCancel: () => void };
+type AccountSave = Sent<OperationArgs<"saveAccount">>;
+
+type AccountFormProps = { account: Rec | null; onSave: (result: AccountSave) => void; onCancel: () => void };
 
 function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
   const [name, setName] = useState(() => textOrNull(account, "name") ?? "");

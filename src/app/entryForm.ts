@@ -1,5 +1,7 @@
 /** The entry editor's values without React: where they start, what the checks say, what is sent. */
 import { flag, present, textOrNull, wholeOrNull, type Rec } from "../model/records";
+import type { OperationArgs } from "../model/operations";
+import type { Sent } from "../model/store";
 import { date, DOT } from "../model/text";
 
 export const AMOUNT_DIGITS = 15;
@@ -121,7 +123,7 @@ export function hasProblems(problems: Problems): boolean {
 }
 
 /** The "saveEntry" map: thirteen keys in this order, none sent as null. */
-export function saveEntryMap(values: EntryValues, { draft, entry }: Pick<Opened, "draft" | "entry">): Rec {
+export function saveEntryMap(values: EntryValues, { draft, entry }: Pick<Opened, "draft" | "entry">): Sent<OperationArgs<"saveEntry">> {
   const transfer = values.type === "transfer";
   return {
     id: entry === null ? null : (entry.id ?? null),

@@ -1,5 +1,7 @@
 /** The invoice form without its view: initial values, the checks and the "saveInvoice" map. */
 import { flag, records, text, textOrNull, wholeOrNull, type Rec } from "../model/records";
+import type { OperationArgs } from "../model/operations";
+import type { Sent } from "../model/store";
 import { accountLabel } from "./accountLabel";
 import { defaultInvoiceNumber } from "./invoiceNumber";
 
@@ -129,7 +131,7 @@ export function previousLogo(invoices: readonly Rec[], account: string, invoice:
   return invoices.find((i) => i.account === account && flag(i, "hasLogo") && (invoice === null || i.id !== invoice.id)) ?? null;
 }
 
-export function saveArgs(values: FormValues, invoice: Rec | null, logo: Uint8Array | null): Rec {
+export function saveArgs(values: FormValues, invoice: Rec | null, logo: Uint8Array | null): Sent<OperationArgs<"saveInvoice">> {
   return {
     id: invoice === null ? null : (invoice.id ?? null),
     number: values.number.trim(),

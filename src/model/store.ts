@@ -1,10 +1,18 @@
 import { invokeMethod } from "./channel";
+import type { OperationArgs, OperationName } from "./operations";
 import type { Rec } from "./records";
+
+/**
+ * What the interface hands over for an operation: the table's keys, every one present (null
+ * where it means "none"). Values are the records' own, read from the snapshot as they came; the
+ * store checks each value's type and range and answers a StoreError for a wrong one.
+ */
+export type Sent<A> = A extends null ? null | undefined : { [K in keyof A]: unknown };
 
 /** The handle on the store service. */
 export class CashStore {
   /** Sends one operation; the answer is not used, only success or a `StoreError`. */
-  async run(op: string, args?: Rec | null): Promise<void> {
+  async run<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>): Promise<void> {
     await invokeMethod(op, args ?? null);
   }
 

@@ -12,4 +12,7 @@ export const messages = {
   notFlag: (label: string) => `${label} harus ya atau tidak.`,
   notBytes: (label: string) => `${label} harus berupa berkas.`,
   storage: "Penyimpanan di browser gagal. Coba lagi.",
+  storageFull: "Penyimpanan HP penuh. Hapus lampiran atau buat ruang, lalu coba lagi.",
+  unreadable: "Catatan di browser tidak bisa dibaca. Coba lagi.",
+  newerVersion: "Versi baru Moravint sudah terpasang. Muat ulang halaman ini.",
 } as const;

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import Typography from "@mui/material/Typography";
-import type { CashStore } from "../model/store";
+import type { OperationArgs, OperationName } from "../model/operations";
+import type { CashStore, Sent } from "../model/store";
 import type { Rec } from "../model/records";
 
 /** One item of the home screen's scrolling list. Keys are unique within a tab. */
@@ -20,7 +21,7 @@ export type Home = {
   current(): Rec;
   refresh(): Promise<void>;
   edit(options?: { draft?: Rec | null; entry?: Rec | null }): Promise<void>;
-  action(op: string, args?: Rec | null): Promise<void>;
+  action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>): Promise<void>;
   setTab(index: number): void;
   /** True while the home screen exists. */
   isShown(): boolean;

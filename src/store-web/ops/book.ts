@@ -6,7 +6,7 @@ import type { Book, Change } from "../book";
 import { fileBytes, pickFile } from "../files";
 import { messages } from "../messages";
 import { bookMessages } from "../messages/book";
-import type { OperationTable } from "../service";
+import type { OperationGroup } from "../operations";
 import { OPEN_DRAFT } from "./core";
 
 const ACCOUNT_KINDS = ["Tunai", "Bank", "E-wallet"];
@@ -172,7 +172,7 @@ function planEntry(book: Book, input: EntryInput, newId: () => string): { change
   return { changes };
 }
 
-export const bookOperations: OperationTable = {
+export const bookOperations = {
   async saveAccount(ctx, raw) {
     const args = argMap(raw);
     requireKeys(args, ["id", "name", "opening", "kind"]);
@@ -237,4 +237,4 @@ export const bookOperations: OperationTable = {
     const stored = await ctx.db.images.get(id);
     return stored?.bytes ?? null;
   },
-};
+} satisfies OperationGroup;

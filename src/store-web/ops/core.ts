@@ -2,7 +2,8 @@ import type { Rec } from "../../model/records";
 import { argBytesOrNull, argMap, argText, invalid } from "../args";
 import { deepFreeze } from "../book";
 import { saveFile } from "../files";
-import type { OperationTable, StoreContext } from "../service";
+import type { OperationGroup } from "../operations";
+import type { StoreContext } from "../service";
 import { SOURCE_ACCOUNTS, SOURCES } from "../sources";
 
 export const OPEN_DRAFT = "openDraft";
@@ -19,7 +20,7 @@ export function sourceRecords(ctx: StoreContext): readonly Rec[] {
   return sourcesCache.list;
 }
 
-export const coreOperations: OperationTable = {
+export const coreOperations = {
   snapshot(ctx) {
     const { book } = ctx;
     const openDraft = book.setting(OPEN_DRAFT);
@@ -54,4 +55,4 @@ export const coreOperations: OperationTable = {
     const filename = argText(args, "filename", "Nama berkas", { max: 200 });
     return saveFile(bytes, filename, "application/pdf");
   },
-};
+} satisfies OperationGroup;

@@ -5,7 +5,8 @@ import { historyCsv } from "../csv";
 import { RECORD_TABLES, type RecordTable, type Row } from "../db";
 import { fileBytes, pickFile, saveFile } from "../files";
 import { settingsMessages as m } from "../messages/settings";
-import type { OperationTable, StoreContext } from "../service";
+import type { OperationGroup } from "../operations";
+import type { StoreContext } from "../service";
 
 /** YYYYMMDD, or YYYYMMDD-HHmm, in local time: the date part of the saved files' names. */
 function stamp(time: number, withMinutes: boolean): string {
@@ -28,7 +29,7 @@ async function currentContent(ctx: StoreContext) {
   };
 }
 
-export const dataOperations: OperationTable = {
+export const dataOperations = {
   async exportCsv(ctx) {
     const csv = historyCsv(ctx.book.list("entries"), ctx.book.list("accounts"));
     await saveFile(new TextEncoder().encode(csv), `moravint-riwayat-${stamp(ctx.now(), false)}.csv`, "text/csv");
@@ -56,5 +57,5 @@ export const dataOperations: OperationTable = {
     await ctx.replaceAll(readBackup(json));
     return null;
   },
-};
+} satisfies OperationGroup;
 

@@ -4,7 +4,7 @@ import type { Book, Change } from "../book";
 import { pickFile } from "../files";
 import { normaliseLogo } from "../logo";
 import { SETTLEMENT_CATEGORY, invoiceMessages as m, settlementNote } from "../messages/invoices";
-import type { OperationTable } from "../service";
+import type { OperationGroup } from "../operations";
 
 const MAX_LINES = 25;
 const MAX_QTY = 9999;
@@ -158,7 +158,7 @@ function checkLinkedPayment(book: Book, invoice: Rec, entryId: string): void {
   if (other !== undefined) throw invalid(m.entryUsed(String(other.number)));
 }
 
-export const invoiceOperations: OperationTable = {
+export const invoiceOperations = {
   async saveInvoice(ctx, raw) {
     const input = readInvoice(raw);
     await ctx.mutate((book) => ({ changes: planSave(book, input, () => ctx.newId()) }));
@@ -224,4 +224,4 @@ export const invoiceOperations: OperationTable = {
     });
     return null;
   },
-};
+} satisfies OperationGroup;
