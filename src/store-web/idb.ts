@@ -31,9 +31,16 @@ export function transact(db: IDBDatabase, stores: readonly string[], mode: IDBTr
     };
     tx.oncomplete = () => resolve();
     tx.onerror = (event) => {
-      cause ??= (event.target as IDBRequest | null)?.error ?? null;
+      // Requests still pending at an abort fail with an AbortError: an echo, not the cause.
+      const error = (event.target as IDBRequest | null)?.error ?? null;
+      if (error?.name !== "AbortError") cause ??= error;
     };
-    tx.onabort = () => reject(cause ?? tx.error ?? new DOMException("IndexedDB transaction aborted", "AbortError"));
+    // The browser's own reason (a failed request, a full disk at commit) comes first; our own
+    // abort leaves it null and the cause says why.
+    tx.onabort = () => {
+      const own = tx.error !== null && tx.error.name !== "AbortError" ? tx.error : null;
+      reject(own ?? cause ?? tx.error ?? new DOMException("IndexedDB transaction aborted", "AbortError"));
+    };
     const step: Step =
       (callback) =>
       (...args) => {

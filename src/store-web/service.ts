@@ -336,7 +336,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   function started(): Promise<void> {
     starting ??= start().catch((error: unknown) => {
       starting = null;
-      throw error instanceof StoreError ? error : new StoreError("storage", isQuotaError(error) ? messages.storageFull : messages.unreadable, String(error));
+      throw error instanceof StoreError || isQuotaError(error) ? storeFailure(error) : new StoreError("storage", messages.unreadable, String(error));
     });
     return starting;
   }

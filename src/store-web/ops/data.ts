@@ -31,14 +31,15 @@ async function currentContent(ctx: StoreContext) {
 
 export const dataOperations = {
   async exportCsv(ctx) {
-    const csv = historyCsv(ctx.book.list("entries"), ctx.book.list("accounts"));
+    const csv = await ctx.read((book) => historyCsv(book.list("entries"), book.list("accounts")));
     await saveFile(new TextEncoder().encode(csv), `moravint-riwayat-${stamp(ctx.now(), false)}.csv`, "text/csv");
     return null;
   },
 
   async backup(ctx) {
     const now = ctx.now();
-    const json = writeBackup(await currentContent(ctx), now);
+    // The records and the images of one moment: no tab writes while they are read.
+    const json = writeBackup(await ctx.read(() => currentContent(ctx)), now);
     await saveFile(new TextEncoder().encode(json), `moravint-cadangan-${stamp(now, true)}.json`, "application/json");
     return null;
   },
