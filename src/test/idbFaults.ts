@@ -37,7 +37,7 @@ export function failWrites(fault: Fault, storeName: string): { struck: () => num
       put.call(this, value, key);
       return add.call(this, value, key);
     }
-    return strike(fault, this, () => put.call(this, value, key));
+    return strike(fault, this, () => put.call(this, value, key)) as IDBRequest<IDBValidKey>;
   });
   return { struck: () => struck, restore: () => spy.mockRestore() };
 }

@@ -1,9 +1,8 @@
 import type { Rec } from "../../model/records";
 import { argBytesOrNull, argMap, argText, invalid } from "../args";
-import { deepFreeze } from "../book";
+import { deepFreeze, type Book } from "../book";
 import { saveFile } from "../files";
 import type { OperationGroup } from "../operations";
-import type { StoreContext } from "../service";
 import { SOURCE_ACCOUNTS, SOURCES } from "../sources";
 
 export const OPEN_DRAFT = "openDraft";
@@ -11,8 +10,8 @@ export const OPEN_DRAFT = "openDraft";
 let sourcesCache: { accounts: unknown; list: readonly Rec[] } | null = null;
 
 /** The source records: every known app with the account chosen for it, if any. */
-export function sourceRecords(ctx: StoreContext): readonly Rec[] {
-  const chosen = ctx.book.setting(SOURCE_ACCOUNTS);
+function sourceRecords(book: Book): readonly Rec[] {
+  const chosen = book.setting(SOURCE_ACCOUNTS);
   if (sourcesCache !== null && sourcesCache.accounts === chosen) return sourcesCache.list;
   const map = (chosen ?? {}) as Record<string, string>;
   const list = SOURCES.map((source) => ({ package: source.package, label: source.label, account: Object.hasOwn(map, source.package) ? map[source.package] : null }));
@@ -20,24 +19,28 @@ export function sourceRecords(ctx: StoreContext): readonly Rec[] {
   return sourcesCache.list;
 }
 
+/**
+ * A fresh top-level map per answer (the home screen removes "openDraft" from it); the records
+ * and lists inside are frozen and shared.
+ */
+function snapshotOf(book: Book): Rec {
+  const openDraft = book.setting(OPEN_DRAFT);
+  return {
+    accounts: book.list("accounts"),
+    entries: book.list("entries"),
+    drafts: book.list("drafts"),
+    sources: sourceRecords(book),
+    invoices: book.list("invoices"),
+    listener: book.setting("listener") === true,
+    overlay: book.setting("overlay") === true,
+    overlayGranted: false,
+    openDraft: typeof openDraft === "string" ? openDraft : null,
+  };
+}
+
 export const coreOperations = {
-  snapshot(ctx) {
-    const { book } = ctx;
-    const openDraft = book.setting(OPEN_DRAFT);
-    // A fresh top-level map per answer (the home screen removes "openDraft" from it); the
-    // records and lists inside are frozen and shared.
-    return {
-      accounts: book.list("accounts"),
-      entries: book.list("entries"),
-      drafts: book.list("drafts"),
-      sources: sourceRecords(ctx),
-      invoices: book.list("invoices"),
-      listener: book.setting("listener") === true,
-      overlay: book.setting("overlay") === true,
-      overlayGranted: false,
-      openDraft: typeof openDraft === "string" ? openDraft : null,
-    };
-  },
+  // The book as committed: a tab whose memory is behind another tab's write reads it first.
+  snapshot: (ctx) => ctx.read(snapshotOf),
 
   async ackDraft(ctx, raw) {
     const args = argMap(raw);
