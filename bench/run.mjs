@@ -336,6 +336,11 @@ try {
     pdf[count] = { ms: median(runs.map((r) => r.ms)), bytes: runs[0].bytes };
   }
 
+  const storePage = await context.newPage();
+  await storePage.goto(`${pages.url}bench/store.html`);
+  await storePage.waitForFunction(() => typeof window.storeSaves === "function");
+  const store = await storePage.evaluate((n) => window.storeSaves(n, 15), ENTRIES);
+
   const sizes = bundleSizes();
   const saveFloor = floor.write + floor.sums + floor.paint;
   const startFloor = median(blank) + floor.read;
@@ -349,6 +354,8 @@ try {
     ["tab switch → ledger (median of 5)", ms(median(toLedger)), `floor ${ms(floor.sums + floor.paint)} (sums + paint)`],
     ["history scroll frames (180)", `median ${ms(median(frames))}, p95 ${ms(sorted[Math.floor(sorted.length * 0.95)])}, max ${ms(sorted.at(-1))}`, `over 25 ms: ${frames.filter((f) => f > 25).length}`],
     ["JS heap after GC", `${(heap / 1024 / 1024).toFixed(1)} MB`, ""],
+    ["store save, one tab (median of 15)", ms(store.save), "checks, plan, the write with its change counter, memory"],
+    ["store save after another tab wrote (median of 15)", ms(store.afterOtherTab), "reads the book again first"],
     ["PDF, 25 lines", `${ms(pdf[25].ms)}, ${(pdf[25].bytes / 1024).toFixed(0)} KB`, ""],
     ["PDF, 500 lines", `${ms(pdf[500].ms)}, ${(pdf[500].bytes / 1024).toFixed(0)} KB`, ""],
     ["initial JavaScript (gzip)", `${(sizes.initial / 1024).toFixed(1)} KB`, ""],
