@@ -31,10 +31,10 @@ async function typedExpense(page: Page, amount: number, note: string): Promise<v
 }
 
 /** Presses "Simpan catatan" in every page in the same millisecond (pages share the clock); answers when each pressed. */
-function pressSaveTogether(pages: Page[], delays: number[] = pages.map(() => 0)): Promise<number[]> {
+function pressSaveTogether(pages: Page[]): Promise<number[]> {
   const at = Date.now() + 150;
   return Promise.all(
-    pages.map((page, index) =>
+    pages.map((page) =>
       page.evaluate(
         (when) =>
           new Promise<number>((resolve) => {
@@ -44,10 +44,52 @@ function pressSaveTogether(pages: Page[], delays: number[] = pages.map(() => 0))
               resolve(Date.now());
             }, when - Date.now());
           }),
-        at + delays[index],
+        at,
       ),
     ),
   );
+}
+
+/**
+ * Saves expenses in the page again and again, as fast as the editor allows, until `window.stopSaving`
+ * is set: presses "Simpan catatan" while the editor is open (again after a refusal), and opens a new
+ * one with the amount typed once it has closed. Answers how many saves went through and how many
+ * the store refused.
+ */
+function keepSaving(page: Page, amount: number): Promise<{ saved: number; refused: number }> {
+  return page.evaluate(async (typed) => {
+    const flags = window as unknown as { stopSaving?: boolean };
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+    const button = (text: string) => [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === text);
+    const amountInput = () => [...document.querySelectorAll("label")].find((l) => l.textContent?.startsWith("Nominal (Rp)"))?.control as HTMLInputElement | null | undefined;
+    let saved = 0;
+    let refused = 0;
+    let pressed = false;
+    while (flags.stopSaving !== true) {
+      const save = button("Simpan catatan");
+      if (save === undefined) {
+        if (pressed) saved += 1;
+        pressed = false;
+        button("Catat transaksi")?.click();
+        await pause();
+        const input = amountInput();
+        if (input === null || input === undefined) continue;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, String(typed));
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+        await pause();
+        continue;
+      }
+      if (pressed && save.disabled) {
+        await pause();
+        continue;
+      }
+      if (pressed && document.body.innerText.includes("Akun transaksi tidak ditemukan. Pilih akun lain.")) refused += 1;
+      save.click();
+      pressed = true;
+      await pause();
+    }
+    return { saved, refused };
+  }, amount);
 }
 
 /** The book on disk as a fresh read sees it: accounts by name, and every entry's amount, account and note. */
@@ -137,7 +179,7 @@ describe("two tabs of one book", () => {
     await app.close();
   }, 300_000);
 
-  it("keep a restore whole when the other tab saves while it runs", async () => {
+  it("keep a restore whole while the other tab saves again and again", async () => {
     // A backup of another book: one e-wallet account with 20,000 entries and three large pictures.
     const entries = Array.from({ length: 20_000 }, (_, i) => ({
       seq: i + 2,
@@ -159,38 +201,31 @@ describe("two tabs of one book", () => {
     const path = join(mkdtempSync(join(tmpdir(), "moravint-tabs-")), "cadangan.json");
     writeFileSync(path, JSON.stringify(file));
 
-    const outcomes: string[] = [];
-    for (const delay of [300, 1000, 2000]) {
-      const app = await openApp(browser);
-      const restoring = app.page;
-      const saving = await secondTab(app);
-      await typedExpense(saving, 777, "selama pemulihan");
-      await restoreFrom(restoring, path);
-      const started = Date.now();
-      const [pressed] = await pressSaveTogether([saving], [delay - 150]);
-      await nav(restoring, "Buku kas").click();
-      await restoring.locator("main").getByText("Dompet").first().waitFor({ timeout: 60_000 });
-      const restoredBy = Date.now();
-      // The save reached the store while the restore was still working.
-      expect(pressed).toBeLessThan(restoredBy);
-      expect(pressed - started).toBeGreaterThanOrEqual(0);
+    const app = await openApp(browser);
+    const restoring = app.page;
+    const saving = await secondTab(app);
+    await restoreFrom(restoring, path);
+    const started = Date.now();
+    const saves = keepSaving(saving, 777);
+    await nav(restoring, "Buku kas").click();
+    await restoring.locator("main").getByText("Dompet").first().waitFor({ timeout: 60_000 });
+    const restoredBy = Date.now();
+    await saving.waitForTimeout(500);
+    await saving.evaluate(() => void ((window as unknown as { stopSaving?: boolean }).stopSaving = true));
+    const { saved, refused } = await saves;
 
-      // The save either came first and was replaced with the rest, or was checked against the
-      // restored book, which no longer has the account it named: never a mix of the two books.
-      const form = editor(saving);
-      const refused = form.getByText("Akun transaksi tidak ditemukan. Pilih akun lain.");
-      await expect.poll(async () => (await form.count()) === 0 || (await refused.count()) === 1).toBe(true);
-      outcomes.push(`${pressed - started} ms of ${restoredBy - started} ms: ${(await form.count()) === 0 ? "saved before" : "refused after"}`);
-      const disk = await onDisk(restoring);
-      expect(disk.accounts).toEqual(["Dompet"]);
-      expect(disk.entries.length).toBe(20_000);
-      expect(disk.entries.every((entry) => entry.account === "Dompet" && entry.note === "")).toBe(true);
-      expect(disk.images).toBe(3);
-      await reloadApp(saving);
-      await expect.poll(() => totalShown(saving)).toBe(rupiahOut(entries.reduce((sum, entry) => sum + entry.record.amount, 0)));
-      await app.close();
-    }
-    console.log(`a save during a restore: ${outcomes.join("; ")}`);
+    // Saves that came first were replaced with the rest of the book; the later ones were checked
+    // against the restored book, which no longer has the account they named: never a mix.
+    const disk = await onDisk(restoring);
+    expect(disk.accounts).toEqual(["Dompet"]);
+    expect(disk.entries.length).toBe(20_000);
+    expect(disk.entries.every((entry) => entry.account === "Dompet" && entry.note === "")).toBe(true);
+    expect(disk.images).toBe(3);
+    expect(refused).toBeGreaterThan(0);
+    await reloadApp(saving);
+    await expect.poll(() => totalShown(saving)).toBe(rupiahOut(entries.reduce((sum, entry) => sum + entry.record.amount, 0)));
+    await app.close();
+    console.log(`a save during a restore of ${restoredBy - started} ms: ${saved} saves went through before it, ${refused} were refused after it`);
   }, 300_000);
 });
 

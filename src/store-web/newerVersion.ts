@@ -14,7 +14,7 @@ function showNotice(message: string): void {
   notice.textContent = message;
   Object.assign(notice.style, {
     position: "fixed",
-    inset: "auto 16px calc(24px + env(safe-area-inset-bottom)) 16px",
+    inset: "72px 16px auto 16px",
     zIndex: "2000",
     padding: "14px 16px",
     borderRadius: "4px",
