@@ -23,17 +23,21 @@ async function saves(entries: number, count: number): Promise<{ save: number; af
 
   const args = (i: number) => ({ id: null, draftId: null, type: "out", amount: 500 + i, fee: 0, account: "kas", destination: null, category: "Makan", time: Date.now(), note: "", includeExcerpt: false, image: null, removeImage: false });
   const store = createWebStore({ dbName: name, broadcastName: `${name}-a` });
-  const other = createWebStore({ dbName: name, broadcastName: `${name}-b` });
-  await Promise.all([store.ready, other.ready]);
+  await store.ready;
   await store.invoke("saveEntry", args(-1));
   const plain: number[] = [];
-  const after: number[] = [];
   for (let i = 0; i < count; i++) {
-    let start = performance.now();
+    const start = performance.now();
     await store.invoke("saveEntry", args(i));
     plain.push(performance.now() - start);
+  }
+  // Another tab joins; each of its writes makes the next save of the first read the book again.
+  const other = createWebStore({ dbName: name, broadcastName: `${name}-b` });
+  await other.ready;
+  const after: number[] = [];
+  for (let i = 0; i < count; i++) {
     await other.invoke("saveAccount", { id: null, name: `Akun ${i}`, opening: 0, kind: "Bank" });
-    start = performance.now();
+    const start = performance.now();
     await store.invoke("saveEntry", args(i));
     after.push(performance.now() - start);
   }

@@ -186,41 +186,44 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     const next = seen + 1;
     await transact(await connection(), stores, "readwrite", (tx, step) => {
       const meta = tx.objectStore(META_STORE);
+      // The writes go out at once, behind the read of the counter: requests run in order, and the
+      // transaction cannot commit before this answer has been handled, so a moved counter rolls
+      // all of them back. Waiting for the answer first cost a save a round trip.
       const current = meta.get(CHANGES_KEY);
       current.onsuccess = step(() => {
         if (counterOf(current.result) !== seen) throw STALE;
-        meta.put({ key: CHANGES_KEY, value: next });
-        for (const record of chunked.put) tx.objectStore("entryChunks").put(record);
-        for (const id of chunked.remove) tx.objectStore("entryChunks").delete(id);
-        for (const change of changes) {
-          switch (change.kind) {
-            case "put":
-              if (change.table !== "entries") tx.objectStore(change.table).put(change.row);
-              break;
-            case "delete":
-              if (change.table !== "entries") tx.objectStore(change.table).delete(change.id);
-              break;
-            case "putBytes":
-              tx.objectStore(change.table).put({ id: change.id, bytes: change.bytes.slice() });
-              break;
-            case "moveBytes": {
-              const store = tx.objectStore(change.table);
-              const read = store.get(change.from);
-              read.onsuccess = step(() => {
-                const stored = read.result as { bytes: Uint8Array } | undefined;
-                if (stored === undefined) return;
-                store.put({ id: change.id, bytes: stored.bytes });
-                store.delete(change.from);
-              });
-              break;
-            }
-            case "setting":
-              if (change.value === undefined) tx.objectStore("settings").delete(change.key);
-              else tx.objectStore("settings").put({ key: change.key, value: change.value });
-              break;
-          }
-        }
       });
+      meta.put({ key: CHANGES_KEY, value: next });
+      for (const record of chunked.put) tx.objectStore("entryChunks").put(record);
+      for (const id of chunked.remove) tx.objectStore("entryChunks").delete(id);
+      for (const change of changes) {
+        switch (change.kind) {
+          case "put":
+            if (change.table !== "entries") tx.objectStore(change.table).put(change.row);
+            break;
+          case "delete":
+            if (change.table !== "entries") tx.objectStore(change.table).delete(change.id);
+            break;
+          case "putBytes":
+            tx.objectStore(change.table).put({ id: change.id, bytes: change.bytes.slice() });
+            break;
+          case "moveBytes": {
+            const store = tx.objectStore(change.table);
+            const read = store.get(change.from);
+            read.onsuccess = step(() => {
+              const stored = read.result as { bytes: Uint8Array } | undefined;
+              if (stored === undefined) return;
+              store.put({ id: change.id, bytes: stored.bytes });
+              store.delete(change.from);
+            });
+            break;
+          }
+          case "setting":
+            if (change.value === undefined) tx.objectStore("settings").delete(change.key);
+            else tx.objectStore("settings").put({ key: change.key, value: change.value });
+            break;
+        }
+      }
     });
     chunked.apply();
     for (const change of changes) book.apply(change);
