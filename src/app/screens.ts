@@ -5,6 +5,8 @@
  */
 export const loadEntryEditor = () => import("./EntryEditor");
 export const loadAccountDialog = () => import("./accountDialog");
+/** Fetched only when it is first asked for: most people share rather than paste. */
+export const loadPasteDialog = () => import("./pasteDialog");
 
 /** Fetches both once the start is idle, so that the first tap does not wait; answers a cancel. */
 export function prefetchScreens(): () => void {
