@@ -52,7 +52,8 @@ function PasteForm({ onDone, onCancel }: PasteFormProps) {
     <>
       <DialogTitle>Tempel pesan transaksi</DialogTitle>
       <DialogContent>
-        <Box sx={{ pt: "8px" }}>
+        {/* As wide as the screen lets the dialog be: a message reads better in long lines. */}
+        <Box sx={{ pt: "8px", width: 560, maxWidth: "100%" }}>
           <TextField
             label="Pesan dari bank atau e-wallet"
             value={message}
