@@ -96,8 +96,8 @@ const DRAFT_CARDS = [
 ];
 
 async function reviewCards(page: Page): Promise<string[]> {
-  const [title, ...cards] = await tabTexts(page);
-  if (title !== "Perlu ditinjau") throw new Error(`the review tab starts with ${JSON.stringify(title)}`);
+  const [title, paste, ...cards] = await tabTexts(page);
+  if (title !== "Perlu ditinjau" || paste !== "Tempel pesan transaksi") throw new Error(`the review tab starts with ${JSON.stringify([title, paste])}`);
   return cards;
 }
 
