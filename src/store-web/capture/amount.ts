@@ -18,9 +18,9 @@ const MULTIPLIERS: Record<string, number> = { rb: 1_000, ribu: 1_000, k: 1_000, 
 /** Words after which a bare number is a sum even without "Rp" ("Nominal: 150.000"). */
 const NAMED_SUM = /(?:sebesar|nominal|senilai|jumlah|amount)\s*:?\s*$/iu;
 
-// What a sum is when these words stand just before it in the same phrase. "Top up saldo" and
-// "isi saldo" name the transaction, not the balance after it.
-const BALANCE = /(?<!(?:top\s?up|isi|isi ulang|tambah|ke|dari)\s+)\b(?:saldo|balance|bal|sisa|limit)\b(?!\s+(?:masuk|bertambah))/iu;
+// What a sum is when these words stand just before it in the same phrase. "Top up saldo",
+// "isi saldo" and "saldo (Anda) bertambah" name the transaction, not the balance after it.
+const BALANCE = /(?<!(?:top\s?up|isi|isi ulang|tambah|ke|dari)\s+)\b(?:saldo|balance|bal|sisa|limit)\b(?!\s+(?:\p{L}+\s+)?(?:masuk|bertambah|berkurang)\b)/iu;
 const FEE = /\b(?:biaya|adm|admin|fee|ongkos)\b/iu;
 const CAP = /(?:\bs\.?\s?d\b\.?|\bs\/d\b|\bhingga\b|\bsampai\b|\bmaks(?:imal|\.)?(?!\p{L})|\bmin(?:imal|imum|\.)?(?!\p{L})|\bup to\b)/iu;
 /** A fee named in brackets just after the sum: "Rp2.500 (biaya admin)". */

@@ -82,6 +82,7 @@ export const MESSAGE_CASES: MessageCase[] = [
   { name: "ShopeePay own top-up", text: "Isi Saldo ShopeePay Rp100.000 berhasil", amount: 100_000, type: "in", source: "ShopeePay", time: null },
 
   // ---- senders the store does not list
+  { name: "balance that grew, written before the amount", text: "Saldo Anda bertambah Rp 100.000 dari top up via Indomaret. Saldo saat ini Rp 250.000", amount: 100_000, type: "in", source: SHARED, time: null },
   { name: "Jenius in English", title: "Jenius", text: "You have received IDR 2,000,000.00 from ANDI WIJAYA on 14 August 2024 23:51", amount: 2_000_000, type: "in", source: SHARED, time: "2024-08-14 23:51" },
   { name: "SeaBank transfer to a BCA account", text: "SeaBank: Transfer ke BCA 1234567890 a.n. BUDI sebesar Rp 400.000 berhasil. Sisa saldo Rp 600.000", amount: 400_000, type: "out", source: SHARED, time: null },
   { name: "blu by BCA Digital is not BCA mobile", text: "blu by BCA Digital: Kamu terima Rp 125.000 dari DEWI. Saldo blu kamu Rp 1.125.000", amount: 125_000, type: "in", source: SHARED, time: null },

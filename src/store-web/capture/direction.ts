@@ -20,7 +20,7 @@ const CUES: Cue[] = [
   strong("in", /\bCR\b/u),
   strong("in", /\b(?:refund|pengembalian dana|dikembalikan|dana kembali)\b/iu),
   strong("in", /\b(?:transfer|kiriman(?: uang)?|kirim(?:an)? uang)\s+dari\b|\bkamu dapat\b|\banda mendapat(?:kan)?\b/iu),
-  weak("in", /\bcashback\b/iu),
+  weak("in", /\b(?:cashback|bertambah)\b/iu),
   strong("out", /\bkeluar\b(?!\s+dari\s+(?:akun|aplikasi|app))/iu),
   strong("out", /\b(?:didebet|didebit|debited)\b|\bdebit\b(?<!kartu debit)/iu),
   strong("out", /\bDB\b/u),
@@ -29,7 +29,7 @@ const CUES: Cue[] = [
   strong("out", /\b(?:transfer|kirim(?: uang)?|mengirim(?: uang)?|sent|send money)\b(?!\s+(?:masuk|dari|from)\b)[^\n]{0,60}?\s(?:ke|kepada|to)\b|\bberhasil (?:kirim|mengirim|transfer)\b/iu),
   weak("out", /\b(?:pembayaran|bayar|membayar|dibayar|payment|paid|pembelian|beli|membeli|belanja|purchase)\b/iu),
   strong("out", /\bm-(?:transfer|payment)\b/iu),
-  weak("out", /\bqris\b|\bkartu debit\b|\b(?:kirim|mengirim)\b/iu),
+  weak("out", /\bberkurang\b|\bqris\b|\bkartu debit\b|\b(?:kirim|mengirim)\b/iu),
 ];
 
 const TOP_UP = /\b(?:top\s?-?up|isi(?: ulang)? saldo|isi saldo)\b/iu;
