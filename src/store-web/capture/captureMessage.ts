@@ -14,7 +14,7 @@ import { SOURCE_ACCOUNTS } from "../sources";
 import { parseMessage } from "./parseMessage";
 
 /** The messages captured lately, so that the same text shared twice gives one draft. */
-export const RECENT_CAPTURES = "recentCaptures";
+const RECENT_CAPTURES = "recentCaptures";
 const SAME_MESSAGE_WINDOW = 10 * 60_000;
 /** What a restored backup accepts as a draft's excerpt; a longer share keeps its beginning. */
 const MAX_EXCERPT = 10_000;

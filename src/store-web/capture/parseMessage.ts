@@ -9,7 +9,7 @@ import { findSender } from "./sender";
 import { findTime } from "./time";
 
 /** The "source" of a draft whose sender is none of the listed apps. */
-export const SHARED_SOURCE = "Pesan dibagikan";
+const SHARED_SOURCE = "Pesan dibagikan";
 
 export type ParsedMessage = {
   /** The listed app the message comes from, or null. */
