@@ -85,6 +85,31 @@ describe("a message shared to the app", () => {
   });
 });
 
+describe("capture at start", () => {
+  it("loads nothing of capture when nothing was shared, and its code once a message is", async () => {
+    const app = await openApp(browser, { offline: true });
+    const { page } = app;
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      const name = /\/assets\/([\w]+)-[\w-]+\.js$/.exec(request.url())?.[1];
+      if (name !== undefined) scripts.push(name);
+    });
+    await page.goto(baseUrl());
+    await page.getByRole("heading", { name: "Akun" }).waitFor();
+    // The screens fetched ahead load once the start is idle; wait until they have.
+    await expect.poll(() => scripts.includes("EntryEditor"), { timeout: 10_000 }).toBe(true);
+    await page.waitForLoadState("networkidle");
+    expect(scripts).not.toContain("captureMessage");
+    expect(scripts).not.toContain("pasteDialog");
+    expect(scripts).toContain("Moravint");
+
+    await page.goto(shareAddress(GOPAY));
+    await editor(page).waitFor();
+    expect(scripts).toContain("captureMessage");
+    await app.close();
+  });
+});
+
 describe("a pasted message", () => {
   it("asks for the text when the field is empty, then opens the draft it makes", async () => {
     const app = await openAppAt(browser);
