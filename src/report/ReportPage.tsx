@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
@@ -14,9 +14,33 @@ import { sliceColour } from "./chartColours";
 import { receivables } from "./receivables";
 import { monthCategories, monthFlows, monthSpan, shareText, type CategoryShare } from "./reportSums";
 
-// Both charts come from one module, loaded with the first report that shows.
-const MonthBars = lazy(() => import("./ReportCharts").then((module) => ({ default: module.MonthBars })));
-const CategoryPie = lazy(() => import("./ReportCharts").then((module) => ({ default: module.CategoryPie })));
+type Charts = typeof import("./ReportCharts");
+
+let chartsModule: Charts | null = null;
+
+/**
+ * The charts' module once it has loaded, or null until then, or for good when it cannot load
+ * (a chunk missing offline): the page's texts carry every figure, so the report stays whole
+ * without its charts.
+ */
+function useCharts(): Charts | null {
+  const [charts, setCharts] = useState(chartsModule);
+  useEffect(() => {
+    if (charts !== null) return;
+    let shown = true;
+    import("./ReportCharts").then(
+      (module) => {
+        chartsModule = module;
+        if (shown) setCharts(module);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [charts]);
+  return charts;
+}
 
 const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"];
 const CHART_MONTHS = 12;
@@ -28,6 +52,7 @@ const nameOf = (month: number) => monthYear(Math.floor(month / 12), month % 12);
 /** "Laporan": one month's income, outflow and categories, twelve months of bars, and what is owed. */
 export function ReportPage({ home }: ReportPageProps) {
   const snapshot = useCurrentSnapshot(home);
+  const charts = useCharts();
   const [present] = useState(() => monthKey(Date.now()));
   const [month, setMonth] = useState(present);
   const entries = shared(snapshot, "entries");
@@ -71,12 +96,14 @@ export function ReportPage({ home }: ReportPageProps) {
 
       <Section title={`${CHART_MONTHS} bulan terakhir`}>
         <ChartSlot height={240}>
-          <MonthBars months={bars} title={`Pemasukan dan pengeluaran, ${nameOf(month - CHART_MONTHS + 1)} sampai ${nameOf(month)}`} description={barsText} />
+          {charts !== null && (
+            <charts.MonthBars months={bars} title={`Pemasukan dan pengeluaran, ${nameOf(month - CHART_MONTHS + 1)} sampai ${nameOf(month)}`} description={barsText} />
+          )}
         </ChartSlot>
       </Section>
 
-      <Categories title="Pengeluaran per kategori" empty="Tidak ada pengeluaran di bulan ini." shares={categories.outflow} month={nameOf(month)} />
-      <Categories title="Pemasukan per kategori" empty="Tidak ada pemasukan di bulan ini." shares={categories.income} month={nameOf(month)} />
+      <Categories title="Pengeluaran per kategori" empty="Tidak ada pengeluaran di bulan ini." shares={categories.outflow} month={nameOf(month)} charts={charts} />
+      <Categories title="Pemasukan per kategori" empty="Tidak ada pemasukan di bulan ini." shares={categories.income} month={nameOf(month)} charts={charts} />
 
       <Section title="Piutang">
         <Box component="dl" sx={{ m: 0, display: "grid", gridTemplateColumns: "1fr auto", rowGap: 1, columnGap: 2 }}>
@@ -116,16 +143,12 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 /** Keeps the chart's room while its module loads, so the page below does not jump. */
 function ChartSlot({ height, children }: { height: number; children: ReactNode }) {
-  return (
-    <Box sx={{ height }}>
-      <Suspense fallback={null}>{children}</Suspense>
-    </Box>
-  );
+  return <Box sx={{ height }}>{children}</Box>;
 }
 
-type CategoriesProps = { title: string; empty: string; shares: CategoryShare[]; month: string };
+type CategoriesProps = { title: string; empty: string; shares: CategoryShare[]; month: string; charts: Charts | null };
 
-function Categories({ title, empty, shares, month }: CategoriesProps) {
+function Categories({ title, empty, shares, month, charts }: CategoriesProps) {
   return (
     <Section title={title}>
       {shares.length === 0 ? (
@@ -133,11 +156,13 @@ function Categories({ title, empty, shares, month }: CategoriesProps) {
       ) : (
         <>
           <ChartSlot height={180}>
-            <CategoryPie
-              title={`${title}, ${month}`}
-              description={shares.map((share) => `${share.category} ${shareText(share.permille)}, ${rupiah(share.sum)}`).join("; ")}
-              slices={shares.map((share) => ({ label: share.category, sum: share.sum }))}
-            />
+            {charts !== null && (
+              <charts.CategoryPie
+                title={`${title}, ${month}`}
+                description={shares.map((share) => `${share.category} ${shareText(share.permille)}, ${rupiah(share.sum)}`).join("; ")}
+                slices={shares.map((share) => ({ label: share.category, sum: share.sum }))}
+              />
+            )}
           </ChartSlot>
           <Box component="ul" aria-label={title} sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}>
             {shares.map((share, index) => (
