@@ -95,7 +95,7 @@ export function ReportPage({ home }: ReportPageProps) {
       </Box>
 
       <Section title={`${CHART_MONTHS} bulan terakhir`}>
-        <ChartSlot height={240}>
+        <ChartSlot height={272}>
           {charts !== null && (
             <charts.MonthBars months={bars} title={`Pemasukan dan pengeluaran, ${nameOf(month - CHART_MONTHS + 1)} sampai ${nameOf(month)}`} description={barsText} />
           )}
@@ -143,7 +143,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 /** Keeps the chart's room while its module loads, so the page below does not jump. */
 function ChartSlot({ height, children }: { height: number; children: ReactNode }) {
-  return <Box sx={{ height }}>{children}</Box>;
+  return <Box sx={{ minHeight: height }}>{children}</Box>;
 }
 
 type CategoriesProps = { title: string; empty: string; shares: CategoryShare[]; month: string; charts: Charts | null };
