@@ -22,7 +22,7 @@ async function openReport(home: Home): Promise<void> {
 export function FindButton({ home }: PageButtonProps) {
   return (
     <Tooltip title="Cari transaksi">
-      <IconButton aria-label="Cari transaksi" edge="end" onClick={() => void openFind(home)}>
+      <IconButton aria-label="Cari transaksi" edge="end" onClick={() => void openFind(home)} sx={{ color: "text.primary" }}>
         <Search />
       </IconButton>
     </Tooltip>
