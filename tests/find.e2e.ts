@@ -173,10 +173,12 @@ describe("search and report in Chromium", () => {
     const owed = (await report.locator("dl").nth(1).innerText()).split("\n").map((l) => l.trim()).filter((l) => l !== "");
     const unpaid = INVOICES.filter((i) => i.payment === null);
     expect(owed).toEqual([
-      `Belum lunas · ${unpaid.length} invoice`, rp(unpaid.reduce((s, i) => s + BigInt(i.total), 0n)),
-      "Lewat jatuh tempo · 1 invoice", "Rp1.500.000",
+      "Belum lunas", `${unpaid.length} invoice`, rp(unpaid.reduce((s, i) => s + BigInt(i.total), 0n)),
+      "Lewat jatuh tempo", "1 invoice", "Rp1.500.000",
     ]);
     await shot(page, "report-february");
+    await report.locator("main").evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    await shot(page, "report-february-end");
 
     // The ledger's month line agrees with the report's present month.
     await report.getByRole("button", { name: "Kembali" }).click();
@@ -188,7 +190,11 @@ describe("search and report in Chromium", () => {
 
 // ---- sharing ----------------------------------------------------------------------------------
 
-/** Stands in for the phone's share sheet: records each file it is handed; `__shareAnswer` = "abort" closes it. */
+/**
+ * Stands in for the phone's share sheet: records each file it is handed; `__shareAnswer` = "abort"
+ * closes it. Like the real one it refuses a call that no longer follows a tap (the tap's
+ * activation lasts a few seconds, and the PDF is built in between).
+ */
 function recordShares() {
   const shared: { name: string; type: string; base64: string }[] = [];
   const w = window as unknown as { __shared: typeof shared; __shareAnswer?: string };
@@ -197,6 +203,7 @@ function recordShares() {
   Object.defineProperty(navigator, "share", {
     configurable: true,
     value: async (data: { files: File[] }) => {
+      if (!navigator.userActivation.isActive) throw new DOMException("Must be handling a user gesture", "NotAllowedError");
       if (w.__shareAnswer === "abort") throw new DOMException("Share canceled", "AbortError");
       for (const file of data.files) {
         const bytes = new Uint8Array(await file.arrayBuffer());

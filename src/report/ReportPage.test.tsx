@@ -87,7 +87,7 @@ describe("Laporan", () => {
     expect(within(page).getByRole("button", { name: "Bulan sebelumnya" })).toBeDisabled();
     expect(within(page).getByRole("button", { name: "Bulan berikutnya" })).toBeEnabled();
 
-    expect(figures(owed)).toEqual({ "Belum lunas · 2 invoice": "Rp4.250.000", "Lewat jatuh tempo · 1 invoice": "Rp1.500.000" });
+    expect(figures(owed)).toEqual({ "Belum lunas2 invoice": "Rp4.250.000", "Lewat jatuh tempo1 invoice": "Rp1.500.000" });
   });
 
   it("writes the categories out beside their chart, largest first, and describes each chart", async () => {

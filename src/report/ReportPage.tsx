@@ -107,21 +107,26 @@ export function ReportPage({ home }: ReportPageProps) {
 
       <Section title="Piutang">
         <Box component="dl" sx={{ m: 0, display: "grid", gridTemplateColumns: "1fr auto", rowGap: 1, columnGap: 2 }}>
-          <Figure label={`Belum lunas · ${owed.count} invoice`} value={rupiah(owed.total)} />
-          <Figure label={`Lewat jatuh tempo · ${owed.overdueCount} invoice`} value={rupiah(owed.overdueTotal)} />
+          <Figure label="Belum lunas" detail={`${owed.count} invoice`} value={rupiah(owed.total)} />
+          <Figure label="Lewat jatuh tempo" detail={`${owed.overdueCount} invoice`} value={rupiah(owed.overdueTotal)} />
         </Box>
       </Section>
     </PageFrame>
   );
 }
 
-type FigureProps = { label: string; value: string; strong?: boolean };
+type FigureProps = { label: string; value: string; strong?: boolean; detail?: string };
 
-function Figure({ label, value, strong = false }: FigureProps) {
+function Figure({ label, value, strong = false, detail }: FigureProps) {
   return (
     <>
       <Typography component="dt" sx={{ fontWeight: strong ? 700 : 400 }}>
         {label}
+        {detail !== undefined && (
+          <Typography component="span" variant="body2" sx={{ display: "block", color: "text.secondary" }}>
+            {detail}
+          </Typography>
+        )}
       </Typography>
       <Typography component="dd" sx={{ m: 0, textAlign: "end", fontWeight: 700, overflowWrap: "anywhere" }}>
         {value}
