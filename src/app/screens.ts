@@ -1,7 +1,7 @@
 /**
  * The home screen's parts that load on first use: the entry editor (with the text fields, the
- * select and the page frame), the account dialog, and the search and report pages. Opening them and fetching them ahead ask
- * for the same chunks through here.
+ * select and the page frame), the account dialog, the paste dialog, and the search and report
+ * pages. Opening them and fetching them ahead ask for the same chunks through here.
  */
 export const loadEntryEditor = () => import("./EntryEditor");
 export const loadAccountDialog = () => import("./accountDialog");
