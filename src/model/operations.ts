@@ -68,6 +68,10 @@ export type Operations = {
   settleInvoice: { args: { id: Id; entry: Id | null; time: number }; answer: null };
   undoSettlement: { args: { id: Id }; answer: null };
   savePdf: { args: { bytes: Bytes; filename: string }; answer: boolean };
+  canSharePdf: { args: null; answer: boolean };
+  sharePdf: { args: { bytes: Bytes; filename: string }; answer: boolean };
+  /** A shared or pasted message becomes a draft; answers the draft's id. */
+  captureMessage: { args: { title: string | null; text: string | null; url: string | null }; answer: string };
 };
 
 export type OperationName = keyof Operations;
@@ -99,6 +103,9 @@ export const OPERATION_NAMES = [
   "settleInvoice",
   "undoSettlement",
   "savePdf",
+  "canSharePdf",
+  "sharePdf",
+  "captureMessage",
 ] as const satisfies readonly OperationName[];
 
 // A name missing from the list above fails to compile here.

@@ -6,6 +6,7 @@ import { bookOperations } from "./ops/book";
 import { invoiceOperations } from "./ops/invoices";
 import { settingsOperations } from "./ops/settings";
 import { dataOperations } from "./ops/data";
+import { captureOperations } from "./ops/capture";
 
 /** Arguments come over the channel as they are sent, so every operation checks them itself. */
 export type Operation<K extends OperationName> = (ctx: StoreContext, args: unknown) => OperationAnswer<K> | Promise<OperationAnswer<K>>;
@@ -30,4 +31,4 @@ export function mergeOperations(...groups: OperationGroup[]): OperationTable {
   return merged as OperationTable;
 }
 
-export const operations = mergeOperations(coreOperations, bookOperations, invoiceOperations, settingsOperations, dataOperations);
+export const operations = mergeOperations(coreOperations, bookOperations, invoiceOperations, settingsOperations, dataOperations, captureOperations);
