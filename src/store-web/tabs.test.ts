@@ -22,10 +22,13 @@ afterEach(() => {
   files.saved.length = 0;
 });
 
-/** Two tabs of one book: two stores on one database, each with its own memory. */
-async function twoTabs(): Promise<{ name: string; tabs: [WebStore, WebStore] }> {
+/**
+ * Two tabs of one book: two stores on one database, each with its own memory. Unless `told`, they
+ * do not hear each other's "changed", so that only the book on disk can keep them right.
+ */
+async function twoTabs(told = false): Promise<{ name: string; tabs: [WebStore, WebStore] }> {
   const name = crypto.randomUUID();
-  const tabs = [0, 1].map((tab) => createWebStore({ dbName: name, broadcastName: `${name}-${tab}` })) as [WebStore, WebStore];
+  const tabs = [0, 1].map((tab) => createWebStore({ dbName: name, broadcastName: told ? `${name}-changes` : `${name}-${tab}` })) as [WebStore, WebStore];
   opened.push(...tabs);
   await Promise.all(tabs.map((tab) => tab.ready));
   return { name, tabs };
@@ -85,7 +88,7 @@ describe("two tabs of one book", () => {
   });
 
   it("keep a restore whole: a save in another tab comes wholly before it or is checked against the restored book", async () => {
-    const { name, tabs } = await twoTabs();
+    const { name, tabs } = await twoTabs(true);
     const [restoring, saving] = tabs;
     const oldCash = await cashId(saving);
     // The backup holds a book with its own account and one entry; the current book has another.
@@ -108,7 +111,8 @@ describe("two tabs of one book", () => {
     for (const outcome of outcomes.slice(1)) {
       if (outcome.status === "rejected") expect((outcome.reason as { message: string }).message).toBe("Akun transaksi tidak ditemukan. Pilih akun lain.");
     }
-    expect(JSON.stringify(await snap(saving))).toBe(JSON.stringify(disk));
+    // The restoring tab's "changed" brings the saving tab's memory to the restored book.
+    await expect.poll(async () => JSON.stringify(await snap(saving))).toBe(JSON.stringify(disk));
   });
 });
 

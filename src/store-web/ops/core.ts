@@ -41,8 +41,9 @@ function snapshotOf(book: Book): Rec {
 }
 
 export const coreOperations = {
-  // The book as committed: a tab whose memory is behind another tab's write reads it first.
-  snapshot: (ctx) => ctx.read(snapshotOf),
+  // From memory, at once: every write checks the book on disk itself, and a write of another
+  // tab reaches memory before that tab's "changed" makes the interface ask again.
+  snapshot: (ctx) => snapshotOf(ctx.book),
 
   async ackDraft(ctx, raw) {
     const args = argMap(raw);
