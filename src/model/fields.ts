@@ -205,6 +205,16 @@ export function problemOf(field: Field, value: unknown): Problem | null {
   }
 }
 
+/**
+ * What an invoice's lines add up to, or null above MAX_AMOUNT: the total is paid by one entry,
+ * whose amount has that limit. Quantity times price can pass 2^53 on one line already, so the
+ * sum is taken exactly.
+ */
+export function invoiceTotal(lines: readonly { qty: number; price: number }[]): number | null {
+  const total = lines.reduce((sum, line) => sum + BigInt(line.qty) * BigInt(line.price), 0n);
+  return total > BigInt(MAX_AMOUNT) ? null : Number(total);
+}
+
 /** Invoice numbers are compared the way people read them: without outer spaces or letter case. */
 export function invoiceNumberKey(number: string): string {
   return number.trim().toUpperCase();

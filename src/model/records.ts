@@ -77,3 +77,13 @@ export function sameRecord(a: Rec, b: Rec): boolean {
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every((key) => Object.hasOwn(b, key) && Object.is(a[key], b[key]));
 }
+
+/**
+ * Each account's name by its id, the first account of an id winning, as a linear search would
+ * find it; prepared once for lists that ask it per row. Undefined for an id no account has.
+ */
+export function accountNameLookup(accounts: readonly Rec[]): (id: unknown) => string | undefined {
+  const names = new Map<unknown, string>();
+  for (const account of accounts) if (!names.has(account.id)) names.set(account.id, text(account, "name"));
+  return (id) => names.get(id);
+}

@@ -1,9 +1,12 @@
 /** The history as CSV: UTF-8 with a byte order mark, RFC 4180 quoting, CRLF line ends. */
-import { text, whole, type Rec } from "../model/records";
+import { accountNameLookup, text, whole, type Rec } from "../model/records";
 import { pad2 } from "../model/text";
 import { typeLabel } from "../model/typeLabels";
+import { FileParts } from "./parts";
 
 export const CSV_HEADER = ["Tanggal", "Jenis", "Kategori", "Akun", "Akun tujuan", "Nominal", "Biaya", "Catatan", "Sumber"];
+/** Rows joined into one text before it joins the file. */
+const ROWS_PER_PART = 2000;
 
 /** yyyy-mm-dd HH:mm in local time. */
 export function csvTime(time: number): string {
@@ -13,30 +16,40 @@ export function csvTime(time: number): string {
 
 /**
  * One cell. A text that a spreadsheet would read as a formula (=, +, -, @, tab or carriage
- * return first) gets a leading apostrophe, so opening the file never runs anything.
+ * return first) gets a leading apostrophe, so opening the file never runs anything; the same
+ * characters further in are plain text and stay as they are.
  */
 export function csvCell(value: string): string {
   const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(safe) || safe !== safe.trim() ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): string {
-  const names = new Map<unknown, string>();
-  for (const account of accounts) if (!names.has(account.id)) names.set(account.id, text(account, "name"));
-  const name = (id: unknown) => (id === null || id === undefined ? "" : (names.get(id) ?? ""));
-  const rows = [CSV_HEADER];
-  for (const entry of entries) {
-    rows.push([
-      csvTime(whole(entry, "time")),
-      typeLabel(entry.type) ?? text(entry, "type"),
-      text(entry, "category"),
-      name(entry.account),
-      entry.type === "transfer" ? name(entry.destination) : "",
-      String(whole(entry, "amount")),
-      String(whole(entry, "fee")),
-      text(entry, "note"),
-      text(entry, "source"),
-    ]);
+function row(cells: readonly string[]): string {
+  return cells.map(csvCell).join(",") + "\r\n";
+}
+
+/** The file, written in parts: a long history never becomes one string. */
+export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): Blob {
+  const lookup = accountNameLookup(accounts);
+  const name = (id: unknown) => lookup(id) ?? "";
+  const out = new FileParts();
+  out.add("\ufeff" + row(CSV_HEADER));
+  for (let start = 0; start < entries.length; start += ROWS_PER_PART) {
+    let part = "";
+    for (const entry of entries.slice(start, start + ROWS_PER_PART)) {
+      part += row([
+        csvTime(whole(entry, "time")),
+        typeLabel(entry.type) ?? text(entry, "type"),
+        text(entry, "category"),
+        name(entry.account),
+        entry.type === "transfer" ? name(entry.destination) : "",
+        String(whole(entry, "amount")),
+        String(whole(entry, "fee")),
+        text(entry, "note"),
+        text(entry, "source"),
+      ]);
+    }
+    out.add(part);
   }
-  return "\ufeff" + rows.map((row) => row.map(csvCell).join(",")).join("\r\n") + "\r\n";
+  return out.blob("text/csv");
 }

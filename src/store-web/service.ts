@@ -195,15 +195,18 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     },
     replaceAll(next) {
       return serial(async () => {
+        const packed = EntryChunks.pack(next.rows.entries);
         await db.transaction("rw", [...STORES], async () => {
           for (const store of STORES) await db.table(store).clear();
           for (const table of RECORD_TABLES) if (table !== "entries") await db.table(table).bulkPut(next.rows[table]);
-          await db.entryChunks.bulkPut(EntryChunks.pack(next.rows.entries));
+          await db.entryChunks.bulkPut(packed);
           await db.settings.bulkPut(next.settings.map(([key, value]) => ({ key, value })));
           await db.images.bulkPut(next.images.map(([id, bytes]) => ({ id, bytes })));
           await db.logos.bulkPut(next.logos.map(([id, bytes]) => ({ id, bytes })));
         });
-        await load();
+        // The book is what was just written; reading it back would cost as much again.
+        book = new Book(next.rows, next.settings);
+        chunks = new EntryChunks(packed);
         await ensureAccount();
         announce();
       });

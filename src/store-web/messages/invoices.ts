@@ -9,6 +9,7 @@ export const invoiceMessages = {
   lineLabel: (label: string, position: number) => `${label} pada item ${position}`,
   totalTooLarge: "Total invoice terlalu besar. Kurangi jumlah atau harga satuan.",
   emptyLogo: "Logo kosong. Pilih gambar lain.",
+  logoNotPng: "Logo harus berupa gambar PNG. Pilih gambar lain.",
   unreadableImage: "Gambar tidak bisa dibaca. Pilih file gambar lain.",
   alreadyPaid: "Invoice ini sudah lunas. Muat ulang untuk melihat pelunasannya.",
   notPaid: "Invoice ini belum lunas, tidak ada pelunasan untuk dibatalkan.",

@@ -28,6 +28,8 @@ vi.mock("../logo", async (importOriginal) => {
 });
 
 const DAY = 86_400_000;
+/** A logo as the store keeps it: PNG, here its signature and a few bytes. */
+const png = (...bytes: number[]) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...bytes]);
 const ISSUED = Date.UTC(2024, 2, 4, 17); // 5 March 2024, 00:00 in Jakarta
 const PAID_AT = ISSUED + 3 * DAY + 9 * 3_600_000;
 
@@ -154,12 +156,12 @@ describe("saveInvoice", () => {
   it("replaces the logo with new bytes and removes it with null", async () => {
     const { store, name } = await openStore(seed);
     const logoOf = () => store.invoke("invoiceLogo", { id: "INV-001" });
-    await store.invoke("saveInvoice", invoiceArgs({ id: "INV-001", number: "INV-001", logo: new Uint8Array([1, 2, 3]) }));
+    await store.invoke("saveInvoice", invoiceArgs({ id: "INV-001", number: "INV-001", logo: png(1, 2, 3) }));
     expect((await find(store, "invoices", "INV-001"))?.hasLogo).toBe(true);
-    expect(await logoOf()).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await logoOf()).toEqual(png(1, 2, 3));
 
-    await store.invoke("saveInvoice", invoiceArgs({ id: "INV-001", number: "INV-001", logo: new Uint8Array([9, 8]) }));
-    expect(await logoOf()).toEqual(new Uint8Array([9, 8]));
+    await store.invoke("saveInvoice", invoiceArgs({ id: "INV-001", number: "INV-001", logo: png(9, 8) }));
+    expect(await logoOf()).toEqual(png(9, 8));
 
     await store.invoke("saveInvoice", invoiceArgs({ id: "INV-001", number: "INV-001", logo: null }));
     expect((await find(store, "invoices", "INV-001"))?.hasLogo).toBe(false);
@@ -247,8 +249,9 @@ describe("refusals change nothing", () => {
     { name: "a total one above the largest amount", op: "saveInvoice", args: invoiceArgs({ lines: [{ ...line, qty: 9999, price: 1 }, { ...line, qty: 1, price: 999_999_999_990_001 }] }), message: "Total invoice terlalu besar." },
     { name: "a total far beyond the safe limit", op: "saveInvoice", args: invoiceArgs({ lines: [{ ...line, qty: 9999, price: 999_999_999_999_999 }] }), message: "Total invoice terlalu besar." },
     { name: "an empty logo", op: "saveInvoice", args: invoiceArgs({ logo: new Uint8Array() }), message: "Logo kosong." },
+    { name: "a logo that is no PNG", op: "saveInvoice", args: invoiceArgs({ logo: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) }), message: "Logo harus berupa gambar PNG." },
     { name: "an unknown invoice id", op: "saveInvoice", args: invoiceArgs({ id: "hilang" }), message: "Invoice tidak ditemukan." },
-    { name: "editing a paid invoice", op: "saveInvoice", args: invoiceArgs({ id: "INV-002", number: "INV-002", logo: new Uint8Array([1]) }), message: "sudah lunas tidak bisa diubah" },
+    { name: "editing a paid invoice", op: "saveInvoice", args: invoiceArgs({ id: "INV-002", number: "INV-002", logo: png(1) }), message: "sudah lunas tidak bisa diubah" },
     { name: "settling an unknown invoice", op: "settleInvoice", args: { id: "hilang", entry: null, time: PAID_AT }, message: "Invoice tidak ditemukan." },
     { name: "settling a paid invoice anew", op: "settleInvoice", args: { id: "INV-002", entry: null, time: PAID_AT }, message: "Invoice ini sudah lunas." },
     { name: "settling a paid invoice by link", op: "settleInvoice", args: { id: "INV-002", entry: "e-match", time: PAID_AT }, message: "Invoice ini sudah lunas." },

@@ -1,9 +1,9 @@
-import { INVOICE, LINE, MAX_AMOUNT, invoiceNumberKey, problemOf } from "../../model/fields";
+import { INVOICE, LINE, invoiceNumberKey, invoiceTotal, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { argBytesOrNull, argMap, argText, argTextOrNull, argTrimmed, argWhole, argWholeOrNull, invalid, problemMessage } from "../args";
 import type { Book, Change } from "../book";
 import { pickFile } from "../files";
-import { normaliseLogo } from "../logo";
+import { isPng, normaliseLogo } from "../logo";
 import { SETTLEMENT_CATEGORY, invoiceMessages as m, settlementNote } from "../messages/invoices";
 import type { OperationTable } from "../service";
 
@@ -39,18 +39,8 @@ function argLines(args: Rec): Line[] {
   });
 }
 
-/**
- * What the lines add up to, or null above MAX_AMOUNT: the total is paid by one entry, whose
- * amount has that limit. Quantity times price can pass 2^53 on one line already, so the sum is
- * taken exactly.
- */
-export function linesTotal(lines: readonly Line[]): number | null {
-  const total = lines.reduce((sum, line) => sum + BigInt(line.qty) * BigInt(line.price), 0n);
-  return total > BigInt(MAX_AMOUNT) ? null : Number(total);
-}
-
 function totalOf(lines: Line[]): number {
-  const total = linesTotal(lines);
+  const total = invoiceTotal(lines);
   if (total === null) throw invalid(m.totalTooLarge);
   return total;
 }
@@ -68,6 +58,7 @@ function readInvoice(raw: unknown): InvoiceInput {
   const note = argTrimmed(args, "note", INVOICE.note);
   const logo = argBytesOrNull(args, "logo", "Logo");
   if (logo !== null && logo.length === 0) throw invalid(m.emptyLogo);
+  if (logo !== null && !isPng(logo)) throw invalid(m.logoNotPng);
   const lines = argLines(args);
   return { id, number, business, partner, account, issued, due, note, logo, lines, total: totalOf(lines) };
 }
