@@ -119,12 +119,16 @@ export function characters(value: string): string[] {
   return Array.from(graphemes.segment(value), (part) => part.segment);
 }
 
+/** Anything but plain characters below the combining marks; CR too, since CR LF is one character. */
+const PLAIN = /[^\t\n\x20-\u02ff]/;
+
 export function characterCount(value: string): number {
   // A text never has more characters than UTF-16 units, and nearly every text is plain: count
   // only what could be more than one unit per character.
-  if (!/[\r\u0300-\uffff]/.test(value)) return value.length;
+  if (!PLAIN.test(value)) return value.length;
   let count = 0;
-  for (const _ of graphemes.segment(value)) count++;
+  const parts = graphemes.segment(value)[Symbol.iterator]();
+  while (parts.next().done !== true) count++;
   return count;
 }
 
