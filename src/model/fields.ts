@@ -152,7 +152,7 @@ export function acceptText(previous: string, typed: string, max: number): string
  * What a digits-only field keeps after an edit: other characters are dropped, and an edit that
  * would go past `max` digits is refused once the field is full (a paste into a shorter field is cut).
  */
-export function acceptDigits(previous: string, typed: string, max: number): string {
+export function acceptDigits(previous: string, typed: string, max: number = AMOUNT_DIGITS): string {
   const digits = typed.replace(/[^0-9]/g, "");
   if (digits.length <= max) return digits;
   return previous.length >= max ? previous : digits.slice(0, max);
