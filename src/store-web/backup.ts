@@ -110,7 +110,7 @@ function checkVersion(format: unknown, version: unknown): void {
 }
 
 /** Reads `file` part by part and checks all of it; a file it cannot use throws a StoreError. */
-export async function readBackup(file: Blob): Promise<BackupContent> {
+export async function readBackup(file: Blob, partBytes?: number): Promise<BackupContent> {
   const check = new BackupCheck();
   const top = new Map<string, unknown>();
   const lists = new Set<string>();
@@ -135,7 +135,7 @@ export async function readBackup(file: Blob): Promise<BackupContent> {
         }
         top.set(key, value);
       },
-    });
+    }, partBytes);
   } catch (error) {
     if (error instanceof NotJson) refuse(m.notJson);
     if (error instanceof NotAnObject || error instanceof NotText) refuse(m.wrongFormat);
