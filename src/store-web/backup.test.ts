@@ -72,7 +72,7 @@ async function bookAtTheLimits(store: WebStore): Promise<void> {
   await store.invoke("saveInvoice", invoice({}));
   await store.invoke("saveInvoice", invoice({ number: "INV-2", logo: null, due: null, note: "", lines: [{ description: "Jasa", qty: 1, price: MAX_AMOUNT }] }));
   await store.invoke("saveInvoice", invoice({ number: "INV-3", logo: null, lines: [{ description: "Kopi", qty: 1, price: 1 }], account: wallet }));
-  const byNumber = Object.fromEntries((await listOf(store, "invoices")).map((i) => [i.number, i.id as string]));
+  const byNumber: Record<string, string> = Object.fromEntries((await listOf(store, "invoices")).map((i) => [String(i.number), String(i.id)]));
   await store.invoke("settleInvoice", { id: byNumber["INV-2"], entry: null, time: NOW });
   const income = (await listOf(store, "entries")).find((e) => e.amount === 1 && e.account === wallet)!;
   await store.invoke("settleInvoice", { id: byNumber["INV-3"], entry: income.id, time: NOW });
