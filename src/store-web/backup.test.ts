@@ -128,7 +128,7 @@ describe("a book at every limit", () => {
     await bookAtTheLimits(store);
     const file = new Blob([await backupOf(store)]);
     // Cut this small, parts end inside texts, escapes, emoji and pictures.
-    expect(await readBackup(file, part)).toEqual(await readBackup(file));
+    expect(await readBackup(file, { partBytes: part })).toEqual(await readBackup(file));
   });
 });
 

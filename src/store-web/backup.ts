@@ -8,7 +8,7 @@ import { StoreError } from "../model/channel";
 import { toBase64 } from "../model/base64";
 import { MAX_RECORDS } from "../model/fields";
 import type { Rec } from "../model/records";
-import { BackupCheck, KIND_NAMES, Refusal, TooMany } from "./backupCheck";
+import { BackupCheck, KIND_NAMES, Refusal, TooMany, type CurrentRows } from "./backupCheck";
 import { RECORD_TABLES, type RecordTable, type Row } from "./db";
 import { NotAnObject, NotJson, NotText, readJsonObject } from "./jsonParts";
 import { backupMessages as m } from "./messages/backup";
@@ -33,10 +33,10 @@ export type BackupSource = {
   logos(each: (id: string, bytes: Uint8Array) => void): Promise<void>;
 };
 
-/** Rows per JSON.stringify call. */
-const ROWS_PER_PART = 2000;
+/** Rows per JSON.stringify call: some tens of kilobytes of text (see FileParts). */
+const ROWS_PER_PART = 100;
 /** Bytes of a picture per base64 part: a multiple of 3, so the parts join without padding. */
-const PICTURE_PART = 3 * 1024 * 1024;
+const PICTURE_PART = 3 * 64 * 1024;
 
 function writeBytes(out: FileParts, id: string, bytes: Uint8Array, first: boolean): void {
   out.add(`${first ? "" : ","}{"id":${JSON.stringify(id)},"base64":"`);
@@ -109,9 +109,11 @@ function checkVersion(format: unknown, version: unknown): void {
   if (version !== BACKUP_VERSION) refuse(m.wrongVersion(version));
 }
 
+export type ReadOptions = { current?: CurrentRows; partBytes?: number };
+
 /** Reads `file` part by part and checks all of it; a file it cannot use throws a StoreError. */
-export async function readBackup(file: Blob, partBytes?: number): Promise<BackupContent> {
-  const check = new BackupCheck();
+export async function readBackup(file: Blob, { current, partBytes }: ReadOptions = {}): Promise<BackupContent> {
+  const check = new BackupCheck(current);
   const top = new Map<string, unknown>();
   const lists = new Set<string>();
   const seen = () => top.has("format");

@@ -58,6 +58,21 @@ function checked(pairs: Pairs, source: unknown, where: string): Rec {
   return out;
 }
 
+/** One level deep, and into an invoice's lines. */
+function sameData(a: Rec, b: Rec): boolean {
+  for (const key in b) {
+    const x = a[key];
+    const y = b[key];
+    if (Object.is(x, y)) continue;
+    if (!Array.isArray(x) || !Array.isArray(y) || x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (!sameData(x[i] as Rec, y[i] as Rec)) return false;
+  }
+  return Object.keys(a).length === Object.keys(b).length;
+}
+
+/** The book's current row of a kind by id, if it has one. */
+export type CurrentRows = (table: RecordTable, id: string) => Row | undefined;
+
 export class BackupCheck {
   readonly rows = Object.fromEntries(RECORD_TABLES.map((table) => [table, [] as Row[]])) as Record<RecordTable, Row[]>;
   readonly images: [string, Uint8Array][] = [];
@@ -66,6 +81,12 @@ export class BackupCheck {
   private readonly bytesIds = { images: new Set<string>(), logos: new Set<string>() };
   private readonly numbers = new Map<string, number>();
   private readonly payments = new Map<string, number>();
+
+  /**
+   * `current` gives the book's rows as they are: a restored record equal to one of them takes
+   * its place, so a book restored over itself is not held twice while the old one is still shown.
+   */
+  constructor(private readonly current: CurrentRows = () => undefined) {}
 
   /** Checks a batch of a record list, in the file's order. */
   records(table: RecordTable, batch: readonly unknown[]): void {
@@ -85,7 +106,8 @@ export class BackupCheck {
       ids.set(id, position);
       if (table === "entries") this.entry(data, where);
       else if (table === "invoices") this.invoice(data, where, position);
-      rows.push({ id, seq, data });
+      const old = this.current(table, id);
+      rows.push(old !== undefined && old.seq === seq && sameData(old.data, data) ? old : { id, seq, data });
     }
   }
 

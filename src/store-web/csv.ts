@@ -5,8 +5,8 @@ import { typeLabel } from "../model/typeLabels";
 import { FileParts } from "./parts";
 
 export const CSV_HEADER = ["Tanggal", "Jenis", "Kategori", "Akun", "Akun tujuan", "Nominal", "Biaya", "Catatan", "Sumber"];
-/** Rows joined into one text before it joins the file. */
-const ROWS_PER_PART = 2000;
+/** Rows joined into one text before it joins the file: some tens of kilobytes (see FileParts). */
+const ROWS_PER_PART = 200;
 
 /** yyyy-mm-dd HH:mm in local time. */
 export function csvTime(time: number): string {

@@ -19,9 +19,9 @@ export type ObjectReader = {
   value(key: string, value: unknown): void;
 };
 
-const PART_BYTES = 8 * 1024 * 1024;
-/** Items handed over at once; a batch is parsed in one call. */
-const BATCH_ITEMS = 4000;
+const PART_BYTES = 1024 * 1024;
+/** Items handed over at once; a batch is parsed in one call from a text of some tens of kilobytes. */
+const BATCH_ITEMS = 200;
 
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
@@ -206,6 +206,8 @@ export async function readJsonObject(file: Blob, reader: ObjectReader, partBytes
           if (await more()) continue;
           throw new NotJson();
         }
+        // A value ends at the first delimiter; one that ends where it starts is missing.
+        if (end === i) throw new NotJson();
         if (batchStart < 0) batchStart = i;
         batchEnd = end;
         i = end;

@@ -1,9 +1,10 @@
 /**
- * A file made of many parts. Texts are gathered into a Blob every few megabytes, so the browser
- * holds the file outside the script's heap while it is written, and no part of it is copied
- * into one large string.
+ * A file made of many parts. Texts are gathered into a Blob every megabyte, so the browser holds
+ * the file outside the script's heap while it is written, and no part of it is copied into one
+ * large string. Writers add small texts (tens of kilobytes): those die young and cheaply, where
+ * large ones would wait in the heap for a full collection.
  */
-const SEAL_CHARS = 4 * 1024 * 1024;
+const SEAL_CHARS = 1024 * 1024;
 
 export class FileParts {
   private texts: string[] = [];

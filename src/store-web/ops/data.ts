@@ -41,7 +41,7 @@ export const dataOperations: OperationTable = {
     const file = await pickFile(".json,application/json");
     if (file === null) return null;
     // Everything is checked before anything is replaced; a file that fails changes nothing.
-    await ctx.replaceAll(await readBackup(file));
+    await ctx.replaceAll(await readBackup(file, { current: (table, id) => ctx.book.row(table, id) }));
     return null;
   },
 };
