@@ -153,6 +153,7 @@ async function restore(page, path) {
   await chooser.setFiles(path);
   const end = await page.evaluate(() => window.__restored);
   const marks = await page.evaluate(() => ({ ...window.__marks, peak: window.__heap.peak }));
+  console.log(JSON.stringify(await page.evaluate(() => window.__phases)));
   return { ms: end - marks.change, peak: marks.peak };
 }
 
@@ -162,7 +163,20 @@ async function chooseSourceAccount(page) {
   await page.getByText("Akun 1 · Format beta").first().waitFor();
 }
 
-export async function benchFiles(page, { entries = 200_000, runs = 3 } = {}) {
+/** The functions that took the most time of their own in a CPU profile, by name and place. */
+function topFunctions(profile, count = 15) {
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples.forEach((id, index) => {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const key = `${functionName || "(anonymous)"} ${url.split("/").pop()}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[index] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+export async function benchFiles(page, { entries = 200_000, runs = 3, profile = false } = {}) {
   await seed(page, entries);
   await page.addInitScript(WATCH);
   await page.reload();
@@ -179,7 +193,14 @@ export async function benchFiles(page, { entries = 200_000, runs = 3 } = {}) {
     result.csv.push(await saveThrough(page, "Ekspor riwayat CSV"));
     await chooseSourceAccount(page);
     await gcHeap(cdp);
+    const profiling = profile && run === runs - 1;
+    if (profiling) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     result.restore.push(await restore(page, file));
+    if (profiling) result.profile = topFunctions((await cdp.send("Profiler.stop")).profile);
     result.afterGcRestored = await gcHeap(cdp);
   }
   result.fileBytes = statSync(file).size;
@@ -208,17 +229,21 @@ function print(result) {
   line("restore", result.restore);
   console.log(`floor: the file's bytes as one Blob, written and read back: ${result.floorRead.toFixed(0)} ms`);
   console.log("Heap peaks are sampled every 4 ms between the page's tasks.");
+  if (result.profile) {
+    console.log("restore, self time by function (ms):");
+    for (const [name, ms] of result.profile) console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const app = await servePreview();
-  const browser = await launchChromium(["--enable-precise-memory-info"]);
+  const browser = await launchChromium(["--enable-precise-memory-info", ...(process.env.BENCH_GC ? ["--js-flags=--expose-gc"] : [])]);
   try {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: "block", acceptDownloads: true, timezoneId: "Asia/Jakarta" });
     const page = await context.newPage();
     await page.goto(app.url);
     await page.getByText("Total saldo tercatat").waitFor();
-    print(await benchFiles(page, { entries: Number(process.env.BENCH_ENTRIES ?? 200_000), runs: Number(process.env.BENCH_RUNS ?? 3) }));
+    print(await benchFiles(page, { entries: Number(process.env.BENCH_ENTRIES ?? 200_000), runs: Number(process.env.BENCH_RUNS ?? 3), profile: process.env.BENCH_PROFILE === "1" }));
   } finally {
     await browser.close();
     app.stop();

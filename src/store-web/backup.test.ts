@@ -132,6 +132,21 @@ describe("a book at every limit", () => {
   });
 });
 
+describe("a book restored over itself", () => {
+  it("keeps its own record objects where the file holds the same records", async () => {
+    const store = await openStore();
+    await bookAtTheLimits(store);
+    const before = await snapshot(store);
+    const file = JSON.parse(await backupOf(store)) as Rec;
+    await restore(store, JSON.stringify(withRecord(file, "entries", 0, { note: "diubah" })));
+    const after = await snapshot(store);
+    const kept = (key: string) => (after[key] as Rec[]).map((record, i) => record === (before[key] as Rec[])[i]);
+    expect(kept("accounts")).toEqual([true, true, true]);
+    expect(kept("invoices")).toEqual([true, true, true]);
+    expect(kept("entries")).toEqual([false, true, true, true, true]);
+  });
+});
+
 /** The file with one record of a kind changed. */
 function withRecord(file: Rec, kind: string, index: number, patch: Rec): Rec {
   const list = (file[kind] as Rec[]).map((item, i) => (i === index ? { ...item, record: { ...(item.record as Rec), ...patch } } : item));

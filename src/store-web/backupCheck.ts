@@ -103,11 +103,14 @@ export class BackupCheck {
       const data = checked(PAIRS[table], item.record, where);
       const id = data.id as string;
       if (ids.has(id)) throw new Refusal(where, m.duplicate(kind, id));
-      ids.set(id, position);
       if (table === "entries") this.entry(data, where);
       else if (table === "invoices") this.invoice(data, where, position);
       const old = this.current(table, id);
-      rows.push(old !== undefined && old.seq === seq && sameData(old.data, data) ? old : { id, seq, data });
+      const row = old !== undefined && old.seq === seq && sameData(old.data, data) ? old : { id, seq, data };
+      // Keyed by the kept row's own id: a text parsed from the file may hold on to the whole
+      // stretch of file text it was cut from.
+      ids.set(row.id, position);
+      rows.push(row);
     }
   }
 

@@ -19,7 +19,7 @@ export type ObjectReader = {
   value(key: string, value: unknown): void;
 };
 
-const PART_BYTES = 1024 * 1024;
+const PART_BYTES = 4 * 1024 * 1024;
 /** Items handed over at once; a batch is parsed in one call from a text of some tens of kilobytes. */
 const BATCH_ITEMS = 200;
 
@@ -78,16 +78,33 @@ function parse(text: string): unknown {
   }
 }
 
-/** The file's text, part by part. */
+/**
+ * Texts decoded at once. A string beyond about 128 kB lives in V8's large-object space, which
+ * only a full collection frees: a file read as megabyte strings left hundreds of megabytes of
+ * them behind while a book was restored.
+ */
+const DECODE_BYTES = 32 * 1024;
+
+/** The file's text, part by part: bytes are read a megabyte at a time and decoded in small texts. */
 async function* textParts(file: Blob, partBytes: number): AsyncGenerator<string> {
   const decoder = new TextDecoder("utf-8", { fatal: true });
-  for (let offset = 0; offset < file.size; offset += partBytes) {
-    const bytes = new Uint8Array(await file.slice(offset, offset + partBytes).arrayBuffer());
-    try {
-      yield decoder.decode(bytes, { stream: offset + partBytes < file.size });
-    } catch (error) {
-      if (error instanceof TypeError) throw new NotText();
-      throw error;
+  const readAt = (offset: number) => (offset < file.size ? file.slice(offset, offset + partBytes).arrayBuffer() : null);
+  // The next part is read while this one is parsed: reading waits on the browser, parsing does not.
+  let next = readAt(0);
+  for (let offset = 0; next !== null; offset += partBytes) {
+    const bytes = new Uint8Array(await next);
+    next = readAt(offset + partBytes);
+    const last = next === null;
+    for (let start = 0; start < bytes.length; start += DECODE_BYTES) {
+      const end = Math.min(start + DECODE_BYTES, bytes.length);
+      let text: string;
+      try {
+        text = decoder.decode(bytes.subarray(start, end), { stream: !(last && end === bytes.length) });
+      } catch (error) {
+        if (error instanceof TypeError) throw new NotText();
+        throw error;
+      }
+      yield text;
     }
   }
 }

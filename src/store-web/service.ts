@@ -196,13 +196,23 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     replaceAll(next) {
       return serial(async () => {
         const packed = EntryChunks.pack(next.rows.entries);
-        await db.transaction("rw", [...STORES], async () => {
-          for (const store of STORES) await db.table(store).clear();
-          for (const table of RECORD_TABLES) if (table !== "entries") await db.table(table).bulkPut(next.rows[table]);
-          await db.entryChunks.bulkPut(packed);
-          await db.settings.bulkPut(next.settings.map(([key, value]) => ({ key, value })));
-          await db.images.bulkPut(next.images.map(([id, bytes]) => ({ id, bytes })));
-          await db.logos.bulkPut(next.logos.map(([id, bytes]) => ({ id, bytes })));
+        // Straight on IndexedDB, as `write` does: one transaction, every store cleared and filled.
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.backendDB().transaction([...STORES], "readwrite");
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error ?? new Error("IndexedDB restore failed"));
+          tx.onabort = () => reject(tx.error ?? new Error("IndexedDB restore aborted"));
+          try {
+            for (const store of STORES) tx.objectStore(store).clear();
+            for (const table of RECORD_TABLES) if (table !== "entries") for (const row of next.rows[table]) tx.objectStore(table).put(row);
+            for (const chunk of packed) tx.objectStore("entryChunks").put(chunk);
+            for (const [key, value] of next.settings) tx.objectStore("settings").put({ key, value });
+            for (const [id, bytes] of next.images) tx.objectStore("images").put({ id, bytes });
+            for (const [id, bytes] of next.logos) tx.objectStore("logos").put({ id, bytes });
+          } catch (error) {
+            tx.abort();
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
         });
         // The book is what was just written; reading it back would cost as much again.
         book = new Book(next.rows, next.settings);
