@@ -204,6 +204,31 @@ export async function benchFiles(page, { entries = 200_000, runs = 3, profile = 
     result.afterGcRestored = await gcHeap(cdp);
   }
   result.fileBytes = statSync(file).size;
+  result.floorWrite = await page.evaluate(async () => {
+    // The floor of a restore: the book's entry chunks, as the store keeps them, written in one
+    // IndexedDB transaction to a scratch database (read first, not timed).
+    const open = (name) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open(name, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore("entryChunks", { keyPath: "id" });
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const done = (tx) => new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(tx.error))));
+    const app = await new Promise((resolve) => (indexedDB.open("moravint").onsuccess = (event) => resolve(event.target.result)));
+    const read = app.transaction("entryChunks").objectStore("entryChunks").getAll();
+    const chunks = await new Promise((resolve) => (read.onsuccess = () => resolve(read.result)));
+    app.close();
+    const scratch = await open("bench-floor");
+    const start = performance.now();
+    const tx = scratch.transaction("entryChunks", "readwrite");
+    for (const chunk of chunks) tx.objectStore("entryChunks").put(chunk);
+    await done(tx);
+    const ms = performance.now() - start;
+    scratch.close();
+    indexedDB.deleteDatabase("bench-floor");
+    return ms;
+  });
   result.floorRead = await page.evaluate(async (bytes) => {
     // The floor of a backup's size: writing and reading that many bytes as one Blob, nothing else.
     const start = performance.now();
@@ -228,6 +253,7 @@ function print(result) {
   line("csv", result.csv);
   line("restore", result.restore);
   console.log(`floor: the file's bytes as one Blob, written and read back: ${result.floorRead.toFixed(0)} ms`);
+  console.log(`floor of a restore: the book's entry chunks written in one IndexedDB transaction: ${result.floorWrite.toFixed(0)} ms`);
   console.log("Heap peaks are sampled every 4 ms between the page's tasks.");
   if (result.profile) {
     console.log("restore, self time by function (ms):");

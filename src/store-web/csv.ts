@@ -28,26 +28,36 @@ function row(cells: readonly string[]): string {
   return cells.map(csvCell).join(",") + "\r\n";
 }
 
+/** The cell of each text seen before: a history repeats its categories, accounts and sources. */
+function cachedCells(): (value: string) => string {
+  const cells = new Map<string, string>();
+  return (value) => {
+    let cell = cells.get(value);
+    if (cell === undefined) {
+      cell = csvCell(value);
+      if (cells.size < 10_000) cells.set(value, cell);
+    }
+    return cell;
+  };
+}
+
 /** The file, written in parts: a long history never becomes one string. */
 export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): Blob {
   const lookup = accountNameLookup(accounts);
-  const name = (id: unknown) => lookup(id) ?? "";
+  const repeated = cachedCells();
+  const name = (id: unknown) => repeated(lookup(id) ?? "");
   const out = new FileParts();
   out.add("\ufeff" + row(CSV_HEADER));
   for (let start = 0; start < entries.length; start += ROWS_PER_PART) {
     let part = "";
-    for (const entry of entries.slice(start, start + ROWS_PER_PART)) {
-      part += row([
-        csvTime(whole(entry, "time")),
-        typeLabel(entry.type) ?? text(entry, "type"),
-        text(entry, "category"),
-        name(entry.account),
-        entry.type === "transfer" ? name(entry.destination) : "",
-        String(whole(entry, "amount")),
-        String(whole(entry, "fee")),
-        text(entry, "note"),
-        text(entry, "source"),
-      ]);
+    const end = Math.min(start + ROWS_PER_PART, entries.length);
+    for (let i = start; i < end; i++) {
+      const entry = entries[i];
+      // Amounts are whole numbers of digits: never quoted, never a formula.
+      part +=
+        `${csvTime(whole(entry, "time"))},${repeated(typeLabel(entry.type) ?? text(entry, "type"))},${repeated(text(entry, "category"))},` +
+        `${name(entry.account)},${entry.type === "transfer" ? name(entry.destination) : ""},${whole(entry, "amount")},${whole(entry, "fee")},` +
+        `${csvCell(text(entry, "note"))},${repeated(text(entry, "source"))}\r\n`;
     }
     out.add(part);
   }
