@@ -53,21 +53,29 @@ function checked(pairs: Pairs, source: unknown, where: string): Rec {
     const problem = problemOf(field, value);
     if (problem !== null) throw new Refusal(where, problemMessage(field, problem));
     if (field.type === "lines") out[key] = (value as unknown[]).map((line, index) => checked(LINE_PAIRS, line, `${where}, item ${index + 1}`));
-    else out[key] = value ?? (field.type === "flag" && field.nullable !== true ? false : null);
+    else out[key] = valueOf(field, value);
   }
   return out;
 }
 
-/** One level deep, and into an invoice's lines. */
-function sameData(a: Rec, b: Rec): boolean {
-  for (const key in b) {
-    const x = a[key];
-    const y = b[key];
-    if (Object.is(x, y)) continue;
-    if (!Array.isArray(x) || !Array.isArray(y) || x.length !== y.length) return false;
-    for (let i = 0; i < x.length; i++) if (!sameData(x[i] as Rec, y[i] as Rec)) return false;
+/** What a record of the file holds under a field once read: a flag that is not there is false. */
+function valueOf(field: Field, value: unknown): unknown {
+  return value ?? (field.type === "flag" && field.nullable !== true ? false : null);
+}
+
+/** True when the file's `record` reads as `data`, a record the store already keeps (and once checked). */
+function matches(pairs: Pairs, data: Rec, record: Rec): boolean {
+  for (const [key, field] of pairs) {
+    const value = record[key];
+    const kept = data[key];
+    if (field.type !== "lines") {
+      if (!Object.is(valueOf(field, value), kept)) return false;
+      continue;
+    }
+    if (!Array.isArray(value) || !Array.isArray(kept) || value.length !== kept.length) return false;
+    for (let i = 0; i < value.length; i++) if (!isMap(value[i]) || !matches(LINE_PAIRS, kept[i] as Rec, value[i] as Rec)) return false;
   }
-  return Object.keys(a).length === Object.keys(b).length;
+  return true;
 }
 
 /** The book's current row of a kind by id, if it has one. */
@@ -82,10 +90,7 @@ export class BackupCheck {
   private readonly numbers = new Map<string, number>();
   private readonly payments = new Map<string, number>();
 
-  /**
-   * `current` gives the book's rows as they are: a restored record equal to one of them takes
-   * its place, so a book restored over itself is not held twice while the old one is still shown.
-   */
+  /** `current` gives the book's rows as they are. */
   constructor(private readonly current: CurrentRows = () => undefined) {}
 
   /** Checks a batch of a record list, in the file's order. */
@@ -100,13 +105,17 @@ export class BackupCheck {
       if (!isMap(item)) throw new Refusal(where, m.notARecord);
       const seq = item.seq;
       if (typeof seq !== "number" || !Number.isSafeInteger(seq) || seq < 0) throw new Refusal(where, m.badSeq);
-      const data = checked(PAIRS[table], item.record, where);
+      // A record the book already keeps as it is (and checked when it was saved) is taken as
+      // the book has it, so a book restored over itself is not held twice while it is shown.
+      const record = item.record;
+      const old = isMap(record) && typeof record.id === "string" ? this.current(table, record.id) : undefined;
+      const same = old !== undefined && old.seq === seq && matches(PAIRS[table], old.data, record as Rec);
+      const data = same ? old.data : checked(PAIRS[table], record, where);
       const id = data.id as string;
       if (ids.has(id)) throw new Refusal(where, m.duplicate(kind, id));
       if (table === "entries") this.entry(data, where);
       else if (table === "invoices") this.invoice(data, where, position);
-      const old = this.current(table, id);
-      const row = old !== undefined && old.seq === seq && sameData(old.data, data) ? old : { id, seq, data };
+      const row = same ? old : { id, seq, data };
       // Keyed by the kept row's own id: a text parsed from the file may hold on to the whole
       // stretch of file text it was cut from.
       ids.set(row.id, position);
