@@ -147,6 +147,17 @@ describe("a book restored over itself", () => {
   });
 });
 
+describe("a captured message", () => {
+  it("dated before any day the app shows becomes a draft of the moment it arrived, and its backup restores", async () => {
+    const store = await openStore();
+    await store.invoke("captureMessage", { title: null, text: "Transfer masuk Rp50.000 dari BUDI pada 01/01/1960 10:00", url: null });
+    expect((await listOf(store, "drafts")).map((draft) => draft.time)).toEqual([NOW]);
+    const other = await openStore();
+    await restore(other, await backupOf(store));
+    expect(await listOf(other, "drafts")).toEqual(await listOf(store, "drafts"));
+  });
+});
+
 /** The file with one record of a kind changed. */
 function withRecord(file: Rec, kind: string, index: number, patch: Rec): Rec {
   const list = (file[kind] as Rec[]).map((item, i) => (i === index ? { ...item, record: { ...(item.record as Rec), ...patch } } : item));
