@@ -131,16 +131,28 @@ export async function readJsonObject(file: Blob, reader: ObjectReader, partBytes
 
   const parts = textParts(file, partBytes);
   let ended = false;
-  /** Drops what has been read and appends the next part; false at the end of the file. */
-  const more = async (): Promise<boolean> => {
+  /**
+   * Drops what has been read and appends more of the file; false at its end. For a value that
+   * goes on past the text at hand (a picture's megabytes of base64), at least as much again is
+   * read before it is scanned anew, so that a long value costs a few scans, not one per part.
+   */
+  const more = async (incomplete = false): Promise<boolean> => {
     flush();
     if (ended) return false;
-    const next = await parts.next();
-    if (next.done === true) {
-      ended = true;
-      return false;
-    }
-    s = s.slice(i) + next.value;
+    const pending = s.length - i;
+    const pieces = [s.slice(i)];
+    let added = 0;
+    do {
+      const next = await parts.next();
+      if (next.done === true) {
+        ended = true;
+        break;
+      }
+      pieces.push(next.value);
+      added += next.value.length;
+    } while (incomplete && added < pending);
+    if (added === 0) return false;
+    s = pieces.join("");
     i = 0;
     return true;
   };
@@ -173,7 +185,7 @@ export async function readJsonObject(file: Blob, reader: ObjectReader, partBytes
         if (c !== 34) throw new NotJson();
         const end = stringEnd(s, i + 1);
         if (end < 0) {
-          if (await more()) continue;
+          if (await more(true)) continue;
           throw new NotJson();
         }
         key = parse(s.slice(i, end)) as string;
@@ -195,7 +207,7 @@ export async function readJsonObject(file: Blob, reader: ObjectReader, partBytes
         }
         const end = valueEnd(s, i);
         if (end < 0) {
-          if (await more()) continue;
+          if (await more(true)) continue;
           throw new NotJson();
         }
         reader.value(key, parse(s.slice(i, end)));
@@ -220,7 +232,7 @@ export async function readJsonObject(file: Blob, reader: ObjectReader, partBytes
         const end = valueEnd(s, i);
         if (end < 0) {
           // The item goes on in the next part: read on from its start.
-          if (await more()) continue;
+          if (await more(true)) continue;
           throw new NotJson();
         }
         // A value ends at the first delimiter; one that ends where it starts is missing.
