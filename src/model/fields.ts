@@ -11,7 +11,7 @@
 export const MAX_AMOUNT = 999_999_999_999_999;
 /** Digits an amount field takes: MAX_AMOUNT has fifteen. */
 export const AMOUNT_DIGITS = 15;
-export const MAX_QTY = 9999;
+const MAX_QTY = 9999;
 export const QTY_DIGITS = 4;
 export const MAX_LINES = 25;
 /** An attached picture; pickers refuse larger files. */
@@ -133,7 +133,7 @@ export function characterCount(value: string): number {
 }
 
 /** True when `value` has at most `max` characters; a short text is never segmented. */
-export function withinLimit(value: string, max: number): boolean {
+function withinLimit(value: string, max: number): boolean {
   return value.length <= max || characterCount(value) <= max;
 }
 

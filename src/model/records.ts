@@ -11,6 +11,8 @@
  * Invoice:  id, number, business, partner, account?, issued, due?, note, lines, total,
  *           payment?, paymentCreated?, paidAt?, hasLogo?
  * Line:     description, qty, price
+ *
+ * Each field's type, presence and limits are described once, in model/fields.
  */
 export type Rec = Record<string, unknown>;
 

@@ -14,8 +14,8 @@ import { NotAnObject, NotJson, NotText, readJsonObject } from "./jsonParts";
 import { backupMessages as m } from "./messages/backup";
 import { FileParts } from "./parts";
 
-export const BACKUP_FORMAT = "moravint-backup";
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = "moravint-backup";
+const BACKUP_VERSION = 1;
 export const BACKUP_TYPE = "application/json";
 
 export type BackupContent = {
@@ -26,7 +26,7 @@ export type BackupContent = {
 };
 
 /** What a backup is written from; the pictures are handed over one at a time. */
-export type BackupSource = {
+type BackupSource = {
   rows: Record<RecordTable, readonly Row[]>;
   settings: readonly [string, unknown][];
   images(each: (id: string, bytes: Uint8Array) => void): Promise<void>;
@@ -109,7 +109,7 @@ function checkVersion(format: unknown, version: unknown): void {
   if (version !== BACKUP_VERSION) refuse(m.wrongVersion(version));
 }
 
-export type ReadOptions = { current?: CurrentRows; partBytes?: number };
+type ReadOptions = { current?: CurrentRows; partBytes?: number };
 
 /** Reads `file` part by part and checks all of it; a file it cannot use throws a StoreError. */
 export async function readBackup(file: Blob, { current, partBytes }: ReadOptions = {}): Promise<BackupContent> {
