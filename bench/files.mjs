@@ -157,6 +157,25 @@ async function restore(page, path) {
   return { ms: end - marks.change, peak: marks.peak };
 }
 
+/** The same file restored into a fresh browser profile, as on a new phone: an empty book before. */
+async function restoreOnNewPhone(page, path) {
+  const context = await page.context().browser().newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: "block", timezoneId: "Asia/Jakarta" });
+  try {
+    const fresh = await context.newPage();
+    await fresh.addInitScript(WATCH);
+    await fresh.goto(page.url());
+    await fresh.getByText("Total saldo tercatat").waitFor();
+    await fresh.getByRole("button", { name: "Pengaturan" }).click();
+    await fresh.locator("main").getByRole("heading", { name: "Notifikasi transaksi" }).waitFor();
+    const cdp = await context.newCDPSession(fresh);
+    const before = await gcHeap(cdp);
+    const run = await restore(fresh, path);
+    return { ...run, before, after: await gcHeap(cdp) };
+  } finally {
+    await context.close();
+  }
+}
+
 async function chooseSourceAccount(page) {
   await settingsRow(page, "BCA mobile").click();
   await page.getByRole("dialog", { name: "Akun untuk BCA mobile" }).getByRole("button", { name: "Akun 1", exact: true }).click();
@@ -204,6 +223,7 @@ export async function benchFiles(page, { entries = 200_000, runs = 3, profile = 
     result.afterGcRestored = await gcHeap(cdp);
   }
   result.fileBytes = statSync(file).size;
+  result.fresh = await restoreOnNewPhone(page, file);
   result.floorWrite = await page.evaluate(async () => {
     // The floor of a restore: the book's entry chunks, as the store keeps them, written in one
     // IndexedDB transaction to a scratch database (read first, not timed).
@@ -252,6 +272,11 @@ function print(result) {
   line("backup", result.backup);
   line("csv", result.csv);
   line("restore", result.restore);
+  const fresh = result.fresh;
+  console.log(
+    `restore on a new phone ${fresh.ms.toFixed(0)} ms   heap ${mb(fresh.before)} before, peak ${mb(fresh.peak)}, ${mb(fresh.after)} after GC` +
+      ` (peak ${(fresh.peak / fresh.after).toFixed(2)}× the restored book's heap after GC)`,
+  );
   console.log(`floor: the file's bytes as one Blob, written and read back: ${result.floorRead.toFixed(0)} ms`);
   console.log(`floor of a restore: the book's entry chunks written in one IndexedDB transaction: ${result.floorWrite.toFixed(0)} ms`);
   console.log("Heap peaks are sampled every 4 ms between the page's tasks.");
