@@ -15,6 +15,8 @@ const TRICKY = {
   items: [{ t: "}", u: "]" }, "\\", "", 0, -1.5e3, true, null, [[], {}], { "k\"ey": ["[", "{"] }],
   c: { nested: [1, { items: [2] }] },
   d: "",
+  // Quotes and backslashes at every place around where a short text stops being walked.
+  e: Array.from({ length: 14 }, (_, k) => `${"a".repeat(16 + k)}\\"\\${"b".repeat(k)}"\\`),
 };
 
 describe("readJsonObject", () => {

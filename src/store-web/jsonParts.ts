@@ -29,12 +29,22 @@ function isSpace(c: number): boolean {
 
 /** Index just past the closing quote of the string whose text starts at `from`, or -1. */
 function stringEnd(s: string, from: number): number {
+  // Most texts of a record are short: walking them beats a search per text; a long one (an
+  // excerpt, a picture) is searched for its closing quote.
+  const walk = Math.min(s.length, from + 24);
   let at = from;
+  for (; at < walk; at++) {
+    const c = s.charCodeAt(at);
+    if (c === 34) return at + 1;
+    if (c === 92) at++;
+  }
+  if (at >= s.length) return -1;
+  const clean = at;
   for (;;) {
     const quote = s.indexOf('"', at);
     if (quote < 0) return -1;
     let slash = quote - 1;
-    while (slash >= from && s.charCodeAt(slash) === 92) slash--;
+    while (slash >= clean && s.charCodeAt(slash) === 92) slash--;
     if ((quote - 1 - slash) % 2 === 0) return quote + 1;
     at = quote + 1;
   }
