@@ -1,3 +1,4 @@
+import { characterCount } from "../model/fields";
 import { useMemo, useRef, useState, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
@@ -148,8 +149,10 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
           label="Catatan"
           value={values.note}
           onChange={(event) => change({ note: acceptNote(values.note, event.target.value) })}
-          helperText={`${values.note.length}/${NOTE_LIMIT}`}
-          slotProps={{ htmlInput: { maxLength: NOTE_LIMIT }, formHelperText: { sx: { textAlign: "right" } } }}
+          // Counted as the user sees characters; the browser's own maxLength would count UTF-16
+          // units and stop an emoji note at half its length.
+          helperText={`${characterCount(values.note)}/${NOTE_LIMIT}`}
+          slotProps={{ formHelperText: { sx: { textAlign: "right" } } }}
         />
         <ListItemButton onClick={() => void chooseDate()} sx={{ borderRadius: "12px", px: 1.5 }}>
           <ListItemText primary="Tanggal transaksi" secondary={shortDate(values.time)} />

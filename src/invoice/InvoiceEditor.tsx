@@ -1,3 +1,4 @@
+import { acceptText } from "../model/fields";
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -171,10 +172,9 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
     <TextField
       label={LABEL[name]}
       value={values[name]}
-      onChange={(e) => set({ [name]: e.target.value.slice(0, LIMIT[name]) })}
+      onChange={(e) => set({ [name]: acceptText(values[name], e.target.value, LIMIT[name]) })}
       error={errors[name] !== undefined}
       helperText={errors[name]}
-      slotProps={{ htmlInput: { maxLength: LIMIT[name] } }}
     />
   );
 
@@ -245,10 +245,9 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
       <TextField
         label={LABEL.note}
         value={values.note}
-        onChange={(e) => set({ note: e.target.value.slice(0, LIMIT.note) })}
+        onChange={(e) => set({ note: acceptText(values.note, e.target.value, LIMIT.note) })}
         multiline
         minRows={2}
-        slotProps={{ htmlInput: { maxLength: LIMIT.note } }}
       />
       {error !== null && (
         <Typography role="alert" color="error">

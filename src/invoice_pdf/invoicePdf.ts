@@ -1,3 +1,4 @@
+import { toBase64 } from "../model/base64";
 import type { Content, ContentTable, ContentText, CustomTableLayout, TableCell, TableCellProperties, TDocumentDefinitions } from "pdfmake/interfaces";
 import { records, text, whole, wholeOrNull, type Rec } from "../model/records";
 import { DOT, invoiceDate, rupiah } from "../model/text";
@@ -76,16 +77,6 @@ function imageMime(bytes: Uint8Array): string {
   throw new Error("The logo is neither a PNG nor a JPEG image.");
 }
 
-function base64(bytes: Uint8Array): string {
-  // String.fromCharCode takes its arguments on the stack: feed it slices, not the whole file.
-  const chunk = 0x8000;
-  let binary = "";
-  for (let start = 0; start < bytes.length; start += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return btoa(binary);
-}
-
 function header(invoice: Rec, logo: Uint8Array | null, receipt: boolean): Content {
   const number = text(invoice, "number");
   const column: Content[] = [
@@ -107,7 +98,7 @@ function header(invoice: Rec, logo: Uint8Array | null, receipt: boolean): Conten
           body: [
             [
               {
-                image: `data:${imageMime(logo)};base64,${base64(logo)}`,
+                image: `data:${imageMime(logo)};base64,${toBase64(logo)}`,
                 fit: [LOGO_BOX.width, LOGO_BOX.height],
                 alignment: "center",
                 verticalAlignment: "middle",
@@ -213,7 +204,7 @@ function documentDefinition(invoice: Rec, accountLabel: string, logo: Uint8Array
 }
 
 function registerFonts(pdfMake: PdfMake, fonts: PdfFonts): void {
-  pdfMake.addVirtualFileSystem({ [REGULAR_FILE]: base64(fonts.regular), [BOLD_FILE]: base64(fonts.bold) });
+  pdfMake.addVirtualFileSystem({ [REGULAR_FILE]: toBase64(fonts.regular), [BOLD_FILE]: toBase64(fonts.bold) });
   pdfMake.setFonts({
     [FAMILY]: { normal: REGULAR_FILE, bold: BOLD_FILE, italics: REGULAR_FILE, bolditalics: BOLD_FILE },
   });

@@ -9,9 +9,9 @@ import { createWebStore, type WebStore } from "./service";
 const files = vi.hoisted(() => ({ saved: [] as Uint8Array[], next: null as File | null }));
 vi.mock("./files", async (original) => ({
   ...(await original<typeof import("./files")>()),
-  saveFile: (bytes: Uint8Array) => {
-    files.saved.push(bytes.slice());
-    return Promise.resolve(true);
+  saveFile: async (file: Blob) => {
+    files.saved.push(new Uint8Array(await file.arrayBuffer()));
+    return true;
   },
   pickFile: () => Promise.resolve(files.next),
 }));

@@ -96,7 +96,7 @@ describe("refused arguments", () => {
     { name: "empty category", op: "saveEntry", args: entryArgs({ category: " " }), message: "Kategori wajib diisi." },
     { name: "category of 61 characters", op: "saveEntry", args: entryArgs({ category: "k".repeat(61) }), message: "Kategori paling banyak 60 karakter." },
     { name: "fractional time", op: "saveEntry", args: entryArgs({ time: 1.5 }), message: "Tanggal transaksi harus berupa bilangan bulat." },
-    { name: "time no date can hold", op: "saveEntry", args: entryArgs({ time: 9e15 }), message: "Tanggal transaksi tidak valid." },
+    { name: "time no date can hold", op: "saveEntry", args: entryArgs({ time: 9e15 }), message: "Tanggal transaksi harus di antara tahun 1970 dan 2100." },
     { name: "note of 241 characters", op: "saveEntry", args: entryArgs({ note: "n".repeat(241) }), message: "Catatan paling banyak 240 karakter." },
     { name: "note as null", op: "saveEntry", args: entryArgs({ note: null }), message: "Catatan wajib diisi." },
     { name: "includeExcerpt as text", op: "saveEntry", args: entryArgs({ includeExcerpt: "ya" }), message: "Sertakan cuplikan harus ya atau tidak." },
