@@ -10,7 +10,7 @@ import Add from "@mui/icons-material/Add";
 import { Virtuoso } from "react-virtuoso";
 import { invokeMethod, isStoreError, setMethodCallHandler } from "../model/channel";
 import { records, type Rec } from "../model/records";
-import { CashStore } from "../model/store";
+import { CashStore, onCommit } from "../model/store";
 import { isHomeTop, push } from "../ui/navigation";
 import { showSnack } from "../ui/snack";
 import type { Home, ListItem, TabBuilder } from "../ui/home";
@@ -40,6 +40,9 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
   const alive = useRef(false);
   const generation = useRef(0);
   const latest = useRef<Rec>({});
+  // The reload that the newest committed operation started, and its generation.
+  const afterCommit = useRef<Promise<void>>(Promise.resolve());
+  const commitGeneration = useRef(-1);
 
   // The three operations are created once: they read only refs and state setters, so code that
   // awaits them always acts on the home screen as it is now, not as it was when it started.
@@ -73,7 +76,13 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       const result = await push<boolean>(() => (
         <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} />
       ));
-      if (result === true) await refresh();
+      if (result === true) await reloadAfterChange();
+    }
+
+    // A page that closes after its change has committed finds that change's reload under way
+    // already; a second reload would only draw the same book again.
+    function reloadAfterChange(): Promise<void> {
+      return generation.current === commitGeneration.current ? afterCommit.current : refresh();
     }
 
     async function action(op: string, args?: Rec | null): Promise<void> {
@@ -84,10 +93,15 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
         if (alive.current) showSnack(error.message ?? ACTION_FAILED);
         return;
       }
-      await refresh();
+      await afterCommit.current;
     }
 
-    return { refresh, edit, action };
+    function committed(): void {
+      afterCommit.current = refresh();
+      commitGeneration.current = generation.current;
+    }
+
+    return { refresh, reloadAfterChange, edit, action, committed };
   });
 
   // A layout effect: the first reload starts before the first paint, so that a book already in
@@ -102,10 +116,12 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       if (document.visibilityState === "visible") void ops.refresh();
     };
     document.addEventListener("visibilitychange", onVisible);
+    const stopCommits = onCommit(ops.committed);
     void ops.refresh();
     const cancelPrefetch = prefetchScreens();
     return () => {
       cancelPrefetch();
+      stopCommits();
       alive.current = false;
       setMethodCallHandler(null);
       document.removeEventListener("visibilitychange", onVisible);
@@ -160,7 +176,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
 function buildHome(
   store: CashStore,
   snapshot: Rec,
-  ops: Pick<Home, "refresh" | "edit" | "action">,
+  ops: Pick<Home, "refresh" | "reloadAfterChange" | "edit" | "action">,
   setTab: (index: number) => void,
   current: () => Rec,
   isShown: () => boolean,
@@ -193,7 +209,10 @@ function buildHome(
       return list("invoices");
     },
     current,
-    ...ops,
+    refresh: ops.refresh,
+    reloadAfterChange: ops.reloadAfterChange,
+    edit: ops.edit,
+    action: ops.action,
     setTab,
     isShown,
   };

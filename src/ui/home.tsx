@@ -19,6 +19,8 @@ export type Home = {
   /** The latest snapshot map, for code that runs after an await. */
   current(): Rec;
   refresh(): Promise<void>;
+  /** For a page that closed with a change: reloads, or joins the reload its committed change started. */
+  reloadAfterChange(): Promise<void>;
   edit(options?: { draft?: Rec | null; entry?: Rec | null }): Promise<void>;
   action(op: string, args?: Rec | null): Promise<void>;
   setTab(index: number): void;
