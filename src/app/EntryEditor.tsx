@@ -7,6 +7,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Stack from "@mui/material/Stack";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
+import { SelectField } from "../ui/SelectField";
 import Typography from "@mui/material/Typography";
 import AttachFile from "@mui/icons-material/AttachFile";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
@@ -92,8 +93,7 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
   const fields = useMemo(
     () => (
       <>
-        <TextField
-          select
+        <SelectField
           label="Jenis transaksi"
           value={knownType(values.type) ? values.type : ""}
           error={problems.type !== undefined}
@@ -106,14 +106,13 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
               {label}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
         <DigitsField label="Nominal (Rp)" value={values.amount} problem={problems.amount} onChange={(amount) => change({ amount }, "amount")} />
-        <TextField select label="Akun" value={shownAccount(values.account)} onChange={(event) => change({ account: event.target.value })}>
+        <SelectField label="Akun" value={shownAccount(values.account)} onChange={(event) => change({ account: event.target.value })}>
           {accountItems}
-        </TextField>
+        </SelectField>
         {transfer && (
-          <TextField
-            select
+          <SelectField
             label="Akun tujuan"
             value={shownAccount(values.destination)}
             error={problems.destination !== undefined}
@@ -121,13 +120,12 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
             onChange={(event) => change({ destination: event.target.value }, "destination")}
           >
             {accountItems}
-          </TextField>
+          </SelectField>
         )}
         {transfer && <DigitsField label="Biaya admin (Rp)" value={values.fee} onChange={(fee) => change({ fee })} />}
-        <TextField
+        <SelectField
           // Drawn anew for every type, so it shows the category that the type change has just set.
           key={values.type ?? ""}
-          select
           label="Kategori"
           value={categories.length === 0 ? "" : values.category}
           onChange={(event) => change({ category: event.target.value })}
@@ -143,7 +141,7 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
               {values.category}
             </MenuItem>
           )}
-        </TextField>
+        </SelectField>
         <TextField
           label="Catatan"
           value={values.note}

@@ -6,6 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
+import { SelectField } from "../ui/SelectField";
 import { textOrNull, wholeOrNull, type Rec } from "../model/records";
 import { showDialog } from "../ui/navigation";
 import type { Home } from "../ui/home";
@@ -90,7 +91,7 @@ function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
               </Box>
             }
           />
-          <TextField select label="Jenis akun" value={kind} onChange={(event) => setKind(event.target.value)} sx={{ mt: "8px" }}>
+          <SelectField label="Jenis akun" value={kind} onChange={(event) => setKind(event.target.value)} sx={{ mt: "8px" }}>
             {KINDS.map((item) => (
               <MenuItem key={item} value={item}>
                 {item}
@@ -102,7 +103,7 @@ function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
                 {kind}
               </MenuItem>
             )}
-          </TextField>
+          </SelectField>
           <Box sx={{ height: "12px" }} />
           <TextField
             label="Saldo awal (Rp)"

@@ -4,7 +4,7 @@
  * (the browser's back) closes the top route with no result and never leaves the app from a
  * route; from the home screen with nothing open, back does what the browser does.
  */
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import Dialog from "@mui/material/Dialog";
 
 export type RouteHandle<T> = {
@@ -16,7 +16,8 @@ export type RouteHandle<T> = {
   isOpen(): boolean;
 };
 
-type RouteKind = "page" | "dialog" | "custom";
+/** A "layer" is drawn by its owner (an open menu); the stack only gives it its place for back. */
+type RouteKind = "page" | "dialog" | "custom" | "layer";
 
 type Route = {
   id: number;
@@ -34,6 +35,8 @@ type Route = {
   answer: () => void;
   /** Removes the layer (after its closing transition) and answers, if it has not yet. */
   settle: () => void;
+  /** What back does besides closing the route: a layer's owner closes what it draws. */
+  onBack?: () => void;
 };
 
 // A closed layer is removed after its closing transition; this bounds the wait when a
@@ -54,7 +57,7 @@ function openRoutes(): Route[] {
   return routes.filter((route) => route.open);
 }
 
-function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
+function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode, init?: (route: Route) => void): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = ++nextId;
     let answered = false;
@@ -85,6 +88,7 @@ function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode)
       },
     };
     route.body = <RouteContext.Provider value={route.handle}>{render(route.handle)}</RouteContext.Provider>;
+    init?.(route);
     routes.push(route);
     window.history.pushState({ moravintRoute: id }, "");
     emit();
@@ -100,7 +104,7 @@ function closeRoute(route: Route, result: unknown, fromBack: boolean): void {
     window.history.back();
   }
   emit();
-  if (route.kind === "custom") route.settle();
+  if (route.kind === "custom" || route.kind === "layer") route.settle();
   else setTimeout(route.settle, EXIT_FALLBACK_MS);
   // A page's opener goes on at once (the ledger redraws while the page slides away); a dialog
   // answers after its closing transition, when its fields are gone.
@@ -113,7 +117,9 @@ function onPopState(): void {
     return;
   }
   const top = openRoutes().at(-1);
-  if (top !== undefined) closeRoute(top, undefined, true);
+  if (top === undefined) return;
+  closeRoute(top, undefined, true);
+  top.onBack?.();
 }
 
 if (typeof window !== "undefined") window.addEventListener("popstate", onPopState);
@@ -131,6 +137,31 @@ export function showDialog<T>(render: (handle: RouteHandle<T>) => ReactNode): Pr
 /** A route that draws its own modal (the date picker); it answers as soon as it closes. */
 export function showCustom<T>(render: (handle: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
   return open("custom", render);
+}
+
+/**
+ * Makes what a component draws while `open` (a drop-down's menu, a popover) the top layer for
+ * the phone's back: back then calls `close` and leaves the page under it as it was, as Android
+ * closes only the top layer. Closing it any other way takes its history entry back.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    let handle: RouteHandle<unknown> | null = null;
+    void openLayer((route) => {
+      route.onBack = () => latestClose.current();
+      handle = route.handle;
+    });
+    return () => handle?.close(undefined);
+  }, [open]);
+}
+
+function openLayer(init: (route: Route) => void): Promise<unknown> {
+  return open("layer", () => null, init);
 }
 
 /** True while no page or dialog lies over the home screen. */
@@ -164,6 +195,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 function RouteLayer({ route }: { route: Route }) {
+  if (route.kind === "layer") return null;
   if (route.kind === "custom") return route.open ? route.body : null;
   return (
     <Dialog
