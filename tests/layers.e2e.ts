@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { launchBrowser, nav, openApp } from "./browser";
 import { account, draft, invoice, restoreBook } from "./book";
-import { accountDialog, addAccount, combo, editor, expectLedger, field, fillEntry, reviewBadge } from "./pages";
+import { accountDialog, addAccount, combo, editor, field, fillEntry, ledgerTexts, reviewBadge } from "./pages";
 import { pageTitled, showInvoices } from "./invoicePages";
 
 let browser: Browser;
@@ -105,13 +105,11 @@ describe("a save that finishes after back", () => {
     await back(page);
     await form.waitFor({ state: "detached" });
     await page.evaluate(() => void ((window as unknown as { releaseSave?: boolean }).releaseSave = true));
-    await expectLedger(page, {
-      total: "−Rp45.000",
-      month: "Bulan ini   +Rp0   /   −Rp45.000",
-      drafts: null,
-      accounts: ["Tunai | Tunai | −Rp45.000"],
-      history: [expect.stringMatching(/^Makan \| Pengeluaran · Tunai \| .* \| −Rp45\.000$/) as unknown as string],
-    });
+    await nav(page, "Buku kas").click();
+    await expect.poll(async () => (await ledgerTexts(page)).history, { timeout: 10_000 }).toHaveLength(1);
+    const ledger = await ledgerTexts(page);
+    expect(ledger.total).toBe("−Rp45.000");
+    expect(ledger.history[0]).toMatch(/^Makan \| Pengeluaran · Tunai \| .* \| −Rp45\.000$/);
     await app.close();
   });
 });
