@@ -7,7 +7,7 @@ import { restoreFrom } from "./pages";
 
 type Rec = Record<string, unknown>;
 
-export type Book = { accounts?: Rec[]; entries?: Rec[]; drafts?: Rec[]; invoices?: Rec[] };
+export type Book = { accounts?: Rec[]; entries?: Rec[]; drafts?: Rec[]; invoices?: Rec[]; settings?: Rec };
 
 export function account(id: string, name: string, opening = 0, kind = "Tunai"): Rec {
   return { id, name, kind, opening };
@@ -42,7 +42,7 @@ export async function restoreBook(page: Page, book: Book): Promise<void> {
     entries: rows(book.entries),
     drafts: rows(book.drafts),
     invoices: rows(book.invoices),
-    settings: { overlay: false, listener: false, sourceAccounts: {}, openDraft: null },
+    settings: { overlay: false, listener: false, sourceAccounts: {}, openDraft: null, ...book.settings },
     images: [],
     logos: [],
   };

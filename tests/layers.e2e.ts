@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { launchBrowser, nav, openApp } from "./browser";
 import { account, draft, invoice, restoreBook } from "./book";
-import { accountDialog, addAccount, combo, editor, field, fillEntry, ledgerTexts, reviewBadge } from "./pages";
+import { accountDialog, addAccount, combo, editor, field, fillEntry, ledgerTexts, reviewBadge, settingsRow } from "./pages";
 import { pageTitled, showInvoices } from "./invoicePages";
 
 let browser: Browser;
@@ -127,6 +127,25 @@ describe("messages over pages", () => {
     await page.getByRole("dialog", { name: "Catat pelunasan penuh" }).getByRole("button", { name: /Buat pemasukan baru/ }).click();
     await page.getByRole("alert").waitFor({ timeout: 5000 });
     await expect(page.getByRole("alert").innerText()).resolves.toBe("Tanggal terbit invoice belum tiba.");
+    await app.close();
+  });
+});
+
+describe("the record button and a message", () => {
+  it("lifts \"Catat transaksi\" clear of a snack bar while it shows", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await restoreBook(page, { accounts: [account("a1", "Tunai")], settings: { listener: true } });
+    await nav(page, "Buku kas").click();
+    await (await settingsRow(page, "Cek notifikasi yang masih ada")).click();
+    const alert = page.getByRole("alert");
+    await alert.waitFor();
+    await nav(page, "Buku kas").click();
+    const button = page.getByRole("button", { name: "Catat transaksi" });
+    const [bar, fab] = await Promise.all([alert.boundingBox(), button.boundingBox()]);
+    expect(fab!.y + fab!.height).toBeLessThanOrEqual(bar!.y);
+    await alert.waitFor({ state: "detached", timeout: 10_000 });
+    await expect.poll(async () => (await button.boundingBox())!.y).toBeGreaterThan(bar!.y);
     await app.close();
   });
 });

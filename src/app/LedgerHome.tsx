@@ -12,7 +12,7 @@ import { invokeMethod, isStoreError, setMethodCallHandler } from "../model/chann
 import { records, type Rec } from "../model/records";
 import { CashStore, onCommit } from "../model/store";
 import { isHomeTop, push } from "../ui/navigation";
-import { showSnack } from "../ui/snack";
+import { showSnack, useSnackHeight } from "../ui/snack";
 import type { Home, ListItem, TabBuilder } from "../ui/home";
 import { HomeNavigation } from "./HomeNavigation";
 import { MoravintMark } from "./MoravintMark";
@@ -132,6 +132,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
   const loaded = Object.keys(snapshot).length > 0;
   const home = buildHome(store, snapshot, ops, setTab, () => latest.current, () => alive.current);
   const drafts = loaded ? home.drafts.length : 0;
+  const snackHeight = useSnackHeight();
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default", position: "relative" }}>
@@ -162,7 +163,15 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
         <Fab
           variant="extended"
           onClick={() => void ops.edit()}
-          sx={{ position: "absolute", right: 16, bottom: "calc(96px + env(safe-area-inset-bottom))", bgcolor: LIME, color: NAVY, "&:hover": { bgcolor: "#A9D84B" } }}
+          // Above the message while one shows, which sits where the button does.
+          sx={{
+            position: "absolute",
+            right: 16,
+            bottom: `calc(${snackHeight === 0 ? 96 : 96 + snackHeight + 8}px + env(safe-area-inset-bottom))`,
+            bgcolor: LIME,
+            color: NAVY,
+            "&:hover": { bgcolor: "#A9D84B" },
+          }}
         >
           <Add sx={{ mr: 1 }} />
           Catat transaksi

@@ -37,6 +37,10 @@ type Route = {
   settle: () => void;
   /** What back does besides closing the route: a layer's owner closes what it draws. */
   onBack?: () => void;
+  /** The element a page or dialog is drawn in, once it is in the document. */
+  element: HTMLElement | null;
+  /** Keeps `element`; one function per route, so that React does not call it on every redraw. */
+  attach: (element: HTMLElement | null) => void;
 };
 
 // A closed layer is removed after its closing transition; this bounds the wait when a
@@ -68,6 +72,12 @@ function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode,
       open: true,
       result: undefined,
       body: null,
+      element: null,
+      attach: (element) => {
+        if (route.element === element) return;
+        route.element = element;
+        emit();
+      },
       handle: {
         close: (result?: unknown) => closeRoute(route, result, false),
         isTop: () => route.open && openRoutes().at(-1) === route,
@@ -164,6 +174,22 @@ function openLayer(init: (route: Route) => void): Promise<unknown> {
   return open("layer", () => null, init);
 }
 
+/**
+ * The element of the top open page or dialog, or null on the home screen. A message shown over a
+ * page is drawn in it: the toolkit hides everything outside the top modal from assistive
+ * technology, so a message drawn beside it would never be announced.
+ */
+export function useTopLayerElement(): HTMLElement | null {
+  return useSyncExternalStore(subscribe, topLayerElement);
+}
+
+function topLayerElement(): HTMLElement | null {
+  const top = openRoutes()
+    .filter((route) => route.kind === "page" || route.kind === "dialog")
+    .at(-1);
+  return top?.element ?? null;
+}
+
 /** True while no page or dialog lies over the home screen. */
 export function isHomeTop(): boolean {
   return openRoutes().length === 0;
@@ -199,6 +225,7 @@ function RouteLayer({ route }: { route: Route }) {
   if (route.kind === "custom") return route.open ? route.body : null;
   return (
     <Dialog
+      ref={route.attach}
       open={route.open}
       fullScreen={route.kind === "page"}
       onClose={() => route.handle.close(undefined)}
