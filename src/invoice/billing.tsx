@@ -75,7 +75,7 @@ export function billing(home: Home): ListItem[] {
                 </>
               }
             />
-            <Typography sx={{ flexShrink: 0, fontWeight: 600 }}>{rupiah(whole(invoice, "total"))}</Typography>
+            <Typography sx={{ flexShrink: 0, whiteSpace: "nowrap", fontWeight: 600 }}>{rupiah(whole(invoice, "total"))}</Typography>
           </ListItemButton>
           <Divider />
         </>
