@@ -75,6 +75,15 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
     }));
   }
 
+  /** The destination's message goes with its field: checks run again only at the next save. */
+  function chooseType(type: string): void {
+    setState((now) => ({
+      ...now,
+      values: { ...now.values, type, category: categoryFor(type) },
+      problems: { ...now.problems, type: undefined, destination: type === "transfer" ? now.problems.destination : undefined },
+    }));
+  }
+
   async function chooseDate(): Promise<void> {
     const picked = await pickDate({ initial: values.time, first: FIRST_DAY, last: LAST_DAY });
     if (picked === null || !route.isOpen()) return;
@@ -102,7 +111,7 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
           {Object.entries(TYPE_LABELS).map(([type, label]) => (
             // Each choice resets the category, also the choice of the type already shown; the
             // select reports only changes, so the item's own click does it.
-            <MenuItem key={type} value={type} onClick={() => change({ type, category: categoryFor(type) }, "type")}>
+            <MenuItem key={type} value={type} onClick={() => chooseType(type)}>
               {label}
             </MenuItem>
           ))}
