@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { PHONE_CONTEXT } from "../scripts/harness.mjs";
+import { PHONE_CONTEXT, launchChromium } from "../scripts/harness.mjs";
 import { baseUrl, launchBrowser, nav } from "./browser";
 import { account, draft, entry, invoice, restoreBook, type Book } from "./book";
 import { accountDialog, scrollTo } from "./pages";
@@ -22,8 +22,8 @@ const PHONES = [
 
 type Phone = (typeof PHONES)[number];
 
-async function openOn(phone: Phone): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({
+async function openOn(phone: Phone, on = browser): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await on.newContext({
     ...PHONE_CONTEXT,
     viewport: { width: Math.round(phone.width / phone.scale), height: Math.round(phone.height / phone.scale) },
     deviceScaleFactor: 2 * phone.scale,
@@ -199,5 +199,56 @@ describe.each(PHONES)("on a phone of $name", (phone) => {
     }
     if (phone.scale === 1 && phone.width === 360) await page.screenshot({ path: "tests/out/ledger-15-digits-360.png" });
     await close();
+  });
+});
+
+/** The share of the element's painted pixels that are within a small distance of each colour. */
+async function paintedShares(page: Page, selector: ReturnType<Page["getByRole"]>, colours: number[][]): Promise<number[]> {
+  const png = (await selector.screenshot()).toString("base64");
+  return page.evaluate(
+    async ({ png, colours }) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext("2d")!;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const counts = colours.map(() => 0);
+      for (let i = 0; i < data.length; i += 4) {
+        colours.forEach(([r, g, b], index) => {
+          if (Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 60) counts[index] += 1;
+        });
+      }
+      return counts.map((count) => count / (data.length / 4));
+    },
+    { png, colours },
+  );
+}
+
+describe("with the browser's forced dark mode on", () => {
+  it("draws the main buttons and the selected tab in the app's own light colours", async () => {
+    // Chrome's own "Auto Dark Mode for Web Contents", the switch a user turns on in chrome://flags.
+    const dark = await launchChromium(["--enable-features=WebContentsForceDark", "--blink-settings=forceDarkModeEnabled=true"]);
+    const { page, close } = await openOn(PHONES[1], dark);
+    const lime = [0xb9, 0xe8, 0x5b];
+    const navy = [0x13, 0x23, 0x31];
+    const record = page.getByRole("button", { name: "Catat transaksi" });
+    const [onRecord, labelOnRecord] = await paintedShares(page, record, [lime, navy]);
+    expect(onRecord).toBeGreaterThan(0.5);
+    expect(labelOnRecord).toBeGreaterThan(0.02);
+    // The selected destination's pill is lime with its navy icon on it.
+    const pill = nav(page, "Buku kas").locator("div").first();
+    const [onPill, iconOnPill] = await paintedShares(page, pill, [lime, navy]);
+    expect(onPill).toBeGreaterThan(0.4);
+    expect(iconOnPill).toBeGreaterThan(0.05);
+    const colours = await record.evaluate((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).color]);
+    expect(colours).toEqual(["rgb(185, 232, 91)", "rgb(19, 35, 49)"]);
+    await page.getByRole("button", { name: "Catat transaksi" }).click();
+    const save = page.getByRole("button", { name: "Simpan catatan" });
+    const [onSave, labelOnSave] = await paintedShares(page, save, [lime, navy]);
+    expect(onSave).toBeGreaterThan(0.5);
+    expect(labelOnSave).toBeGreaterThan(0.02);
+    await close();
+    await dark.close();
+    await dark.close();
   });
 });
