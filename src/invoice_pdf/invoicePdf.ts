@@ -152,9 +152,8 @@ const BODY_SIZE = 10;
 const ADVANCES: Record<string, number> = { digit: 572, ".": 268, R: 622, p: 615, "−": 600 };
 
 function widthAt(value: string, size: number): number {
-  const advances = ADVANCES;
   let units = 0;
-  for (const char of value) units += /[0-9]/.test(char) ? advances.digit : (advances[char] ?? 622);
+  for (const char of value) units += /[0-9]/.test(char) ? ADVANCES.digit : (ADVANCES[char] ?? 622);
   return (units / 1000) * size;
 }
 
