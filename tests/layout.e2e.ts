@@ -1,13 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { PHONE_CONTEXT, launchChromium } from "../scripts/harness.mjs";
-import { baseUrl, launchBrowser, nav } from "./browser";
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { baseUrl, download, launchBrowser, nav } from "./browser";
 import { account, draft, entry, invoice, restoreBook, type Book } from "./book";
 import { accountDialog, scrollTo } from "./pages";
 import { pageTitled, showInvoices } from "./invoicePages";
 
 let browser: Browser;
-beforeAll(async () => void (browser = await launchBrowser()));
+beforeAll(async () => {
+  mkdirSync("tests/out", { recursive: true });
+  browser = await launchBrowser();
+});
 afterAll(() => browser.close());
 
 /**
@@ -169,6 +174,12 @@ describe.each(PHONES)("on a phone of $name", (phone) => {
     const detail = pageTitled(page, word(40, "9"));
     await detail.getByText(LINK).waitFor();
     await look("invoice detail");
+    if (phone.name === "360 × 640") {
+      await detail.getByText(LINK).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: "tests/out/invoice-detail-long-link-360.png" });
+      const pdf = await download(page, () => detail.getByRole("button", { name: "Simpan invoice PDF" }).click());
+      execFileSync("pdftoppm", ["-png", "-r", "80", "-singlefile", pdf.path, "tests/out/invoice-pdf-15-digits"]);
+    }
     await detail.getByRole("button", { name: "Edit invoice" }).click();
     await pageTitled(page, "Edit invoice").waitFor();
     await look("invoice editor");
