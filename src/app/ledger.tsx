@@ -15,6 +15,7 @@ import { accountNames, ledgerSums } from "./balances";
 import { FitText } from "../ui/FitText";
 import { heading, type Home, type ListItem } from "../ui/home";
 import { loadAccountDialog } from "./screens";
+import { FindButton } from "./pageButtons";
 import { CREAM, LIME, NAVY } from "./theme";
 import { typeLabel } from "../model/typeLabels";
 
@@ -57,7 +58,7 @@ export function ledger(home: Home): ListItem[] {
       </Box>
     ),
   });
-  items.push(heading("Riwayat"));
+  items.push(heading("Riwayat", <FindButton home={home} />));
   if (entries.length === 0) {
     items.push({
       key: "empty",
