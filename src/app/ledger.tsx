@@ -123,10 +123,10 @@ function TotalCard({ total, income, outflow }: TotalCardProps) {
           {rupiah(total)}
         </FitText>
       </Typography>
-      {/* The line wraps only between its three parts; the spaces kept are those it is written with. */}
+      {/* The line wraps only between its three parts (the label is far narrower than the card);
+          the spaces kept are those it is written with. */}
       <Typography sx={{ mt: "16px", color: CREAM, whiteSpace: "pre-wrap" }}>
-        <Part>Bulan ini</Part>
-        {"   "}
+        {"Bulan ini   "}
         <Part>{`+${rupiah(income)}`}</Part>
         {"   "}
         <Part>{`/   ${MINUS}${rupiah(outflow)}`}</Part>
