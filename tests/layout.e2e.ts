@@ -27,9 +27,10 @@ const PHONES = [
 
 type Phone = (typeof PHONES)[number];
 
-async function openOn(phone: Phone, on = browser): Promise<{ page: Page; close: () => Promise<void> }> {
+async function openOn(phone: Phone, on = browser, colorScheme: "light" | "dark" = "light"): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await on.newContext({
     ...PHONE_CONTEXT,
+    colorScheme,
     viewport: { width: Math.round(phone.width / phone.scale), height: Math.round(phone.height / phone.scale) },
     deviceScaleFactor: 2 * phone.scale,
   });
@@ -226,7 +227,7 @@ async function paintedShares(page: Page, selector: ReturnType<Page["getByRole"]>
       const counts = colours.map(() => 0);
       for (let i = 0; i < data.length; i += 4) {
         colours.forEach(([r, g, b], index) => {
-          if (Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 60) counts[index] += 1;
+          if (Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 30) counts[index] += 1;
         });
       }
       return counts.map((count) => count / (data.length / 4));
@@ -237,27 +238,35 @@ async function paintedShares(page: Page, selector: ReturnType<Page["getByRole"]>
 
 describe("with the browser's forced dark mode on", () => {
   it("draws the main buttons and the selected tab in the app's own light colours", async () => {
-    // Chrome's own "Auto Dark Mode for Web Contents", the switch a user turns on in chrome://flags.
-    const dark = await launchChromium(["--enable-features=WebContentsForceDark", "--blink-settings=forceDarkModeEnabled=true"]);
-    const { page, close } = await openOn(PHONES[1], dark);
+    // Chrome's own forced dark mode for web contents ("Auto Dark Mode" in chrome://flags), on
+    // a phone whose system is dark, as it is where a user turns that on.
+    const dark = await launchChromium(["--enable-features=WebContentsForceDark"]);
+    const { page, close } = await openOn(PHONES[1], dark, "dark");
     const lime = [0xb9, 0xe8, 0x5b];
     const navy = [0x13, 0x23, 0x31];
+    const white = [0xff, 0xff, 0xff];
+    const cream = [0xf4, 0xf2, 0xe8];
+    // A forced dark page paints the labels on the lime buttons white, and the page itself dark.
     const record = page.getByRole("button", { name: "Catat transaksi" });
-    const [onRecord, labelOnRecord] = await paintedShares(page, record, [lime, navy]);
+    const [onRecord, labelOnRecord, whiteOnRecord] = await paintedShares(page, record, [lime, navy, white]);
     expect(onRecord).toBeGreaterThan(0.5);
     expect(labelOnRecord).toBeGreaterThan(0.02);
-    // The selected destination's pill is lime with its navy icon on it.
+    expect(whiteOnRecord).toBeLessThan(0.005);
+    const [creamBehind] = await paintedShares(page, page.locator("main").getByRole("heading", { name: "Riwayat" }), [cream]);
+    expect(creamBehind).toBeGreaterThan(0.5);
+    // The selected destination's pill is lime with its dark slate icon on it.
     const pill = nav(page, "Buku kas").locator("div").first();
-    const [onPill, iconOnPill] = await paintedShares(page, pill, [lime, navy]);
+    const [onPill, iconOnPill] = await paintedShares(page, pill, [lime, [0x3a, 0x48, 0x57]]);
     expect(onPill).toBeGreaterThan(0.4);
     expect(iconOnPill).toBeGreaterThan(0.05);
     const colours = await record.evaluate((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).color]);
     expect(colours).toEqual(["rgb(185, 232, 91)", "rgb(19, 35, 49)"]);
     await page.getByRole("button", { name: "Catat transaksi" }).click();
     const save = page.getByRole("button", { name: "Simpan catatan" });
-    const [onSave, labelOnSave] = await paintedShares(page, save, [lime, navy]);
+    const [onSave, labelOnSave, whiteOnSave] = await paintedShares(page, save, [lime, navy, white]);
     expect(onSave).toBeGreaterThan(0.5);
-    expect(labelOnSave).toBeGreaterThan(0.02);
+    expect(labelOnSave).toBeGreaterThan(0.01);
+    expect(whiteOnSave).toBeLessThan(0.005);
     await close();
     await dark.close();
     await dark.close();
