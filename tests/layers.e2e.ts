@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { launchBrowser, nav, openApp } from "./browser";
 import { account, draft, invoice, restoreBook } from "./book";
-import { accountDialog, addAccount, combo, editor, field, fillEntry, ledgerTexts, reviewBadge, settingsRow } from "./pages";
+import { accountDialog, addAccount, attachImage, combo, FIXTURE_PNG, editor, field, fillEntry, ledgerTexts, reviewBadge, settingsRow } from "./pages";
 import { pageTitled, showInvoices } from "./invoicePages";
 
 let browser: Browser;
@@ -159,6 +159,48 @@ describe("the drafts badge", () => {
     await nav(page, "Buku kas").click();
     await page.locator("main").getByText("1000 transaksi perlu ditinjau").waitFor();
     await expect(reviewBadge(page)).resolves.toBe("1000");
+    await app.close();
+  });
+});
+
+describe("touch targets and the image viewer", () => {
+  it("gives the back arrow, \"Hapus item\", \"Hapus jatuh tempo\" and the picker's days 48 × 48", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    const lines = [
+      { description: "Jasa", qty: 1, price: 1000 },
+      { description: "Bahan", qty: 2, price: 500 },
+    ];
+    await restoreBook(page, { accounts: [account("a1", "Tunai")], invoices: [invoice("1", { lines, due: Date.now() + 7 * 86_400_000 })] });
+    await showInvoices(page);
+    await page.locator("main").getByRole("button", { name: /CV Maju/ }).click();
+    await pageTitled(page, "INV-1").getByRole("button", { name: "Edit invoice" }).click();
+    const form = pageTitled(page, "Edit invoice");
+    const targets = [form.getByRole("button", { name: "Kembali" }), form.getByRole("button", { name: "Hapus item" }).first(), form.getByRole("button", { name: "Hapus jatuh tempo" })];
+    for (const target of targets) {
+      const box = (await target.boundingBox())!;
+      expect(Math.min(box.width, box.height), (await target.getAttribute("aria-label")) ?? "").toBeGreaterThanOrEqual(48);
+    }
+    await back(page);
+    await back(page);
+    const entry = await openNewEntry(page);
+    await entry.getByText("Tanggal transaksi").click();
+    const day = page.getByRole("gridcell", { name: "15" });
+    const box = (await day.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    await app.close();
+  });
+
+  it("closes the attached image with its own button and keeps the entry open", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    const form = await openNewEntry(page);
+    await attachImage(form, FIXTURE_PNG);
+    await form.getByRole("button", { name: "Lihat lampiran" }).click();
+    const viewer = page.getByRole("dialog").filter({ has: page.getByRole("img", { name: "Lampiran" }) });
+    await viewer.getByRole("button", { name: "Tutup" }).click();
+    await viewer.waitFor({ state: "detached" });
+    await form.getByRole("button", { name: "Simpan catatan" }).waitFor();
     await app.close();
   });
 });
