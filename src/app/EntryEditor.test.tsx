@@ -249,6 +249,17 @@ describe("EntryEditor saving", () => {
     expect(channel.calls).toEqual([]);
   });
 
+  it("does not bring the destination's message back when the type goes away from Transfer and back", async () => {
+    open();
+    await userEvent.type(field("Nominal (Rp)"), "5000");
+    await choose("Jenis transaksi", "Transfer");
+    await userEvent.click(button("Simpan catatan"));
+    expect(screen.getByText("Pilih akun tujuan yang berbeda")).toBeInTheDocument();
+    await choose("Jenis transaksi", "Pengeluaran");
+    await choose("Jenis transaksi", "Transfer");
+    expect(screen.queryByText("Pilih akun tujuan yang berbeda")).toBeNull();
+  });
+
   it("refuses an amount of zeros only", async () => {
     const { channel } = open();
     await userEvent.type(field("Nominal (Rp)"), "000");

@@ -8,6 +8,7 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import { acceptText, ACCOUNT, ACCOUNT_KINDS, characterCount, signedAmount } from "../model/fields";
 import type { OperationArgs } from "../model/operations";
+import { SelectField } from "../ui/SelectField";
 import { textOrNull, wholeOrNull, type Rec } from "../model/records";
 import type { Sent } from "../model/store";
 import { showDialog } from "../ui/navigation";
@@ -70,7 +71,7 @@ function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
               </Box>
             }
           />
-          <TextField select label="Jenis akun" value={kind} onChange={(event) => setKind(event.target.value)} sx={{ mt: "8px" }}>
+          <SelectField label="Jenis akun" value={kind} onChange={(event) => setKind(event.target.value)} sx={{ mt: "8px" }}>
             {ACCOUNT_KINDS.map((item) => (
               <MenuItem key={item} value={item}>
                 {item}
@@ -82,7 +83,7 @@ function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
                 {kind}
               </MenuItem>
             )}
-          </TextField>
+          </SelectField>
           <Box sx={{ height: "12px" }} />
           <TextField
             label="Saldo awal (Rp)"

@@ -10,6 +10,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
+import { SelectField } from "../ui/SelectField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
@@ -180,7 +181,7 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
-      <TextField select label={LABEL.account} value={values.account} onChange={(e) => chooseAccount(e.target.value)}>
+      <SelectField label={LABEL.account} value={values.account} onChange={(e) => chooseAccount(e.target.value)}>
         {accounts.map((a) => (
           <MenuItem key={text(a, "id")} value={text(a, "id")}>
             {text(a, "name")}
@@ -188,7 +189,7 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
         ))}
         {/* An edited invoice may name an account that no longer exists; it keeps that account. */}
         {!known && <MenuItem value={values.account}>{accountLabel(accounts, values.account)}</MenuItem>}
-      </TextField>
+      </SelectField>
       {textField("business")}
       {textField("partner")}
       {textField("number")}

@@ -9,11 +9,24 @@ import type { Rec } from "./records";
  */
 export type Sent<A> = A extends null ? null | undefined : { [K in keyof A]: unknown };
 
+const committed = new Set<() => void>();
+
+/**
+ * Calls `listener` after every operation that the store service has carried out, whichever
+ * screen sent it: a screen may be closed before its operation answers (back pressed during a
+ * save), and the change must still reach whoever shows the book. Answers the unsubscribe.
+ */
+export function onCommit(listener: () => void): () => void {
+  committed.add(listener);
+  return () => committed.delete(listener);
+}
+
 /** The handle on the store service. */
 export class CashStore {
   /** Sends one operation; the answer is not used, only success or a `StoreError`. */
   async run<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>): Promise<void> {
     await invokeMethod(op, args ?? null);
+    for (const listener of [...committed]) listener();
   }
 
   /** The snapshot map. A null or non-map answer is a failure. */

@@ -23,6 +23,8 @@ export type Home = {
   /** Calls `listener` after each reload that replaced the snapshot map; answers the unsubscribe. */
   readonly watch: (listener: () => void) => () => void;
   refresh(): Promise<void>;
+  /** For a page that closed with a change: reloads, or joins the reload its committed change started. */
+  reloadAfterChange(): Promise<void>;
   edit(options?: { draft?: Rec | null; entry?: Rec | null }): Promise<void>;
   action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>): Promise<void>;
   setTab(index: number): void;

@@ -192,7 +192,8 @@ export const bookOperations = {
   async dismiss(ctx, raw) {
     const id = argText(argMap(raw), "id", "Draf");
     await ctx.mutate((book) => {
-      if (book.get("drafts", id) === undefined) throw invalid(bookMessages.draftMissing);
+      // A second tap on "Abaikan" before the reload asks for the same draft again: it is gone, as asked.
+      if (book.get("drafts", id) === undefined) return { changes: [] };
       return {
         changes: [{ kind: "delete", table: "drafts", id }, { kind: "delete", table: "images", id }, ...openDraftCleared(book, id)],
       };
