@@ -63,8 +63,8 @@ const LONG_BOOK: Book = {
       partner: word(80, "P"),
       note: LINK,
       lines: [
-        // The largest subtotal that keeps the total a safe whole number.
-        { description: word(80, "D"), qty: 9, price: MAX },
+        // The largest total the store takes: a 15-digit price and a small line beside it.
+        { description: word(80, "D"), qty: 1, price: MAX - 1000 },
         { description: "Jasa", qty: 1, price: 1000 },
       ],
     }),
