@@ -56,8 +56,8 @@ async function blankStart(context, url) {
   const page = await context.newPage();
   await page.addInitScript({ content: PROBES });
   await page.goto(url);
-  await page.getByText("Total saldo tercatat").waitFor();
-  const time = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))));
+  await page.waitForFunction(() => window.__bench.ledgerVisible !== undefined);
+  const time = await page.evaluate(() => window.__bench.ledgerVisible);
   await page.close();
   return time;
 }
@@ -95,7 +95,7 @@ const TABS = [
 ];
 
 async function tabSwitch(page, destination, seen) {
-  const shown = page.evaluate((text) => window.__untilShown(() => document.querySelector("main").innerText.includes(text)), seen);
+  const shown = page.evaluate((text) => window.__untilShown(() => document.querySelector("main").textContent.includes(text)), seen);
   await page.locator(`nav button[aria-label^="${destination}"]`).click();
   return shown;
 }

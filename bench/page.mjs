@@ -27,44 +27,28 @@ export function installProbes() {
     if (this.download) bench.handedOver.push({ name: this.download, at: performance.now() });
     return click.call(this);
   };
-  // The moment the ledger is first on screen, for the cold start.
-  const ledgerShown = () => document.body !== null && document.body.innerText.includes("Total saldo tercatat");
-  const observer = new MutationObserver(() => {
-    if (bench.ledgerVisible === undefined && ledgerShown()) {
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (bench.ledgerVisible = performance.now()), 0));
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  // The moment the ledger (or the blank page's one text) is first on screen, for a start: looked for at every frame
+  // (reading the page's text at every change of a large page would cost the start itself).
+  const frame = () => {
+    if (document.body?.textContent.includes("Total saldo tercatat")) {
+      setTimeout(() => (bench.ledgerVisible = performance.now()), 0);
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
 /**
  * Runs in the page: answers, once `seen()` is true, the time from the last input event to the
- * end of the frame that shows it. Checks after every change of the page and at every frame.
+ * end of the frame that shows it. Looks at every frame, just before it is drawn.
  */
 export function untilShown(seen, timeout = 60_000) {
   return new Promise((resolve, reject) => {
     const bench = window.__bench;
-    let done = false;
     const started = performance.now();
-    const check = () => {
-      if (done) return;
-      if (performance.now() - started > timeout) {
-        done = true;
-        observer.disconnect();
-        reject(new Error("not shown in time"));
-        return;
-      }
-      if (!seen()) return;
-      done = true;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - bench.input), 0));
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
     const frame = () => {
-      check();
-      if (!done) requestAnimationFrame(frame);
+      if (seen()) setTimeout(() => resolve(performance.now() - bench.input), 0);
+      else if (performance.now() - started > timeout) reject(new Error("not shown in time"));
+      else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   });
@@ -72,5 +56,5 @@ export function untilShown(seen, timeout = 60_000) {
 
 /** Runs in the page: the total balance as the card shows it. */
 export function shownTotal() {
-  return document.body.innerText.match(/Total saldo tercatat\s*(\S+)/)?.[1] ?? null;
+  return document.querySelector("main")?.textContent.match(/Total saldo tercatat(.*?)Bulan ini/)?.[1] ?? null;
 }

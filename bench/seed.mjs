@@ -47,12 +47,22 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
           return `Transfer Rp ${amountText(amount)} ke ${person} berhasil pada ${new Date(now - i * 5_400_000).toISOString().slice(0, 16)}. No. Ref ${ref}.`;
       }
     };
-    // Entries in chunks of 500 rows in saving order (the oldest saved first), as the store packs them.
+    // Entries in chunks of 500 rows in saving order (the oldest saved first), each packed into
+    // one JSON text of value lists, as the store writes them (src/store-web/chunks.ts).
+    const fields = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"];
     let chunk = [];
     let chunkId = 0;
+    // Stores before schema version 4 (Dexie's 40) kept the rows themselves.
+    const packed = db.version >= 40;
     const flush = () => {
       if (chunk.length === 0) return;
-      tx.objectStore("entryChunks").put({ id: ++chunkId, rows: chunk });
+      if (!packed) {
+        tx.objectStore("entryChunks").put({ id: ++chunkId, rows: chunk });
+        chunk = [];
+        return;
+      }
+      const rows = chunk.map((row) => [0, row.seq, ...fields.map((field) => row.data[field])]);
+      tx.objectStore("entryChunks").put({ id: ++chunkId, packed: JSON.stringify({ fields: [fields], rows }) });
       chunk = [];
     };
     for (let n = 0; n < entries; n++) {

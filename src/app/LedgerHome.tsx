@@ -206,12 +206,21 @@ const FIRST_ITEMS = 14;
 const Top = () => <div style={{ height: 12 }} />;
 const Bottom = () => <div style={{ height: 88 }} />;
 
-/** The tab's one scrolling list, virtualised as a whole: only the items in view are in the page. */
+/**
+ * The tab's one scrolling list, virtualised as a whole: only the items in view are in the page.
+ *
+ * The list estimates every item it has not drawn yet at one height. Left to itself it takes the
+ * first item it draws, the ledger's total card at twice a history row, and a history of 200,000
+ * rows estimated so would need more than the 33,554,432 px an element may be high: its oldest
+ * rows could not be reached. A long list ends in its run of like rows, so the last item's known
+ * height is the estimate.
+ */
 function TabList({ items }: { items: ListItem[] }) {
   return (
     <Virtuoso
       style={{ height: "100%" }}
       data={items}
+      defaultItemHeight={items.at(-1)?.height}
       computeItemKey={(_index, item) => item.key}
       itemContent={(_index, item) => <Box sx={{ px: "20px" }}>{item.node}</Box>}
       components={{ Header: Top, Footer: Bottom }}

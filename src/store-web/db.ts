@@ -55,5 +55,12 @@ export class BookDb extends Dexie {
         await tx.table("entryChunks").bulkPut(EntryChunks.pack(rows));
       });
     this.version(3).stores({ entries: null });
+    // Chunks hold their rows packed into one text (see chunks.ts).
+    this.version(4)
+      .stores({})
+      .upgrade(async (tx) => {
+        const table = tx.table("entryChunks");
+        await table.bulkPut(((await table.toArray()) as ChunkRecord[]).map((record) => EntryChunks.repack(record)));
+      });
   }
 }
