@@ -215,8 +215,13 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   const ready = (async () => {
     await load();
     await serial(ensureAccount);
-    // The first save needs the chunk of every entry id; work that out once the start is drawn.
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => chunks.prepare(), { timeout: 2000 });
+    // The first save needs every entry by id and its chunk; work that out once the start is drawn.
+    if (typeof requestIdleCallback === "function") {
+      requestIdleCallback(() => {
+        book.prepare();
+        chunks.prepare();
+      }, { timeout: 2000 });
+    }
     // Ask once that the browser keep the book under disk pressure; a refusal changes nothing.
     if (typeof navigator !== "undefined") void navigator.storage?.persist?.().catch(() => false);
   })();
