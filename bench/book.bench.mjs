@@ -155,7 +155,12 @@ async function sumsFloor(page, runs) {
       request.onerror = () => reject(request.error);
     });
     const read = (store) => new Promise((resolve) => (db.transaction([store], "readonly").objectStore(store).getAll().onsuccess = (e) => resolve(e.target.result)));
-    const entries = (await read("entryChunks")).flatMap((chunk) => chunk.rows.map((row) => row.data));
+    // Chunks as the store keeps them: the rows, or packed into one text of value lists.
+    const entries = (await read("entryChunks")).flatMap((chunk) => {
+      if (chunk.rows !== undefined) return chunk.rows.map((row) => row.data);
+      const { fields, rows } = JSON.parse(chunk.packed);
+      return rows.map((values) => Object.fromEntries(fields[values[0]].map((field, i) => [field, values[i + 2]])));
+    });
     const accounts = (await read("accounts")).map((row) => row.data);
     db.close();
     const times = [];
