@@ -91,7 +91,7 @@ async function save(page, amount) {
 const TABS = [
   { to: "Tinjauan", seen: "Perlu ditinjau" },
   { to: "Invoice", seen: "Buat invoice" },
-  { to: "Pengaturan", seen: "Data di perangkat" },
+  { to: "Pengaturan", seen: "Notifikasi transaksi" },
 ];
 
 async function tabSwitch(page, destination, seen) {
@@ -225,7 +225,8 @@ async function heapAfterGc(cdp) {
 /** Shows the settings tab scrolled to its end, where the data rows are; answers the row. */
 async function settingsRow(page, name) {
   await page.locator(`nav button[aria-label^="Pengaturan"]`).click();
-  await page.getByText("Data di perangkat").waitFor();
+  // The tab may be open already, scrolled to its end by the step before.
+  await page.waitForFunction(() => ["Notifikasi transaksi", "Pengujian", "Data di perangkat"].some((text) => document.querySelector("main").textContent.includes(text)));
   await page.evaluate(() => {
     const scroller = document.querySelector("[data-virtuoso-scroller]");
     scroller.scrollTop = scroller.scrollHeight;
