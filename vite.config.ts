@@ -50,7 +50,8 @@ function preloadInterface(): Plugin {
           files.add(file);
           chunk.imports.forEach(visit);
         };
-        entry.dynamicImports.forEach(visit);
+        // The store's own lazy parts (the reader of shared messages) load only when they are used.
+        entry.dynamicImports.filter((file) => !/\/store-web\//.test(String((bundle[file] as { facadeModuleId?: string | null }).facadeModuleId))).forEach(visit);
         return [...files].map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` }, injectTo: "head" as const }));
       },
     },
@@ -80,6 +81,9 @@ export default defineConfig({
         orientation: "portrait",
         theme_color: "#F4F2E8",
         background_color: "#F4F2E8",
+        // A message shared to the installed app opens its start address with the message in the
+        // query; GET, so that the service worker answers that navigation offline like any other.
+        share_target: { action: "/", method: "GET", params: { title: "title", text: "text", url: "url" } },
         icons: [
           { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

@@ -193,6 +193,21 @@ const views: View[] = [
     },
   },
   {
+    name: "the search page with results",
+    open: async (page) => {
+      await page.locator("main").getByRole("button", { name: "Cari transaksi" }).click();
+      await page.getByRole("searchbox", { name: "Cari" }).fill("makan");
+      await page.getByRole("dialog").getByText("1 transaksi", { exact: true }).waitFor();
+    },
+  },
+  {
+    name: "the report with its charts",
+    open: async (page) => {
+      await page.getByRole("banner").getByRole("button", { name: "Laporan" }).click();
+      await page.getByRole("img", { name: /^Pengeluaran per kategori/ }).locator("svg path").first().waitFor();
+    },
+  },
+  {
     name: "the privacy text",
     open: async (page) => {
       await onSettings(page, /^Privasi/);
@@ -213,6 +228,8 @@ describe.concurrent("accessibility", () => {
 
   it.each([
     { tooltip: "Kembali", open: (page: Page) => historyRow(page, "Tunai").click() },
+    { tooltip: "Cari transaksi", open: async () => undefined },
+    { tooltip: "Laporan", open: async () => undefined },
     {
       tooltip: "Hapus jatuh tempo",
       open: async (page: Page) => {

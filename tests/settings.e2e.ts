@@ -96,8 +96,8 @@ const DRAFT_CARDS = [
 ];
 
 async function reviewCards(page: Page): Promise<string[]> {
-  const [title, ...cards] = await tabTexts(page);
-  if (title !== "Perlu ditinjau") throw new Error(`the review tab starts with ${JSON.stringify(title)}`);
+  const [title, paste, ...cards] = await tabTexts(page);
+  if (title !== "Perlu ditinjau" || paste !== "Tempel pesan transaksi") throw new Error(`the review tab starts with ${JSON.stringify([title, paste])}`);
   return cards;
 }
 
@@ -217,7 +217,7 @@ describe("the settings tab", () => {
     await consent.waitFor({ state: "detached" });
     await expect
       .poll(() => snackBar(page).innerText())
-      .toBe('Akses notifikasi hanya tersedia di aplikasi Android Moravint. Di browser, coba alurnya dengan "Buat draf contoh".');
+      .toBe('Akses notifikasi hanya tersedia di aplikasi Android Moravint. Di browser, bagikan pesan transaksi dari aplikasi bank atau e-wallet ke Moravint, atau pakai "Tempel pesan transaksi" di Tinjauan.');
     await expect(secondLine(page, "Aktifkan akses notifikasi")).resolves.toBe("Pilih aplikasi sumber dan akun yang sesuai.");
 
     await reloadApp(page);

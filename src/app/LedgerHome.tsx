@@ -19,6 +19,7 @@ import { MoravintMark } from "./MoravintMark";
 import { ledger } from "./ledger";
 import { review } from "./review";
 import { loadEntryEditor, prefetchScreens } from "./screens";
+import { ReportButton } from "./pageButtons";
 import { settings } from "./settings";
 import { billing } from "../invoice/billing";
 import { LIME, NAVY } from "./theme";
@@ -40,6 +41,8 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
   const alive = useRef(false);
   const generation = useRef(0);
   const latest = useRef<Rec>({});
+  // Pages over the home screen that show the book follow its reloads (see `useCurrentSnapshot`).
+  const [watchers] = useState(() => new Set<() => void>());
 
   // The three operations are created once: they read only refs and state setters, so code that
   // awaits them always acts on the home screen as it is now, not as it was when it started.
@@ -53,6 +56,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
         const { openDraft, ...snapshot } = answer;
         latest.current = snapshot;
         setShown({ snapshot, error: null });
+        for (const watcher of [...watchers]) watcher();
         if (openDraft === null || openDraft === undefined) return;
         for (const draft of records(snapshot, "drafts").filter((d) => d.id === openDraft)) {
           if (!alive.current) return;
@@ -87,7 +91,12 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       await refresh();
     }
 
-    return { refresh, edit, action };
+    function watch(listener: () => void): () => void {
+      watchers.add(listener);
+      return () => watchers.delete(listener);
+    }
+
+    return { refresh, edit, action, watch };
   });
 
   // A layout effect: the first reload starts before the first paint, so that a book already in
@@ -125,6 +134,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
           <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900, letterSpacing: "-0.8px" }}>
             Moravint
           </Typography>
+          {loaded && <ReportButton home={home} />}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative", pl: "env(safe-area-inset-left)", pr: "env(safe-area-inset-right)" }}>
@@ -160,7 +170,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
 function buildHome(
   store: CashStore,
   snapshot: Rec,
-  ops: Pick<Home, "refresh" | "edit" | "action">,
+  ops: Pick<Home, "refresh" | "edit" | "action" | "watch">,
   setTab: (index: number) => void,
   current: () => Rec,
   isShown: () => boolean,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Rec } from "../model/records";
 import { rupiah } from "../model/text";
-import { accountName, accountNames, balance, ledgerSums } from "./balances";
+import { accountName, accountNames, balance, flowsBy, ledgerSums } from "./balances";
 
 const MAX = 999_999_999_999_999;
 const local = (year: number, month: number, day: number, hour = 0, minute = 0, ms = 0) => new Date(year, month - 1, day, hour, minute, 0, ms).getTime();
@@ -129,5 +129,34 @@ describe("account name lookup", () => {
   ])("$id → $name, the same through the prepared lookup", ({ id, name }) => {
     expect(accountName(accounts, id)).toBe(name);
     expect(accountNames(accounts)(id)).toBe(name);
+  });
+});
+
+describe("flows by group", () => {
+  const entries: Rec[] = [
+    { type: "in", amount: 100, fee: 1, group: 2 },
+    { type: "out", amount: 40, fee: 0, group: 0 },
+    { type: "transfer", amount: 5_000, fee: 7, group: 0 },
+    { type: "out", amount: 9, fee: 0, group: -1 },
+    { type: "other", amount: 3, fee: 2, group: 2 },
+  ];
+  const group = (entry: Rec) => entry.group as number;
+
+  it("sums each group by the month line's rule, leaves out -1, and gives zero to groups no entry reaches", () => {
+    expect(flowsBy(entries, group)).toEqual([
+      { income: 0n, outflow: 47n },
+      { income: 0n, outflow: 0n },
+      { income: 100n, outflow: 3n },
+    ]);
+    expect(flowsBy(entries, () => -1)).toEqual([]);
+  });
+
+  it("stays exact when one group passes 2^53, and the others keep their sums", () => {
+    const big: Rec[] = [...entries, ...Array.from({ length: 10 }, () => ({ type: "in", amount: MAX, fee: 0, group: 1 }))];
+    expect(flowsBy(big, group)).toEqual([
+      { income: 0n, outflow: 47n },
+      { income: BigInt(MAX) * 10n, outflow: 0n },
+      { income: 100n, outflow: 3n },
+    ]);
   });
 });

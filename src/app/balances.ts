@@ -44,19 +44,28 @@ export type LedgerSums = {
 };
 
 /**
- * Every sum of the ledger in one pass over the entries. It gives what `balance` gives for each
- * account, but a book of 20,000 entries would cost one full pass per account that way.
- *
- * The pass adds plain numbers while the sum of every magnitude it has met stays a safe integer:
- * then no partial sum can leave the safe range and each one is exact. Past that bound (fifteen-
- * digit amounts over many entries) the pass starts again in BigInt. The fast path matters: a
- * BigInt per amount costs more than the rest of the ledger's build at 20,000 entries.
+ * Every sum of the ledger: the balances in one pass over the entries (what `balance` gives for
+ * each account, without one full pass per account), the month line in a second by `flowsBy`.
  */
 export function ledgerSums(accounts: readonly Rec[], entries: readonly Rec[], now: number): LedgerSums {
-  return numberSums(accounts, entries, now) ?? bigintSums(accounts, entries, now);
+  const balances = numberBalances(accounts, entries) ?? bigintBalances(accounts, entries);
+  const total = balances.reduce((sum, value) => sum + value, 0n);
+  const [start, end] = monthRange(now);
+  const [month] = flowsBy(entries, (entry) => {
+    const time = entry.time;
+    return typeof time === "number" && time >= start && time < end ? 0 : -1;
+  });
+  return { balances, total, income: month?.income ?? 0n, outflow: month?.outflow ?? 0n };
 }
 
-function numberSums(accounts: readonly Rec[], entries: readonly Rec[], now: number): LedgerSums | null {
+/*
+ * The passes add plain numbers while the sum of every magnitude they have met stays a safe
+ * integer: then no partial sum can leave the safe range and each one is exact. Past that bound
+ * (fifteen-digit amounts over many entries) a pass starts again in BigInt. The fast path matters:
+ * a BigInt per amount costs more than the rest of the ledger's build at 20,000 entries.
+ */
+
+function numberBalances(accounts: readonly Rec[], entries: readonly Rec[]): bigint[] | null {
   let bound = 0;
   // One slot per account id; accounts that share an id share what their entries move.
   const slots = new Map<unknown, number>();
@@ -66,9 +75,6 @@ function numberSums(accounts: readonly Rec[], entries: readonly Rec[], now: numb
     bound += Math.abs(whole(account, "opening"));
   }
   const moved = new Array<number>(slots.size).fill(0);
-  const [start, end] = monthRange(now);
-  let income = 0;
-  let outflow = 0;
   for (const entry of entries) {
     const amount = entry.amount;
     const fee = entry.fee;
@@ -84,24 +90,13 @@ function numberSums(accounts: readonly Rec[], entries: readonly Rec[], now: numb
       const to = slots.get(entry.destination);
       if (to !== undefined) moved[to] += a;
     }
-    const time = entry.time;
-    if (typeof time === "number" && time >= start && time < end) {
-      if (type === "in") income += a;
-      else if (type === "out") outflow += a;
-      outflow += f;
-    }
   }
-  const balances = accounts.map((account) => BigInt(whole(account, "opening") + moved[slots.get(account.id) ?? 0]));
-  const total = balances.reduce((sum, value) => sum + value, 0n);
-  return { balances, total, income: BigInt(income), outflow: BigInt(outflow) };
+  return accounts.map((account) => BigInt(whole(account, "opening") + moved[slots.get(account.id) ?? 0]));
 }
 
-function bigintSums(accounts: readonly Rec[], entries: readonly Rec[], now: number): LedgerSums {
+function bigintBalances(accounts: readonly Rec[], entries: readonly Rec[]): bigint[] {
   const moved = new Map<unknown, bigint>();
   for (const account of accounts) moved.set(account.id, 0n);
-  const [start, end] = monthRange(now);
-  let income = 0n;
-  let outflow = 0n;
   for (const entry of entries) {
     const type = entry.type;
     const amount = money(entry, "amount");
@@ -113,16 +108,62 @@ function bigintSums(accounts: readonly Rec[], entries: readonly Rec[], now: numb
       const to = moved.get(entry.destination);
       if (to !== undefined) moved.set(entry.destination, to + amount);
     }
-    const time = entry.time;
-    if (typeof time === "number" && time >= start && time < end) {
-      if (type === "in") income += amount;
-      else if (type === "out") outflow += amount;
-      outflow += fee;
-    }
   }
-  const balances = accounts.map((account) => money(account, "opening") + (moved.get(account.id) ?? 0n));
-  const total = balances.reduce((sum, value) => sum + value, 0n);
-  return { balances, total, income, outflow };
+  return accounts.map((account) => money(account, "opening") + (moved.get(account.id) ?? 0n));
+}
+
+export type Flow = { income: bigint; outflow: bigint };
+
+/**
+ * Income and outflow by the rule of the month line, summed per group: income is the amounts of
+ * the "in" entries; outflow the amounts of the "out" entries plus the fee of every entry, whatever
+ * its type (a transfer's amount stays in the book, its fee leaves it). `group` gives the index of
+ * the group an entry counts in, or -1 to leave it out; groups that no entry reaches are zero.
+ * The ledger's month line is one group; the search and the report group by their own keys.
+ */
+export function flowsBy(entries: readonly Rec[], group: (entry: Rec) => number): Flow[] {
+  return numberFlows(entries, group) ?? bigintFlows(entries, group);
+}
+
+function numberFlows(entries: readonly Rec[], group: (entry: Rec) => number): Flow[] | null {
+  const income: number[] = [];
+  const outflow: number[] = [];
+  let bound = 0;
+  for (const entry of entries) {
+    const slot = group(entry);
+    if (slot < 0) continue;
+    const amount = entry.amount;
+    const fee = entry.fee;
+    if (typeof amount === "bigint" || typeof fee === "bigint") return null;
+    const a = typeof amount === "number" && Number.isInteger(amount) ? amount : 0;
+    const f = typeof fee === "number" && Number.isInteger(fee) ? fee : 0;
+    bound += Math.abs(a) + Math.abs(f);
+    if (bound > Number.MAX_SAFE_INTEGER) return null;
+    while (income.length <= slot) {
+      income.push(0);
+      outflow.push(0);
+    }
+    const type = entry.type;
+    if (type === "in") income[slot] += a;
+    else if (type === "out") outflow[slot] += a;
+    outflow[slot] += f;
+  }
+  return income.map((value, slot) => ({ income: BigInt(value), outflow: BigInt(outflow[slot]) }));
+}
+
+function bigintFlows(entries: readonly Rec[], group: (entry: Rec) => number): Flow[] {
+  const flows: Flow[] = [];
+  for (const entry of entries) {
+    const slot = group(entry);
+    if (slot < 0) continue;
+    while (flows.length <= slot) flows.push({ income: 0n, outflow: 0n });
+    const flow = flows[slot];
+    const type = entry.type;
+    if (type === "in") flow.income += money(entry, "amount");
+    else if (type === "out") flow.outflow += money(entry, "amount");
+    flow.outflow += money(entry, "fee");
+  }
+  return flows;
 }
 
 /** The name of the first account with this id, or "Pilih akun". */

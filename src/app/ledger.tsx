@@ -14,6 +14,7 @@ import { DOT, MINUS, date, rupiah } from "../model/text";
 import { accountNames, ledgerSums } from "./balances";
 import { heading, type Home, type ListItem } from "../ui/home";
 import { loadAccountDialog } from "./screens";
+import { FindButton } from "./pageButtons";
 import { CREAM, LIME, NAVY } from "./theme";
 import { typeLabel } from "../model/typeLabels";
 
@@ -56,7 +57,7 @@ export function ledger(home: Home): ListItem[] {
       </Box>
     ),
   });
-  items.push(heading("Riwayat"));
+  items.push(heading("Riwayat", <FindButton home={home} />));
   if (entries.length === 0) {
     items.push({
       key: "empty",

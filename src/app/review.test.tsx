@@ -23,9 +23,9 @@ async function showReview(drafts: Rec[]) {
 }
 
 describe("review tab", () => {
-  it("with no drafts shows the heading and the empty text only", async () => {
+  it("with no drafts shows the heading, the paste button and the empty text only", async () => {
     await showReview([]);
-    expect(tabItems()).toEqual([["Perlu ditinjau"], ["Usulan dari sumber notifikasi yang kamu pilih akan muncul di sini."]]);
+    expect(tabItems()).toEqual([["Perlu ditinjau"], ["Tempel pesan transaksi"], ["Usulan dari sumber notifikasi yang kamu pilih akan muncul di sini."]]);
   });
 
   it.each([
@@ -38,7 +38,7 @@ describe("review tab", () => {
     { name: "a transfer", fields: { amount: 20_000, type: "transfer" }, amount: "Rp20.000", type: "Transfer" },
   ])("a card for $name", async ({ fields, amount, type }) => {
     await showReview([draft("d1", fields)]);
-    expect(tabItems()).toEqual([["Perlu ditinjau"], ["BCA mobile · 2/1/2025 · 09:07", amount, type, "Tinjau", "Abaikan"]]);
+    expect(tabItems()).toEqual([["Perlu ditinjau"], ["Tempel pesan transaksi"], ["BCA mobile · 2/1/2025 · 09:07", amount, type, "Tinjau", "Abaikan"]]);
   });
 
   it("lists three drafts in order; Abaikan on the middle one dismisses that one alone, then shows the new snapshot", async () => {

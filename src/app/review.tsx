@@ -6,11 +6,12 @@ import { text, whole, wholeOrNull, type Rec } from "../model/records";
 import { DOT, date, rupiah } from "../model/text";
 import { heading, type Home, type ListItem } from "../ui/home";
 import { typeLabel } from "../model/typeLabels";
+import { loadPasteDialog } from "./screens";
 
 /** The review tab: one card per draft, in the snapshot's order. */
 export function review(home: Home): ListItem[] {
   const drafts = home.drafts;
-  const items: ListItem[] = [heading("Perlu ditinjau")];
+  const items: ListItem[] = [heading("Perlu ditinjau"), { key: "paste", node: <PasteButton home={home} /> }];
   if (drafts.length === 0) {
     items.push({
       key: "empty",
@@ -31,6 +32,16 @@ export function review(home: Home): ListItem[] {
     });
   });
   return items;
+}
+
+function PasteButton({ home }: { home: Home }) {
+  return (
+    <Box sx={{ pb: "10px" }}>
+      <Button variant="text" onClick={() => void loadPasteDialog().then(({ pasteDialog }) => pasteDialog(home))} sx={{ ml: "-8px" }}>
+        Tempel pesan transaksi
+      </Button>
+    </Box>
+  );
 }
 
 type DraftCardProps = { draft: Rec; onReview: () => void; onDismiss: () => void };

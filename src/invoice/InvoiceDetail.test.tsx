@@ -13,7 +13,7 @@ import { pickDate } from "../ui/dialogs";
 import type { InvoiceEditorProps } from "./InvoiceEditor";
 import { InvoiceDetail, type InvoiceDetailProps } from "./InvoiceDetail";
 
-vi.mock("../invoice_pdf/exportPdf", () => ({ exportPdf: vi.fn() }));
+vi.mock("../invoice_pdf/exportPdf", () => ({ exportPdf: vi.fn(), sharePdf: vi.fn(), canSharePdf: vi.fn(() => Promise.resolve(false)) }));
 
 // The real picker, watched for the options it is opened with.
 vi.mock("../ui/dialogs", async (importOriginal) => {

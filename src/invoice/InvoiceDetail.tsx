@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -7,6 +7,7 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
+import ShareOutlined from "@mui/icons-material/ShareOutlined";
 import { isStoreError } from "../model/channel";
 import { flag, records, text, whole, wholeOrNull, type Rec } from "../model/records";
 import { CashStore } from "../model/store";
@@ -15,7 +16,7 @@ import { choiceDialog, confirmDialog, pickDate } from "../ui/dialogs";
 import { push, useRoute } from "../ui/navigation";
 import { PageFrame } from "../ui/PageFrame";
 import { showSnack } from "../ui/snack";
-import { exportPdf } from "../invoice_pdf/exportPdf";
+import { canSharePdf, exportPdf, sharePdf } from "../invoice_pdf/exportPdf";
 import { accountLabel } from "./accountLabel";
 import { InvoiceEditor } from "./InvoiceEditor";
 import { isPaid, NEW_INCOME, settlementCandidates, settlementChoices, settlementTime } from "./settlement";
@@ -34,12 +35,20 @@ export function InvoiceDetail({ invoice, accounts, entries, invoices }: InvoiceD
   const route = useRoute<boolean>();
   const [store] = useState(() => new CashStore());
   const [busy, setBusy] = useState(false);
+  // Where the browser cannot hand files to the share sheet, the share buttons are not offered.
+  const [canShare, setCanShare] = useState(false);
   // The state drives the buttons; the ref refuses a second action started before the redraw.
   const running = useRef(false);
   const paid = isPaid(invoice);
   const account = accountLabel(accounts, invoice.account);
   const issued = whole(invoice, "issued");
   const shown = () => route.isOpen();
+
+  useEffect(() => {
+    void canSharePdf().then((answer) => {
+      if (route.isOpen()) setCanShare(answer);
+    });
+  }, [route]);
 
   async function run(action: () => Promise<void>): Promise<void> {
     if (running.current) return;
@@ -102,6 +111,17 @@ export function InvoiceDetail({ invoice, accounts, entries, invoices }: InvoiceD
     return run(() => exportPdf(invoice, account, receipt, { isShown: shown, snack: showSnack }));
   }
 
+  function share(receipt: boolean): Promise<void> {
+    return run(() => sharePdf(invoice, account, receipt));
+  }
+
+  const shareButton = (receipt: boolean) =>
+    canShare && (
+      <Button variant="outlined" startIcon={<ShareOutlined />} disabled={busy} onClick={() => void share(receipt)}>
+        {receipt ? "Bagikan kwitansi PDF" : "Bagikan invoice PDF"}
+      </Button>
+    );
+
   const paidAt = wholeOrNull(invoice, "paidAt");
   const due = wholeOrNull(invoice, "due");
   const note = text(invoice, "note");
@@ -127,9 +147,12 @@ export function InvoiceDetail({ invoice, accounts, entries, invoices }: InvoiceD
       {note !== "" && <Typography sx={{ whiteSpace: "pre-wrap", mt: 1 }}>{note}</Typography>}
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 3 }}>
         {paid ? (
-          <Button variant="contained" disabled={busy} onClick={() => void save(true)}>
-            Simpan kwitansi PDF
-          </Button>
+          <>
+            <Button variant="contained" disabled={busy} onClick={() => void save(true)}>
+              Simpan kwitansi PDF
+            </Button>
+            {shareButton(true)}
+          </>
         ) : (
           <Button variant="contained" disabled={busy} onClick={() => void settle()}>
             Catat pelunasan
@@ -138,6 +161,7 @@ export function InvoiceDetail({ invoice, accounts, entries, invoices }: InvoiceD
         <Button variant="outlined" disabled={busy} onClick={() => void save(false)}>
           Simpan invoice PDF
         </Button>
+        {shareButton(false)}
         {paid ? (
           <Button variant="text" disabled={busy} onClick={() => void undoSettlement()}>
             Batalkan pelunasan

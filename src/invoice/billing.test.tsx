@@ -10,7 +10,7 @@ import { scriptChannel, type ScriptedChannel } from "../test/scriptedChannel";
 import { renderApp, settle } from "../test/render";
 import type { InvoiceEditorProps } from "./InvoiceEditor";
 
-vi.mock("../invoice_pdf/exportPdf", () => ({ exportPdf: vi.fn() }));
+vi.mock("../invoice_pdf/exportPdf", () => ({ exportPdf: vi.fn(), sharePdf: vi.fn(), canSharePdf: vi.fn(() => Promise.resolve(false)) }));
 
 // The real editor is its own screen; this one shows what it was given and closes on demand.
 vi.mock("./InvoiceEditor", () => ({

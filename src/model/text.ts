@@ -42,3 +42,10 @@ export function compactDate(time: number): string {
   const d = local(time);
   return `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}`;
 }
+
+export const MONTH_NAMES = ["Januari", "Februari", "Maret", "April", "Mei", "Juni", "Juli", "Agustus", "September", "Oktober", "November", "Desember"];
+
+/** A month by its name and year, e.g. Desember 2026; `month` counts from 0 for January. */
+export function monthYear(year: number, month: number): string {
+  return `${MONTH_NAMES[month]} ${year}`;
+}

@@ -1,6 +1,7 @@
 /**
- * File work through the browser: choosing a file with a file input, and saving bytes through the
- * save-file picker where the browser has one, otherwise as a download.
+ * File work through the browser: choosing a file with a file input, saving bytes through the
+ * save-file picker where the browser has one, otherwise as a download, and handing a file to the
+ * phone's share sheet.
  */
 
 type SavePickerWindow = Window & {
@@ -40,6 +41,31 @@ export async function saveFile(bytes: Uint8Array, filename: string, mime: string
   }
   download(blob, filename);
   return true;
+}
+
+/** True where the browser can hand files of this type to the share sheet. */
+export function canShareFiles(mime: string): boolean {
+  if (typeof navigator.canShare !== "function" || typeof navigator.share !== "function") return false;
+  try {
+    return navigator.canShare({ files: [new File([new Uint8Array([0x25])], "berkas", { type: mime })] });
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Hands `bytes` to the share sheet as one file named `filename`. Answers false when the user
+ * closed the sheet without choosing where to send it, true once the chosen app has taken it.
+ */
+export async function shareFile(bytes: Uint8Array, filename: string, mime: string): Promise<boolean> {
+  const file = new File([bytes.slice()], filename, { type: mime });
+  try {
+    await navigator.share({ files: [file] });
+    return true;
+  } catch (error) {
+    if (errorName(error) === "AbortError") return false;
+    throw error;
+  }
 }
 
 function download(blob: Blob, filename: string): void {

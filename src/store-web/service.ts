@@ -14,6 +14,7 @@ import { bookOperations } from "./ops/book";
 import { invoiceOperations } from "./ops/invoices";
 import { settingsOperations } from "./ops/settings";
 import { dataOperations } from "./ops/data";
+import { captureOperations } from "./ops/capture";
 
 export type StoreContext = {
   readonly book: Book;
@@ -39,6 +40,7 @@ const operations: OperationTable = {
   ...invoiceOperations,
   ...settingsOperations,
   ...dataOperations,
+  ...captureOperations,
 };
 
 export type WebStoreOptions = {

@@ -8,10 +8,15 @@ import Tooltip from "@mui/material/Tooltip";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useRoute } from "./navigation";
 
-type PageFrameProps = { title: string; children: ReactNode };
+type PageFrameProps = {
+  title: string;
+  children: ReactNode;
+  /** The body does not scroll itself: it holds a scrolling list of its own below fixed controls. */
+  fill?: boolean;
+};
 
 /** A full page: a top bar with the back arrow and the title, and one scrolling body. */
-export function PageFrame({ title, children }: PageFrameProps) {
+export function PageFrame({ title, children, fill = false }: PageFrameProps) {
   const route = useRoute();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default" }}>
@@ -28,7 +33,10 @@ export function PageFrame({ title, children }: PageFrameProps) {
           </DialogTitle>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 2.5, pt: 1.5, pb: 4 }}>
+      <Box
+        component="main"
+        sx={fill ? { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } : { flex: 1, overflowY: "auto", px: 2.5, pt: 1.5, pb: 4 }}
+      >
         {children}
       </Box>
     </Box>

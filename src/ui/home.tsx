@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { useSyncExternalStore, type ReactNode } from "react";
+import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { CashStore } from "../model/store";
 import type { Rec } from "../model/records";
@@ -20,7 +21,9 @@ export type Home = {
   readonly sources: Rec[];
   readonly invoices: Rec[];
   /** The latest snapshot map, for code that runs after an await. */
-  current(): Rec;
+  readonly current: () => Rec;
+  /** Calls `listener` after each reload that replaced the snapshot map; answers the unsubscribe. */
+  readonly watch: (listener: () => void) => () => void;
   refresh(): Promise<void>;
   edit(options?: { draft?: Rec | null; entry?: Rec | null }): Promise<void>;
   action(op: string, args?: Rec | null): Promise<void>;
@@ -31,14 +34,31 @@ export type Home = {
 
 export type TabBuilder = (home: Home) => ListItem[];
 
-/** A section heading: size 23, weight 800, 22 above and 10 below. */
-export function heading(text: string): ListItem {
+/**
+ * The home screen's snapshot map as it is now, drawn again after every reload: for pages over the
+ * home screen that show the book, so that what is changed from them shows at once.
+ */
+export function useCurrentSnapshot(home: Home): Rec {
+  return useSyncExternalStore(home.watch, home.current);
+}
+
+/** A section heading: size 23, weight 800, 22 above and 10 below; `end` sits at the end of its row. */
+export function heading(text: string, end?: ReactNode): ListItem {
+  const title = (
+    <Typography component="h2" sx={{ fontSize: 23, fontWeight: 800, pt: "22px", pb: "10px", lineHeight: 1.25 }}>
+      {text}
+    </Typography>
+  );
   return {
     key: `heading:${text}`,
-    node: (
-      <Typography component="h2" sx={{ fontSize: 23, fontWeight: 800, pt: "22px", pb: "10px", lineHeight: 1.25 }}>
-        {text}
-      </Typography>
-    ),
+    node:
+      end === undefined ? (
+        title
+      ) : (
+        <Box sx={{ display: "flex", alignItems: "flex-end", justifyContent: "space-between", gap: 1 }}>
+          {title}
+          <Box sx={{ pb: "4px" }}>{end}</Box>
+        </Box>
+      ),
   };
 }

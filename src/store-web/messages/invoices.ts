@@ -21,6 +21,8 @@ export const invoiceMessages = {
   entryOtherAccount: "Pemasukan yang dipilih masuk ke akun lain, bukan akun penerima invoice.",
   entryOtherAmount: "Nominal pemasukan yang dipilih tidak sama dengan total invoice.",
   entryUsed: (number: string) => `Pemasukan yang dipilih sudah melunasi invoice ${number}.`,
+  shareUnavailable: "Browser ini tidak bisa membagikan berkas. Simpan PDF-nya lalu kirim dari aplikasi lain.",
+  shareFailed: "PDF belum bisa dibagikan. Coba lagi.",
 } as const;
 
 /** Category and note of the income entry that a settlement creates. */

@@ -1,7 +1,9 @@
+import { StoreError } from "../../model/channel";
 import type { Rec } from "../../model/records";
 import { argBytesOrNull, argMap, argText, invalid } from "../args";
 import { deepFreeze } from "../book";
-import { saveFile } from "../files";
+import { canShareFiles, saveFile, shareFile } from "../files";
+import { invoiceMessages } from "../messages/invoices";
 import type { OperationTable, StoreContext } from "../service";
 import { SOURCE_ACCOUNTS, SOURCES } from "../sources";
 
@@ -53,5 +55,23 @@ export const coreOperations: OperationTable = {
     if (bytes === null || bytes.length === 0) throw invalid("Dokumen kosong.");
     const filename = argText(args, "filename", "Nama berkas", { max: 200 });
     return saveFile(bytes, filename, "application/pdf");
+  },
+
+  canSharePdf() {
+    return canShareFiles("application/pdf");
+  },
+
+  async sharePdf(_ctx, raw) {
+    const args = argMap(raw);
+    const bytes = argBytesOrNull(args, "bytes", "Dokumen");
+    if (bytes === null || bytes.length === 0) throw invalid("Dokumen kosong.");
+    const filename = argText(args, "filename", "Nama berkas", { max: 200 });
+    if (!canShareFiles("application/pdf")) throw new StoreError("unavailable", invoiceMessages.shareUnavailable);
+    try {
+      return await shareFile(bytes, filename, "application/pdf");
+    } catch {
+      // NotAllowedError when the tap that asked is too long ago, or a share target that failed.
+      throw new StoreError("share", invoiceMessages.shareFailed);
+    }
   },
 };

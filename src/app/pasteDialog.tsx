@@ -1,0 +1,86 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import TextField from "@mui/material/TextField";
+import type { Home } from "../ui/home";
+import { showDialog } from "../ui/navigation";
+
+const MESSAGE_LIMIT = 1000;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+function characterCount(value: string): number {
+  return Array.from(graphemes.segment(value)).length;
+}
+
+/** The message as the field may hold it: at most the limit in characters as the user sees them. */
+function limitMessage(next: string, previous: string): string {
+  const parts = Array.from(graphemes.segment(next), (part) => part.segment);
+  if (parts.length <= MESSAGE_LIMIT) return next;
+  // Typing at the limit changes nothing; a paste that overflows keeps its beginning.
+  return characterCount(previous) >= MESSAGE_LIMIT ? previous : parts.slice(0, MESSAGE_LIMIT).join("");
+}
+
+/**
+ * Asks for a pasted bank or wallet message and hands it to the store the way a share does; the
+ * home screen's reload then opens the draft it names.
+ */
+export async function pasteDialog(home: Home): Promise<void> {
+  const text = await showDialog<string>((route) => <PasteForm onDone={(message) => route.close(message)} onCancel={() => route.close(undefined)} />);
+  if (text === undefined || !home.isShown()) return;
+  await home.action("captureMessage", { title: null, text, url: null });
+}
+
+type PasteFormProps = { onDone: (message: string) => void; onCancel: () => void };
+
+function PasteForm({ onDone, onCancel }: PasteFormProps) {
+  const [message, setMessage] = useState("");
+  const [problem, setProblem] = useState<string | null>(null);
+
+  function submit() {
+    if (message.trim() === "") {
+      setProblem("Tempel isi pesannya dulu");
+      return;
+    }
+    onDone(message);
+  }
+
+  return (
+    <>
+      <DialogTitle>Tempel pesan transaksi</DialogTitle>
+      <DialogContent>
+        {/* As wide as the screen lets the dialog be: a message reads better in long lines. */}
+        <Box sx={{ pt: "8px", width: 560, maxWidth: "100%" }}>
+          <TextField
+            label="Pesan dari bank atau e-wallet"
+            value={message}
+            onChange={(event) => setMessage(limitMessage(event.target.value, message))}
+            multiline
+            minRows={4}
+            maxRows={10}
+            autoFocus
+            fullWidth
+            error={problem !== null}
+            helperText={
+              <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
+                <span>{problem ?? ""}</span>
+                <span>{`${characterCount(message)}/${MESSAGE_LIMIT}`}</span>
+              </Box>
+            }
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={onCancel}>
+          Batal
+        </Button>
+        <Button variant="contained" onClick={submit}>
+          Buat draf
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

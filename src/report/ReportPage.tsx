@@ -1,0 +1,188 @@
+import { useEffect, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import ChevronLeft from "@mui/icons-material/ChevronLeft";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import { shared } from "../model/records";
+import { MINUS, monthYear, rupiah } from "../model/text";
+import { useCurrentSnapshot, type Home } from "../ui/home";
+import { PageFrame } from "../ui/PageFrame";
+import { monthKey } from "../find/search";
+import { sliceColour } from "./chartColours";
+import { receivables } from "./receivables";
+import { monthCategories, monthFlows, monthSpan, shareText, type CategoryShare } from "./reportSums";
+
+type Charts = typeof import("./ReportCharts");
+
+let chartsModule: Charts | null = null;
+
+/**
+ * The charts' module once it has loaded, or null until then, or for good when it cannot load
+ * (a chunk missing offline): the page's texts carry every figure, so the report stays whole
+ * without its charts.
+ */
+function useCharts(): Charts | null {
+  const [charts, setCharts] = useState(chartsModule);
+  useEffect(() => {
+    if (charts !== null) return;
+    let shown = true;
+    import("./ReportCharts").then(
+      (module) => {
+        chartsModule = module;
+        if (shown) setCharts(module);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [charts]);
+  return charts;
+}
+
+const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"];
+const CHART_MONTHS = 12;
+
+type ReportPageProps = { home: Home };
+
+const nameOf = (month: number) => monthYear(Math.floor(month / 12), month % 12);
+
+/** "Laporan": one month's income, outflow and categories, twelve months of bars, and what is owed. */
+export function ReportPage({ home }: ReportPageProps) {
+  const snapshot = useCurrentSnapshot(home);
+  const charts = useCharts();
+  const [present] = useState(() => monthKey(Date.now()));
+  const [month, setMonth] = useState(present);
+  const entries = shared(snapshot, "entries");
+  const [first, last] = monthSpan(entries, present);
+  const months = monthFlows(entries, month, CHART_MONTHS);
+  const { income, outflow } = months[CHART_MONTHS - 1];
+  const categories = monthCategories(entries, month);
+  const owed = receivables(shared(snapshot, "invoices"), Date.now());
+  const bars = months.map((flow, index) => {
+    const key = month - CHART_MONTHS + 1 + index;
+    return { key, label: SHORT_MONTHS[key % 12], ...flow };
+  });
+  const barsText = bars.map((bar) => `${nameOf(bar.key)}: pemasukan ${rupiah(bar.income)}, pengeluaran ${rupiah(bar.outflow)}`).join("; ");
+
+  return (
+    <PageFrame title="Laporan">
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
+        <Tooltip title="Bulan sebelumnya">
+          <span>
+            <IconButton aria-label="Bulan sebelumnya" disabled={month <= first} onClick={() => setMonth(month - 1)}>
+              <ChevronLeft />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Typography component="h2" aria-live="polite" sx={{ fontSize: 20, fontWeight: 800 }}>
+          {nameOf(month)}
+        </Typography>
+        <Tooltip title="Bulan berikutnya">
+          <span>
+            <IconButton aria-label="Bulan berikutnya" disabled={month >= last} onClick={() => setMonth(month + 1)}>
+              <ChevronRight />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Box component="dl" sx={{ m: 0, p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", gridTemplateColumns: "auto 1fr", rowGap: 1, columnGap: 2 }}>
+        <Figure label="Pemasukan" value={`+${rupiah(income)}`} />
+        <Figure label="Pengeluaran" value={`${MINUS}${rupiah(outflow)}`} />
+        <Figure label="Selisih" value={rupiah(income - outflow)} strong />
+      </Box>
+
+      <Section title={`${CHART_MONTHS} bulan terakhir`}>
+        <ChartSlot height={272}>
+          {charts !== null && (
+            <charts.MonthBars months={bars} title={`Pemasukan dan pengeluaran, ${nameOf(month - CHART_MONTHS + 1)} sampai ${nameOf(month)}`} description={barsText} />
+          )}
+        </ChartSlot>
+      </Section>
+
+      <Categories title="Pengeluaran per kategori" empty="Tidak ada pengeluaran di bulan ini." shares={categories.outflow} month={nameOf(month)} charts={charts} />
+      <Categories title="Pemasukan per kategori" empty="Tidak ada pemasukan di bulan ini." shares={categories.income} month={nameOf(month)} charts={charts} />
+
+      <Section title="Piutang">
+        <Box component="dl" sx={{ m: 0, display: "grid", gridTemplateColumns: "1fr auto", rowGap: 1, columnGap: 2 }}>
+          <Figure label="Belum lunas" detail={`${owed.count} invoice`} value={rupiah(owed.total)} />
+          <Figure label="Lewat jatuh tempo" detail={`${owed.overdueCount} invoice`} value={rupiah(owed.overdueTotal)} />
+        </Box>
+      </Section>
+    </PageFrame>
+  );
+}
+
+type FigureProps = { label: string; value: string; strong?: boolean; detail?: string };
+
+function Figure({ label, value, strong = false, detail }: FigureProps) {
+  return (
+    <>
+      <Typography component="dt" sx={{ fontWeight: strong ? 700 : 400 }}>
+        {label}
+        {detail !== undefined && (
+          <Typography component="span" variant="body2" sx={{ display: "block", color: "text.secondary" }}>
+            {detail}
+          </Typography>
+        )}
+      </Typography>
+      <Typography component="dd" sx={{ m: 0, textAlign: "end", fontWeight: 700, overflowWrap: "anywhere" }}>
+        {value}
+      </Typography>
+    </>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" sx={{ mt: 3 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 1 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** Keeps the chart's room while its module loads, so the page below does not jump. */
+function ChartSlot({ height, children }: { height: number; children: ReactNode }) {
+  return <Box sx={{ minHeight: height }}>{children}</Box>;
+}
+
+type CategoriesProps = { title: string; empty: string; shares: CategoryShare[]; month: string; charts: Charts | null };
+
+function Categories({ title, empty, shares, month, charts }: CategoriesProps) {
+  return (
+    <Section title={title}>
+      {shares.length === 0 ? (
+        <Typography sx={{ color: "text.secondary" }}>{empty}</Typography>
+      ) : (
+        <>
+          <ChartSlot height={180}>
+            {charts !== null && (
+              <charts.CategoryPie
+                title={`${title}, ${month}`}
+                description={shares.map((share) => `${share.category} ${shareText(share.permille)}, ${rupiah(share.sum)}`).join("; ")}
+                slices={shares.map((share) => ({ label: share.category, sum: share.sum }))}
+              />
+            )}
+          </ChartSlot>
+          <Box component="ul" aria-label={title} sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}>
+            {shares.map((share, index) => (
+              <Box component="li" key={share.category} sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 0.75, borderBottom: 1, borderColor: "divider" }}>
+                <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: "3px", flexShrink: 0, bgcolor: sliceColour(index) }} />
+                <Typography sx={{ flex: 1, overflowWrap: "anywhere" }}>{share.category}</Typography>
+                <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                  {shareText(share.permille)}
+                </Typography>
+                <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{rupiah(share.sum)}</Typography>
+              </Box>
+            ))}
+          </Box>
+        </>
+      )}
+    </Section>
+  );
+}

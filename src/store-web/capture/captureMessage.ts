@@ -1,0 +1,88 @@
+/**
+ * Capture in the browser: a bank or wallet message shared to the installed app or pasted on the
+ * review tab becomes a draft, named in "openDraft" so that the interface opens it at once, as
+ * the phone's store does with a notification it captured.
+ */
+import { StoreError } from "../../model/channel";
+import type { Rec } from "../../model/records";
+import { argMap, argTextOrNull, invalid } from "../args";
+import type { Book, Change } from "../book";
+import { captureMessages as m } from "../messages/capture";
+import { OPEN_DRAFT } from "../ops/core";
+import type { StoreContext } from "../service";
+import { SOURCE_ACCOUNTS } from "../sources";
+import { parseMessage } from "./parseMessage";
+
+/** The messages captured lately, so that the same text shared twice gives one draft. */
+const RECENT_CAPTURES = "recentCaptures";
+const SAME_MESSAGE_WINDOW = 10 * 60_000;
+/** What a restored backup accepts as a draft's excerpt; a longer share keeps its beginning. */
+const MAX_EXCERPT = 10_000;
+
+type Capture = { excerpt: string; at: number; id: string };
+
+/** The shared pieces as one message: the text, and the link on its own line unless the text holds it. */
+function messageOf(text: string | null, url: string | null, title: string | null): { text: string; title: string | null } {
+  const body = text?.trim() ?? "";
+  const link = url?.trim() ?? "";
+  const joined = link === "" || body.includes(link) ? body : body === "" ? link : `${body}\n${link}`;
+  // A share with nothing but a title (some apps put the whole notification there) is read as the text.
+  if (joined === "") return { text: title?.trim() ?? "", title: null };
+  return { text: joined, title };
+}
+
+function cut(text: string): string {
+  if (text.length <= MAX_EXCERPT) return text;
+  const kept = text.slice(0, MAX_EXCERPT);
+  // Never keep half of a character that takes two code units.
+  return /[\uD800-\uDBFF]$/u.test(kept) ? kept.slice(0, -1) : kept;
+}
+
+function recent(book: Book, now: number): Capture[] {
+  const list = book.setting(RECENT_CAPTURES);
+  if (!Array.isArray(list)) return [];
+  return (list as Capture[]).filter((capture) => Math.abs(now - capture.at) < SAME_MESSAGE_WINDOW);
+}
+
+/** Records the message as a draft and names it to open; answers the draft's id. */
+export async function captureMessage(ctx: StoreContext, raw: unknown): Promise<string> {
+  const args = argMap(raw);
+  const title = argTextOrNull(args, "title", "Judul", { allowEmpty: true });
+  const shared = messageOf(argTextOrNull(args, "text", "Pesan", { allowEmpty: true }), argTextOrNull(args, "url", "Tautan", { allowEmpty: true }), title);
+  const excerpt = cut(shared.text).trim();
+  if (excerpt === "") throw invalid(m.empty);
+  const arrivedAt = ctx.now();
+  const parsed = parseMessage(excerpt, shared.title, arrivedAt);
+  const id = await ctx.mutate((book) => {
+    const kept = recent(book, arrivedAt);
+    const same = kept.find((capture) => capture.excerpt === excerpt);
+    if (same !== undefined) {
+      // The draft it gave is opened again; once it is saved or dismissed, the repeat adds nothing.
+      if (book.get("drafts", same.id) === undefined) throw new StoreError("duplicate", m.alreadyCaptured);
+      return { changes: [{ kind: "setting", key: OPEN_DRAFT, value: same.id }], result: same.id };
+    }
+    const chosen = (book.setting(SOURCE_ACCOUNTS) ?? {}) as Record<string, string>;
+    const account = parsed.package !== null && Object.hasOwn(chosen, parsed.package) && book.get("accounts", chosen[parsed.package]) !== undefined ? chosen[parsed.package] : null;
+    const draftId = ctx.newId();
+    const data: Rec = {
+      id: draftId,
+      source: parsed.source,
+      time: parsed.time,
+      sourceTime: parsed.sourceTime,
+      excerpt: parsed.excerpt,
+      amount: parsed.amount,
+      type: parsed.type,
+      account,
+      destination: null,
+      fee: null,
+      hasImage: false,
+    };
+    const changes: Change[] = [
+      { kind: "put", table: "drafts", row: { id: draftId, seq: book.nextSeq(), data } },
+      { kind: "setting", key: OPEN_DRAFT, value: draftId },
+      { kind: "setting", key: RECENT_CAPTURES, value: Object.freeze([...kept, { excerpt, at: arrivedAt, id: draftId }]) },
+    ];
+    return { changes, result: draftId };
+  });
+  return id!;
+}

@@ -1,0 +1,102 @@
+/**
+ * Messages as banks and wallets here send them, each with what a careful reader takes from it.
+ * All arrive at ARRIVED; "time" is the local time written in the message (WIB unless marked),
+ * or null where the message states none and the draft takes the moment it arrived.
+ */
+
+/** 20 December 2024, 10:00 WIB. */
+export const ARRIVED = Date.UTC(2024, 11, 20, 3, 0);
+
+export type MessageCase = {
+  name: string;
+  title?: string;
+  text: string;
+  amount: number | null;
+  type: "in" | "out" | null;
+  source: string;
+  /** "2024-11-13 15:53:45", WIB; with " WITA" after it, WITA. */
+  time: string | null;
+};
+
+const SHARED = "Pesan dibagikan";
+
+export const MESSAGE_CASES: MessageCase[] = [
+  // ---- BCA
+  { name: "BCA money in with the balance after it", title: "BCA mobile", text: "Dana masuk Rp 1.250.000,00 dari PT SINAR MAJU ke rek. ****1234. Saldo efektif Rp 3.480.000,00.", amount: 1_250_000, type: "in", source: "BCA mobile", time: null },
+  { name: "BCA m-Transfer with comma thousands", text: "m-Transfer:BERHASIL\n08/12/2022 11:23:48\nke 1234567890\nBUDI SANTOSO\nRp. 150,000.00", amount: 150_000, type: "out", source: "BCA mobile", time: "2022-12-08 11:23:48" },
+  { name: "KlikBCA e-mail in IDR with a zero fee", title: "KlikBCA - Notifikasi Transaksi", text: "Transfer ke Rekening BCA\nTanggal: 13/11/2024 15:53:45\nNo. Rekening Tujuan: 0987654321\nNama Penerima: SITI AMINAH\nJumlah: IDR 1,000,000.00\nBiaya: IDR 0.00\nStatus: Berhasil", amount: 1_000_000, type: "out", source: "BCA mobile", time: "2024-11-13 15:53:45" },
+  { name: "BCA credit line without a year", text: "BCA: 14/11 09:12 TRSF E-BANKING CR 1411/FTSCY/WS95031 Rp 2.500.000,00 ANDI WIJAYA. Saldo: Rp 7.812.000,00", amount: 2_500_000, type: "in", source: "BCA mobile", time: "2024-11-14 09:12" },
+  { name: "BCA fee written before the amount", title: "BCA mobile", text: "Transfer BI-FAST berhasil. Biaya Rp2.500, Nominal Rp300.000 ke DEWI LESTARI - BRI 0012345. 19 Des 2024 17:40 WIB", amount: 300_000, type: "out", source: "BCA mobile", time: "2024-12-19 17:40" },
+  { name: "BCA cash withdrawal", text: "Tarik tunai Rp500.000 di ATM BCA KCP MELAWAI berhasil pada 18/12/2024 12:05. Saldo Rp1.234.567.", amount: 500_000, type: "out", source: "BCA mobile", time: "2024-12-18 12:05" },
+  { name: "BCA one-time code naming a sum", text: "JANGAN BERIKAN kode ini kepada siapa pun termasuk pihak BCA. Kode OTP Anda: 482910 untuk transaksi Rp1.500.000. Berlaku 5 menit.", amount: null, type: null, source: "BCA mobile", time: null },
+  { name: "BCA login notice", text: "Anda berhasil login ke BCA mobile pada 20/12/2024 09:41:10. Jika bukan Anda, hubungi Halo BCA 1500888.", amount: null, type: null, source: "BCA mobile", time: "2024-12-20 09:41:10" },
+  { name: "BCA in capitals, DANA MASUK is no wallet", text: "BCA: DANA MASUK RP 750.000,00 DARI ANTON K TGL 11/12/2024 16:20. SALDO RP 1.750.000,00", amount: 750_000, type: "in", source: "BCA mobile", time: "2024-12-11 16:20" },
+  { name: "BCA paying a wallet top-up", title: "BCA mobile", text: "m-Payment BERHASIL: Top Up GoPay 081234567890 Rp 100.000,00 pada 16/12/2024 20:01", amount: 100_000, type: "out", source: "BCA mobile", time: "2024-12-16 20:01" },
+
+  // ---- Mandiri
+  { name: "Livin' transfer, English month", title: "Livin' by Mandiri", text: "Transfer Rp250.000 ke SITI AMINAH (BNI) berhasil pada 14 August 2024 23:51", amount: 250_000, type: "out", source: "Livin' by Mandiri", time: "2024-08-14 23:51" },
+  { name: "Livin' money in", text: "Livin' by Mandiri: Dana masuk Rp 1.000.000,00 dari BUDI SANTOSO ke rekening ****5678 pada 02/12/2024 10:20:33.", amount: 1_000_000, type: "in", source: "Livin' by Mandiri", time: "2024-12-02 10:20:33" },
+  { name: "Livin' QRIS payment, balance after", text: "Pembayaran QRIS Rp 35.500 ke KOPI KENANGAN berhasil. Saldo Livin' Anda Rp 2.103.400", amount: 35_500, type: "out", source: "Livin' by Mandiri", time: null },
+  { name: "Mandiri debit card with ,- and WIB", text: "Transaksi Kartu Debit Mandiri Rp 1.250.000,- di ELECTRONIC CITY pada 13 Nov 2024 15:53:45 WIB berhasil.", amount: 1_250_000, type: "out", source: "Livin' by Mandiri", time: "2024-11-13 15:53:45" },
+
+  // ---- BRI
+  { name: "BRI credited, balance after", text: "BRI: Rek 0123XXXX456 telah dikredit Rp 500.000,00 pada 13/11/2024 15:53:45. Saldo Rp 2.345.678,00", amount: 500_000, type: "in", source: "BRImo", time: "2024-11-13 15:53:45" },
+  { name: "BRImo transfer, fee after", title: "BRImo", text: "Transfer Berhasil! Rp150.000 ke BUDI SANTOSO - BCA 1234567890. Biaya Admin Rp2.500", amount: 150_000, type: "out", source: "BRImo", time: null },
+  { name: "BRImo money received", text: "BRImo: Kamu menerima dana Rp 75.000 dari ANI LESTARI pada 10/12/2024 19:02", amount: 75_000, type: "in", source: "BRImo", time: "2024-12-10 19:02" },
+  { name: "BRImo thousands dot with a decimal dot", text: "BRImo - Transaksi Debit Rp100.000.00 pada 05/12/2024 08:30:00 TOKOPEDIA. Sisa saldo Rp900.000.00", amount: 100_000, type: "out", source: "BRImo", time: "2024-12-05 08:30:00" },
+  { name: "BRImo promotion with a cap and an end date", text: "Nikmati cashback 20% s.d. Rp50.000 untuk pembayaran pakai BRImo di merchant favoritmu! Berlaku s.d 31 Des 2024.", amount: null, type: null, source: "BRImo", time: null },
+  { name: "BRImo money in late in WITA, shared the next morning", title: "BRImo", text: "Transfer masuk Rp 300.000 dari KOPERASI SEJAHTERA pukul 23.50 WITA", amount: 300_000, type: "in", source: "BRImo", time: "2024-12-19 23:50 WITA" },
+
+  // ---- BNI
+  { name: "BNI transfer, fee after", text: "BNI Mobile Banking: Transfer Rp 300.000 ke 0123456789 a.n. ANDI PRATAMA berhasil. Biaya Rp 6.500. Ref 77812.", amount: 300_000, type: "out", source: "BNI Mobile Banking", time: null },
+  { name: "BNI money in, IDR and a two-digit year", text: "BNI: Rek *4521 masuk IDR 1,500,000.00 dari PT MAJU JAYA tgl 09/12/24 14:10", amount: 1_500_000, type: "in", source: "BNI Mobile Banking", time: "2024-12-09 14:10" },
+  { name: "wondr by BNI bill payment", text: "wondr by BNI: Pembayaran BPJS Kesehatan Rp 150.000 berhasil 01/12/2024 07:45", amount: 150_000, type: "out", source: "BNI Mobile Banking", time: "2024-12-01 07:45" },
+  { name: "BNI balance written before the amount", text: "Saldo rekening Anda saat ini Rp 5.000.000. Dana keluar Rp 200.000 untuk pembayaran PLN. BNI", amount: 200_000, type: "out", source: "BNI Mobile Banking", time: null },
+
+  // ---- GoPay
+  { name: "GoPay QRIS payment, balance after", title: "GoPay", text: "Pembayaran QRIS Rp45.000 ke WARUNG BU SRI berhasil. Saldo GoPay kamu Rp112.500.", amount: 45_000, type: "out", source: "GoPay", time: null },
+  { name: "GoPay money received", text: "Kamu dapat Rp25.000 dari ANDI lewat GoPay. Cek riwayat transaksimu.", amount: 25_000, type: "in", source: "GoPay", time: null },
+  { name: "GoPay own top-up", text: "Top up GoPay Rp100.000 berhasil. Saldo GoPay kamu sekarang Rp150.000.", amount: 100_000, type: "in", source: "GoPay", time: null },
+  { name: "GoPay send in rb", text: "Kamu kirim 150rb ke SARI pakai GoPay", amount: 150_000, type: "out", source: "GoPay", time: null },
+  { name: "GoPay refund", text: "Refund Rp32.000 dari GoFood sudah masuk ke saldo GoPay kamu.", amount: 32_000, type: "in", source: "GoPay", time: null },
+  { name: "GoPay merchant paid by QRIS", text: "GoPay Merchant: Pembayaran QRIS Rp50.000 dari BUDI diterima. Total hari ini Rp1.250.000.", amount: 50_000, type: "in", source: "GoPay", time: null },
+  { name: "GoPay payment with a time of day only", title: "GoPay", text: "Pembayaran ke TOKO MAKMUR Rp 60.000 berhasil pukul 07:15 WIB", amount: 60_000, type: "out", source: "GoPay", time: "2024-12-20 07:15" },
+
+  // ---- OVO
+  { name: "OVO top-up paid from a bank", text: "Top Up OVO Cash Rp200.000 berhasil via BCA Virtual Account pada 15/12/2024 13:00.", amount: 200_000, type: "in", source: "OVO", time: "2024-12-15 13:00" },
+  { name: "OVO payment, balance after a colon", title: "OVO", text: "Pembayaran Rp35.000 di ALFAMART berhasil. Saldo OVO Cash: Rp165.000", amount: 35_000, type: "out", source: "OVO", time: null },
+  { name: "OVO transfer to a bank with a fee", title: "OVO", text: "Transfer ke Bank BRI 0012*** Rp 1.000.000 berhasil. Biaya transfer Rp 2.500 ditanggung OVO.", amount: 1_000_000, type: "out", source: "OVO", time: null },
+  { name: "OVO promotion", text: "Yuk top up OVO sekarang dan dapatkan OVO Points hingga 10.000! Min. top up Rp100.000.", amount: null, type: null, source: "OVO", time: null },
+  { name: "OVO purchase that does not say which way", title: "OVO", text: "Transaksi Rp75.500 di INDOMARET RAYA BOGOR telah berhasil.", amount: 75_500, type: null, source: "OVO", time: null },
+
+  // ---- DANA
+  { name: "DANA money received without an amount", text: "Kamu menerima kiriman uang dari BUDI SANTOSO. Cek detailnya di aplikasi DANA.", amount: null, type: "in", source: "DANA", time: null },
+  { name: "DANA send with an Indonesian month", title: "DANA", text: "Kamu berhasil kirim uang Rp50.000 ke RINA. 20 Des 2024 08:12", amount: 50_000, type: "out", source: "DANA", time: "2024-12-20 08:12" },
+  { name: "DANA top-up of another wallet", title: "DANA", text: "Top up GoPay Rp50.000 dari saldo DANA kamu berhasil.", amount: 50_000, type: "out", source: "DANA", time: null },
+  { name: "DANA own top-up from a bank", text: "Top up saldo DANA Rp50.000 dari BCA berhasil.", amount: 50_000, type: "in", source: "DANA", time: null },
+  { name: "DANA money in written in jt", text: "Kamu terima 1,5jt dari PT ABC di DANA Bisnis", amount: 1_500_000, type: "in", source: "DANA", time: null },
+
+  // ---- ShopeePay
+  { name: "ShopeePay payment with an order code", text: "Pembayaran Rp89.000 dengan ShopeePay berhasil untuk pesanan 2412ABC.", amount: 89_000, type: "out", source: "ShopeePay", time: null },
+  { name: "ShopeePay refund", title: "ShopeePay", text: "Dana refund Rp20.000 telah dikembalikan ke ShopeePay kamu.", amount: 20_000, type: "in", source: "ShopeePay", time: null },
+  { name: "ShopeePay own top-up", text: "Isi Saldo ShopeePay Rp100.000 berhasil", amount: 100_000, type: "in", source: "ShopeePay", time: null },
+
+  // ---- senders the store does not list
+  { name: "balance that grew, written before the amount", text: "Saldo Anda bertambah Rp 100.000 dari top up via Indomaret. Saldo saat ini Rp 250.000", amount: 100_000, type: "in", source: SHARED, time: null },
+  { name: "Jenius in English", title: "Jenius", text: "You have received IDR 2,000,000.00 from ANDI WIJAYA on 14 August 2024 23:51", amount: 2_000_000, type: "in", source: SHARED, time: "2024-08-14 23:51" },
+  { name: "SeaBank transfer to a BCA account", text: "SeaBank: Transfer ke BCA 1234567890 a.n. BUDI sebesar Rp 400.000 berhasil. Sisa saldo Rp 600.000", amount: 400_000, type: "out", source: SHARED, time: null },
+  { name: "blu by BCA Digital is not BCA mobile", text: "blu by BCA Digital: Kamu terima Rp 125.000 dari DEWI. Saldo blu kamu Rp 1.125.000", amount: 125_000, type: "in", source: SHARED, time: null },
+  { name: "chat message in ribu, direction unclear", text: "Bu, uangnya 150 ribu sudah ya, tolong dicek", amount: 150_000, type: null, source: SHARED, time: null },
+  { name: "Jago payment in k", text: "Jago: Pembayaran 50k ke Kedai Kopi berhasil", amount: 50_000, type: "out", source: SHARED, time: null },
+  { name: "LinkAja with a named sum and no currency", text: "LinkAja: Pembelian pulsa berhasil. Nominal: 25.000. No. HP 0812xxxx. 03/12/2024 21:15", amount: 25_000, type: "out", source: SHARED, time: "2024-12-03 21:15" },
+  { name: "Flip with an ISO date", text: "Flip: Transfer ke BNI a.n. RUDI Rp 1.250.000 berhasil. Waktu: 2024-11-30 14:05:09", amount: 1_250_000, type: "out", source: SHARED, time: "2024-11-30 14:05:09" },
+  { name: "a message about no money", text: "Halo Kak, pesanan kamu sudah dikirim dan akan tiba besok.", amount: null, type: null, source: SHARED, time: null },
+];
+
+/** The moment of a case's "time" text. */
+export function caseTime(time: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?( WITA)?$/.exec(time);
+  if (match === null) throw new Error(`bad case time ${time}`);
+  const [, y, m, d, h, n, s, wita] = match;
+  return Date.UTC(Number(y), Number(m) - 1, Number(d), Number(h) - (wita === undefined ? 7 : 8), Number(n), Number(s ?? 0));
+}

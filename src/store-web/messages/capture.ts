@@ -1,0 +1,5 @@
+/** Messages of capturing a shared or pasted message. */
+export const captureMessages = {
+  empty: "Pesannya kosong. Bagikan atau tempel isi pesan transaksinya.",
+  alreadyCaptured: "Pesan yang sama sudah dibuat drafnya beberapa menit lalu.",
+} as const;
