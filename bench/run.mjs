@@ -2,13 +2,13 @@
 // line, one after the other (each starts its own servers and browser). They print figures;
 // nothing here passes or fails.
 //   npm run bench                       (builds the app and the benchmark pages first)
-//   node bench/run.mjs book pdf         (only bench/book.bench.mjs and bench/pdf.bench.mjs)
+//   node bench/run.mjs book find.mjs    (only bench/book.bench.mjs and bench/find.mjs)
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 
 const here = import.meta.dirname;
-const named = process.argv.slice(2).map((name) => (name.endsWith(".bench.mjs") ? name : `${name}.bench.mjs`));
+const named = process.argv.slice(2).map((name) => (name.endsWith(".mjs") ? name : `${name}.bench.mjs`));
 const scripts = named.length > 0 ? named : readdirSync(here).filter((file) => file.endsWith(".bench.mjs")).sort();
 let failed = 0;
 for (const script of scripts) {
