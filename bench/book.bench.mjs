@@ -227,11 +227,15 @@ async function settingsRow(page, name) {
   await page.locator(`nav button[aria-label^="Pengaturan"]`).click();
   // The tab may be open already, scrolled to its end by the step before.
   await page.waitForFunction(() => ["Notifikasi transaksi", "Pengujian", "Data di perangkat"].some((text) => document.querySelector("main").textContent.includes(text)));
-  await page.evaluate(() => {
-    const scroller = document.querySelector("[data-virtuoso-scroller]");
-    scroller.scrollTop = scroller.scrollHeight;
-  });
+  // The list measures its rows as it draws them: scroll to its end until the row is drawn.
   const row = page.getByRole("button", { name: new RegExp(`^${name}`) });
+  for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
+    await page.evaluate(() => {
+      const scroller = document.querySelector("[data-virtuoso-scroller]");
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(50);
+  }
   await row.waitFor();
   return row;
 }
