@@ -92,7 +92,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,ttf,webmanifest}"],
+        // woff2 only: every browser that runs the app takes it, so the woff fallbacks are never fetched.
+        globPatterns: ["**/*.{js,css,html,svg,png,ttf,woff2,webmanifest}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launchBrowser, openApp, reloadApp, type AppPage } from "./browser";
+import { baseUrl, launchBrowser, openApp, reloadApp, shot, type AppPage } from "./browser";
 import { historyRow, recordExpense } from "./steps";
 
 let browser: Browser;
@@ -50,7 +50,7 @@ describe("storage the browser may take back", () => {
     await refused.close();
   });
 
-  it("lets a newer schema opened in another tab upgrade: the old tab closes its connection, reloads and keeps working", async () => {
+  it("lets a newer schema opened in another tab upgrade: the old tab lets go, then stops and says so instead of writing into it", async () => {
     const app = await openApp(browser);
     const { context, page } = app;
     await recordExpense(page, 18000, "Sebelum pembaruan skema");
@@ -60,8 +60,8 @@ describe("storage the browser may take back", () => {
     });
     expect(before).toBeGreaterThan(0);
 
-    // Another tab of the same site, not running the app, stands in for the next version: it adds
-    // a store and keeps every existing one.
+    // Another tab of the same site, not running the app, stands in for the next version: it
+    // drops a store this version knows and adds one of its own.
     const other = await context.newPage();
     await other.goto(new URL("favicon.svg", baseUrl()).href);
     const reloaded = page.waitForEvent("load");
@@ -73,6 +73,7 @@ describe("storage the browser may take back", () => {
           request.onblocked = () => events.push("blocked");
           request.onupgradeneeded = () => {
             events.push("upgrade");
+            request.result.deleteObjectStore("logos");
             request.result.createObjectStore("nextVersion", { keyPath: "id" });
           };
           request.onerror = () => reject(new Error(String(request.error)));
@@ -85,20 +86,30 @@ describe("storage the browser may take back", () => {
         }),
       before + 10,
     );
-    expect(upgrade).toEqual({
-      events: ["upgrade"],
-      version: before + 10,
-      stores: ["accounts", "drafts", "entryChunks", "images", "invoices", "logos", "nextVersion", "settings"],
-    });
+    const upgraded = { version: before + 10, stores: ["accounts", "drafts", "entryChunks", "images", "invoices", "meta", "nextVersion", "settings"] };
+    expect(upgrade).toEqual({ events: ["upgrade"], ...upgraded });
 
+    // The old tab closed its connection (the upgrade was not blocked) and reloaded; its build
+    // still is the old one, which now stops and says so.
     await reloaded;
-    await page.getByRole("heading", { name: "Akun" }).waitFor();
+    await page.getByRole("alert").filter({ hasText: "Versi baru Moravint sudah terpasang. Muat ulang halaman ini." }).waitFor();
     await expect(page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).resolves.toBeUndefined();
-    await expect(historyRow(page, "Tunai").innerText()).resolves.toContain("−Rp18.000");
-    // Still writes, and the write outlives another reload.
-    await recordExpense(page, 7000, "Sesudah pembaruan skema");
-    await reloadApp(page);
-    await expect(historyRow(page, "Tunai").allInnerTexts()).resolves.toEqual([expect.stringContaining("−Rp7.000"), expect.stringContaining("−Rp18.000")]);
+    await shot(page, "newer-version");
+    const layout = await other.evaluate(
+      () =>
+        new Promise<{ version: number; stores: string[] }>((resolve, reject) => {
+          const request = indexedDB.open("moravint");
+          request.onerror = () => reject(new Error(String(request.error)));
+          request.onsuccess = () => {
+            const db = request.result;
+            const answer = { version: db.version, stores: Array.from(db.objectStoreNames).sort() };
+            db.close();
+            resolve(answer);
+          };
+        }),
+    );
+    // Nothing re-created the dropped store or raised the version again.
+    expect(layout).toEqual(upgraded);
     await other.close();
     await app.close();
   });

@@ -132,9 +132,24 @@ describe("EntryEditor controls", () => {
     await userEvent.type(field("Catatan"), "halo");
     expect(screen.getByText("4/240")).toBeInTheDocument();
     fireEvent.change(field("Catatan"), { target: { value: "x".repeat(240) } });
-    await userEvent.type(field("Catatan"), "y");
+    fireEvent.change(field("Catatan"), { target: { value: "x".repeat(240) + "y" } });
     expect(field("Catatan")).toHaveValue("x".repeat(240));
     expect(screen.getByText("240/240")).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: "an emoji", one: "😀" },
+    { name: "a flag", one: "🇮🇩" },
+    { name: "a letter with a combining accent", one: "e\u0301" },
+  ])("counts $name as one character of the note, up to 240 of them", ({ one }) => {
+    open();
+    fireEvent.change(field("Catatan"), { target: { value: one } });
+    expect(screen.getByText("1/240")).toBeInTheDocument();
+    fireEvent.change(field("Catatan"), { target: { value: one.repeat(240) } });
+    expect(field("Catatan")).toHaveValue(one.repeat(240));
+    expect(screen.getByText("240/240")).toBeInTheDocument();
+    fireEvent.change(field("Catatan"), { target: { value: one.repeat(241) } });
+    expect(field("Catatan")).toHaveValue(one.repeat(240));
   });
 
   it("moves the entry to a picked day, keeping 14:37 and dropping the seconds", async () => {
@@ -232,6 +247,17 @@ describe("EntryEditor saving", () => {
     await userEvent.click(button("Simpan catatan"));
     expect(screen.getByText("Pilih akun tujuan yang berbeda")).toBeInTheDocument();
     expect(channel.calls).toEqual([]);
+  });
+
+  it("does not bring the destination's message back when the type goes away from Transfer and back", async () => {
+    open();
+    await userEvent.type(field("Nominal (Rp)"), "5000");
+    await choose("Jenis transaksi", "Transfer");
+    await userEvent.click(button("Simpan catatan"));
+    expect(screen.getByText("Pilih akun tujuan yang berbeda")).toBeInTheDocument();
+    await choose("Jenis transaksi", "Pengeluaran");
+    await choose("Jenis transaksi", "Transfer");
+    expect(screen.queryByText("Pilih akun tujuan yang berbeda")).toBeNull();
   });
 
   it("refuses an amount of zeros only", async () => {

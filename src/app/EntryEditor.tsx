@@ -1,3 +1,4 @@
+import { characterCount } from "../model/fields";
 import { useMemo, useRef, useState, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
@@ -7,6 +8,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Stack from "@mui/material/Stack";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
+import { SelectField } from "../ui/SelectField";
 import Typography from "@mui/material/Typography";
 import AttachFile from "@mui/icons-material/AttachFile";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
@@ -74,6 +76,15 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
     }));
   }
 
+  /** The destination's message goes with its field: checks run again only at the next save. */
+  function chooseType(type: string): void {
+    setState((now) => ({
+      ...now,
+      values: { ...now.values, type, category: categoryFor(type) },
+      problems: { ...now.problems, type: undefined, destination: type === "transfer" ? now.problems.destination : undefined },
+    }));
+  }
+
   async function chooseDate(): Promise<void> {
     const picked = await pickDate({ initial: values.time, first: FIRST_DAY, last: LAST_DAY });
     if (picked === null || !route.isOpen()) return;
@@ -92,8 +103,7 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
   const fields = useMemo(
     () => (
       <>
-        <TextField
-          select
+        <SelectField
           label="Jenis transaksi"
           value={knownType(values.type) ? values.type : ""}
           error={problems.type !== undefined}
@@ -102,18 +112,17 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
           {Object.entries(TYPE_LABELS).map(([type, label]) => (
             // Each choice resets the category, also the choice of the type already shown; the
             // select reports only changes, so the item's own click does it.
-            <MenuItem key={type} value={type} onClick={() => change({ type, category: categoryFor(type) }, "type")}>
+            <MenuItem key={type} value={type} onClick={() => chooseType(type)}>
               {label}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
         <DigitsField label="Nominal (Rp)" value={values.amount} problem={problems.amount} onChange={(amount) => change({ amount }, "amount")} />
-        <TextField select label="Akun" value={shownAccount(values.account)} onChange={(event) => change({ account: event.target.value })}>
+        <SelectField label="Akun" value={shownAccount(values.account)} onChange={(event) => change({ account: event.target.value })}>
           {accountItems}
-        </TextField>
+        </SelectField>
         {transfer && (
-          <TextField
-            select
+          <SelectField
             label="Akun tujuan"
             value={shownAccount(values.destination)}
             error={problems.destination !== undefined}
@@ -121,13 +130,12 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
             onChange={(event) => change({ destination: event.target.value }, "destination")}
           >
             {accountItems}
-          </TextField>
+          </SelectField>
         )}
         {transfer && <DigitsField label="Biaya admin (Rp)" value={values.fee} onChange={(fee) => change({ fee })} />}
-        <TextField
+        <SelectField
           // Drawn anew for every type, so it shows the category that the type change has just set.
           key={values.type ?? ""}
-          select
           label="Kategori"
           value={categories.length === 0 ? "" : values.category}
           onChange={(event) => change({ category: event.target.value })}
@@ -143,13 +151,15 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
               {values.category}
             </MenuItem>
           )}
-        </TextField>
+        </SelectField>
         <TextField
           label="Catatan"
           value={values.note}
           onChange={(event) => change({ note: acceptNote(values.note, event.target.value) })}
-          helperText={`${values.note.length}/${NOTE_LIMIT}`}
-          slotProps={{ htmlInput: { maxLength: NOTE_LIMIT }, formHelperText: { sx: { textAlign: "right" } } }}
+          // Counted as the user sees characters; the browser's own maxLength would count UTF-16
+          // units and stop an emoji note at half its length.
+          helperText={`${characterCount(values.note)}/${NOTE_LIMIT}`}
+          slotProps={{ formHelperText: { sx: { textAlign: "right" } } }}
         />
         <ListItemButton onClick={() => void chooseDate()} sx={{ borderRadius: "12px", px: 1.5 }}>
           <ListItemText primary="Tanggal transaksi" secondary={shortDate(values.time)} />

@@ -32,7 +32,8 @@ export function HomeNavigation({ tab, onChange, badge }: HomeNavigationProps) {
         const selected = index === tab;
         const counted = index === 1 && badge > 0;
         const icon = counted ? (
-          <Badge badgeContent={badge} color="error" max={999}>
+          // The whole count, as the ledger's drafts row gives it.
+          <Badge badgeContent={badge} color="error" max={Number.MAX_SAFE_INTEGER}>
             {destination.icon}
           </Badge>
         ) : (

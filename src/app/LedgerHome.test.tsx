@@ -190,3 +190,25 @@ describe("back gesture", () => {
     expect(isHomeTop()).toBe(true);
   });
 });
+
+describe("a change that commits after its page has closed", () => {
+  it("shows on the home screen once the store has saved it", async () => {
+    const channel = scriptChannel();
+    channel.once("snapshot", snap());
+    renderApp(<LedgerHome />);
+    await screen.findByRole("heading", { name: "Akun" });
+    await userEvent.click(screen.getByRole("button", { name: "Catat transaksi" }));
+    await userEvent.type(await screen.findByLabelText("Nominal (Rp)"), "45000");
+    const save = channel.hold("saveEntry");
+    await userEvent.click(screen.getByRole("button", { name: "Simpan catatan" }));
+    await save.called;
+    act(() => window.history.back());
+    await waitFor(() => expect(isHomeTop()).toBe(true));
+    const saved = { id: "e1", type: "out", amount: 45000, fee: 0, account: "a1", destination: null, category: "Lainnya", time: Date.UTC(2025, 0, 2), note: "" };
+    channel.once("snapshot", snap({ entries: [saved] }));
+    await act(async () => save.resolve(null));
+    expect(await screen.findByText("Lainnya")).toBeInTheDocument();
+    expect(channel.callsOf("snapshot")).toHaveLength(2);
+    expect(channel.unexpected).toEqual([]);
+  });
+});

@@ -10,9 +10,10 @@ import Add from "@mui/icons-material/Add";
 import { Virtuoso } from "react-virtuoso";
 import { invokeMethod, isStoreError, setMethodCallHandler } from "../model/channel";
 import { records, type Rec } from "../model/records";
-import { CashStore } from "../model/store";
+import type { OperationArgs, OperationName } from "../model/operations";
+import { CashStore, onCommit, type Sent } from "../model/store";
 import { isHomeTop, push } from "../ui/navigation";
-import { showSnack } from "../ui/snack";
+import { showSnack, useSnackHeight } from "../ui/snack";
 import type { Home, ListItem, TabBuilder } from "../ui/home";
 import { HomeNavigation } from "./HomeNavigation";
 import { MoravintMark } from "./MoravintMark";
@@ -41,6 +42,9 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
   const alive = useRef(false);
   const generation = useRef(0);
   const latest = useRef<Rec>({});
+  // The reload that the newest committed operation started, and its generation.
+  const afterCommit = useRef<Promise<void>>(Promise.resolve());
+  const commitGeneration = useRef(-1);
   // Pages over the home screen that show the book follow its reloads (see `useCurrentSnapshot`).
   const [watchers] = useState(() => new Set<() => void>());
 
@@ -77,18 +81,29 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       const result = await push<boolean>(() => (
         <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} />
       ));
-      if (result === true) await refresh();
+      if (result === true) await reloadAfterChange();
     }
 
-    async function action(op: string, args?: Rec | null): Promise<void> {
+    // A page that closes after its change has committed finds that change's reload under way
+    // already; a second reload would only draw the same book again.
+    function reloadAfterChange(): Promise<void> {
+      return generation.current === commitGeneration.current ? afterCommit.current : refresh();
+    }
+
+    async function action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>): Promise<void> {
       try {
-        await store.run(op, args ?? null);
+        await store.run(op, args);
       } catch (error) {
         if (!isStoreError(error)) throw error;
         if (alive.current) showSnack(error.message ?? ACTION_FAILED);
         return;
       }
-      await refresh();
+      await afterCommit.current;
+    }
+
+    function committed(): void {
+      afterCommit.current = refresh();
+      commitGeneration.current = generation.current;
     }
 
     function watch(listener: () => void): () => void {
@@ -96,7 +111,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       return () => watchers.delete(listener);
     }
 
-    return { refresh, edit, action, watch };
+    return { refresh, reloadAfterChange, edit, action, committed, watch };
   });
 
   // A layout effect: the first reload starts before the first paint, so that a book already in
@@ -111,10 +126,12 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       if (document.visibilityState === "visible") void ops.refresh();
     };
     document.addEventListener("visibilitychange", onVisible);
+    const stopCommits = onCommit(ops.committed);
     void ops.refresh();
     const cancelPrefetch = prefetchScreens();
     return () => {
       cancelPrefetch();
+      stopCommits();
       alive.current = false;
       setMethodCallHandler(null);
       document.removeEventListener("visibilitychange", onVisible);
@@ -125,6 +142,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
   const loaded = Object.keys(snapshot).length > 0;
   const home = buildHome(store, snapshot, ops, setTab, () => latest.current, () => alive.current);
   const drafts = loaded ? home.drafts.length : 0;
+  const snackHeight = useSnackHeight();
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default", position: "relative" }}>
@@ -156,7 +174,15 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
         <Fab
           variant="extended"
           onClick={() => void ops.edit()}
-          sx={{ position: "absolute", right: 16, bottom: "calc(96px + env(safe-area-inset-bottom))", bgcolor: LIME, color: NAVY, "&:hover": { bgcolor: "#A9D84B" } }}
+          // Above the message while one shows, which sits where the button does.
+          sx={{
+            position: "absolute",
+            right: 16,
+            bottom: `calc(${snackHeight === 0 ? 96 : 96 + snackHeight + 8}px + env(safe-area-inset-bottom))`,
+            bgcolor: LIME,
+            color: NAVY,
+            "&:hover": { bgcolor: "#A9D84B" },
+          }}
         >
           <Add sx={{ mr: 1 }} />
           Catat transaksi
@@ -170,7 +196,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
 function buildHome(
   store: CashStore,
   snapshot: Rec,
-  ops: Pick<Home, "refresh" | "edit" | "action" | "watch">,
+  ops: Pick<Home, "refresh" | "reloadAfterChange" | "edit" | "action" | "watch">,
   setTab: (index: number) => void,
   current: () => Rec,
   isShown: () => boolean,
@@ -203,7 +229,11 @@ function buildHome(
       return list("invoices");
     },
     current,
-    ...ops,
+    refresh: ops.refresh,
+    reloadAfterChange: ops.reloadAfterChange,
+    edit: ops.edit,
+    action: ops.action,
+    watch: ops.watch,
     setTab,
     isShown,
   };

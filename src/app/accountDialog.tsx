@@ -6,14 +6,15 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
+import { acceptText, ACCOUNT, ACCOUNT_KINDS, characterCount, signedAmount } from "../model/fields";
+import type { OperationArgs } from "../model/operations";
+import { SelectField } from "../ui/SelectField";
 import { textOrNull, wholeOrNull, type Rec } from "../model/records";
+import type { Sent } from "../model/store";
 import { showDialog } from "../ui/navigation";
 import type { Home } from "../ui/home";
 
-const KINDS = ["Tunai", "Bank", "E-wallet"] as const;
-const NAME_LIMIT = 50;
-const MAX_OPENING = 999_999_999_999_999n;
-const WHOLE = /^\s*[+-]?\d+\s*$/;
+const NAME_LIMIT = ACCOUNT.name.max;
 
 /**
  * Opens the account dialog (a new account when `account` is absent or null) and, once it has
@@ -21,38 +22,18 @@ const WHOLE = /^\s*[+-]?\d+\s*$/;
  */
 export async function accountDialog(home: Home, account?: Rec | null): Promise<void> {
   const given = account ?? null;
-  const result = await showDialog<Rec>((route) => (
+  const result = await showDialog<AccountSave>((route) => (
     <AccountForm account={given} onSave={(map) => route.close(map)} onCancel={() => route.close(undefined)} />
   ));
   if (result === undefined || !home.isShown()) return;
   await home.action("saveAccount", result);
 }
 
-/** The opening balance typed, as a number; null unless it is a whole number within fifteen digits. */
-function parseOpening(typed: string): number | null {
-  if (!WHOLE.test(typed)) return null;
-  const value = BigInt(typed.trim().replace(/^\+/, ""));
-  const size = value < 0n ? -value : value;
-  return size > MAX_OPENING ? null : Number(value);
-}
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-/** The name as the field may hold it: at most fifty characters as the user sees them. */
-function limitName(next: string, previous: string): string {
-  const parts = Array.from(graphemes.segment(next), (part) => part.segment);
-  if (parts.length <= NAME_LIMIT) return next;
-  // Typing at the limit changes nothing; a paste that overflows keeps its first fifty.
-  return Array.from(graphemes.segment(previous)).length >= NAME_LIMIT ? previous : parts.slice(0, NAME_LIMIT).join("");
-}
-
-function characterCount(value: string): number {
-  return Array.from(graphemes.segment(value)).length;
-}
-
 type Messages = { name: string | null; opening: string | null };
 
-type AccountFormProps = { account: Rec | null; onSave: (result: Rec) => void; onCancel: () => void };
+type AccountSave = Sent<OperationArgs<"saveAccount">>;
+
+type AccountFormProps = { account: Rec | null; onSave: (result: AccountSave) => void; onCancel: () => void };
 
 function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
   const [name, setName] = useState(() => textOrNull(account, "name") ?? "");
@@ -62,7 +43,7 @@ function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
 
   function save() {
     const trimmed = name.trim();
-    const parsed = parseOpening(opening);
+    const parsed = signedAmount(opening);
     const found: Messages = {
       name: trimmed === "" ? "Isi nama akun" : null,
       opening: parsed === null ? "Isi saldo yang valid" : null,
@@ -72,7 +53,7 @@ function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
     onSave({ id: account?.id ?? null, name: trimmed, opening: parsed, kind });
   }
 
-  const known = (KINDS as readonly string[]).includes(kind);
+  const known = ACCOUNT_KINDS.includes(kind);
   return (
     <>
       <DialogTitle>{account === null ? "Tambah akun" : "Edit akun"}</DialogTitle>
@@ -81,7 +62,7 @@ function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
           <TextField
             label="Nama akun"
             value={name}
-            onChange={(event) => setName(limitName(event.target.value, name))}
+            onChange={(event) => setName(acceptText(name, event.target.value, NAME_LIMIT))}
             error={messages.name !== null}
             helperText={
               <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
@@ -90,8 +71,8 @@ function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
               </Box>
             }
           />
-          <TextField select label="Jenis akun" value={kind} onChange={(event) => setKind(event.target.value)} sx={{ mt: "8px" }}>
-            {KINDS.map((item) => (
+          <SelectField label="Jenis akun" value={kind} onChange={(event) => setKind(event.target.value)} sx={{ mt: "8px" }}>
+            {ACCOUNT_KINDS.map((item) => (
               <MenuItem key={item} value={item}>
                 {item}
               </MenuItem>
@@ -102,7 +83,7 @@ function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
                 {kind}
               </MenuItem>
             )}
-          </TextField>
+          </SelectField>
           <Box sx={{ height: "12px" }} />
           <TextField
             label="Saldo awal (Rp)"

@@ -1,5 +1,5 @@
 /** Balances, the total and the month totals of the cash book, in exact whole rupiah (BigInt). */
-import { text, whole, type Rec } from "../model/records";
+import { accountNameLookup, text, whole, type Rec } from "../model/records";
 
 export const NO_ACCOUNT = "Pilih akun";
 
@@ -177,8 +177,7 @@ export function accountName(accounts: Rec[], id: unknown): string {
  * over thousands of rows.
  */
 export function accountNames(accounts: readonly Rec[]): (id: unknown) => string {
-  const names = new Map<unknown, string>();
-  for (const account of accounts) if (!names.has(account.id)) names.set(account.id, text(account, "name"));
-  return (id) => names.get(id) ?? NO_ACCOUNT;
+  const name = accountNameLookup(accounts);
+  return (id) => name(id) ?? NO_ACCOUNT;
 }
 

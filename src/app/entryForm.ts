@@ -1,9 +1,12 @@
 /** The entry editor's values without React: where they start, what the checks say, what is sent. */
+import { acceptText, digitsValue, ENTRY } from "../model/fields";
 import { flag, present, textOrNull, wholeOrNull, type Rec } from "../model/records";
+import type { OperationArgs } from "../model/operations";
+import type { Sent } from "../model/store";
 import { date, DOT } from "../model/text";
 
-export const AMOUNT_DIGITS = 15;
-export const NOTE_LIMIT = 240;
+export { acceptDigits, AMOUNT_DIGITS } from "../model/fields";
+export const NOTE_LIMIT = ENTRY.note.max;
 
 export const CATEGORIES: Readonly<Record<string, readonly string[]>> = {
   out: ["Makan", "Transportasi", "Belanja", "Tagihan", "Biaya admin", "Lainnya"],
@@ -75,26 +78,13 @@ export function startingValues(opened: Opened, now: number): EntryValues {
   };
 }
 
-/**
- * What a digits-only field keeps after an edit: other characters are dropped, and an edit that
- * would go past `max` digits is refused once the field is full (a paste into a shorter field is cut).
- */
-export function acceptDigits(previous: string, typed: string, max = AMOUNT_DIGITS): string {
-  const digits = typed.replace(/[^0-9]/g, "");
-  if (digits.length <= max) return digits;
-  return previous.length >= max ? previous : digits.slice(0, max);
-}
-
-/** The note field refuses input past its limit the same way. */
+/** The note field refuses input past its limit, counted as the counter shows it. */
 export function acceptNote(previous: string, typed: string): string {
-  if (typed.length <= NOTE_LIMIT) return typed;
-  return previous.length >= NOTE_LIMIT ? previous : typed.slice(0, NOTE_LIMIT);
+  return acceptText(previous, typed, NOTE_LIMIT);
 }
 
 /** A digits text as a whole number; empty or anything else reads as 0. */
-export function wholeOf(digits: string): number {
-  return /^[0-9]+$/.test(digits) ? Number(digits) : 0;
-}
+export const wholeOf = digitsValue;
 
 /** A type outside the three the store knows counts as not chosen. */
 export function knownType(type: string | null): type is string {
@@ -121,7 +111,7 @@ export function hasProblems(problems: Problems): boolean {
 }
 
 /** The "saveEntry" map: thirteen keys in this order, none sent as null. */
-export function saveEntryMap(values: EntryValues, { draft, entry }: Pick<Opened, "draft" | "entry">): Rec {
+export function saveEntryMap(values: EntryValues, { draft, entry }: Pick<Opened, "draft" | "entry">): Sent<OperationArgs<"saveEntry">> {
   const transfer = values.type === "transfer";
   return {
     id: entry === null ? null : (entry.id ?? null),

@@ -213,7 +213,7 @@ describe("ledger rows across reloads", () => {
     const added = entry({ id: "e2", type: "in", amount: 7_000, account: "a", category: "Gaji" });
     channel.once("snapshot", { accounts: [{ ...accounts[0], name: "Dompet" }], entries: [added, { ...first, amount: 6_000 }] });
     await channel.send("changed");
-    await screen.findByText("+Rp7.000");
+    await screen.findByText("Gaji");
     expect(history()).toEqual([
       ["Gaji", "Pemasukan · Dompet\n10/3/2024 · 08:00", "+Rp7.000"],
       ["Makan", "Pengeluaran · Dompet\n10/3/2024 · 08:00", "−Rp6.000"],

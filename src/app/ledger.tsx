@@ -12,6 +12,7 @@ import InboxOutlined from "@mui/icons-material/InboxOutlined";
 import { copyRecord, sameRecord, shared, text, whole, type Rec } from "../model/records";
 import { DOT, MINUS, date, rupiah } from "../model/text";
 import { accountNames, ledgerSums } from "./balances";
+import { FitText } from "../ui/FitText";
 import { heading, type Home, type ListItem } from "../ui/home";
 import { loadAccountDialog } from "./screens";
 import { FindButton } from "./pageButtons";
@@ -128,15 +129,25 @@ function TotalCard({ total, income, outflow }: TotalCardProps) {
   return (
     <Box sx={{ bgcolor: NAVY, borderRadius: "14px", p: "23px", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
       <Typography sx={{ fontSize: 16, color: CREAM }}>Total saldo tercatat</Typography>
-      <Typography sx={{ mt: "8px", fontSize: 40, fontWeight: 800, lineHeight: 1.2, color: LIME, overflowWrap: "anywhere" }}>
-        {rupiah(total)}
+      <Typography component="div" sx={{ mt: "8px", width: "100%", fontWeight: 800, lineHeight: 1.2, color: LIME }}>
+        <FitText size={40} least={16}>
+          {rupiah(total)}
+        </FitText>
       </Typography>
-      {/* pre-wrap keeps the three spaces around "+" and "/" that the line is written with. */}
+      {/* The line wraps only between its three parts (the label is far narrower than the card);
+          the spaces kept are those it is written with. */}
       <Typography sx={{ mt: "16px", color: CREAM, whiteSpace: "pre-wrap" }}>
-        {`Bulan ini   +${rupiah(income)}   /   ${MINUS}${rupiah(outflow)}`}
+        {"Bulan ini   "}
+        <Part>{`+${rupiah(income)}`}</Part>
+        {"   "}
+        <Part>{`/   ${MINUS}${rupiah(outflow)}`}</Part>
       </Typography>
     </Box>
   );
+}
+
+function Part({ children }: { children: string }) {
+  return <span style={{ whiteSpace: "pre" }}>{children}</span>;
 }
 
 type DraftsRowProps = { count: number; onOpen: () => void };
@@ -167,7 +178,7 @@ const AccountRow = memo(function AccountRow({ account, balance, onOpen }: Accoun
   return (
     <ListItemButton onClick={onOpen} sx={{ borderRadius: "12px", px: "8px" }}>
       <ListItemText primary={text(account, "name")} secondary={text(account, "kind")} />
-      <Typography sx={{ fontWeight: 700, ml: 2, whiteSpace: "nowrap" }}>{rupiah(balance)}</Typography>
+      <Typography sx={{ fontWeight: 700, ml: 2, whiteSpace: "nowrap", flexShrink: 0 }}>{rupiah(balance)}</Typography>
     </ListItemButton>
   );
 }, (before, after) => before.balance === after.balance && sameRecord(before.account, after.account));
@@ -186,7 +197,7 @@ const HistoryRow = memo(function HistoryRow({ entry, account, destination, onOpe
           secondary={`${typeLabel(type) ?? text(entry, "type")}${DOT}${route}\n${date(whole(entry, "time"))}`}
           slotProps={{ secondary: { sx: { whiteSpace: "pre-line" } } }}
         />
-        <Typography sx={{ fontWeight: 700, ml: 2, whiteSpace: "nowrap" }}>{`${sign}${rupiah(whole(entry, "amount"))}`}</Typography>
+        <Typography sx={{ fontWeight: 700, ml: 2, whiteSpace: "nowrap", flexShrink: 0 }}>{`${sign}${rupiah(whole(entry, "amount"))}`}</Typography>
       </ListItemButton>
       <Divider />
     </>

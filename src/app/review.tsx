@@ -4,6 +4,7 @@ import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import { text, whole, wholeOrNull, type Rec } from "../model/records";
 import { DOT, date, rupiah } from "../model/text";
+import { FitText } from "../ui/FitText";
 import { heading, type Home, type ListItem } from "../ui/home";
 import { typeLabel } from "../model/typeLabels";
 import { loadPasteDialog } from "./screens";
@@ -53,9 +54,15 @@ function DraftCard({ draft, onReview, onDismiss }: DraftCardProps) {
     <Box sx={{ pb: "14px" }}>
       <Card variant="outlined" component="article" sx={{ borderRadius: "12px", p: "16px", bgcolor: "transparent" }}>
         <Typography sx={{ color: "text.secondary" }}>{`${text(draft, "source")}${DOT}${date(whole(draft, "time"))}`}</Typography>
-        <Typography sx={{ fontSize: 29, fontWeight: 800, lineHeight: 1.25, overflowWrap: "anywhere" }}>
-          {amount === null ? "Nominal perlu diisi" : rupiah(amount)}
-        </Typography>
+        {amount === null ? (
+          <Typography sx={{ fontSize: 29, fontWeight: 800, lineHeight: 1.25 }}>Nominal perlu diisi</Typography>
+        ) : (
+          <Typography component="div" sx={{ fontWeight: 800, lineHeight: 1.25 }}>
+            <FitText size={29} least={16}>
+              {rupiah(amount)}
+            </FitText>
+          </Typography>
+        )}
         <Typography>{typeLabel(draft.type) ?? "Jenis perlu dipilih"}</Typography>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px", pt: "12px" }}>
           <Button variant="contained" onClick={onReview}>

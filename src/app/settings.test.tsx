@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { scriptChannel, type ScriptedChannel } from "../test/scriptedChannel";
+import { StoreError } from "../model/channel";
+import { scriptChannel, type Held, type ScriptedChannel } from "../test/scriptedChannel";
 import { renderApp, settle } from "../test/render";
 import { LedgerHome } from "./LedgerHome";
 
@@ -259,6 +260,22 @@ describe("restore and privacy", () => {
     await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Pilih cadangan" }));
     await waitFor(() => expect(channel.callsOf("snapshot")).toHaveLength(2));
     expect(channel.callsOf("restore")).toEqual([null]);
+  });
+
+  it.each([
+    { name: "succeeds", answer: (held: Held) => held.resolve(null) },
+    { name: "is refused", answer: (held: Held) => held.reject(new StoreError("invalid-backup", "File ini bukan cadangan Moravint.")) },
+  ])("shows that a restore is working until it $name, and not while it is only asked", async ({ answer }) => {
+    const channel = await openSettings(snap());
+    const held = channel.hold("restore");
+    await userEvent.click(rowButton("Pulihkan cadangan"));
+    await screen.findByRole("dialog");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Pilih cadangan" }));
+    expect(await screen.findByRole("progressbar", { name: "Memulihkan cadangan…" })).toBeInTheDocument();
+    answer(held);
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    expect(screen.queryByText("Memulihkan cadangan…")).toBeNull();
   });
 
   it("shows the privacy note and closes it with Tutup, sending nothing", async () => {

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
+import LinearProgress from "@mui/material/LinearProgress";
 import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
@@ -10,9 +11,11 @@ import { messageDialog } from "../ui/dialogs";
 import { accountName } from "./balances";
 import { confirmRestore } from "./confirmRestore";
 import { heading, type Home, type ListItem as TabItem } from "../ui/home";
+import { useMounted } from "../ui/useMounted";
 import { accessRow, scanActive, sourceDialog } from "./sources";
 
 const OVERLAY_TITLE = "Kartu di atas aplikasi lain";
+const RESTORING = "Memulihkan cadangan…";
 
 const PRIVACY_TEXT =
   "Moravint memproses notifikasi transaksi yang dipilih di HP. Catatan, draf, dan lampiran disimpan di ruang privat aplikasi. " +
@@ -73,7 +76,7 @@ export function settings(home: Home): TabItem[] {
   items.push(heading("Data di perangkat"));
   items.push(row("export", "Ekspor riwayat CSV", null, () => home.action("exportCsv")));
   items.push(row("backup", "Simpan cadangan", "File memuat catatan dan lampiran. Simpan di tempat privat.", () => home.action("backup")));
-  items.push(row("restore", "Pulihkan cadangan", null, () => confirmRestore(home)));
+  items.push({ key: "restore", node: <RestoreRow onTap={(sending) => confirmRestore(home, sending)} /> });
   items.push(row("privacy", "Privasi", "Akses, penyimpanan, dan penghapusan data.", () => messageDialog("Privasi Moravint", PRIVACY_TEXT, "Tutup")));
   return items;
 }
@@ -95,6 +98,34 @@ function SettingRow({ title, secondary, onTap, trailing }: SettingRowProps) {
     <ListItemButton onClick={() => void onTap()} sx={{ px: 1.5, borderRadius: 3, gap: 1 }}>
       <ListItemText primary={title} secondary={secondary} />
       {trailing}
+    </ListItemButton>
+  );
+}
+
+type RestoreRowProps = { onTap: (sending: () => void) => Promise<unknown> };
+
+/**
+ * Reading and checking a large backup takes a while; the row shows that it is working until
+ * the restore has been answered. Like every row it has no busy state: a tap still sends again.
+ */
+function RestoreRow({ onTap }: RestoreRowProps) {
+  const [working, setWorking] = useState(0);
+  const mounted = useMounted();
+  async function tap() {
+    let sent = false;
+    try {
+      await onTap(() => {
+        sent = true;
+        setWorking((count) => count + 1);
+      });
+    } finally {
+      if (sent && mounted.current) setWorking((count) => count - 1);
+    }
+  }
+  return (
+    <ListItemButton onClick={() => void tap()} sx={{ px: 1.5, borderRadius: 3, flexDirection: "column", alignItems: "stretch" }}>
+      <ListItemText primary="Pulihkan cadangan" secondary={working > 0 ? RESTORING : null} />
+      {working > 0 && <LinearProgress aria-label={RESTORING} sx={{ mb: 1 }} />}
     </ListItemButton>
   );
 }

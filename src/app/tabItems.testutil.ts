@@ -1,13 +1,32 @@
 /** Reading a home tab the way the user sees it, item by item of the virtual list. */
 
-/** The non-blank text nodes under `element`, in document order. */
+/** The nearest ancestor that is not an inline span: the line a text is drawn on. */
+function lineOf(node: Node): Node | null {
+  let at = node.parentNode;
+  while (at instanceof HTMLSpanElement && at.parentNode !== null && !at.classList.contains("MuiTypography-root")) at = at.parentNode;
+  return at;
+}
+
+/** The non-blank texts under `element`, in document order; the pieces of one line are joined. */
 export function textsOf(element: Element): string[] {
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
   const texts: string[] = [];
+  let line: Node | null = null;
+  let joined = "";
+  const flush = () => {
+    if (joined.trim() !== "") texts.push(joined);
+    joined = "";
+  };
   while (walker.nextNode()) {
     const value = walker.currentNode.nodeValue ?? "";
-    if (value.trim() !== "") texts.push(value);
+    const at = lineOf(walker.currentNode);
+    if (at !== line) {
+      flush();
+      line = at;
+    }
+    joined += value;
   }
+  flush();
   return texts;
 }
 

@@ -49,6 +49,15 @@ export function moravintTheme(): Theme {
       // Users who ask for reduced motion get no transitions at all.
       transitions: still ? { create: () => "none", duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 } } : {},
       components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            // A light design only: a browser's forced dark mode would turn the lime buttons white on lime.
+            html: { colorScheme: "only light" },
+            // Whatever a user typed (a pasted link, a name without spaces) wraps inside its place
+            // rather than pushing the screen wider; money texts are kept whole where they are drawn.
+            body: { overflowWrap: "anywhere" },
+          },
+        },
         MuiButtonBase: { defaultProps: { disableRipple: still } },
         MuiButton: {
           styleOverrides: {
@@ -58,6 +67,8 @@ export function moravintTheme(): Theme {
             outlined: { borderColor: scheme.outline },
           },
         },
+        // Every icon button is a touch target of at least 48 × 48.
+        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
         MuiTextField: { defaultProps: { variant: "outlined", fullWidth: true } },
         MuiFormControl: { defaultProps: { variant: "outlined" } },
         // Material's fade leaves in 75 ms; the toolkit's default of 195 ms kept the ledger's new

@@ -13,6 +13,7 @@ import { DOT, MINUS, monthYear, pad2, rupiah } from "../model/text";
 import { TYPE_LABELS, typeLabel } from "../model/typeLabels";
 import { useCurrentSnapshot, type Home } from "../ui/home";
 import { PageFrame } from "../ui/PageFrame";
+import { SelectField } from "../ui/SelectField";
 import { dayHeading } from "./days";
 import { entryMonths, search, type Found, type Query } from "./search";
 
@@ -61,16 +62,15 @@ export function FindPage({ home }: FindPageProps) {
           sx={{ gridColumn: "1 / -1" }}
           slotProps={{ htmlInput: { enterKeyHint: "search", autoComplete: "off" } }}
         />
-        <TextField select size="small" label="Jenis" value={query.type ?? ALL} onChange={(event) => change({ type: event.target.value === ALL ? null : event.target.value })}>
+        <SelectField size="small" label="Jenis" value={query.type ?? ALL} onChange={(event) => change({ type: event.target.value === ALL ? null : event.target.value })}>
           <MenuItem value={ALL}>Semua jenis</MenuItem>
           {Object.entries(TYPE_LABELS).map(([type, label]) => (
             <MenuItem key={type} value={type}>
               {label}
             </MenuItem>
           ))}
-        </TextField>
-        <TextField
-          select
+        </SelectField>
+        <SelectField
           size="small"
           label="Akun"
           value={account === null ? ALL : String(accountIds.indexOf(account))}
@@ -82,9 +82,8 @@ export function FindPage({ home }: FindPageProps) {
               {nameOf(id)}
             </MenuItem>
           ))}
-        </TextField>
-        <TextField
-          select
+        </SelectField>
+        <SelectField
           size="small"
           label="Bulan"
           value={query.month === null ? ALL : String(query.month)}
@@ -97,7 +96,7 @@ export function FindPage({ home }: FindPageProps) {
               {monthYear(Math.floor(month / 12), month % 12)}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
       </Box>
       <Summary found={found} />
       <Divider />

@@ -143,7 +143,8 @@ describe("InvoiceDetail page", () => {
 
   it("computes a subtotal beyond 2^53 exactly", async () => {
     await openDetail(invoiceOf({ lines: [{ description: "Besar", qty: 9999, price: 999999999999999 }] }));
-    expect(screen.getByText("9999 × Rp999.999.999.999.999")).toBeInTheDocument();
+    // The price is a piece of its own in the line, so that it never breaks inside.
+    expect(screen.getByText((_, element) => element?.tagName === "P" && element.textContent === "9999 × Rp999.999.999.999.999")).toBeInTheDocument();
     expect(screen.getByText("Rp9.998.999.999.999.990.001")).toBeInTheDocument();
   });
 });

@@ -14,6 +14,7 @@ import { CashStore } from "../model/store";
 import { DOT, invoiceDate, rupiah } from "../model/text";
 import { choiceDialog, confirmDialog, pickDate } from "../ui/dialogs";
 import { push, useRoute } from "../ui/navigation";
+import { FitText } from "../ui/FitText";
 import { PageFrame } from "../ui/PageFrame";
 import { showSnack } from "../ui/snack";
 import { canSharePdf, exportPdf, sharePdf } from "../invoice_pdf/exportPdf";
@@ -134,7 +135,11 @@ export function InvoiceDetail({ invoice, accounts, entries, invoices }: InvoiceD
       <Typography variant="body2" color="text.secondary">
         {text(invoice, "business") + DOT + account}
       </Typography>
-      <Typography sx={{ fontSize: 28, lineHeight: "36px", fontWeight: 600, mt: 2 }}>{rupiah(whole(invoice, "total"))}</Typography>
+      <Typography component="div" sx={{ lineHeight: "36px", mt: 2 }}>
+        <FitText size={28} least={16}>
+          {rupiah(whole(invoice, "total"))}
+        </FitText>
+      </Typography>
       <Typography>{paid ? (paidAt === null ? "Lunas" : `Lunas · ${invoiceDate(paidAt)}`) : "Belum lunas"}</Typography>
       <Typography>{`Terbit ${invoiceDate(issued)}`}</Typography>
       {due !== null && <Typography>{`Jatuh tempo ${invoiceDate(due)}`}</Typography>}
@@ -184,9 +189,19 @@ function LineRow({ line }: LineRowProps) {
   const qty = whole(line, "qty");
   const price = whole(line, "price");
   return (
-    <ListItem disableGutters sx={{ gap: 2 }}>
-      <ListItemText primary={text(line, "description")} secondary={`${qty} × ${rupiah(price)}`} />
-      <Typography sx={{ flexShrink: 0 }}>{rupiah(BigInt(qty) * BigInt(price))}</Typography>
+    <ListItem disableGutters sx={{ columnGap: 2, flexWrap: "wrap" }}>
+      {/* No narrower than the price, which never breaks: a row without room for both moves the subtotal below. */}
+      <ListItemText
+        sx={{ flex: "1 1 0", minWidth: "min-content" }}
+        primary={text(line, "description")}
+        secondary={
+          <>
+            {`${qty} × `}
+            <span style={{ whiteSpace: "nowrap" }}>{rupiah(price)}</span>
+          </>
+        }
+      />
+      <Typography sx={{ flexShrink: 0, ml: "auto", whiteSpace: "nowrap" }}>{rupiah(BigInt(qty) * BigInt(price))}</Typography>
     </ListItem>
   );
 }

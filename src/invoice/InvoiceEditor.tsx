@@ -1,3 +1,4 @@
+import { acceptText } from "../model/fields";
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -9,6 +10,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
+import { SelectField } from "../ui/SelectField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
@@ -171,16 +173,15 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
     <TextField
       label={LABEL[name]}
       value={values[name]}
-      onChange={(e) => set({ [name]: e.target.value.slice(0, LIMIT[name]) })}
+      onChange={(e) => set({ [name]: acceptText(values[name], e.target.value, LIMIT[name]) })}
       error={errors[name] !== undefined}
       helperText={errors[name]}
-      slotProps={{ htmlInput: { maxLength: LIMIT[name] } }}
     />
   );
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
-      <TextField select label={LABEL.account} value={values.account} onChange={(e) => chooseAccount(e.target.value)}>
+      <SelectField label={LABEL.account} value={values.account} onChange={(e) => chooseAccount(e.target.value)}>
         {accounts.map((a) => (
           <MenuItem key={text(a, "id")} value={text(a, "id")}>
             {text(a, "name")}
@@ -188,7 +189,7 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
         ))}
         {/* An edited invoice may name an account that no longer exists; it keeps that account. */}
         {!known && <MenuItem value={values.account}>{accountLabel(accounts, values.account)}</MenuItem>}
-      </TextField>
+      </SelectField>
       {textField("business")}
       {textField("partner")}
       {textField("number")}
@@ -245,10 +246,9 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
       <TextField
         label={LABEL.note}
         value={values.note}
-        onChange={(e) => set({ note: e.target.value.slice(0, LIMIT.note) })}
+        onChange={(e) => set({ note: acceptText(values.note, e.target.value, LIMIT.note) })}
         multiline
         minRows={2}
-        slotProps={{ htmlInput: { maxLength: LIMIT.note } }}
       />
       {error !== null && (
         <Typography role="alert" color="error">

@@ -3,6 +3,7 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Close from "@mui/icons-material/Close";
+import { acceptText } from "../model/fields";
 import { LABEL, LIMIT, lineField, onlyDigits, type Errors, type LineValues } from "./invoiceForm";
 
 type InvoiceLineProps = {
@@ -21,16 +22,16 @@ export function InvoiceLine({ value, errors, onRemove, onChange }: InvoiceLinePr
       <TextField
         label={LABEL.description}
         value={value.description}
-        onChange={(e) => onChange({ ...value, description: e.target.value.slice(0, LIMIT.description) })}
+        // Limited by characters as the user sees them, not by the browser's UTF-16 maxLength.
+        onChange={(e) => onChange({ ...value, description: acceptText(value.description, e.target.value, LIMIT.description) })}
         error={error("description") !== undefined}
         helperText={error("description")}
-        slotProps={{ htmlInput: { maxLength: LIMIT.description } }}
       />
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: "10px" }}>
         <TextField
           label={LABEL.qty}
           value={value.qty}
-          onChange={(e) => onChange({ ...value, qty: onlyDigits(e.target.value, LIMIT.qty) })}
+          onChange={(e) => onChange({ ...value, qty: onlyDigits(value.qty, e.target.value, LIMIT.qty) })}
           error={error("qty") !== undefined}
           helperText={error("qty")}
           sx={{ flex: 1, minWidth: 0 }}
@@ -39,7 +40,7 @@ export function InvoiceLine({ value, errors, onRemove, onChange }: InvoiceLinePr
         <TextField
           label={LABEL.price}
           value={value.price}
-          onChange={(e) => onChange({ ...value, price: onlyDigits(e.target.value, LIMIT.price) })}
+          onChange={(e) => onChange({ ...value, price: onlyDigits(value.price, e.target.value, LIMIT.price) })}
           error={error("price") !== undefined}
           helperText={error("price")}
           sx={{ flex: 2, minWidth: 0 }}

@@ -27,7 +27,7 @@ export function billing(home: Home): ListItem[] {
     const { InvoiceEditor } = await import("./InvoiceEditor");
     if (!home.isShown()) return;
     const result = await push<boolean>(() => <InvoiceEditor accounts={accounts} invoices={all} invoice={null} />);
-    if (result === true && home.isShown()) await home.refresh();
+    if (result === true && home.isShown()) await home.reloadAfterChange();
   }
 
   async function open(invoice: Rec): Promise<void> {
@@ -40,7 +40,7 @@ export function billing(home: Home): ListItem[] {
     const result = await push<boolean>(() => (
       <InvoiceDetail invoice={{ ...invoice }} accounts={accounts} entries={entries} invoices={all} />
     ));
-    if (result === true && home.isShown()) await home.refresh();
+    if (result === true && home.isShown()) await home.reloadAfterChange();
   }
 
   const items: ListItem[] = [
@@ -75,7 +75,7 @@ export function billing(home: Home): ListItem[] {
                 </>
               }
             />
-            <Typography sx={{ flexShrink: 0, fontWeight: 600 }}>{rupiah(whole(invoice, "total"))}</Typography>
+            <Typography sx={{ flexShrink: 0, whiteSpace: "nowrap", fontWeight: 600 }}>{rupiah(whole(invoice, "total"))}</Typography>
           </ListItemButton>
           <Divider />
         </>

@@ -1,9 +1,12 @@
 /** The invoice form without its view: initial values, the checks and the "saveInvoice" map. */
+import { acceptDigits, AMOUNT_DIGITS, digitsValue, INVOICE, LINE, QTY_DIGITS } from "../model/fields";
 import { flag, records, text, textOrNull, wholeOrNull, type Rec } from "../model/records";
+import type { OperationArgs } from "../model/operations";
+import type { Sent } from "../model/store";
 import { accountLabel } from "./accountLabel";
 import { defaultInvoiceNumber } from "./invoiceNumber";
 
-export const MAX_LINES = 25;
+export { MAX_LINES } from "../model/fields";
 
 export const LABEL = {
   account: "Akun penerima",
@@ -16,7 +19,16 @@ export const LABEL = {
   note: "Catatan atau instruksi bayar",
 } as const;
 
-export const LIMIT = { business: 80, partner: 80, number: 40, description: 120, qty: 4, price: 15, note: 500 } as const;
+/** Characters each text field takes, and digits each number field takes. */
+export const LIMIT = {
+  business: INVOICE.business.max,
+  partner: INVOICE.partner.max,
+  number: INVOICE.number.max,
+  description: LINE.description.max,
+  qty: QTY_DIGITS,
+  price: AMOUNT_DIGITS,
+  note: INVOICE.note.max,
+} as const;
 
 /** One billed line as typed. `key` is the line's identity on screen; it never changes. */
 export type LineValues = { key: number; description: string; qty: string; price: string };
@@ -90,17 +102,15 @@ export function field(value: string, label: string): string | null {
 }
 
 /** Reads typed digits as a whole number; empty or unreadable text counts as 0. */
-export function wholeNumber(value: string): number {
-  return /^\d+$/.test(value.trim()) ? Number(value.trim()) : 0;
-}
+export const wholeNumber = digitsValue;
 
 export function numeric(value: string): string | null {
   return wholeNumber(value) > 0 ? null : "Isi angka di atas 0";
 }
 
-/** Quantity and price fields accept digits only. */
-export function onlyDigits(value: string, max: number): string {
-  return value.replace(/\D/g, "").slice(0, max);
+/** Quantity and price fields accept digits only, and refuse more once they are full. */
+export function onlyDigits(previous: string, typed: string, max: number): string {
+  return acceptDigits(previous, typed, max);
 }
 
 export function validate(values: FormValues): Errors {
@@ -129,7 +139,7 @@ export function previousLogo(invoices: readonly Rec[], account: string, invoice:
   return invoices.find((i) => i.account === account && flag(i, "hasLogo") && (invoice === null || i.id !== invoice.id)) ?? null;
 }
 
-export function saveArgs(values: FormValues, invoice: Rec | null, logo: Uint8Array | null): Rec {
+export function saveArgs(values: FormValues, invoice: Rec | null, logo: Uint8Array | null): Sent<OperationArgs<"saveInvoice">> {
   return {
     id: invoice === null ? null : (invoice.id ?? null),
     number: values.number.trim(),

@@ -207,6 +207,27 @@ describe("invoicePdf long words", () => {
   });
 });
 
+describe("invoicePdf 15-digit prices", () => {
+  it.each([
+    { name: "a 15-digit price", qty: 1, price: "Rp999.999.999.999.999", subtotal: "Rp999.999.999.999.999" },
+    { name: "a subtotal of 16 digits", qty: 9, price: "Rp999.999.999.999.999", subtotal: "Rp8.999.999.999.999.991" },
+  ])("set $name on one line inside its column, smaller where it must be", async ({ qty, price, subtotal }) => {
+    const record = invoiceRecord({ lines: [{ description: "Mesin", qty, price: 999_999_999_999_999 }], total: qty * 999_999_999_999_999 });
+    const [page] = await pages(record, false);
+    const cells = headingCells(page);
+    for (const [column, value] of [
+      [2, price],
+      [3, subtotal],
+    ] as const) {
+      // The pieces of money in the column's rows (the 20 pt total below the table is no row).
+      const inColumn = page.texts.filter(
+        (run) => run.size <= 10 && /[0-9]/.test(run.text) && run.left >= cells[column].left && run.right <= cells[column].right + 0.01 && run.baseline > cells[column].bottom,
+      );
+      expect(inColumn.map((run) => run.text), value).toEqual([value]);
+    }
+  });
+});
+
 describe("invoicePdf long tables", () => {
   it("continues on further pages with the heading row on each and no row split", async () => {
     const count = 60;

@@ -1,3 +1,4 @@
+import { toBase64 } from "../model/base64";
 import type { Content, ContentTable, ContentText, CustomTableLayout, TableCell, TableCellProperties, TDocumentDefinitions } from "pdfmake/interfaces";
 import { records, text, whole, wholeOrNull, type Rec } from "../model/records";
 import { DOT, invoiceDate, rupiah } from "../model/text";
@@ -21,6 +22,8 @@ const LOGO_GAP = 18;
 const PARTY_SPACE = 13;
 /** Item : Jumlah : Harga : Subtotal. */
 const COLUMN_WEIGHTS = [4, 1, 2, 2];
+/** The table's cell padding on each side, in points. */
+const CELL_SPACE = 5;
 
 type PdfMake = typeof import("pdfmake/build/pdfmake");
 
@@ -41,10 +44,10 @@ const LINES_LAYOUT: CustomTableLayout = {
   hLineWidth: (i, node) => (i === 0 || i === node.table.body.length ? 0 : 1),
   hLineColor: () => SHADE,
   vLineWidth: () => 0,
-  paddingLeft: () => 5,
-  paddingRight: () => 5,
-  paddingTop: () => 5,
-  paddingBottom: () => 5,
+  paddingLeft: () => CELL_SPACE,
+  paddingRight: () => CELL_SPACE,
+  paddingTop: () => CELL_SPACE,
+  paddingBottom: () => CELL_SPACE,
 };
 
 function body(value: string | ContentText[]): ContentText {
@@ -76,16 +79,6 @@ function imageMime(bytes: Uint8Array): string {
   throw new Error("The logo is neither a PNG nor a JPEG image.");
 }
 
-function base64(bytes: Uint8Array): string {
-  // String.fromCharCode takes its arguments on the stack: feed it slices, not the whole file.
-  const chunk = 0x8000;
-  let binary = "";
-  for (let start = 0; start < bytes.length; start += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return btoa(binary);
-}
-
 function header(invoice: Rec, logo: Uint8Array | null, receipt: boolean): Content {
   const number = text(invoice, "number");
   const column: Content[] = [
@@ -107,7 +100,7 @@ function header(invoice: Rec, logo: Uint8Array | null, receipt: boolean): Conten
           body: [
             [
               {
-                image: `data:${imageMime(logo)};base64,${base64(logo)}`,
+                image: `data:${imageMime(logo)};base64,${toBase64(logo)}`,
                 fit: [LOGO_BOX.width, LOGO_BOX.height],
                 alignment: "center",
                 verticalAlignment: "middle",
@@ -141,8 +134,34 @@ function partyBox(invoice: Rec, accountLabel: string, receipt: boolean): Content
   };
 }
 
+const BODY_SIZE = 10;
+
+/**
+ * Advance widths in Noto Sans, per 1000 of the font size, of what numbers are written with; any
+ * other character counts as the widest of them. Read from the shipped TTF files.
+ */
+const ADVANCES: Record<string, number> = { digit: 572, ".": 268, R: 622, p: 615, "−": 600 };
+
+function widthAt(value: string, size: number): number {
+  let units = 0;
+  for (const char of value) units += /[0-9]/.test(char) ? ADVANCES.digit : (ADVANCES[char] ?? 622);
+  return (units / 1000) * size;
+}
+
 function numberCell(value: string, style: "body" | "strong"): ContentText & TableCellProperties {
   return { text: value, style, alignment: "right", verticalAlignment: "middle" };
+}
+
+/**
+ * A number of a line is never split across lines: one that does not fit its column at the
+ * table's size is set smaller, to the size at which it fits.
+ */
+function fittedNumber(value: string, column: number): ContentText & TableCellProperties {
+  const room = (CONTENT_WIDTH * COLUMN_WEIGHTS[column]) / COLUMN_WEIGHTS.reduce((sum, weight) => sum + weight, 0) - 2 * CELL_SPACE;
+  const size = BODY_SIZE;
+  const width = widthAt(value, size);
+  const cell = { ...numberCell(value, "body"), noWrap: true };
+  return width <= room ? cell : { ...cell, fontSize: Math.floor(((size * room) / width) * 4) / 4 };
 }
 
 function linesTable(invoice: Rec): ContentTable {
@@ -156,10 +175,10 @@ function linesTable(invoice: Rec): ContentTable {
     const price = whole(line, "price");
     return [
       { text: text(line, "description"), style: "body" },
-      numberCell(String(qty), "body"),
-      numberCell(rupiah(price), "body"),
+      fittedNumber(String(qty), 1),
+      fittedNumber(rupiah(price), 2),
       // Four digits times fifteen can pass 2^53; BigInt keeps every digit.
-      numberCell(rupiah(BigInt(qty) * BigInt(price)), "body"),
+      fittedNumber(rupiah(BigInt(qty) * BigInt(price)), 3),
     ];
   });
   return {
@@ -213,7 +232,7 @@ function documentDefinition(invoice: Rec, accountLabel: string, logo: Uint8Array
 }
 
 function registerFonts(pdfMake: PdfMake, fonts: PdfFonts): void {
-  pdfMake.addVirtualFileSystem({ [REGULAR_FILE]: base64(fonts.regular), [BOLD_FILE]: base64(fonts.bold) });
+  pdfMake.addVirtualFileSystem({ [REGULAR_FILE]: toBase64(fonts.regular), [BOLD_FILE]: toBase64(fonts.bold) });
   pdfMake.setFonts({
     [FAMILY]: { normal: REGULAR_FILE, bold: BOLD_FILE, italics: REGULAR_FILE, bolditalics: BOLD_FILE },
   });

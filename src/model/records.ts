@@ -11,6 +11,8 @@
  * Invoice:  id, number, business, partner, account?, issued, due?, note, lines, total,
  *           payment?, paymentCreated?, paidAt?, hasLogo?
  * Line:     description, qty, price
+ *
+ * Each field's type, presence and limits are described once, in model/fields.
  */
 export type Rec = Record<string, unknown>;
 
@@ -76,4 +78,14 @@ export function sameRecord(a: Rec, b: Rec): boolean {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every((key) => Object.hasOwn(b, key) && Object.is(a[key], b[key]));
+}
+
+/**
+ * Each account's name by its id, the first account of an id winning, as a linear search would
+ * find it; prepared once for lists that ask it per row. Undefined for an id no account has.
+ */
+export function accountNameLookup(accounts: readonly Rec[]): (id: unknown) => string | undefined {
+  const names = new Map<unknown, string>();
+  for (const account of accounts) if (!names.has(account.id)) names.set(account.id, text(account, "name"));
+  return (id) => names.get(id);
 }

@@ -1,9 +1,12 @@
-/** Readers for operation arguments: each refuses a missing or wrongly typed value with a StoreError. */
+/**
+ * Readers for operation arguments. Each field is read by its description in model/fields, the
+ * same one that the forms and restore use, and a value that does not fit is refused with a
+ * StoreError that names the field and says why.
+ */
 import { StoreError } from "../model/channel";
+import { problemOf, type Field, type IdField, type TextField, type ChoiceField, type WholeField, type TimeField, type Problem } from "../model/fields";
 import type { Rec } from "../model/records";
 import { messages } from "./messages";
-
-export const MAX_AMOUNT = 999_999_999_999_999;
 
 export function invalid(message: string): StoreError {
   return new StoreError("invalid-argument", message);
@@ -16,32 +19,81 @@ export function argMap(args: unknown): Rec {
   return args as Rec;
 }
 
-export function argText(args: Rec, key: string, label: string, options: { max?: number; allowEmpty?: boolean } = {}): string {
+/** Every key the interface always sends must be there, null where it means "none". */
+export function requireKeys(args: Rec, keys: readonly string[]): void {
+  const missing = keys.filter((key) => !Object.hasOwn(args, key));
+  if (missing.length > 0) throw new StoreError("invalid-argument", messages.badArguments, { missing });
+}
+
+/** Why `value` does not fit `field`, in words; `label` names the field where its own label is not enough. */
+export function problemMessage(field: Field, problem: Problem, label: string = field.label): string {
+  switch (problem) {
+    case "missing":
+    case "empty":
+      return messages.missingText(label);
+    case "notText":
+      return messages.notText(label);
+    case "tooLong":
+      return field.type === "text" ? messages.tooLong(label, field.max) : messages.idTooLong(label);
+    case "notWhole":
+      return messages.notWhole(label);
+    case "tooSmall":
+      if (field.type !== "whole" || field.min < 0) return field.type === "whole" ? messages.outOfRange(label, field.min, field.max) : messages.notWhole(label);
+      return field.min === 1 ? messages.notPositive(label) : messages.notNegative(label);
+    case "tooLarge":
+      return field.type === "whole" && field.min < 0 ? messages.outOfRange(label, field.min, field.max) : messages.tooLarge(label);
+    case "notChoice":
+      return messages.notChoice(label, field.type === "choice" ? field.values : []);
+    case "badTime":
+      return messages.badTime(label);
+    case "notFlag":
+      return messages.notFlag(label);
+    case "lineCount":
+      return messages.lineCount(field.type === "lines" ? field.max : 0);
+  }
+}
+
+function read(args: Rec, key: string, field: Field, label?: string): unknown {
   const value = args[key];
-  if (typeof value !== "string") throw invalid(value === undefined || value === null ? messages.missingText(label) : messages.notText(label));
-  if (!options.allowEmpty && value.trim() === "") throw invalid(messages.missingText(label));
-  if (options.max !== undefined && [...value].length > options.max) throw invalid(messages.tooLong(label, options.max));
+  const problem = problemOf(field, value);
+  if (problem !== null) throw invalid(problemMessage(field, problem, label));
+  return value ?? null;
+}
+
+type TextLike = IdField | TextField | ChoiceField;
+type TextOptions = { max?: number; allowEmpty?: boolean };
+
+/** A field given by its description, or by a label with limits for an argument that is no record field. */
+function textField(what: string | TextLike, options: TextOptions): TextLike {
+  return typeof what === "string" ? { type: "text", label: what, max: options.max ?? Number.MAX_SAFE_INTEGER, empty: options.allowEmpty } : what;
+}
+
+function wholeField(what: string | WholeField | TimeField, options: { min?: number; max?: number }): WholeField | TimeField {
+  return typeof what === "string" ? { type: "whole", label: what, min: options.min ?? Number.MIN_SAFE_INTEGER, max: options.max ?? Number.MAX_SAFE_INTEGER } : what;
+}
+
+export function argText(args: Rec, key: string, what: string | TextLike, options: TextOptions = {}): string {
+  return read(args, key, { ...textField(what, options), nullable: false }) as string;
+}
+
+export function argTextOrNull(args: Rec, key: string, what: string | TextLike, options: TextOptions = {}): string | null {
+  return read(args, key, { ...textField(what, options), nullable: true }) as string | null;
+}
+
+/** A text that is stored trimmed, so its limit applies to what is kept. */
+export function argTrimmed(args: Rec, key: string, field: TextField, label?: string): string {
+  const value = argText(args, key, { ...field, max: Number.MAX_SAFE_INTEGER, label: label ?? field.label }).trim();
+  const problem = problemOf(field, value);
+  if (problem !== null) throw invalid(problemMessage(field, problem, label));
   return value;
 }
 
-export function argTextOrNull(args: Rec, key: string, label: string, options: { max?: number; allowEmpty?: boolean } = {}): string | null {
-  const value = args[key];
-  if (value === undefined || value === null) return null;
-  return argText(args, key, label, options);
+export function argWhole(args: Rec, key: string, what: string | WholeField | TimeField, options: { min?: number; max?: number; label?: string } = {}): number {
+  return read(args, key, { ...wholeField(what, options), nullable: false }, options.label) as number;
 }
 
-export function argWhole(args: Rec, key: string, label: string, options: { min?: number; max?: number } = {}): number {
-  const value = args[key];
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw invalid(messages.notWhole(label));
-  if (options.min !== undefined && value < options.min) throw invalid(options.min === 1 ? messages.notPositive(label) : messages.notNegative(label));
-  if (options.max !== undefined && value > options.max) throw invalid(messages.tooLarge(label));
-  return value;
-}
-
-export function argWholeOrNull(args: Rec, key: string, label: string, options: { min?: number; max?: number } = {}): number | null {
-  const value = args[key];
-  if (value === undefined || value === null) return null;
-  return argWhole(args, key, label, options);
+export function argWholeOrNull(args: Rec, key: string, what: string | WholeField | TimeField, options: { min?: number; max?: number } = {}): number | null {
+  return read(args, key, { ...wholeField(what, options), nullable: true }) as number | null;
 }
 
 export function argFlag(args: Rec, key: string, label: string): boolean {

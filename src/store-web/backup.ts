@@ -1,19 +1,22 @@
 /**
  * The backup file: one JSON document that holds every record, the settings, images and logos.
- * Its layout is documented in docs/backup-format.md; `readBackup` checks all of it before the
- * caller touches anything.
+ * Its layout is documented in docs/backup-format.md. It is written as a Blob of many parts and
+ * read back part by part, so neither side ever holds the file whole: a backup is as large as the
+ * pictures in it. `readBackup` checks all of it before the caller touches anything.
  */
 import { StoreError } from "../model/channel";
+import { toBase64 } from "../model/base64";
+import { MAX_RECORDS } from "../model/fields";
 import type { Rec } from "../model/records";
+import { BackupCheck, KIND_NAMES, Refusal, TooMany, type CurrentRows } from "./backupCheck";
 import { RECORD_TABLES, type RecordTable, type Row } from "./db";
-import { settingsMessages as m } from "./messages/settings";
+import { NotAnObject, NotJson, NotText, readJsonObject } from "./jsonParts";
+import { backupMessages as m } from "./messages/backup";
+import { FileParts } from "./parts";
 
-export const BACKUP_FORMAT = "moravint-backup";
-export const BACKUP_VERSION = 1;
-/** Larger files are refused before they are read. */
-export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
-const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
-const MAX_RECORDS = 1_000_000;
+const BACKUP_FORMAT = "moravint-backup";
+const BACKUP_VERSION = 1;
+export const BACKUP_TYPE = "application/json";
 
 export type BackupContent = {
   rows: Record<RecordTable, Row[]>;
@@ -22,173 +25,137 @@ export type BackupContent = {
   logos: [string, Uint8Array][];
 };
 
-export function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array | null {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return null;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-export function writeBackup(content: BackupContent, createdAt: number): string {
-  const out: Rec = { format: BACKUP_FORMAT, version: BACKUP_VERSION, createdAt };
-  for (const table of RECORD_TABLES) out[table] = content.rows[table].map((row) => ({ seq: row.seq, record: row.data }));
-  out.settings = Object.fromEntries(content.settings);
-  out.images = content.images.map(([id, bytes]) => ({ id, base64: toBase64(bytes) }));
-  out.logos = content.logos.map(([id, bytes]) => ({ id, base64: toBase64(bytes) }));
-  return JSON.stringify(out);
-}
-
-// ---- checking -------------------------------------------------------------------------------
-
-class Refusal extends Error {}
-
-function bad(where: string): never {
-  throw new Refusal(where);
-}
-
-type Check = (value: unknown, where: string) => unknown;
-
-const MAX_SAFE = Number.MAX_SAFE_INTEGER;
-
-const text = (max: number, options: { empty?: boolean; nullable?: boolean } = {}): Check => (value, where) => {
-  if (value === null || value === undefined) return options.nullable ? null : bad(where);
-  if (typeof value !== "string" || value.length > max || (!options.empty && value.trim() === "")) bad(where);
-  return value;
-};
-const whole = (min: number, max: number, options: { nullable?: boolean } = {}): Check => (value, where) => {
-  if (value === null || value === undefined) return options.nullable ? null : bad(where);
-  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < min || value > max) bad(where);
-  return value;
-};
-const oneOf = (values: string[], options: { nullable?: boolean } = {}): Check => (value, where) => {
-  if (value === null || value === undefined) return options.nullable ? null : bad(where);
-  if (typeof value !== "string" || !values.includes(value)) bad(where);
-  return value;
-};
-const flag = (options: { nullable?: boolean } = {}): Check => (value, where) => {
-  if (value === null || value === undefined) return options.nullable ? null : false;
-  if (typeof value !== "boolean") bad(where);
-  return value;
-};
-const id = text(200);
-const optionalId = text(200, { nullable: true });
-const time = whole(-MAX_SAFE, MAX_SAFE);
-const optionalTime = whole(-MAX_SAFE, MAX_SAFE, { nullable: true });
-const TYPES = ["in", "out", "transfer"];
-
-const line: Record<string, Check> = { description: text(120), qty: whole(1, 9999), price: whole(1, MAX_SAFE) };
-const lines: Check = (value, where) => {
-  if (!Array.isArray(value) || value.length < 1 || value.length > 25) bad(where);
-  return value.map((item, index) => fields(line, item, `${where} ${index + 1}`));
+/** What a backup is written from; the pictures are handed over one at a time. */
+type BackupSource = {
+  rows: Record<RecordTable, readonly Row[]>;
+  settings: readonly [string, unknown][];
+  images(each: (id: string, bytes: Uint8Array) => void): Promise<void>;
+  logos(each: (id: string, bytes: Uint8Array) => void): Promise<void>;
 };
 
-const SPECS: Record<RecordTable, Record<string, Check>> = {
-  accounts: { id, name: text(50), kind: oneOf(["Tunai", "Bank", "E-wallet"]), opening: whole(-999_999_999_999_999, 999_999_999_999_999) },
-  entries: {
-    id, type: oneOf(TYPES), amount: whole(1, MAX_SAFE), fee: whole(0, MAX_SAFE), account: id, destination: optionalId,
-    category: text(60), time, note: text(500, { empty: true }), excerpt: text(10_000, { empty: true, nullable: true }),
-    source: text(200, { empty: true, nullable: true }), sourceTime: optionalTime, hasImage: flag(),
-  },
-  drafts: {
-    id, source: text(200, { empty: true }), time, amount: whole(0, MAX_SAFE, { nullable: true }), type: text(40, { empty: true, nullable: true }),
-    account: optionalId, destination: optionalId, fee: whole(0, MAX_SAFE, { nullable: true }), excerpt: text(10_000, { empty: true, nullable: true }),
-    sourceTime: optionalTime, hasImage: flag(),
-  },
-  invoices: {
-    id, number: text(40), business: text(80), partner: text(80), account: optionalId, issued: time, due: optionalTime,
-    note: text(500, { empty: true }), lines, total: whole(0, MAX_SAFE), payment: optionalId, paymentCreated: flag({ nullable: true }),
-    paidAt: optionalTime, hasLogo: flag({ nullable: true }),
-  },
-};
+/** Rows per JSON.stringify call: some tens of kilobytes of text (see FileParts). */
+const ROWS_PER_PART = 100;
+/** Bytes of a picture per base64 part: a multiple of 3, so the parts join without padding. */
+const PICTURE_PART = 3 * 64 * 1024;
 
-const KIND_NAMES: Record<RecordTable, string> = { accounts: "akun", entries: "transaksi", drafts: "draf", invoices: "invoice" };
-
-function fields(spec: Record<string, Check>, value: unknown, where: string): Rec {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) bad(where);
-  const source = value as Rec;
-  const out: Rec = {};
-  for (const [key, check] of Object.entries(spec)) out[key] = check(source[key], `${where} (${key})`);
-  return out;
+function writeBytes(out: FileParts, id: string, bytes: Uint8Array, first: boolean): void {
+  out.add(`${first ? "" : ","}{"id":${JSON.stringify(id)},"base64":"`);
+  for (let start = 0; start < bytes.length; start += PICTURE_PART) out.add(toBase64(bytes.subarray(start, start + PICTURE_PART)));
+  out.add('"}');
 }
 
-function list(value: unknown, where: string): unknown[] {
-  if (!Array.isArray(value) || value.length > MAX_RECORDS) bad(where);
-  return value;
-}
-
-function unique(kind: string, ids: string[]): void {
-  const seen = new Set<string>();
-  for (const key of ids) {
-    if (seen.has(key)) throw new StoreError("invalid-backup", m.backupDuplicate(kind, key));
-    seen.add(key);
+export async function writeBackup(source: BackupSource, createdAt: number): Promise<Blob> {
+  const out = new FileParts();
+  out.add(`{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"createdAt":${createdAt}`);
+  for (const table of RECORD_TABLES) {
+    const rows = source.rows[table];
+    out.add(`,"${table}":[`);
+    for (let start = 0; start < rows.length; start += ROWS_PER_PART) {
+      const part = rows.slice(start, start + ROWS_PER_PART).map((row) => ({ seq: row.seq, record: row.data }));
+      out.add((start === 0 ? "" : ",") + JSON.stringify(part).slice(1, -1));
+    }
+    out.add("]");
   }
+  out.add(`,"settings":${JSON.stringify(Object.fromEntries(source.settings))}`);
+  for (const table of ["images", "logos"] as const) {
+    out.add(`,"${table}":[`);
+    let first = true;
+    await source[table]((id, bytes) => {
+      writeBytes(out, id, bytes, first);
+      first = false;
+    });
+    out.add("]");
+  }
+  out.add("}");
+  return out.blob(BACKUP_TYPE);
 }
 
-function bytesList(value: unknown, kind: string): [string, Uint8Array][] {
-  const out = list(value ?? [], kind).map((item, index): [string, Uint8Array] => {
-    const where = `${kind} ${index + 1}`;
-    const entry = fields({ id, base64: text(Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 4, { empty: true }) }, item, where);
-    const bytes = fromBase64(entry.base64 as string);
-    if (bytes === null) bad(where);
-    return [entry.id as string, bytes];
-  });
-  unique(kind, out.map(([key]) => key));
-  return out;
+// ---- reading --------------------------------------------------------------------------------
+
+function refuse(message: string): never {
+  throw new StoreError("invalid-backup", message);
 }
 
 function settingsOf(value: unknown): [string, unknown][] {
   if (value === undefined) return [];
-  if (value === null || typeof value !== "object" || Array.isArray(value)) bad("pengaturan");
+  if (value === null || typeof value !== "object" || Array.isArray(value)) throw new Refusal("pengaturan", m.notARecord);
   const source = value as Rec;
   const out: [string, unknown][] = [];
-  for (const key of ["listener", "overlay"]) if (source[key] !== undefined) out.push([key, flag()(source[key], `pengaturan (${key})`)]);
-  if (source.openDraft !== undefined && source.openDraft !== null) out.push(["openDraft", id(source.openDraft, "pengaturan (openDraft)")]);
+  for (const key of ["listener", "overlay"]) {
+    const flag = source[key];
+    if (flag === undefined || flag === null) continue;
+    if (typeof flag !== "boolean") throw new Refusal("pengaturan", `${key} harus ya atau tidak.`);
+    out.push([key, flag]);
+  }
+  const isId = (id: unknown) => typeof id === "string" && id !== "" && id.length <= 200;
+  if (source.openDraft !== undefined && source.openDraft !== null) {
+    if (!isId(source.openDraft)) throw new Refusal("pengaturan", "openDraft harus berupa ID draf.");
+    out.push(["openDraft", source.openDraft]);
+  }
   if (source.sourceAccounts !== undefined) {
     const map = source.sourceAccounts;
-    if (map === null || typeof map !== "object" || Array.isArray(map)) bad("pengaturan (sourceAccounts)");
-    const checked: Record<string, string> = {};
-    for (const [pkg, account] of Object.entries(map as Rec)) checked[pkg] = id(account, "pengaturan (sourceAccounts)") as string;
-    out.push(["sourceAccounts", checked]);
+    if (map === null || typeof map !== "object" || Array.isArray(map) || !Object.values(map).every(isId)) {
+      throw new Refusal("pengaturan", "sourceAccounts harus memetakan aplikasi sumber ke ID akun.");
+    }
+    out.push(["sourceAccounts", { ...(map as Record<string, string>) }]);
   }
   return out;
 }
 
-/** Checks the whole file and gives its content; a file it cannot use throws a StoreError. */
-export function readBackup(json: string): BackupContent {
-  let parsed: unknown;
+function checkVersion(format: unknown, version: unknown): void {
+  if (format !== BACKUP_FORMAT) refuse(m.wrongFormat);
+  if (version === undefined || version === null) refuse(m.noVersion);
+  if (typeof version === "string") refuse(m.versionAsText(version));
+  if (version !== BACKUP_VERSION) refuse(m.wrongVersion(version));
+}
+
+type ReadOptions = { current?: CurrentRows; partBytes?: number };
+
+/** Reads `file` part by part and checks all of it; a file it cannot use throws a StoreError. */
+export async function readBackup(file: Blob, { current, partBytes }: ReadOptions = {}): Promise<BackupContent> {
+  const check = new BackupCheck(current);
+  const top = new Map<string, unknown>();
+  const lists = new Set<string>();
+  const seen = () => top.has("format");
   try {
-    parsed = JSON.parse(json);
-  } catch {
-    throw new StoreError("invalid-backup", m.backupNotJson);
-  }
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed) || (parsed as Rec).format !== BACKUP_FORMAT) {
-    throw new StoreError("invalid-backup", m.backupWrongFormat);
-  }
-  const file = parsed as Rec;
-  if (file.version !== BACKUP_VERSION) throw new StoreError("invalid-backup", m.backupWrongVersion(file.version));
-  try {
-    whole(0, MAX_SAFE)(file.createdAt, "waktu pembuatan");
-    const rows = {} as Record<RecordTable, Row[]>;
-    for (const table of RECORD_TABLES) {
-      rows[table] = list(file[table] ?? [], KIND_NAMES[table]).map((item, index) => {
-        const where = `${KIND_NAMES[table]} ${index + 1}`;
-        if (item === null || typeof item !== "object" || Array.isArray(item)) bad(where);
-        const seq = whole(0, MAX_SAFE)((item as Rec).seq, `${where} (seq)`) as number;
-        const data = fields(SPECS[table], (item as Rec).record, where);
-        return { id: data.id as string, seq, data };
-      });
-      unique(KIND_NAMES[table], rows[table].map((row) => row.id));
-    }
-    return { rows, settings: settingsOf(file.settings), images: bytesList(file.images, "gambar"), logos: bytesList(file.logos, "logo") };
+    await readJsonObject(file, {
+      items(key) {
+        const table = (RECORD_TABLES as readonly string[]).includes(key) ? (key as RecordTable) : key === "images" || key === "logos" ? key : null;
+        if (table === null) return null;
+        // A second list of one kind would leave it unclear which one the file means.
+        if (lists.has(table)) refuse(m.wrongFormat);
+        lists.add(table);
+        if (seen()) checkVersion(top.get("format"), top.get("version"));
+        return table === "images" || table === "logos" ? (batch) => check.bytes(table, batch) : (batch) => check.records(table, batch);
+      },
+      value(key, value) {
+        if ((RECORD_TABLES as readonly string[]).includes(key) || key === "images" || key === "logos") {
+          // Only a list can hold records; null stands for an empty one, as in earlier files.
+          if (value !== null) throw new Refusal(KIND_NAMES[key as RecordTable], m.notARecord);
+          lists.add(key);
+          return;
+        }
+        top.set(key, value);
+      },
+    }, partBytes);
   } catch (error) {
-    if (error instanceof Refusal) throw new StoreError("invalid-backup", m.backupBadField(error.message));
+    if (error instanceof NotJson) refuse(m.notJson);
+    if (error instanceof NotAnObject || error instanceof NotText) refuse(m.wrongFormat);
+    // Whatever a file that does not say it is a backup holds, that is the reason to give.
+    if ((error instanceof Refusal || error instanceof TooMany) && !seen()) refuse(m.wrongFormat);
+    if (error instanceof Refusal) refuse(error.message);
+    if (error instanceof TooMany) refuse(m.tooMany(KIND_NAMES[error.message as RecordTable], MAX_RECORDS.toLocaleString("id-ID")));
+    throw error;
+  }
+  checkVersion(top.get("format"), top.get("version"));
+  try {
+    const createdAt = top.get("createdAt");
+    if (typeof createdAt !== "number" || !Number.isSafeInteger(createdAt) || createdAt < 0) throw new Refusal("waktu pembuatan", "harus berupa bilangan bulat.");
+    const settings = settingsOf(top.get("settings"));
+    check.finish();
+    return { rows: check.rows, settings, images: check.images, logos: check.logos };
+  } catch (error) {
+    if (error instanceof Refusal) refuse(error.message);
     throw error;
   }
 }

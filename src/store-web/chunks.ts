@@ -90,6 +90,15 @@ function stored(chunk: Chunk): ChunkRecord {
   return packed === null ? chunk : { id: chunk.id, packed };
 }
 
+function split(rows: readonly Row[]): Chunk[] {
+  const ordered = [...rows].sort((a, b) => a.seq - b.seq);
+  const chunks: Chunk[] = [];
+  for (let start = 0; start < ordered.length; start += CHUNK_ROWS) {
+    chunks.push({ id: chunks.length + 1, rows: ordered.slice(start, start + CHUNK_ROWS) });
+  }
+  return chunks;
+}
+
 function rowsOf(record: ChunkRecord): Row[] {
   return "packed" in record ? unpackRows(record.packed) : record.rows;
 }
@@ -122,12 +131,12 @@ export class EntryChunks {
 
   /** Rows in chunks for a fresh store (a migration or a restore): in saving order, numbered from 1. */
   static pack(rows: readonly Row[]): ChunkRecord[] {
-    const ordered = [...rows].sort((a, b) => a.seq - b.seq);
-    const records: ChunkRecord[] = [];
-    for (let start = 0; start < ordered.length; start += CHUNK_ROWS) {
-      records.push(stored({ id: records.length + 1, rows: ordered.slice(start, start + CHUNK_ROWS) }));
-    }
-    return records;
+    return split(rows).map(stored);
+  }
+
+  /** The chunks `pack` makes of these rows, in memory, holding the rows themselves. */
+  static of(rows: readonly Row[]): EntryChunks {
+    return new EntryChunks(split(rows));
   }
 
   /** A chunk as read from an older version of the store, in today's form. */

@@ -1,9 +1,12 @@
 /** The history as CSV: UTF-8 with a byte order mark, RFC 4180 quoting, CRLF line ends. */
-import { text, whole, type Rec } from "../model/records";
+import { accountNameLookup, text, whole, type Rec } from "../model/records";
 import { pad2 } from "../model/text";
 import { typeLabel } from "../model/typeLabels";
+import { FileParts } from "./parts";
 
 export const CSV_HEADER = ["Tanggal", "Jenis", "Kategori", "Akun", "Akun tujuan", "Nominal", "Biaya", "Catatan", "Sumber"];
+/** Rows joined into one text before it joins the file: some tens of kilobytes (see FileParts). */
+const ROWS_PER_PART = 200;
 
 /** yyyy-mm-dd HH:mm in local time. */
 export function csvTime(time: number): string {
@@ -13,30 +16,50 @@ export function csvTime(time: number): string {
 
 /**
  * One cell. A text that a spreadsheet would read as a formula (=, +, -, @, tab or carriage
- * return first) gets a leading apostrophe, so opening the file never runs anything.
+ * return first) gets a leading apostrophe, so opening the file never runs anything; the same
+ * characters further in are plain text and stay as they are.
  */
 export function csvCell(value: string): string {
   const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(safe) || safe !== safe.trim() ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): string {
-  const names = new Map<unknown, string>();
-  for (const account of accounts) if (!names.has(account.id)) names.set(account.id, text(account, "name"));
-  const name = (id: unknown) => (id === null || id === undefined ? "" : (names.get(id) ?? ""));
-  const rows = [CSV_HEADER];
-  for (const entry of entries) {
-    rows.push([
-      csvTime(whole(entry, "time")),
-      typeLabel(entry.type) ?? text(entry, "type"),
-      text(entry, "category"),
-      name(entry.account),
-      entry.type === "transfer" ? name(entry.destination) : "",
-      String(whole(entry, "amount")),
-      String(whole(entry, "fee")),
-      text(entry, "note"),
-      text(entry, "source"),
-    ]);
+function row(cells: readonly string[]): string {
+  return cells.map(csvCell).join(",") + "\r\n";
+}
+
+/** The cell of each text seen before: a history repeats its categories, accounts and sources. */
+function cachedCells(): (value: string) => string {
+  const cells = new Map<string, string>();
+  return (value) => {
+    let cell = cells.get(value);
+    if (cell === undefined) {
+      cell = csvCell(value);
+      if (cells.size < 10_000) cells.set(value, cell);
+    }
+    return cell;
+  };
+}
+
+/** The file, written in parts: a long history never becomes one string. */
+export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): Blob {
+  const lookup = accountNameLookup(accounts);
+  const repeated = cachedCells();
+  const name = (id: unknown) => repeated(lookup(id) ?? "");
+  const out = new FileParts();
+  out.add("\ufeff" + row(CSV_HEADER));
+  for (let start = 0; start < entries.length; start += ROWS_PER_PART) {
+    let part = "";
+    const end = Math.min(start + ROWS_PER_PART, entries.length);
+    for (let i = start; i < end; i++) {
+      const entry = entries[i];
+      // Amounts are whole numbers of digits: never quoted, never a formula.
+      part +=
+        `${csvTime(whole(entry, "time"))},${repeated(typeLabel(entry.type) ?? text(entry, "type"))},${repeated(text(entry, "category"))},` +
+        `${name(entry.account)},${entry.type === "transfer" ? name(entry.destination) : ""},${whole(entry, "amount")},${whole(entry, "fee")},` +
+        `${csvCell(text(entry, "note"))},${repeated(text(entry, "source"))}\r\n`;
+    }
+    out.add(part);
   }
-  return "\ufeff" + rows.map((row) => row.map(csvCell).join(",")).join("\r\n") + "\r\n";
+  return out.blob("text/csv");
 }

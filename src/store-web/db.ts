@@ -20,7 +20,36 @@ export function storeOf(table: RecordTable | BytesTable | "settings"): StoreName
   return table === "entries" ? "entryChunks" : table;
 }
 
+/**
+ * Book-wide facts kept beside the records. "changes" counts the committed writes of every tab:
+ * a tab that finds it moved since its own last read re-reads the book before it plans.
+ */
+export const META_STORE = "meta";
+export const CHANGES_KEY = "changes";
+export type MetaRow = { key: string; value: number };
+
 export const DEFAULT_DB_NAME = "moravint";
+
+/**
+ * The factory dexie opens the database with. Dexie 4 opens a database of a newer version than
+ * the code declares (it retries without a version when the browser refuses) and even re-creates
+ * stores that the newer schema dropped. Old code must not write into a newer schema, so that
+ * retry is refused here and `newer` records why the open failed.
+ */
+function guardedFactory(factory: IDBFactory, found: { newer: boolean }): IDBFactory {
+  return {
+    open(name: string, version?: number) {
+      if (version === undefined) {
+        found.newer = true;
+        throw new DOMException("The database has a newer version than this code", "VersionError");
+      }
+      return factory.open(name, version);
+    },
+    deleteDatabase: (name: string) => factory.deleteDatabase(name),
+    cmp: (a: unknown, b: unknown) => factory.cmp(a, b),
+    databases: () => factory.databases(),
+  };
+}
 
 export class BookDb extends Dexie {
   accounts!: Table<Row, string>;
@@ -33,9 +62,14 @@ export class BookDb extends Dexie {
   /** Invoice logos, keyed by the invoice's id. */
   logos!: Table<BytesRow, string>;
   settings!: Table<SettingRow, string>;
+  meta!: Table<MetaRow, string>;
+  private readonly found: { newer: boolean };
 
   constructor(name: string = DEFAULT_DB_NAME) {
-    super(name);
+    const found = { newer: false };
+    const factory = globalThis.indexedDB;
+    super(name, factory === undefined ? {} : { indexedDB: guardedFactory(factory, found) });
+    this.found = found;
     // Changing these needs a migration: add a new version with an upgrade step, never edit one.
     this.version(1).stores({
       accounts: "id",
@@ -55,12 +89,18 @@ export class BookDb extends Dexie {
         await tx.table("entryChunks").bulkPut(EntryChunks.pack(rows));
       });
     this.version(3).stores({ entries: null });
+    this.version(4).stores({ [META_STORE]: "key" });
     // Chunks hold their rows packed into one text (see chunks.ts).
-    this.version(4)
+    this.version(5)
       .stores({})
       .upgrade(async (tx) => {
         const table = tx.table("entryChunks");
         await table.bulkPut(((await table.toArray()) as ChunkRecord[]).map((record) => EntryChunks.repack(record)));
       });
+  }
+
+  /** Whether the last open failed because the database on disk has a newer schema than this code. */
+  get newer(): boolean {
+    return this.found.newer;
   }
 }

@@ -16,11 +16,11 @@ function errorName(error: unknown): string {
 }
 
 /**
- * Saves `bytes` under the suggested `filename`. Answers false when the user cancelled the picker,
+ * Saves `file` under the suggested `filename`. Answers false when the user cancelled the picker,
  * true once the file was written or handed to the browser as a download.
  */
-export async function saveFile(bytes: Uint8Array, filename: string, mime: string): Promise<boolean> {
-  const blob = new Blob([bytes.slice()], { type: mime });
+export async function saveFile(file: Blob | Uint8Array, filename: string, mime: string): Promise<boolean> {
+  const blob = file instanceof Blob ? file : new Blob([file.slice()], { type: mime });
   const picker = (window as SavePickerWindow).showSaveFilePicker;
   if (picker !== undefined) {
     const extension = filename.includes(".") ? filename.slice(filename.lastIndexOf(".")) : "";

@@ -150,7 +150,7 @@ describe("a failed write", () => {
     });
 
     const error = await refusal(store.invoke("saveAccount", account("Gagal")));
-    expect(error).toMatchObject({ code: "storage", message: "Penyimpanan di browser gagal. Coba lagi." });
+    expect(error).toMatchObject({ code: "storage-full", message: "Penyimpanan HP penuh. Hapus lampiran atau buat ruang, lalu coba lagi." });
     expect(await snapshot(store)).toEqual(before);
 
     put.mockRestore();
@@ -178,7 +178,7 @@ describe("a failed write", () => {
       return realPut.apply(this, args);
     });
     const save = { id: null, draftId: "d1", type: "out", amount: 5000, fee: 0, account: "kas", destination: null, category: "Lainnya", time: 1000, note: "", includeExcerpt: false, image: null, removeImage: false };
-    expect((await refusal(store.invoke("saveEntry", save))).code).toBe("storage");
+    expect((await refusal(store.invoke("saveEntry", save))).code).toBe("storage-full");
     expect(puts).toBe(2);
     vi.restoreAllMocks();
 

@@ -3,44 +3,46 @@
  * in memory, and writes every change through to IndexedDB first. One IndexedDB transaction
  * per operation; memory changes only after that transaction has committed, so memory never
  * holds what the disk lacks.
+ *
+ * Tabs of one book share the database. Their operations take turns (exclusive.ts), and every
+ * write bumps a change counter on disk in its own transaction: a tab that finds the counter
+ * moved since its own last read re-reads the book and plans again, so it never writes from a
+ * stale memory over another tab's save.
  */
 import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
 import { Book, type Change } from "./book";
 import { EntryChunks, type ChunkRecord } from "./chunks";
-import { BookDb, DEFAULT_DB_NAME, RECORD_TABLES, STORES, storeOf, type Row, type SettingRow } from "./db";
+import { BookDb, CHANGES_KEY, DEFAULT_DB_NAME, META_STORE, RECORD_TABLES, STORES, storeOf, type MetaRow, type Row, type SettingRow } from "./db";
+import { exclusive } from "./exclusive";
+import { isQuotaError, transact } from "./idb";
 import { messages } from "./messages";
-import { coreOperations } from "./ops/core";
-import { bookOperations } from "./ops/book";
-import { invoiceOperations } from "./ops/invoices";
-import { settingsOperations } from "./ops/settings";
-import { dataOperations } from "./ops/data";
-import { captureOperations } from "./ops/capture";
+import { announceNewerVersion } from "./newerVersion";
+import { operations } from "./operations";
+
+export type Plan<T> = (book: Book) => { changes: Change[]; result?: T };
+
+export type RestoredBook = {
+  rows: Record<(typeof RECORD_TABLES)[number], Row[]>;
+  settings: [string, unknown][];
+  images: [string, Uint8Array][];
+  logos: [string, Uint8Array][];
+};
 
 export type StoreContext = {
   readonly book: Book;
   readonly db: BookDb;
   /**
-   * Runs `plan` against the committed book, one operation at a time, writes the changes it
-   * returns in one transaction, then applies them to memory. A StoreError thrown by `plan`
-   * changes nothing.
+   * Runs `plan` against the book as committed, one operation at a time across the tabs, writes
+   * the changes it returns in one transaction, then applies them to memory. A StoreError thrown
+   * by `plan` changes nothing.
    */
-  mutate<T>(plan: (book: Book) => { changes: Change[]; result?: T }): Promise<T | undefined>;
+  mutate<T>(plan: Plan<T>): Promise<T | undefined>;
+  /** Runs `task` on one committed moment of the book, with no write of any tab in between. */
+  read<T>(task: (book: Book) => T | Promise<T>): Promise<T>;
   /** Replaces every record and setting with `next` in one transaction (restore). */
-  replaceAll(next: { rows: Record<(typeof RECORD_TABLES)[number], Row[]>; settings: [string, unknown][]; images: [string, Uint8Array][]; logos: [string, Uint8Array][] }): Promise<void>;
+  replaceAll(next: RestoredBook): Promise<void>;
   newId(): string;
   now(): number;
-};
-
-export type Operation = (ctx: StoreContext, args: unknown) => unknown;
-export type OperationTable = Record<string, Operation>;
-
-const operations: OperationTable = {
-  ...coreOperations,
-  ...bookOperations,
-  ...invoiceOperations,
-  ...settingsOperations,
-  ...dataOperations,
-  ...captureOperations,
 };
 
 export type WebStoreOptions = {
@@ -50,9 +52,12 @@ export type WebStoreOptions = {
   now?: () => number;
   /** What happens when a newer version of the app upgrades the database from another tab. */
   onUpgradedElsewhere?: () => void;
+  /** What happens when the database on disk has a newer schema than this code (told once). */
+  onNewerVersion?: (message: string) => void;
 };
 
 export type WebStore = ChannelBinding & {
+  /** The first start; a failed start is tried again by the next operation. */
   readonly ready: Promise<void>;
   close(): void;
 };
@@ -61,125 +66,247 @@ export function firstAccount(seq: number, id: string): Row {
   return { id, seq, data: { id, name: "Tunai", kind: "Tunai", opening: 0 } };
 }
 
+/** The stores a read of the whole book takes, with the counter that dates it. */
+const BOOK_STORES = ["accounts", "entryChunks", "drafts", "invoices", "settings", META_STORE] as const;
+
+/** Marks a transaction given up because another tab wrote since this tab's last read. */
+class Stale extends Error {}
+const STALE = new Stale("the book changed in another tab");
+/** Tabs without Web Locks can meet a moving book more than once; past this, give up. */
+const MAX_REPLANS = 8;
+
+function counterOf(row: unknown): number {
+  const value = (row as MetaRow | undefined)?.value;
+  return typeof value === "number" ? value : 0;
+}
+
+/** The store error that answers any other failure: a full disk says so, the rest is generic. */
+function storeFailure(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  if (isQuotaError(error)) return new StoreError("storage-full", messages.storageFull, String(error));
+  return new StoreError("storage", messages.storage, String(error));
+}
+
 export function createWebStore(options: WebStoreOptions = {}): WebStore {
   const db = new BookDb(options.dbName ?? DEFAULT_DB_NAME);
+  const lockName = `${db.name}-book`;
   const now = options.now ?? (() => Date.now());
   let book = new Book();
   let chunks = new EntryChunks();
+  /** The change counter as of memory's book. */
+  let seen = -1;
   let inbound: MethodCallHandler | null = null;
-  let queue: Promise<unknown> = Promise.resolve();
+  /** Set once this code must not touch the database any more (a newer schema is on disk). */
+  let stopped: StoreError | null = null;
   const broadcast = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(options.broadcastName ?? `${db.name}-changes`);
+
+  function stop(): StoreError {
+    if (stopped === null) {
+      stopped = new StoreError("newer-version", messages.newerVersion);
+      (options.onNewerVersion ?? announceNewerVersion)(messages.newerVersion);
+    }
+    return stopped;
+  }
 
   // A newer version of the app opened in another tab: let it upgrade, and come back as it.
   const onUpgradedElsewhere = options.onUpgradedElsewhere ?? (() => location.reload());
   db.on("versionchange", () => {
     db.close();
+    stopped ??= new StoreError("newer-version", messages.newerVersion);
     onUpgradedElsewhere();
     return false;
   });
 
-  function serial<T>(task: () => Promise<T>): Promise<T> {
-    const next = queue.then(task, task);
-    queue = next.catch(() => undefined);
-    return next;
+  const inTurn = <T>(task: () => Promise<T>) => exclusive(lockName, task);
+
+  /** The open connection; opens it again if the browser closed it. */
+  async function connection(): Promise<IDBDatabase> {
+    if (stopped !== null) throw stopped;
+    if (!db.isOpen()) {
+      try {
+        await db.open();
+      } catch (error) {
+        if (db.newer) throw stop();
+        throw error;
+      }
+    }
+    return db.backendDB();
   }
 
-  /** Reads the whole book in one read transaction, straight on the database dexie has opened. */
-  async function readBook(): Promise<{ book: Book; chunks: EntryChunks }> {
-    await db.open();
-    const stores = ["accounts", "entryChunks", "drafts", "invoices", "settings"] as const;
-    const lists = await new Promise<unknown[][]>((resolve, reject) => {
-      const tx = db.backendDB().transaction([...stores], "readonly");
-      const out: unknown[][] = [];
-      stores.forEach((store, index) => {
-        const request = tx.objectStore(store).getAll();
-        request.onsuccess = () => {
-          out[index] = request.result as unknown[];
-        };
+  /** Reads the whole book and its counter in one read transaction; memory changes only once it is all read. */
+  async function reread(): Promise<void> {
+    const idb = await connection();
+    const lists: unknown[] = [];
+    await transact(idb, BOOK_STORES, "readonly", (tx, step) => {
+      BOOK_STORES.forEach((store, index) => {
+        const request = store === META_STORE ? tx.objectStore(store).get(CHANGES_KEY) : tx.objectStore(store).getAll();
+        request.onsuccess = step(() => {
+          lists[index] = request.result;
+        });
       });
-      tx.oncomplete = () => resolve(out);
-      tx.onerror = () => reject(tx.error ?? new Error("IndexedDB read failed"));
-      tx.onabort = () => reject(tx.error ?? new Error("IndexedDB read aborted"));
     });
-    const [accounts, entryChunks, drafts, invoices, settings] = lists;
-    const read = new EntryChunks(entryChunks as ChunkRecord[]);
-    const rows = { accounts: accounts as Row[], entries: read.rows(), drafts: drafts as Row[], invoices: invoices as Row[] };
-    const values = (settings as SettingRow[]).map((row) => [row.key, row.value] as [string, unknown]);
-    return { book: new Book(rows, values), chunks: read };
+    const [accounts, entryChunks, drafts, invoices, settings, counter] = lists as [Row[], ChunkRecord[], Row[], Row[], SettingRow[], unknown];
+    const read = new EntryChunks(entryChunks);
+    const rows = { accounts, entries: read.rows(), drafts, invoices };
+    book = new Book(
+      rows,
+      settings.map((row) => [row.key, row.value] as [string, unknown]),
+    );
+    chunks = read;
+    seen = counterOf(counter);
   }
 
-  async function load(): Promise<void> {
-    ({ book, chunks } = await readBook());
+  /** Rejects with STALE when another tab has written since memory's book was read. */
+  async function checkCurrent(): Promise<void> {
+    await transact(await connection(), [META_STORE], "readonly", (tx, step) => {
+      const request = tx.objectStore(META_STORE).get(CHANGES_KEY);
+      request.onsuccess = step(() => {
+        if (counterOf(request.result) !== seen) throw STALE;
+      });
+    });
+  }
+
+  async function catchUp(): Promise<void> {
+    try {
+      await checkCurrent();
+    } catch (error) {
+      if (!(error instanceof Stale)) throw error;
+      await reread();
+    }
   }
 
   /**
-   * Writes the changes of one operation in one IndexedDB transaction, straight on the database
-   * dexie has opened: its promise layer costs a single save several milliseconds, which shows at
-   * every save. Only the stores the change touches take part. Answers how memory's entry chunks
-   * follow, to be done once the transaction has committed.
+   * Writes the changes of one operation in one transaction, which first checks that the book on
+   * disk is still the one they were planned on. Only the stores the change touches take part,
+   * and the counter's. Memory follows once the transaction has committed.
    */
-  function write(changes: Change[]): Promise<() => void> {
+  async function commit(changes: Change[]): Promise<void> {
     const chunked = chunks.plan(changes);
-    if (changes.length === 0) return Promise.resolve(chunked.apply);
-    const stores = [...new Set(changes.map((change) => storeOf(change.kind === "setting" ? "settings" : change.table)))];
-    return new Promise<() => void>((resolve, reject) => {
-      const tx = db.backendDB().transaction(stores, "readwrite");
-      tx.oncomplete = () => resolve(chunked.apply);
-      tx.onerror = () => reject(tx.error ?? new Error("IndexedDB write failed"));
-      tx.onabort = () => reject(tx.error ?? new Error("IndexedDB write aborted"));
-      try {
-        for (const record of chunked.put) tx.objectStore("entryChunks").put(record);
-        for (const id of chunked.remove) tx.objectStore("entryChunks").delete(id);
-        for (const change of changes) {
-          switch (change.kind) {
-            case "put":
-              if (change.table !== "entries") tx.objectStore(change.table).put(change.row);
-              break;
-            case "delete":
-              if (change.table !== "entries") tx.objectStore(change.table).delete(change.id);
-              break;
-            case "putBytes":
-              tx.objectStore(change.table).put({ id: change.id, bytes: change.bytes.slice() });
-              break;
-            case "moveBytes": {
-              const store = tx.objectStore(change.table);
-              const read = store.get(change.from);
-              read.onsuccess = () => {
-                const stored = read.result as { bytes: Uint8Array } | undefined;
-                if (stored === undefined) return;
-                store.put({ id: change.id, bytes: stored.bytes });
-                store.delete(change.from);
-              };
-              break;
-            }
-            case "setting":
-              if (change.value === undefined) tx.objectStore("settings").delete(change.key);
-              else tx.objectStore("settings").put({ key: change.key, value: change.value });
-              break;
+    const stores = [...new Set([...changes.map((change) => storeOf(change.kind === "setting" ? "settings" : change.table)), META_STORE])];
+    const next = seen + 1;
+    await transact(await connection(), stores, "readwrite", (tx, step) => {
+      const meta = tx.objectStore(META_STORE);
+      // The writes go out at once, behind the read of the counter: requests run in order, and the
+      // transaction cannot commit before this answer has been handled, so a moved counter rolls
+      // all of them back. Waiting for the answer first cost a save a round trip.
+      const current = meta.get(CHANGES_KEY);
+      current.onsuccess = step(() => {
+        if (counterOf(current.result) !== seen) throw STALE;
+      });
+      meta.put({ key: CHANGES_KEY, value: next });
+      for (const record of chunked.put) tx.objectStore("entryChunks").put(record);
+      for (const id of chunked.remove) tx.objectStore("entryChunks").delete(id);
+      for (const change of changes) {
+        switch (change.kind) {
+          case "put":
+            if (change.table !== "entries") tx.objectStore(change.table).put(change.row);
+            break;
+          case "delete":
+            if (change.table !== "entries") tx.objectStore(change.table).delete(change.id);
+            break;
+          case "putBytes":
+            tx.objectStore(change.table).put({ id: change.id, bytes: change.bytes.slice() });
+            break;
+          case "moveBytes": {
+            const store = tx.objectStore(change.table);
+            const read = store.get(change.from);
+            read.onsuccess = step(() => {
+              const stored = read.result as { bytes: Uint8Array } | undefined;
+              if (stored === undefined) return;
+              store.put({ id: change.id, bytes: stored.bytes });
+              store.delete(change.from);
+            });
+            break;
           }
+          case "setting":
+            if (change.value === undefined) tx.objectStore("settings").delete(change.key);
+            else tx.objectStore("settings").put({ key: change.key, value: change.value });
+            break;
         }
-      } catch (error) {
-        // A request that could not even be made: nothing of the operation may stay.
-        tx.abort();
-        reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
+    chunked.apply();
+    for (const change of changes) book.apply(change);
+    seen = next;
+  }
+
+  /**
+   * Plans against memory and writes; when the disk turns out to have moved on, re-reads and plans
+   * again. A refusal is answered only once the book it was made against is known to be current,
+   * so that an account another tab has just added is found.
+   */
+  async function planAndCommit<T>(plan: Plan<T>): Promise<{ result: T | undefined; changed: boolean }> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        let planned: ReturnType<Plan<T>>;
+        try {
+          planned = plan(book);
+        } catch (refusal) {
+          await checkCurrent();
+          throw refusal;
+        }
+        if (planned.changes.length === 0) {
+          await checkCurrent();
+          return { result: planned.result, changed: false };
+        }
+        await commit(planned.changes);
+        return { result: planned.result, changed: true };
+      } catch (error) {
+        if (!(error instanceof Stale)) throw error;
+        if (attempt >= MAX_REPLANS) throw new Error("the book kept changing in other tabs", { cause: error });
+        await reread();
+      }
+    }
   }
 
   function announce(): void {
     broadcast?.postMessage("changed");
   }
 
-  /** Writes the changes, then applies them to memory: memory never holds what the disk lacks. */
-  async function commit(changes: Change[]): Promise<void> {
-    const written = await write(changes);
-    written();
-    for (const change of changes) book.apply(change);
+  async function mutate<T>(plan: Plan<T>): Promise<T | undefined> {
+    return inTurn(async () => {
+      const { result, changed } = await planAndCommit(plan);
+      if (changed) announce();
+      return result;
+    });
   }
 
-  function ensureAccount(): Promise<void> {
-    if (book.count("accounts") > 0) return Promise.resolve();
-    return commit([{ kind: "put", table: "accounts", row: firstAccount(book.nextSeq(), crypto.randomUUID()) }]);
+  const ensureAccount: Plan<void> = (current) => ({
+    changes: current.count("accounts") > 0 ? [] : [{ kind: "put", table: "accounts", row: firstAccount(current.nextSeq(), crypto.randomUUID()) }],
+  });
+
+  async function replaceAll(next: RestoredBook): Promise<void> {
+    const rows = { ...next.rows };
+    // A book always has an account to write into: a restored file without one gets the first.
+    if (rows.accounts.length === 0) {
+      const highest = Math.max(0, ...RECORD_TABLES.flatMap((table) => rows[table].map((row) => row.seq)));
+      rows.accounts = [firstAccount(highest + 1, crypto.randomUUID())];
+    }
+    const packed = EntryChunks.pack(rows.entries);
+    await inTurn(async () => {
+      let written = 0;
+      // Clearing and writing happen in one transaction with the counter: another tab sees either
+      // the old book or the restored one, and any write it planned before re-reads first.
+      await transact(await connection(), [...STORES, META_STORE], "readwrite", (tx, step) => {
+        const meta = tx.objectStore(META_STORE);
+        const current = meta.get(CHANGES_KEY);
+        current.onsuccess = step(() => {
+          written = counterOf(current.result) + 1;
+          for (const store of STORES) tx.objectStore(store).clear();
+          for (const table of RECORD_TABLES) if (table !== "entries") for (const row of rows[table]) tx.objectStore(table).put(row);
+          for (const record of packed) tx.objectStore("entryChunks").put(record);
+          for (const [key, value] of next.settings) tx.objectStore("settings").put({ key, value });
+          for (const [id, bytes] of next.images) tx.objectStore("images").put({ id, bytes });
+          for (const [id, bytes] of next.logos) tx.objectStore("logos").put({ id, bytes });
+          meta.put({ key: CHANGES_KEY, value: written });
+        });
+      });
+      book = new Book(rows, next.settings);
+      // The same rows as the book holds, not a second copy unpacked from what was written.
+      chunks = EntryChunks.of(rows.entries);
+      seen = written;
+      announce();
+    });
   }
 
   const ctx: StoreContext = {
@@ -187,36 +314,21 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
       return book;
     },
     db,
-    mutate(plan) {
-      return serial(async () => {
-        const { changes, result } = plan(book);
-        await commit(changes);
-        if (changes.length > 0) announce();
-        return result;
+    mutate,
+    read(task) {
+      return inTurn(async () => {
+        await catchUp();
+        return task(book);
       });
     },
-    replaceAll(next) {
-      return serial(async () => {
-        await db.transaction("rw", [...STORES], async () => {
-          for (const store of STORES) await db.table(store).clear();
-          for (const table of RECORD_TABLES) if (table !== "entries") await db.table(table).bulkPut(next.rows[table]);
-          await db.entryChunks.bulkPut(EntryChunks.pack(next.rows.entries));
-          await db.settings.bulkPut(next.settings.map(([key, value]) => ({ key, value })));
-          await db.images.bulkPut(next.images.map(([id, bytes]) => ({ id, bytes })));
-          await db.logos.bulkPut(next.logos.map(([id, bytes]) => ({ id, bytes })));
-        });
-        await load();
-        await ensureAccount();
-        announce();
-      });
-    },
+    replaceAll,
     newId: () => crypto.randomUUID(),
     now,
   };
 
-  const ready = (async () => {
-    await load();
-    await serial(ensureAccount);
+  async function start(): Promise<void> {
+    await reread();
+    await mutate(ensureAccount);
     // The first save needs every entry by id and its chunk; work that out once the start is drawn.
     if (typeof requestIdleCallback === "function") {
       requestIdleCallback(() => {
@@ -226,25 +338,42 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     }
     // Ask once that the browser keep the book under disk pressure; a refusal changes nothing.
     if (typeof navigator !== "undefined") void navigator.storage?.persist?.().catch(() => false);
-  })();
+  }
+
+  let starting: Promise<void> | null = null;
+  /** The start, begun once; after a failure the next operation begins it again ("Coba lagi"). */
+  function started(): Promise<void> {
+    starting ??= start().catch((error: unknown) => {
+      starting = null;
+      throw error instanceof StoreError || isQuotaError(error) ? storeFailure(error) : new StoreError("storage", messages.unreadable, String(error));
+    });
+    return starting;
+  }
+  const ready = started();
+  // Nobody may be waiting on the first start; its failure is answered to the next operation.
+  ready.catch(() => undefined);
 
   if (broadcast !== null) {
     broadcast.onmessage = () => {
-      void serial(load).then(() => inbound?.("changed", null));
+      if (starting === null || stopped !== null) return;
+      void started()
+        .then(() => inTurn(catchUp))
+        .then(() => inbound?.("changed", null))
+        .catch(() => undefined);
     };
   }
 
   return {
     ready,
     async invoke(method, args) {
-      await ready;
-      const operation = Object.hasOwn(operations, method) ? operations[method] : undefined;
+      if (stopped !== null) throw stopped;
+      await started();
+      const operation = Object.hasOwn(operations, method) ? operations[method as keyof typeof operations] : undefined;
       if (operation === undefined) throw new StoreError("unknown-operation", messages.unknownOperation(method));
       try {
         return await operation(ctx, args);
       } catch (error) {
-        if (error instanceof StoreError) throw error;
-        throw new StoreError("storage", messages.storage, String(error));
+        throw storeFailure(error);
       }
     },
     setInboundHandler(handler) {

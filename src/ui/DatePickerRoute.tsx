@@ -27,6 +27,19 @@ export function DatePickerRoute({ options, onDone }: DatePickerRouteProps) {
         }}
         onClose={() => onDone(picked)}
         slots={{ field: () => null }}
+        // Days are touch targets of 48 × 48; seven of them take 336 px, which a 360 px phone
+        // holds once the dialog keeps 8 px to each side instead of 32.
+        slotProps={{
+          mobilePaper: { sx: { m: 1, width: 344, maxWidth: "calc(100% - 16px)" } },
+          layout: {
+            sx: {
+              "& .MuiDateCalendar-root": { width: 336, height: "auto", maxHeight: "none" },
+              "& .MuiDayCalendar-weekDayLabel": { width: 48, m: 0 },
+              "& .MuiPickerDay-root": { width: 48, height: 48, m: 0 },
+              "& .MuiDayCalendar-slideTransition": { minHeight: 6 * 48 },
+            },
+          },
+        }}
       />
     </LocalizationProvider>
   );

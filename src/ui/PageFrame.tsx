@@ -27,8 +27,9 @@ export function PageFrame({ title, children, fill = false }: PageFrameProps) {
               <ArrowBack />
             </IconButton>
           </Tooltip>
-          {/* A dialog's title, so that the full-screen dialog the page is drawn in takes its name. */}
-          <DialogTitle variant="h6" component="h1" sx={{ p: 0, fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+          {/* A dialog's title, so that the full-screen dialog the page is drawn in takes its name; a
+              title the user typed (an invoice number) wraps in the bar rather than running off it. */}
+          <DialogTitle variant="h6" component="h1" sx={{ p: 0, py: 1, flex: "1 1 auto", minWidth: 0, fontWeight: 700 }}>
             {title}
           </DialogTitle>
         </Toolbar>

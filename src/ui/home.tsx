@@ -1,7 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import type { CashStore } from "../model/store";
+import type { OperationArgs, OperationName } from "../model/operations";
+import type { CashStore, Sent } from "../model/store";
 import type { Rec } from "../model/records";
 
 /**
@@ -25,8 +26,10 @@ export type Home = {
   /** Calls `listener` after each reload that replaced the snapshot map; answers the unsubscribe. */
   readonly watch: (listener: () => void) => () => void;
   refresh(): Promise<void>;
+  /** For a page that closed with a change: reloads, or joins the reload its committed change started. */
+  reloadAfterChange(): Promise<void>;
   edit(options?: { draft?: Rec | null; entry?: Rec | null }): Promise<void>;
-  action(op: string, args?: Rec | null): Promise<void>;
+  action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>): Promise<void>;
   setTab(index: number): void;
   /** True while the home screen exists. */
   isShown(): boolean;

@@ -4,7 +4,7 @@
  * (the browser's back) closes the top route with no result and never leaves the app from a
  * route; from the home screen with nothing open, back does what the browser does.
  */
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import Dialog from "@mui/material/Dialog";
 
 export type RouteHandle<T> = {
@@ -16,7 +16,8 @@ export type RouteHandle<T> = {
   isOpen(): boolean;
 };
 
-type RouteKind = "page" | "dialog" | "custom";
+/** A "layer" is drawn by its owner (an open menu); the stack only gives it its place for back. */
+type RouteKind = "page" | "dialog" | "custom" | "layer";
 
 type Route = {
   id: number;
@@ -34,6 +35,12 @@ type Route = {
   answer: () => void;
   /** Removes the layer (after its closing transition) and answers, if it has not yet. */
   settle: () => void;
+  /** What back does besides closing the route: a layer's owner closes what it draws. */
+  onBack?: () => void;
+  /** The element a page or dialog is drawn in, once it is in the document. */
+  element: HTMLElement | null;
+  /** Keeps `element`; one function per route, so that React does not call it on every redraw. */
+  attach: (element: HTMLElement | null) => void;
 };
 
 // A closed layer is removed after its closing transition; this bounds the wait when a
@@ -54,7 +61,7 @@ function openRoutes(): Route[] {
   return routes.filter((route) => route.open);
 }
 
-function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
+function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode, init?: (route: Route) => void): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = ++nextId;
     let answered = false;
@@ -65,6 +72,12 @@ function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode)
       open: true,
       result: undefined,
       body: null,
+      element: null,
+      attach: (element) => {
+        if (route.element === element) return;
+        route.element = element;
+        emit();
+      },
       handle: {
         close: (result?: unknown) => closeRoute(route, result, false),
         isTop: () => route.open && openRoutes().at(-1) === route,
@@ -85,6 +98,7 @@ function open<T>(kind: RouteKind, render: (handle: RouteHandle<T>) => ReactNode)
       },
     };
     route.body = <RouteContext.Provider value={route.handle}>{render(route.handle)}</RouteContext.Provider>;
+    init?.(route);
     routes.push(route);
     window.history.pushState({ moravintRoute: id }, "");
     emit();
@@ -100,7 +114,7 @@ function closeRoute(route: Route, result: unknown, fromBack: boolean): void {
     window.history.back();
   }
   emit();
-  if (route.kind === "custom") route.settle();
+  if (route.kind === "custom" || route.kind === "layer") route.settle();
   else setTimeout(route.settle, EXIT_FALLBACK_MS);
   // A page's opener goes on at once (the ledger redraws while the page slides away); a dialog
   // answers after its closing transition, when its fields are gone.
@@ -113,7 +127,9 @@ function onPopState(): void {
     return;
   }
   const top = openRoutes().at(-1);
-  if (top !== undefined) closeRoute(top, undefined, true);
+  if (top === undefined) return;
+  closeRoute(top, undefined, true);
+  top.onBack?.();
 }
 
 if (typeof window !== "undefined") window.addEventListener("popstate", onPopState);
@@ -131,6 +147,47 @@ export function showDialog<T>(render: (handle: RouteHandle<T>) => ReactNode): Pr
 /** A route that draws its own modal (the date picker); it answers as soon as it closes. */
 export function showCustom<T>(render: (handle: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
   return open("custom", render);
+}
+
+/**
+ * Makes what a component draws while `open` (a drop-down's menu, a popover) the top layer for
+ * the phone's back: back then calls `close` and leaves the page under it as it was, as Android
+ * closes only the top layer. Closing it any other way takes its history entry back.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    let handle: RouteHandle<unknown> | null = null;
+    void openLayer((route) => {
+      route.onBack = () => latestClose.current();
+      handle = route.handle;
+    });
+    return () => handle?.close(undefined);
+  }, [open]);
+}
+
+function openLayer(init: (route: Route) => void): Promise<unknown> {
+  return open("layer", () => null, init);
+}
+
+/**
+ * The element of the top open page or dialog, or null on the home screen. A message shown over a
+ * page is drawn in it: the toolkit hides everything outside the top modal from assistive
+ * technology, so a message drawn beside it would never be announced.
+ */
+export function useTopLayerElement(): HTMLElement | null {
+  return useSyncExternalStore(subscribe, topLayerElement);
+}
+
+function topLayerElement(): HTMLElement | null {
+  const top = openRoutes()
+    .filter((route) => route.kind === "page" || route.kind === "dialog")
+    .at(-1);
+  return top?.element ?? null;
 }
 
 /** True while no page or dialog lies over the home screen. */
@@ -164,9 +221,11 @@ function subscribe(listener: () => void): () => void {
 }
 
 function RouteLayer({ route }: { route: Route }) {
+  if (route.kind === "layer") return null;
   if (route.kind === "custom") return route.open ? route.body : null;
   return (
     <Dialog
+      ref={route.attach}
       open={route.open}
       fullScreen={route.kind === "page"}
       onClose={() => route.handle.close(undefined)}

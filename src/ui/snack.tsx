@@ -1,6 +1,8 @@
 /** One short message at a time at the bottom of the screen, for 4 seconds; the newest replaces it. */
-import { useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
 import Snackbar from "@mui/material/Snackbar";
+import { useTopLayerElement } from "./navigation";
 
 export const SNACK_MS = 4000;
 
@@ -8,6 +10,8 @@ type Snack = { key: number; text: string; open: boolean };
 
 let current: Snack | null = null;
 let nextKey = 0;
+/** The height of the message shown, 0 while none is. */
+let height = 0;
 const listeners = new Set<() => void>();
 
 function emit(): void {
@@ -27,6 +31,7 @@ function hide(key: number): void {
 
 export function resetSnack(): void {
   current = null;
+  height = 0;
   emit();
 }
 
@@ -35,20 +40,53 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+function setHeight(next: number): void {
+  if (next === height) return;
+  height = next;
+  emit();
+}
+
+/** The room the shown message takes at the bottom of the screen, for what must stay clear of it. */
+export function useSnackHeight(): number {
+  return useSyncExternalStore(subscribe, () => height);
+}
+
 export function SnackHost() {
   const snack = useSyncExternalStore(subscribe, () => current);
+  // Over a page or dialog the message is drawn inside it, where it is announced.
+  const layer = useTopLayerElement();
+  const bar = useRef<HTMLDivElement>(null);
+  const shown = snack !== null && snack.open;
+
+  useEffect(() => {
+    const element = bar.current;
+    if (!shown || element === null) {
+      setHeight(0);
+      return;
+    }
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    setHeight(element.offsetHeight);
+    return () => {
+      observer.disconnect();
+      setHeight(0);
+    };
+  }, [shown, layer, snack?.key]);
+
   if (snack === null) return null;
-  return (
+  const message = (
     <Snackbar
       key={snack.key}
+      ref={bar}
       open={snack.open}
       message={snack.text}
       autoHideDuration={SNACK_MS}
       onClose={(_event, reason) => {
         if (reason !== "clickaway") hide(snack.key);
       }}
-      // Clear of the bottom navigation bar.
-      sx={{ bottom: { xs: 96 } }}
+      // Clear of the home screen's bottom navigation bar; a page has none.
+      sx={layer === null ? { bottom: { xs: 96 } } : undefined}
     />
   );
+  return layer === null ? message : createPortal(message, layer);
 }

@@ -4,8 +4,7 @@
  * is the transaction's; the rest are read only so that they are never taken for it.
  */
 
-/** The largest amount the store accepts; a bigger "amount" is an account or reference number. */
-const MAX_AMOUNT = 999_999_999_999_999;
+import { MAX_AMOUNT } from "../../model/fields";
 
 /**
  * A sum as it is written: an optional currency (Rp, Rp., IDR, with or without a space or a
@@ -71,6 +70,7 @@ export function findSums(text: string): Sum[] {
     if (currency === undefined && word === undefined && !NAMED_SUM.test(lead)) continue;
     previousEnd = end;
     const value = readDigits(digits, word === undefined ? 1 : MULTIPLIERS[word.toLowerCase()]);
+    // A bigger "amount" than the store accepts is an account or reference number.
     if (value === null || value > MAX_AMOUNT) continue;
     let role: Sum["role"] = "amount";
     if (FEE.test(lead) || FEE_AFTER.test(text.slice(end, end + 20))) role = "fee";

@@ -4,6 +4,7 @@
  * the phone's store does with a notification it captured.
  */
 import { StoreError } from "../../model/channel";
+import { DRAFT, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { argMap, argTextOrNull, invalid } from "../args";
 import type { Book, Change } from "../book";
@@ -16,8 +17,8 @@ import { parseMessage } from "./parseMessage";
 /** The messages captured lately, so that the same text shared twice gives one draft. */
 const RECENT_CAPTURES = "recentCaptures";
 const SAME_MESSAGE_WINDOW = 10 * 60_000;
-/** What a restored backup accepts as a draft's excerpt; a longer share keeps its beginning. */
-const MAX_EXCERPT = 10_000;
+/** What every draft's excerpt may hold, as saved and as restored; a longer share keeps its beginning. */
+const MAX_EXCERPT = DRAFT.excerpt.max;
 
 type Capture = { excerpt: string; at: number; id: string };
 
@@ -67,7 +68,8 @@ export async function captureMessage(ctx: StoreContext, raw: unknown): Promise<s
     const data: Rec = {
       id: draftId,
       source: parsed.source,
-      time: parsed.time,
+      // A date read from the text that no picker of the app could show stands for nothing.
+      time: problemOf(DRAFT.time, parsed.time) === null ? parsed.time : arrivedAt,
       sourceTime: parsed.sourceTime,
       excerpt: parsed.excerpt,
       amount: parsed.amount,

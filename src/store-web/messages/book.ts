@@ -1,12 +1,8 @@
 /** Messages of the cash-book operations: accounts, entries, drafts and their images. */
 export const bookMessages = {
   accountMissing: "Akun tidak ditemukan. Mungkin sudah diubah di tab lain.",
-  accountKind: 'Jenis akun harus "Tunai", "Bank" atau "E-wallet".',
-  openingRange: "Saldo awal harus di antara −999.999.999.999.999 dan 999.999.999.999.999.",
-  entryType: "Jenis transaksi harus pemasukan, pengeluaran atau transfer.",
   entryAccountMissing: "Akun transaksi tidak ditemukan. Pilih akun lain.",
   destinationDifferent: "Pilih akun tujuan yang berbeda.",
-  entryTime: "Tanggal transaksi tidak valid.",
   entryMissing: "Transaksi tidak ditemukan. Mungkin sudah dihapus di tab lain.",
   entryAndDraft: "Transaksi dan draf tidak bisa disimpan sekaligus.",
   draftMissing: "Draf tidak ditemukan. Mungkin sudah diabaikan di tab lain.",

@@ -96,7 +96,7 @@ describe("refused arguments", () => {
     { name: "empty category", op: "saveEntry", args: entryArgs({ category: " " }), message: "Kategori wajib diisi." },
     { name: "category of 61 characters", op: "saveEntry", args: entryArgs({ category: "k".repeat(61) }), message: "Kategori paling banyak 60 karakter." },
     { name: "fractional time", op: "saveEntry", args: entryArgs({ time: 1.5 }), message: "Tanggal transaksi harus berupa bilangan bulat." },
-    { name: "time no date can hold", op: "saveEntry", args: entryArgs({ time: 9e15 }), message: "Tanggal transaksi tidak valid." },
+    { name: "time no date can hold", op: "saveEntry", args: entryArgs({ time: 9e15 }), message: "Tanggal transaksi harus di antara tahun 1970 dan 2100." },
     { name: "note of 241 characters", op: "saveEntry", args: entryArgs({ note: "n".repeat(241) }), message: "Catatan paling banyak 240 karakter." },
     { name: "note as null", op: "saveEntry", args: entryArgs({ note: null }), message: "Catatan wajib diisi." },
     { name: "includeExcerpt as text", op: "saveEntry", args: entryArgs({ includeExcerpt: "ya" }), message: "Sertakan cuplikan harus ya atau tidak." },
@@ -109,7 +109,6 @@ describe("refused arguments", () => {
     { name: "delete of a numeric id", op: "deleteEntry", args: { id: 5 }, message: "Transaksi harus berupa teks." },
     { name: "delete of an unknown entry", op: "deleteEntry", args: { id: "hilang" }, message: "Transaksi tidak ditemukan. Mungkin sudah dihapus di tab lain." },
     { name: "dismiss without id", op: "dismiss", args: null, message: "Data yang dikirim tidak lengkap." },
-    { name: "dismiss of an unknown draft", op: "dismiss", args: { id: "hilang" }, message: "Draf tidak ditemukan. Mungkin sudah diabaikan di tab lain." },
     { name: "image without id", op: "getImage", args: { id: null }, message: "Gambar wajib diisi." },
   ])("refuses $name", async ({ op, args, message }) => {
     const book = await start();
@@ -258,6 +257,14 @@ describe("dismiss", () => {
     expect(snap.openDraft).toBe(openDraft);
     expect(await book.image(id)).toBeNull();
     expect(await book.image("e1")).toEqual([7, 7]);
+  });
+
+  it("is quiet for a draft that is already gone, and changes nothing", async () => {
+    const book = await start();
+    await book.store.invoke("dismiss", { id: "d1" });
+    const before = await book.snapshot();
+    await expect(book.store.invoke("dismiss", { id: "d1" })).resolves.toBeNull();
+    expect(await book.snapshot()).toEqual(before);
   });
 });
 

@@ -1,33 +1,15 @@
 /** The cash book's own operations: accounts, entries, drafts and the images attached to them. */
-import { StoreError } from "../../model/channel";
+import { ACCOUNT, ENTRY, MAX_IMAGE_BYTES } from "../../model/fields";
 import type { Rec } from "../../model/records";
-import { argBytesOrNull, argFlag, argMap, argText, argTextOrNull, argWhole, invalid, MAX_AMOUNT } from "../args";
+import { argBytesOrNull, argFlag, argMap, argText, argTextOrNull, argTrimmed, argWhole, invalid, requireKeys } from "../args";
 import type { Book, Change } from "../book";
 import { fileBytes, pickFile } from "../files";
-import { messages } from "../messages";
 import { bookMessages } from "../messages/book";
-import type { OperationTable } from "../service";
+import type { OperationGroup } from "../operations";
 import { OPEN_DRAFT } from "./core";
+import { settledInvoice } from "./invoices";
 
-const ACCOUNT_KINDS = ["Tunai", "Bank", "E-wallet"];
-const ENTRY_TYPES = ["in", "out", "transfer"];
 const ENTRY_KEYS = ["id", "draftId", "type", "amount", "fee", "account", "destination", "category", "time", "note", "includeExcerpt", "image", "removeImage"];
-const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
-/** The range a Date can hold; a time outside it cannot be shown as a date. */
-const MAX_TIME = 8.64e15;
-
-/** Every key the interface always sends must be there, null where it means "none". */
-function requireKeys(args: Rec, keys: readonly string[]): void {
-  const missing = keys.filter((key) => !Object.hasOwn(args, key));
-  if (missing.length > 0) throw new StoreError("invalid-argument", messages.badArguments, { missing });
-}
-
-/** A text that is stored trimmed, so its limit applies to what is kept. */
-function trimmedText(args: Rec, key: string, label: string, max: number, allowEmpty = false): string {
-  const value = argText(args, key, label, { allowEmpty }).trim();
-  if ([...value].length > max) throw invalid(messages.tooLong(label, max));
-  return value;
-}
 
 function textOrNull(record: Rec, key: string): string | null {
   const value = record[key];
@@ -37,11 +19,6 @@ function textOrNull(record: Rec, key: string): string | null {
 function numberOrNull(record: Rec, key: string): number | null {
   const value = record[key];
   return typeof value === "number" ? value : null;
-}
-
-/** The invoice that `entryId` pays, if any. */
-function settledInvoice(book: Book, entryId: string): Rec | undefined {
-  return book.list("invoices").find((invoice) => invoice.payment === entryId);
 }
 
 function invoiceNumber(invoice: Rec): string {
@@ -74,16 +51,16 @@ function readEntry(raw: unknown): EntryInput {
   const id = argTextOrNull(args, "id", "Transaksi");
   const draftId = argTextOrNull(args, "draftId", "Draf");
   if (id !== null && draftId !== null) throw invalid(bookMessages.entryAndDraft);
-  const type = argText(args, "type", "Jenis transaksi");
-  if (!ENTRY_TYPES.includes(type)) throw invalid(bookMessages.entryType);
-  const amount = argWhole(args, "amount", "Nominal", { min: 1, max: MAX_AMOUNT });
-  const fee = argWhole(args, "fee", "Biaya admin", { min: 0, max: MAX_AMOUNT });
-  const account = argText(args, "account", "Akun");
-  const destination = argTextOrNull(args, "destination", "Akun tujuan");
+  const type = argText(args, "type", ENTRY.type);
+  const amount = argWhole(args, "amount", ENTRY.amount);
+  const fee = argWhole(args, "fee", ENTRY.fee);
+  const account = argText(args, "account", ENTRY.account);
+  const destination = argTextOrNull(args, "destination", ENTRY.destination);
   if (type === "transfer" && (destination === null || destination === account)) throw invalid(bookMessages.destinationDifferent);
-  const category = trimmedText(args, "category", "Kategori", 60);
-  const time = argWhole(args, "time", "Tanggal transaksi");
-  if (Math.abs(time) > MAX_TIME) throw invalid(bookMessages.entryTime);
+  const category = argTrimmed(args, "category", ENTRY.category);
+  const time = argWhole(args, "time", ENTRY.time);
+  const image = argBytesOrNull(args, "image", "Gambar");
+  if (image !== null && image.length > MAX_IMAGE_BYTES) throw invalid(bookMessages.imageTooLarge);
   return {
     id,
     draftId,
@@ -94,9 +71,9 @@ function readEntry(raw: unknown): EntryInput {
     destination: type === "transfer" ? destination : null,
     category,
     time,
-    note: trimmedText(args, "note", "Catatan", 240, true),
+    note: argTrimmed(args, "note", ENTRY.note),
     includeExcerpt: argFlag(args, "includeExcerpt", "Sertakan cuplikan"),
-    image: argBytesOrNull(args, "image", "Gambar"),
+    image,
     removeImage: argFlag(args, "removeImage", "Lepas lampiran"),
   };
 }
@@ -172,16 +149,14 @@ function planEntry(book: Book, input: EntryInput, newId: () => string): { change
   return { changes };
 }
 
-export const bookOperations: OperationTable = {
+export const bookOperations = {
   async saveAccount(ctx, raw) {
     const args = argMap(raw);
     requireKeys(args, ["id", "name", "opening", "kind"]);
     const id = argTextOrNull(args, "id", "Akun");
-    const name = trimmedText(args, "name", "Nama akun", 50);
-    const opening = argWhole(args, "opening", "Saldo awal");
-    if (Math.abs(opening) > MAX_AMOUNT) throw invalid(bookMessages.openingRange);
-    const kind = argText(args, "kind", "Jenis akun");
-    if (!ACCOUNT_KINDS.includes(kind)) throw invalid(bookMessages.accountKind);
+    const name = argTrimmed(args, "name", ACCOUNT.name);
+    const opening = argWhole(args, "opening", ACCOUNT.opening);
+    const kind = argText(args, "kind", ACCOUNT.kind);
     await ctx.mutate((book) => {
       const existing = id === null ? undefined : book.row("accounts", id);
       if (id !== null && existing === undefined) throw invalid(bookMessages.accountMissing);
@@ -217,7 +192,8 @@ export const bookOperations: OperationTable = {
   async dismiss(ctx, raw) {
     const id = argText(argMap(raw), "id", "Draf");
     await ctx.mutate((book) => {
-      if (book.get("drafts", id) === undefined) throw invalid(bookMessages.draftMissing);
+      // A second tap on "Abaikan" before the reload asks for the same draft again: it is gone, as asked.
+      if (book.get("drafts", id) === undefined) return { changes: [] };
       return {
         changes: [{ kind: "delete", table: "drafts", id }, { kind: "delete", table: "images", id }, ...openDraftCleared(book, id)],
       };
@@ -237,4 +213,4 @@ export const bookOperations: OperationTable = {
     const stored = await ctx.db.images.get(id);
     return stored?.bytes ?? null;
   },
-};
+} satisfies OperationGroup;

@@ -1,10 +1,10 @@
-import type { OperationTable } from "../service";
+import type { OperationGroup } from "../operations";
 
-export const captureOperations: OperationTable = {
+export const captureOperations = {
   // Capture and its reader load only when a message is captured: a start without a share
   // neither fetches nor compiles them.
   async captureMessage(ctx, args) {
     const { captureMessage } = await import("../capture/captureMessage");
     return captureMessage(ctx, args);
   },
-};
+} satisfies OperationGroup;

@@ -1,10 +1,10 @@
 import { StoreError } from "../../model/channel";
 import type { Rec } from "../../model/records";
 import { argBytesOrNull, argMap, argText, invalid } from "../args";
-import { deepFreeze } from "../book";
+import { deepFreeze, type Book } from "../book";
 import { canShareFiles, saveFile, shareFile } from "../files";
 import { invoiceMessages } from "../messages/invoices";
-import type { OperationTable, StoreContext } from "../service";
+import type { OperationGroup } from "../operations";
 import { SOURCE_ACCOUNTS, SOURCES } from "../sources";
 
 export const OPEN_DRAFT = "openDraft";
@@ -12,8 +12,8 @@ export const OPEN_DRAFT = "openDraft";
 let sourcesCache: { accounts: unknown; list: readonly Rec[] } | null = null;
 
 /** The source records: every known app with the account chosen for it, if any. */
-export function sourceRecords(ctx: StoreContext): readonly Rec[] {
-  const chosen = ctx.book.setting(SOURCE_ACCOUNTS);
+function sourceRecords(book: Book): readonly Rec[] {
+  const chosen = book.setting(SOURCE_ACCOUNTS);
   if (sourcesCache !== null && sourcesCache.accounts === chosen) return sourcesCache.list;
   const map = (chosen ?? {}) as Record<string, string>;
   const list = SOURCES.map((source) => ({ package: source.package, label: source.label, account: Object.hasOwn(map, source.package) ? map[source.package] : null }));
@@ -21,24 +21,29 @@ export function sourceRecords(ctx: StoreContext): readonly Rec[] {
   return sourcesCache.list;
 }
 
-export const coreOperations: OperationTable = {
-  snapshot(ctx) {
-    const { book } = ctx;
-    const openDraft = book.setting(OPEN_DRAFT);
-    // A fresh top-level map per answer (the home screen removes "openDraft" from it); the
-    // records and lists inside are frozen and shared.
-    return {
-      accounts: book.list("accounts"),
-      entries: book.list("entries"),
-      drafts: book.list("drafts"),
-      sources: sourceRecords(ctx),
-      invoices: book.list("invoices"),
-      listener: book.setting("listener") === true,
-      overlay: book.setting("overlay") === true,
-      overlayGranted: false,
-      openDraft: typeof openDraft === "string" ? openDraft : null,
-    };
-  },
+/**
+ * A fresh top-level map per answer (the home screen removes "openDraft" from it); the records
+ * and lists inside are frozen and shared.
+ */
+function snapshotOf(book: Book): Rec {
+  const openDraft = book.setting(OPEN_DRAFT);
+  return {
+    accounts: book.list("accounts"),
+    entries: book.list("entries"),
+    drafts: book.list("drafts"),
+    sources: sourceRecords(book),
+    invoices: book.list("invoices"),
+    listener: book.setting("listener") === true,
+    overlay: book.setting("overlay") === true,
+    overlayGranted: false,
+    openDraft: typeof openDraft === "string" ? openDraft : null,
+  };
+}
+
+export const coreOperations = {
+  // From memory, at once: every write checks the book on disk itself, and a write of another
+  // tab reaches memory before that tab's "changed" makes the interface ask again.
+  snapshot: (ctx) => snapshotOf(ctx.book),
 
   async ackDraft(ctx, raw) {
     const args = argMap(raw);
@@ -74,4 +79,4 @@ export const coreOperations: OperationTable = {
       throw new StoreError("share", invoiceMessages.shareFailed);
     }
   },
-};
+} satisfies OperationGroup;

@@ -9,9 +9,9 @@ import { putEntryRows } from "../../test/storedEntries";
 const files = vi.hoisted(() => ({ saved: [] as { bytes: Uint8Array; name: string; mime: string }[], next: null as File | null }));
 vi.mock("../files", async (original) => ({
   ...(await original<typeof import("../files")>()),
-  saveFile: (bytes: Uint8Array, name: string, mime: string) => {
-    files.saved.push({ bytes: bytes.slice(), name, mime });
-    return Promise.resolve(true);
+  saveFile: async (file: Blob | Uint8Array, name: string, mime: string) => {
+    files.saved.push({ bytes: file instanceof Uint8Array ? file.slice() : new Uint8Array(await file.arrayBuffer()), name, mime });
+    return true;
   },
   pickFile: () => Promise.resolve(files.next),
 }));
@@ -28,12 +28,13 @@ function generatedBook(seed: number) {
   const accounts: Row[] = Array.from({ length: 3 }, (_, i) => ({ id: `a${i}`, seq: i + 1, data: { id: `a${i}`, name: `Akun ${i}`, kind: g.pick(["Tunai", "Bank", "E-wallet"]), opening: g.int(2_000_000) - 500_000 } }));
   const entries: Row[] = Array.from({ length: 40 }, (_, i) => {
     const type = g.pick(["in", "out", "transfer"]);
+    const account = g.int(3);
     return {
       id: `e${i}`,
       seq: 10 + i,
       data: {
-        id: `e${i}`, type, amount: 1 + g.int(999_999_999), fee: type === "transfer" ? g.int(5000) : 0, account: `a${g.int(3)}`,
-        destination: type === "transfer" ? `a${g.int(3)}` : null, category: "Lainnya", time: 1_700_000_000_000 + g.int(10 ** 10),
+        id: `e${i}`, type, amount: 1 + g.int(999_999_999), fee: type === "transfer" ? g.int(5000) : 0, account: `a${account}`,
+        destination: type === "transfer" ? `a${(account + 1 + g.int(2)) % 3}` : null, category: "Lainnya", time: 1_700_000_000_000 + g.int(10 ** 10),
         note: g.pick(["", "=SUM(A1)", "kopi, gula", 'kata "kutip"']), excerpt: g.pick([null, "Dana masuk"]), source: g.pick([null, "BCA mobile"]),
         sourceTime: g.pick([null, 1_700_000_000_000]), hasImage: i === 0,
       },
@@ -47,6 +48,9 @@ function generatedBook(seed: number) {
   return { accounts, entries, drafts, invoices };
 }
 
+/** The PNG signature and a few bytes: logos are kept as PNG. */
+const LOGO = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
+
 let name: string;
 let store: WebStore;
 
@@ -57,7 +61,7 @@ async function seed(book: ReturnType<typeof generatedBook>) {
   await db.drafts.bulkPut(book.drafts);
   await db.invoices.bulkPut(book.invoices);
   await db.images.bulkPut([{ id: "e0", bytes: new Uint8Array([137, 80, 78, 71, 0, 255]) }, { id: "d0", bytes: new Uint8Array(70_000).map((_, i) => i % 251) }]);
-  await db.logos.put({ id: "i0", bytes: new Uint8Array([1, 2, 3]) });
+  await db.logos.put({ id: "i0", bytes: new Uint8Array(LOGO) });
   await db.settings.bulkPut([{ key: "overlay", value: true }, { key: "sourceAccounts", value: { "com.bca": "a1" } }]);
   db.close();
 }
@@ -109,7 +113,7 @@ describe("backup and restore", () => {
       ["d0", Array.from(new Uint8Array(70_000).map((_, i) => i % 251))],
       ["e0", [137, 80, 78, 71, 0, 255]],
     ]);
-    expect(logos.map((row) => [row.id, Array.from(row.bytes)])).toEqual([["i0", [1, 2, 3]]]);
+    expect(logos.map((row) => [row.id, Array.from(row.bytes)])).toEqual([["i0", LOGO]]);
   });
 
   it("keeps the current book when the picker is cancelled", async () => {

@@ -28,6 +28,8 @@ vi.mock("../logo", async (importOriginal) => {
 });
 
 const DAY = 86_400_000;
+/** A logo as the store keeps it: PNG, here its signature and a few bytes. */
+const png = (...bytes: number[]) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...bytes]);
 const ISSUED = Date.UTC(2024, 2, 4, 17); // 5 March 2024, 00:00 in Jakarta
 const PAID_AT = ISSUED + 3 * DAY + 9 * 3_600_000;
 
@@ -126,8 +128,8 @@ describe("saveInvoice", () => {
 
   it.each([
     { name: "one line", lines: [{ qty: 3, price: 2500 }], total: 7500 },
-    { name: "the largest price and quantity on separate lines", lines: [{ qty: 9999, price: 1 }, { qty: 1, price: 999_999_999_999_999 }], total: 1_000_000_000_009_998 },
-    { name: "exactly the safe limit", lines: [{ qty: 9, price: 999_999_999_999_999 }, { qty: 1, price: 7_199_254_741_000 }], total: Number.MAX_SAFE_INTEGER },
+    { name: "exactly the largest amount", lines: [{ qty: 9999, price: 1 }, { qty: 1, price: 999_999_999_990_000 }], total: 999_999_999_999_999 },
+    { name: "the largest amount on one line of many", lines: [{ qty: 3, price: 333_333_333_333_333 }], total: 999_999_999_999_999 },
   ])("totals $name", async ({ lines, total }) => {
     const { store } = await openStore(seed);
     await store.invoke("saveInvoice", invoiceArgs({ lines: lines.map((line) => ({ description: "Barang", ...line })) }));
@@ -154,12 +156,12 @@ describe("saveInvoice", () => {
   it("replaces the logo with new bytes and removes it with null", async () => {
     const { store, name } = await openStore(seed);
     const logoOf = () => store.invoke("invoiceLogo", { id: "INV-001" });
-    await store.invoke("saveInvoice", invoiceArgs({ id: "INV-001", number: "INV-001", logo: new Uint8Array([1, 2, 3]) }));
+    await store.invoke("saveInvoice", invoiceArgs({ id: "INV-001", number: "INV-001", logo: png(1, 2, 3) }));
     expect((await find(store, "invoices", "INV-001"))?.hasLogo).toBe(true);
-    expect(await logoOf()).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await logoOf()).toEqual(png(1, 2, 3));
 
-    await store.invoke("saveInvoice", invoiceArgs({ id: "INV-001", number: "INV-001", logo: new Uint8Array([9, 8]) }));
-    expect(await logoOf()).toEqual(new Uint8Array([9, 8]));
+    await store.invoke("saveInvoice", invoiceArgs({ id: "INV-001", number: "INV-001", logo: png(9, 8) }));
+    expect(await logoOf()).toEqual(png(9, 8));
 
     await store.invoke("saveInvoice", invoiceArgs({ id: "INV-001", number: "INV-001", logo: null }));
     expect((await find(store, "invoices", "INV-001"))?.hasLogo).toBe(false);
@@ -231,7 +233,8 @@ describe("refusals change nothing", () => {
     { name: "a missing partner", op: "saveInvoice", args: invoiceArgs({ partner: undefined }), message: "Nama mitra wajib diisi." },
     { name: "an unknown account", op: "saveInvoice", args: invoiceArgs({ account: "hilang" }), message: "Akun penerima tidak ditemukan" },
     { name: "an issue date with a fraction", op: "saveInvoice", args: invoiceArgs({ issued: ISSUED + 0.5 }), message: "Tanggal terbit harus berupa bilangan bulat." },
-    { name: "an issue date beyond any calendar", op: "saveInvoice", args: invoiceArgs({ issued: Number.MAX_SAFE_INTEGER }), message: "Tanggal terbit tidak valid." },
+    { name: "an issue date beyond any calendar", op: "saveInvoice", args: invoiceArgs({ issued: Number.MAX_SAFE_INTEGER }), message: "Tanggal terbit harus di antara tahun 1970 dan 2100." },
+    { name: "an issue date in 2101", op: "saveInvoice", args: invoiceArgs({ issued: Date.UTC(2101, 0, 1) }), message: "Tanggal terbit harus di antara tahun 1970 dan 2100." },
     { name: "a due date before the issue date", op: "saveInvoice", args: invoiceArgs({ due: ISSUED - 1 }), message: "Jatuh tempo tidak boleh sebelum" },
     { name: "a note over 500 characters", op: "saveInvoice", args: invoiceArgs({ note: "n".repeat(501) }), message: "Catatan paling banyak 500" },
     { name: "no lines", op: "saveInvoice", args: invoiceArgs({ lines: [] }), message: "1 sampai 25 item" },
@@ -242,16 +245,18 @@ describe("refusals change nothing", () => {
     { name: "quantity 10000", op: "saveInvoice", args: invoiceArgs({ lines: [{ ...line, qty: 10_000 }] }), message: "Jumlah pada item 1 terlalu besar." },
     { name: "price 0", op: "saveInvoice", args: invoiceArgs({ lines: [{ ...line, price: 0 }] }), message: "Harga satuan pada item 1 harus di atas nol." },
     { name: "a price of 16 digits", op: "saveInvoice", args: invoiceArgs({ lines: [{ ...line, price: 1_000_000_000_000_000 }] }), message: "Harga satuan pada item 1 terlalu besar." },
-    { name: "a total one above the safe limit", op: "saveInvoice", args: invoiceArgs({ lines: [{ ...line, qty: 9, price: 999_999_999_999_999 }, { ...line, qty: 1, price: 7_199_254_741_001 }] }), message: "Total invoice terlalu besar." },
+    // The total is paid by one entry, so it has an entry amount's limit.
+    { name: "a total one above the largest amount", op: "saveInvoice", args: invoiceArgs({ lines: [{ ...line, qty: 9999, price: 1 }, { ...line, qty: 1, price: 999_999_999_990_001 }] }), message: "Total invoice terlalu besar." },
     { name: "a total far beyond the safe limit", op: "saveInvoice", args: invoiceArgs({ lines: [{ ...line, qty: 9999, price: 999_999_999_999_999 }] }), message: "Total invoice terlalu besar." },
     { name: "an empty logo", op: "saveInvoice", args: invoiceArgs({ logo: new Uint8Array() }), message: "Logo kosong." },
+    { name: "a logo that is no PNG", op: "saveInvoice", args: invoiceArgs({ logo: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) }), message: "Logo harus berupa gambar PNG." },
     { name: "an unknown invoice id", op: "saveInvoice", args: invoiceArgs({ id: "hilang" }), message: "Invoice tidak ditemukan." },
-    { name: "editing a paid invoice", op: "saveInvoice", args: invoiceArgs({ id: "INV-002", number: "INV-002", logo: new Uint8Array([1]) }), message: "sudah lunas tidak bisa diubah" },
+    { name: "editing a paid invoice", op: "saveInvoice", args: invoiceArgs({ id: "INV-002", number: "INV-002", logo: png(1) }), message: "sudah lunas tidak bisa diubah" },
     { name: "settling an unknown invoice", op: "settleInvoice", args: { id: "hilang", entry: null, time: PAID_AT }, message: "Invoice tidak ditemukan." },
     { name: "settling a paid invoice anew", op: "settleInvoice", args: { id: "INV-002", entry: null, time: PAID_AT }, message: "Invoice ini sudah lunas." },
     { name: "settling a paid invoice by link", op: "settleInvoice", args: { id: "INV-002", entry: "e-match", time: PAID_AT }, message: "Invoice ini sudah lunas." },
     { name: "creating income without an account", op: "settleInvoice", args: { id: "INV-003", entry: null, time: PAID_AT }, message: "belum punya akun penerima" },
-    { name: "settling without a time", op: "settleInvoice", args: { id: "INV-001", entry: null }, message: "Tanggal pelunasan harus berupa bilangan bulat." },
+    { name: "settling without a time", op: "settleInvoice", args: { id: "INV-001", entry: null }, message: "Tanggal pelunasan wajib diisi." },
     { name: "linking a missing entry", op: "settleInvoice", args: { id: "INV-001", entry: "hilang", time: PAID_AT }, message: "Pemasukan yang dipilih tidak ditemukan." },
     { name: "linking an expense", op: "settleInvoice", args: { id: "INV-001", entry: "e-out", time: PAID_AT }, message: "bukan pemasukan" },
     { name: "linking income of another account", op: "settleInvoice", args: { id: "INV-001", entry: "e-bank", time: PAID_AT }, message: "masuk ke akun lain" },

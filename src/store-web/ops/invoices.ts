@@ -1,15 +1,11 @@
+import { INVOICE, LINE, invoiceNumberKey, invoiceTotal, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
-import { MAX_AMOUNT, argBytesOrNull, argMap, argText, argTextOrNull, argWhole, invalid } from "../args";
+import { argBytesOrNull, argMap, argText, argTextOrNull, argTrimmed, argWhole, argWholeOrNull, invalid, problemMessage } from "../args";
 import type { Book, Change } from "../book";
 import { pickFile } from "../files";
-import { normaliseLogo } from "../logo";
+import { isPng, normaliseLogo } from "../logo";
 import { SETTLEMENT_CATEGORY, invoiceMessages as m, settlementNote } from "../messages/invoices";
-import type { OperationTable } from "../service";
-
-const MAX_LINES = 25;
-const MAX_QTY = 9999;
-/** The range of a JavaScript Date: a time beyond it cannot be shown as a date anywhere. */
-const MAX_TIME = 8_640_000_000_000_000;
+import type { OperationGroup } from "../operations";
 
 type Line = { description: string; qty: number; price: number };
 
@@ -27,54 +23,44 @@ type InvoiceInput = {
   total: number;
 };
 
-function argTime(args: Rec, key: string, label: string): number {
-  const value = argWhole(args, key, label);
-  if (Math.abs(value) > MAX_TIME) throw invalid(m.badTime(label));
-  return value;
-}
-
 function argLines(args: Rec): Line[] {
   const raw = args.lines;
-  if (!Array.isArray(raw) || raw.length < 1 || raw.length > MAX_LINES) throw invalid(m.lineCount);
-  return raw.map((item: unknown, index) => {
+  const problem = problemOf(INVOICE.lines, raw);
+  if (problem !== null) throw invalid(problemMessage(INVOICE.lines, problem));
+  return (raw as unknown[]).map((item: unknown, index) => {
     const position = index + 1;
     if (item === null || typeof item !== "object" || Array.isArray(item) || item instanceof Uint8Array) throw invalid(m.lineNotMap(position));
     const line = item as Rec;
     return {
-      description: argText(line, "description", m.lineLabel("Nama barang atau jasa", position), { max: 120 }).trim(),
-      qty: argWhole(line, "qty", m.lineLabel("Jumlah", position), { min: 1, max: MAX_QTY }),
-      price: argWhole(line, "price", m.lineLabel("Harga satuan", position), { min: 1, max: MAX_AMOUNT }),
+      description: argTrimmed(line, "description", LINE.description, m.lineLabel(LINE.description.label, position)),
+      qty: argWhole(line, "qty", LINE.qty, { label: m.lineLabel(LINE.qty.label, position) }),
+      price: argWhole(line, "price", LINE.price, { label: m.lineLabel(LINE.price.label, position) }),
     };
   });
 }
 
-/** Quantity times price can pass 2^53 on one line already, so the sum is taken exactly. */
 function totalOf(lines: Line[]): number {
-  const total = lines.reduce((sum, line) => sum + BigInt(line.qty) * BigInt(line.price), 0n);
-  if (total > BigInt(Number.MAX_SAFE_INTEGER)) throw invalid(m.totalTooLarge);
-  return Number(total);
+  const total = invoiceTotal(lines);
+  if (total === null) throw invalid(m.totalTooLarge);
+  return total;
 }
 
 function readInvoice(raw: unknown): InvoiceInput {
   const args = argMap(raw);
   const id = argTextOrNull(args, "id", "Invoice");
-  const number = argText(args, "number", "Nomor invoice", { max: 40 }).trim();
-  const business = argText(args, "business", "Nama usaha", { max: 80 }).trim();
-  const partner = argText(args, "partner", "Nama mitra", { max: 80 }).trim();
-  const account = argText(args, "account", "Akun penerima");
-  const issued = argTime(args, "issued", "Tanggal terbit");
-  const due = args.due === null || args.due === undefined ? null : argTime(args, "due", "Jatuh tempo");
+  const number = argTrimmed(args, "number", INVOICE.number);
+  const business = argTrimmed(args, "business", INVOICE.business);
+  const partner = argTrimmed(args, "partner", INVOICE.partner);
+  const account = argText(args, "account", INVOICE.account);
+  const issued = argWhole(args, "issued", INVOICE.issued);
+  const due = argWholeOrNull(args, "due", INVOICE.due);
   if (due !== null && due < issued) throw invalid(m.dueBeforeIssued);
-  const note = argText(args, "note", "Catatan", { max: 500, allowEmpty: true }).trim();
+  const note = argTrimmed(args, "note", INVOICE.note);
   const logo = argBytesOrNull(args, "logo", "Logo");
   if (logo !== null && logo.length === 0) throw invalid(m.emptyLogo);
+  if (logo !== null && !isPng(logo)) throw invalid(m.logoNotPng);
   const lines = argLines(args);
   return { id, number, business, partner, account, issued, due, note, logo, lines, total: totalOf(lines) };
-}
-
-/** Invoice numbers are compared the way people read them: without outer spaces or letter case. */
-function numberKey(number: string): string {
-  return number.trim().toUpperCase();
 }
 
 function isPaid(invoice: Rec): boolean {
@@ -92,9 +78,9 @@ function planSave(book: Book, input: InvoiceInput, newId: () => string): Change[
   const old = input.id === null ? null : invoiceRow(book, input.id);
   if (old !== null && isPaid(old.data)) throw invalid(m.paidEdit);
   const id = old?.id ?? newId();
-  const key = numberKey(input.number);
+  const key = invoiceNumberKey(input.number);
   for (const other of book.list("invoices")) {
-    if (other.id !== id && typeof other.number === "string" && numberKey(other.number) === key) throw invalid(m.numberTaken(input.number));
+    if (other.id !== id && typeof other.number === "string" && invoiceNumberKey(other.number) === key) throw invalid(m.numberTaken(input.number));
   }
   const data: Rec = {
     id,
@@ -118,8 +104,8 @@ function planSave(book: Book, input: InvoiceInput, newId: () => string): Change[
   return changes;
 }
 
-/** The invoice that already names `entryId` as its payment, if any. */
-function settledBy(book: Book, entryId: string): Rec | undefined {
+/** The invoice that names `entryId` as its payment, if any: one income settles one invoice only. */
+export function settledInvoice(book: Book, entryId: string): Rec | undefined {
   return book.list("invoices").find((invoice) => invoice.payment === entryId);
 }
 
@@ -154,11 +140,11 @@ function checkLinkedPayment(book: Book, invoice: Rec, entryId: string): void {
   if (entry.type !== "in") throw invalid(m.entryNotIncome);
   if (entry.account !== invoice.account) throw invalid(m.entryOtherAccount);
   if (entry.amount !== invoice.total) throw invalid(m.entryOtherAmount);
-  const other = settledBy(book, entryId);
+  const other = settledInvoice(book, entryId);
   if (other !== undefined) throw invalid(m.entryUsed(String(other.number)));
 }
 
-export const invoiceOperations: OperationTable = {
+export const invoiceOperations = {
   async saveInvoice(ctx, raw) {
     const input = readInvoice(raw);
     await ctx.mutate((book) => ({ changes: planSave(book, input, () => ctx.newId()) }));
@@ -184,7 +170,7 @@ export const invoiceOperations: OperationTable = {
     const args = argMap(raw);
     const id = argText(args, "id", "Invoice");
     const entryId = argTextOrNull(args, "entry", "Pemasukan");
-    const time = argTime(args, "time", "Tanggal pelunasan");
+    const time = argWhole(args, "time", INVOICE.paidAt);
     await ctx.mutate((book) => {
       const row = invoiceRow(book, id);
       // Another tab may have settled it since this page was drawn.
@@ -224,4 +210,4 @@ export const invoiceOperations: OperationTable = {
     });
     return null;
   },
-};
+} satisfies OperationGroup;

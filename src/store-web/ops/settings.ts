@@ -3,7 +3,8 @@ import type { Rec } from "../../model/records";
 import { argFlag, argMap, argText, invalid } from "../args";
 import type { Change } from "../book";
 import { settingsMessages as m } from "../messages/settings";
-import type { OperationTable, StoreContext } from "../service";
+import type { OperationGroup } from "../operations";
+import type { StoreContext } from "../service";
 import { SOURCE_ACCOUNTS, SOURCES } from "../sources";
 
 function account(ctx: StoreContext, seq: number, name: string, kind: string, opening: number): Change {
@@ -22,7 +23,7 @@ const DEMO_DRAFTS: DemoDraft[] = [
   { source: "OVO", package: "ovo.id", minutesAgo: 180, excerpt: "Transaksi Rp75.500 di INDOMARET RAYA BOGOR telah berhasil.", amount: 75500, type: null },
 ];
 
-export const settingsOperations: OperationTable = {
+export const settingsOperations = {
   async setSource(ctx, raw) {
     const args = argMap(raw);
     const pkg = argText(args, "package", "Sumber");
@@ -86,4 +87,4 @@ export const settingsOperations: OperationTable = {
     });
     return null;
   },
-};
+} satisfies OperationGroup;

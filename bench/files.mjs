@@ -1,0 +1,302 @@
+// Prints how long backup, restore and CSV export take with a large book, and the JS heap during
+// each beside the heap after GC, in headless Chromium at phone size. Nothing here passes or fails.
+//   npm run build && node bench/files.mjs            (200,000 entries; BENCH_ENTRIES to change)
+// As a module: `benchFiles(page, { entries })` on a page of the app that has opened its database
+// once; it seeds the book, reloads and answers the figures.
+import { statSync } from "node:fs";
+import { pathToFileURL } from "node:url";
+import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
+
+const EXCERPTS = [
+  "Dana masuk Rp 1.250.000,00 dari PT SINAR MAJU ke rek. ****1234. Saldo efektif Rp 3.480.000,00.",
+  "Pembayaran QRIS Rp45.000 ke WARUNG BU SRI berhasil. Saldo GoPay kamu Rp112.500.",
+  "Transaksi Rp75.500 di INDOMARET RAYA BOGOR telah berhasil.",
+  "Kamu menerima kiriman uang Rp200.000 dari BUDI SANTOSO. Cek detailnya di aplikasi DANA.",
+];
+const SOURCES = ["BCA mobile", "GoPay", "OVO", "DANA"];
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** Writes a book straight into the app's IndexedDB: entries with excerpts as captured ones carry. */
+async function seed(page, entries) {
+  await page.evaluate(
+    async ({ entries, excerpts, sources }) => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open("moravint");
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(["accounts", "entryChunks", "settings"], "readwrite");
+      tx.objectStore("settings").clear();
+      const now = Date.now();
+      const ids = [];
+      for (let i = 0; i < 20; i++) {
+        const id = `bench-a${i}`;
+        ids.push(id);
+        tx.objectStore("accounts").put({ id, seq: 10 + i, data: { id, name: `Akun ${i + 1}`, kind: ["Tunai", "Bank", "E-wallet"][i % 3], opening: 1_000_000 * (i + 1) } });
+      }
+      let chunk = [];
+      let chunkId = 0;
+      const flush = () => {
+        if (chunk.length === 0) return;
+        tx.objectStore("entryChunks").put({ id: ++chunkId, rows: chunk });
+        chunk = [];
+      };
+      for (let i = 0; i < entries; i++) {
+        const id = `bench-e${i}`;
+        const type = ["out", "out", "in", "transfer"][i % 4];
+        const time = now - i * 25 * 60_000;
+        const captured = i % 3 !== 0;
+        chunk.push({
+          id, seq: 100 + i,
+          data: {
+            id, type, amount: 10_000 + ((i * 7919) % 990_000), fee: type === "transfer" ? 2500 : 0, account: ids[i % 20],
+            destination: type === "transfer" ? ids[(i + 1) % 20] : null, category: { out: "Makan", in: "Gaji", transfer: "Pindah saldo" }[type], time,
+            note: i % 5 === 0 ? "Belanja mingguan" : "", excerpt: captured ? excerpts[i % 4] : null, source: captured ? sources[i % 4] : null,
+            sourceTime: captured ? time + 20_000 : null, hasImage: false,
+          },
+        });
+        if (chunk.length === 500) flush();
+      }
+      flush();
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { entries, excerpts: EXCERPTS, sources: SOURCES },
+  );
+}
+
+// Marks, in the page, the input event that starts an operation and the moment its result is out.
+const WATCH = () => {
+  // Headless Chromium cannot show the save-file picker; the store then hands the file over as a download.
+  delete window.showSaveFilePicker;
+  window.__marks = {};
+  // The user's tap (not the store's own click on its download link), and the file chosen.
+  document.addEventListener("click", (event) => event.isTrusted && (window.__marks.click = event.timeStamp), true);
+  document.addEventListener("change", (event) => event.target.type === "file" && (window.__marks.change = event.timeStamp), true);
+  // A file is handed over when its download link is clicked (the store's fallback in a headless browser).
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (this.download) window.__marks.download = performance.now();
+    return click.call(this);
+  };
+  window.__heap = { peak: 0, samples: 0 };
+  setInterval(() => {
+    const used = performance.memory.usedJSHeapSize;
+    window.__heap.samples++;
+    if (used > window.__heap.peak) window.__heap.peak = used;
+  }, 4);
+};
+
+async function gcHeap(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+async function resetPeak(page) {
+  await page.evaluate(() => (window.__heap.peak = 0));
+}
+
+/** A row of the settings tab's virtual list, scrolled into the drawn part first. */
+function settingsRow(page, title) {
+  return {
+    async click() {
+      const row = page.locator("main").getByRole("button").filter({ has: page.getByText(title, { exact: true }) });
+      const scroller = page.locator("main [data-virtuoso-scroller]");
+      for (let round = 0; round < 50 && (await row.count()) === 0; round++) {
+        await scroller.evaluate((element, top) => element.scrollTo(0, top ? 0 : element.scrollTop + 400), round === 0);
+        await page.waitForTimeout(50);
+      }
+      await row.click();
+    },
+  };
+}
+
+/** Saves a file through the row `title`: from the tap to the file handed over. */
+async function saveThrough(page, title) {
+  await resetPeak(page);
+  const [download] = await Promise.all([page.waitForEvent("download", { timeout: 120_000 }), settingsRow(page, title).click()]);
+  const marks = await page.evaluate(() => ({ ...window.__marks, peak: window.__heap.peak }));
+  const path = await download.path();
+  return { ms: marks.download - marks.click, peak: marks.peak, path, bytes: statSync(path).size };
+}
+
+/** Restores `path`: from the file chosen to the settings painted with the restored book. */
+async function restore(page, path) {
+  await settingsRow(page, "Pulihkan cadangan").click();
+  const confirm = page.getByRole("dialog", { name: "Ganti catatan di HP ini?" });
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), confirm.getByRole("button", { name: "Pilih cadangan" }).click()]);
+  await resetPeak(page);
+  // The store announces a restored book to the app's other tabs; the book is painted once the
+  // page is free again: two frames in a row with no long task between them.
+  await page.evaluate(() => {
+    window.__restored = new Promise((resolve) => {
+      const channel = new BroadcastChannel("moravint-changes");
+      channel.onmessage = () => {
+        channel.close();
+        let last = performance.now();
+        const frame = (now) => {
+          if (now - last < 50) resolve(now);
+          else {
+            last = now;
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      };
+    });
+  });
+  await chooser.setFiles(path);
+  const end = await page.evaluate(() => window.__restored);
+  const marks = await page.evaluate(() => ({ ...window.__marks, peak: window.__heap.peak }));
+  console.log(JSON.stringify(await page.evaluate(() => window.__phases)));
+  return { ms: end - marks.change, peak: marks.peak };
+}
+
+/** The same file restored into a fresh browser profile, as on a new phone: an empty book before. */
+async function restoreOnNewPhone(page, path) {
+  const context = await page.context().browser().newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: "block", timezoneId: "Asia/Jakarta" });
+  try {
+    const fresh = await context.newPage();
+    await fresh.addInitScript(WATCH);
+    await fresh.goto(page.url());
+    await fresh.getByText("Total saldo tercatat").waitFor();
+    await fresh.getByRole("button", { name: "Pengaturan" }).click();
+    await fresh.locator("main").getByRole("heading", { name: "Notifikasi transaksi" }).waitFor();
+    const cdp = await context.newCDPSession(fresh);
+    const before = await gcHeap(cdp);
+    const run = await restore(fresh, path);
+    return { ...run, before, after: await gcHeap(cdp) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function chooseSourceAccount(page) {
+  await settingsRow(page, "BCA mobile").click();
+  await page.getByRole("dialog", { name: "Akun untuk BCA mobile" }).getByRole("button", { name: "Akun 1", exact: true }).click();
+  await page.getByText("Akun 1 · Format beta").first().waitFor();
+}
+
+/** The functions that took the most time of their own in a CPU profile, by name and place. */
+function topFunctions(profile, count = 15) {
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples.forEach((id, index) => {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const key = `${functionName || "(anonymous)"} ${url.split("/").pop()}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[index] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+export async function benchFiles(page, { entries = 200_000, runs = 3, profile = false } = {}) {
+  await seed(page, entries);
+  await page.addInitScript(WATCH);
+  await page.reload();
+  await page.getByText("Total saldo tercatat").waitFor({ timeout: 120_000 });
+  await page.getByRole("button", { name: "Pengaturan" }).click();
+  await page.locator("main").getByRole("heading", { name: "Notifikasi transaksi" }).waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  const result = { entries, afterGc: await gcHeap(cdp), backup: [], csv: [], restore: [] };
+  let file = null;
+  for (let run = 0; run < runs; run++) {
+    const backup = await saveThrough(page, "Simpan cadangan");
+    result.backup.push(backup);
+    file = backup.path;
+    result.csv.push(await saveThrough(page, "Ekspor riwayat CSV"));
+    await chooseSourceAccount(page);
+    await gcHeap(cdp);
+    const profiling = profile && run === runs - 1;
+    if (profiling) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
+    result.restore.push(await restore(page, file));
+    if (profiling) result.profile = topFunctions((await cdp.send("Profiler.stop")).profile);
+    result.afterGcRestored = await gcHeap(cdp);
+  }
+  result.fileBytes = statSync(file).size;
+  result.fresh = await restoreOnNewPhone(page, file);
+  result.floorWrite = await page.evaluate(async () => {
+    // The floor of a restore: the book's entry chunks, as the store keeps them, written in one
+    // IndexedDB transaction to a scratch database (read first, not timed).
+    const open = (name) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open(name, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore("entryChunks", { keyPath: "id" });
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const done = (tx) => new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(tx.error))));
+    const app = await new Promise((resolve) => (indexedDB.open("moravint").onsuccess = (event) => resolve(event.target.result)));
+    const read = app.transaction("entryChunks").objectStore("entryChunks").getAll();
+    const chunks = await new Promise((resolve) => (read.onsuccess = () => resolve(read.result)));
+    app.close();
+    const scratch = await open("bench-floor");
+    const start = performance.now();
+    const tx = scratch.transaction("entryChunks", "readwrite");
+    for (const chunk of chunks) tx.objectStore("entryChunks").put(chunk);
+    await done(tx);
+    const ms = performance.now() - start;
+    scratch.close();
+    indexedDB.deleteDatabase("bench-floor");
+    return ms;
+  });
+  result.floorRead = await page.evaluate(async (bytes) => {
+    // The floor of a backup's size: writing and reading that many bytes as one Blob, nothing else.
+    const start = performance.now();
+    const blob = new Blob([new Uint8Array(bytes)]);
+    await blob.arrayBuffer();
+    return performance.now() - start;
+  }, result.fileBytes);
+  return result;
+}
+
+function print(result) {
+  const line = (name, runs) => {
+    const times = runs.map((r) => r.ms);
+    const peaks = runs.map((r) => r.peak);
+    console.log(
+      `${name.padEnd(8)} ${median(times).toFixed(0).padStart(6)} ms (${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)})` +
+        `   heap peak ${mb(Math.max(...peaks))} = ${(Math.max(...peaks) / result.afterGc).toFixed(2)}× after GC`,
+    );
+  };
+  console.log(`${result.entries} entries with excerpts · backup file ${mb(result.fileBytes)} · heap after GC ${mb(result.afterGc)} (after restore ${mb(result.afterGcRestored)})`);
+  line("backup", result.backup);
+  line("csv", result.csv);
+  line("restore", result.restore);
+  const fresh = result.fresh;
+  console.log(
+    `restore on a new phone ${fresh.ms.toFixed(0)} ms   heap ${mb(fresh.before)} before, peak ${mb(fresh.peak)}, ${mb(fresh.after)} after GC` +
+      ` (peak ${(fresh.peak / fresh.after).toFixed(2)}× the restored book's heap after GC)`,
+  );
+  console.log(`floor: the file's bytes as one Blob, written and read back: ${result.floorRead.toFixed(0)} ms`);
+  console.log(`floor of a restore: the book's entry chunks written in one IndexedDB transaction: ${result.floorWrite.toFixed(0)} ms`);
+  console.log("Heap peaks are sampled every 4 ms between the page's tasks.");
+  if (result.profile) {
+    console.log("restore, self time by function (ms):");
+    for (const [name, ms] of result.profile) console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const app = await servePreview();
+  const browser = await launchChromium(["--enable-precise-memory-info", ...(process.env.BENCH_GC ? ["--js-flags=--expose-gc"] : [])]);
+  try {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: "block", acceptDownloads: true, timezoneId: "Asia/Jakarta" });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByText("Total saldo tercatat").waitFor();
+    print(await benchFiles(page, { entries: Number(process.env.BENCH_ENTRIES ?? 200_000), runs: Number(process.env.BENCH_RUNS ?? 3), profile: process.env.BENCH_PROFILE === "1" }));
+  } finally {
+    await browser.close();
+    app.stop();
+  }
+}

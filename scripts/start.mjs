@@ -1,0 +1,22 @@
+// `npm start`: serves the built app on 127.0.0.1, from port 4173 or the next free one, and
+// prints the address. Extra arguments go to `vite preview` (`-- --host` serves the local network).
+import { spawn } from "node:child_process";
+import { createServer } from "node:net";
+
+function isFree(port, host) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+const extra = process.argv.slice(2);
+const host = extra.includes("--host") ? "0.0.0.0" : "127.0.0.1";
+let port = 4173;
+while (!(await isFree(port, host))) port += 1;
+if (port !== 4173) console.log(`Port 4173 is in use; serving on ${port} instead.`);
+console.log(`Moravint: http://127.0.0.1:${port}/`);
+const child = spawn("node_modules/.bin/vite", ["preview", "--host", host, "--port", String(port), "--strictPort", ...extra.filter((a) => a !== "--host")], { stdio: "inherit" });
+child.on("exit", (code) => process.exit(code ?? 0));
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));

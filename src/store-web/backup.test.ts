@@ -1,0 +1,244 @@
+/**
+ * A book with every kind of record at every limit goes through backup and restore unchanged,
+ * and a file that the app could not have written is refused with its exact reason.
+ */
+import "fake-indexeddb/auto";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FIRST_TIME, LAST_TIME, MAX_AMOUNT } from "../model/fields";
+import type { Rec } from "../model/records";
+import { refusal } from "../test/refusal";
+import { readBackup } from "./backup";
+import { createWebStore, type WebStore } from "./service";
+
+const files = vi.hoisted(() => ({ saved: [] as { text: string; name: string }[], next: null as Blob | null }));
+vi.mock("./files", async (original) => ({
+  ...(await original<typeof import("./files")>()),
+  saveFile: async (file: Blob | Uint8Array, name: string) => {
+    files.saved.push({ text: file instanceof Blob ? await file.text() : new TextDecoder().decode(file), name });
+    return true;
+  },
+  pickFile: () => Promise.resolve(files.next),
+}));
+
+const NOW = new Date(2025, 6, 4, 9, 5).getTime();
+const stores: WebStore[] = [];
+
+async function openStore(): Promise<WebStore> {
+  const name = crypto.randomUUID();
+  const store = createWebStore({ dbName: name, broadcastName: name, now: () => NOW });
+  stores.push(store);
+  await store.ready;
+  return store;
+}
+
+afterEach(() => {
+  for (const store of stores.splice(0)) store.close();
+  files.saved.length = 0;
+  files.next = null;
+});
+
+const snapshot = async (store: WebStore) => (await store.invoke("snapshot", null)) as Rec;
+const listOf = async (store: WebStore, key: string) => (await snapshot(store))[key] as Rec[];
+
+// Texts at their limits, each character made of several UTF-16 units.
+const EMOJI = "😀";
+const FLAG = "🇮🇩";
+const ACCENTED = "e\u0301";
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 7]);
+const PICTURE = new Uint8Array(70_001).map((_, i) => (i * 7) % 256);
+
+/** Builds the book through the store's own operations, so it holds only what the app can write. */
+async function bookAtTheLimits(store: WebStore): Promise<void> {
+  const first = (await listOf(store, "accounts"))[0];
+  await store.invoke("saveAccount", { id: null, name: FLAG.repeat(50), opening: MAX_AMOUNT, kind: "Bank" });
+  await store.invoke("saveAccount", { id: null, name: ACCENTED.repeat(50), opening: -MAX_AMOUNT, kind: "E-wallet" });
+  const [cash, bank, wallet] = (await listOf(store, "accounts")).map((account) => account.id as string);
+  expect(first).toMatchObject({ name: "Tunai", kind: "Tunai" });
+  const entry = (over: Rec) => ({
+    id: null, draftId: null, type: "out", amount: MAX_AMOUNT, fee: 0, account: cash, destination: null, category: "k".repeat(60),
+    time: FIRST_TIME, note: EMOJI.repeat(240), includeExcerpt: false, image: null, removeImage: false, ...over,
+  });
+  await store.invoke("saveEntry", entry({ image: PICTURE }));
+  await store.invoke("saveEntry", entry({ type: "transfer", account: bank, destination: wallet, fee: MAX_AMOUNT, time: LAST_TIME, note: FLAG.repeat(240) }));
+  await store.invoke("saveEntry", entry({ type: "in", amount: 1, account: wallet, note: "", category: "Gaji", time: NOW }));
+  await store.invoke("demo", null);
+  const draft = (await listOf(store, "drafts"))[0];
+  await store.invoke("saveEntry", entry({ draftId: draft.id, type: "in", amount: 250_000, includeExcerpt: true, note: ACCENTED.repeat(240) }));
+  const lines = Array.from({ length: 25 }, (_, i) => ({ description: (i === 0 ? EMOJI : FLAG).repeat(120), qty: i === 0 ? 9999 : 1, price: 1000 }));
+  const invoice = (over: Rec) => ({
+    id: null, number: EMOJI.repeat(40), business: FLAG.repeat(80), partner: ACCENTED.repeat(80), account: cash, issued: NOW, due: LAST_TIME,
+    note: EMOJI.repeat(500), logo: PNG, lines, ...over,
+  });
+  await store.invoke("saveInvoice", invoice({}));
+  await store.invoke("saveInvoice", invoice({ number: "INV-2", logo: null, due: null, note: "", lines: [{ description: "Jasa", qty: 1, price: MAX_AMOUNT }] }));
+  await store.invoke("saveInvoice", invoice({ number: "INV-3", logo: null, lines: [{ description: "Kopi", qty: 1, price: 1 }], account: wallet }));
+  const byNumber: Record<string, string> = Object.fromEntries((await listOf(store, "invoices")).map((i) => [String(i.number), String(i.id)]));
+  await store.invoke("settleInvoice", { id: byNumber["INV-2"], entry: null, time: NOW });
+  const income = (await listOf(store, "entries")).find((e) => e.amount === 1 && e.account === wallet)!;
+  await store.invoke("settleInvoice", { id: byNumber["INV-3"], entry: income.id, time: NOW });
+  await store.invoke("setOverlay", { enabled: true });
+  await store.invoke("setSource", { package: "com.bca", account: bank });
+}
+
+async function backupOf(store: WebStore): Promise<string> {
+  await store.invoke("backup", null);
+  return files.saved.at(-1)!.text;
+}
+
+function restore(store: WebStore, text: string) {
+  files.next = new Blob([text], { type: "application/json" });
+  return store.invoke("restore", null);
+}
+
+async function pictures(store: WebStore) {
+  const entries = await listOf(store, "entries");
+  const invoices = await listOf(store, "invoices");
+  return {
+    images: await Promise.all(entries.map((e) => store.invoke("getImage", { id: e.id }))),
+    logos: await Promise.all(invoices.map((i) => store.invoke("invoiceLogo", { id: i.id }))),
+  };
+}
+
+describe("a book at every limit", () => {
+  it("restores from its backup exactly as it was, pictures byte for byte", async () => {
+    const store = await openStore();
+    await bookAtTheLimits(store);
+    const before = await snapshot(store);
+    const text = await backupOf(store);
+    const file = JSON.parse(text) as Rec;
+    // The tag and version are written as they are documented, whatever the code calls them.
+    expect([file.format, file.version, file.createdAt]).toEqual(["moravint-backup", 1, NOW]);
+    const invoices = before.invoices as Rec[];
+    expect(Object.fromEntries(invoices.map((i) => [i.number, [i.payment === null, i.paymentCreated, i.hasLogo, (i.lines as Rec[]).length]]))).toEqual({
+      [EMOJI.repeat(40)]: [true, null, true, 25],
+      "INV-2": [false, true, false, 1],
+      "INV-3": [false, false, false, 1],
+    });
+
+    const other = await openStore();
+    await restore(other, text);
+    expect(await snapshot(other)).toEqual(before);
+    expect(await pictures(other)).toEqual(await pictures(store));
+    const images = (await pictures(other)).images.filter((bytes) => bytes !== null);
+    expect(images.map((bytes) => Array.from(bytes as Uint8Array))).toEqual([Array.from(PICTURE)]);
+  });
+
+  it.each([{ part: 7 }, { part: 1000 }, { part: 65_536 }])("reads the same book when the file comes in parts of $part bytes", async ({ part }) => {
+    const store = await openStore();
+    await bookAtTheLimits(store);
+    const file = new Blob([await backupOf(store)]);
+    // Cut this small, parts end inside texts, escapes, emoji and pictures.
+    expect(await readBackup(file, { partBytes: part })).toEqual(await readBackup(file));
+  });
+});
+
+describe("a book restored over itself", () => {
+  it("keeps its own record objects where the file holds the same records", async () => {
+    const store = await openStore();
+    await bookAtTheLimits(store);
+    const before = await snapshot(store);
+    const file = JSON.parse(await backupOf(store)) as Rec;
+    await restore(store, JSON.stringify(withRecord(file, "entries", 0, { note: "diubah" })));
+    const after = await snapshot(store);
+    const kept = (key: string) => (after[key] as Rec[]).map((record, i) => record === (before[key] as Rec[])[i]);
+    expect(kept("accounts")).toEqual([true, true, true]);
+    expect(kept("invoices")).toEqual([true, true, true]);
+    expect(kept("entries")).toEqual([false, true, true, true, true]);
+  });
+});
+
+describe("a captured message", () => {
+  it("dated before any day the app shows becomes a draft of the moment it arrived, and its backup restores", async () => {
+    const store = await openStore();
+    await store.invoke("captureMessage", { title: null, text: "Transfer masuk Rp50.000 dari BUDI pada 01/01/1960 10:00", url: null });
+    expect((await listOf(store, "drafts")).map((draft) => draft.time)).toEqual([NOW]);
+    const other = await openStore();
+    await restore(other, await backupOf(store));
+    expect(await listOf(other, "drafts")).toEqual(await listOf(store, "drafts"));
+  });
+});
+
+/** The file with one record of a kind changed. */
+function withRecord(file: Rec, kind: string, index: number, patch: Rec): Rec {
+  const list = (file[kind] as Rec[]).map((item, i) => (i === index ? { ...item, record: { ...(item.record as Rec), ...patch } } : item));
+  return { ...file, [kind]: list };
+}
+
+const KEPT = "Catatan saat ini tidak diubah.";
+const kindIndex = (file: Rec, kind: string, test: (record: Rec) => boolean) => (file[kind] as Rec[]).findIndex((item) => test(item.record as Rec));
+
+describe("restore refuses what the app could not have written", () => {
+  const cases: { name: string; change: (file: Rec) => Rec | string; message: string }[] = [
+    { name: "not JSON", change: () => "halo", message: "File ini bukan cadangan Moravint (bukan JSON yang utuh)." },
+    { name: "a list at the top", change: () => "[]", message: "File ini bukan cadangan Moravint." },
+    { name: "the format tag emptied", change: (f) => ({ ...f, format: "" }), message: "File ini bukan cadangan Moravint." },
+    { name: "version 1 written as text", change: (f) => ({ ...f, version: "1" }), message: `Versi cadangan harus berupa angka, bukan teks "1". ${KEPT}` },
+    { name: "no version", change: ({ version: _, ...f }) => f, message: `File cadangan ini tidak menyebut versinya. ${KEPT}` },
+    { name: "a newer version", change: (f) => ({ ...f, version: 2 }), message: `Versi cadangan 2 tidak didukung oleh aplikasi ini. ${KEPT}` },
+    { name: "an account name of 51 flags", change: (f) => withRecord(f, "accounts", 1, { name: FLAG.repeat(51) }), message: `Cadangan rusak di akun 2: Nama akun paling banyak 50 karakter. ${KEPT}` },
+    { name: "an account kind outside the three", change: (f) => withRecord(f, "accounts", 0, { kind: "Kartu" }), message: `Cadangan rusak di akun 1: Jenis akun harus "Tunai", "Bank" atau "E-wallet". ${KEPT}` },
+    { name: "an opening past fifteen nines", change: (f) => withRecord(f, "accounts", 0, { opening: MAX_AMOUNT + 1 }), message: `Cadangan rusak di akun 1: Saldo awal harus di antara −999.999.999.999.999 dan 999.999.999.999.999. ${KEPT}` },
+    { name: "an amount past fifteen nines", change: (f) => withRecord(f, "entries", 0, { amount: MAX_AMOUNT + 1 }), message: `Cadangan rusak di transaksi 1: Nominal terlalu besar. ${KEPT}` },
+    { name: "an amount of 2^53", change: (f) => withRecord(f, "entries", 0, { amount: 2 ** 53 }), message: `Cadangan rusak di transaksi 1: Nominal harus berupa bilangan bulat. ${KEPT}` },
+    { name: "a time no calendar shows", change: (f) => withRecord(f, "entries", 0, { time: 9e15 }), message: `Cadangan rusak di transaksi 1: Tanggal transaksi harus di antara tahun 1970 dan 2100. ${KEPT}` },
+    { name: "a time just past the last day", change: (f) => withRecord(f, "entries", 0, { time: LAST_TIME + 1 }), message: `Cadangan rusak di transaksi 1: Tanggal transaksi harus di antara tahun 1970 dan 2100. ${KEPT}` },
+    { name: "a note of 241 emoji", change: (f) => withRecord(f, "entries", 0, { note: EMOJI.repeat(241) }), message: `Cadangan rusak di transaksi 1: Catatan paling banyak 240 karakter. ${KEPT}` },
+    {
+      name: "a transfer without destination",
+      change: (f) => withRecord(f, "entries", kindIndex(f, "entries", (e) => e.type === "transfer"), { destination: null }),
+      message: `Cadangan rusak di transaksi 1: Akun tujuan transfer wajib diisi dan harus berbeda dari Akun. ${KEPT}`,
+    },
+    {
+      name: "a transfer to its own account",
+      change: (f) => {
+        const at = kindIndex(f, "entries", (e) => e.type === "transfer");
+        return withRecord(f, "entries", at, { destination: ((f.entries as Rec[])[at].record as Rec).account });
+      },
+      message: `Cadangan rusak di transaksi 1: Akun tujuan transfer wajib diisi dan harus berbeda dari Akun. ${KEPT}`,
+    },
+    { name: "an invoice of 26 lines", change: (f) => withRecord(f, "invoices", 0, { lines: Array(26).fill({ description: "a", qty: 1, price: 1 }), total: 26 }), message: `Cadangan rusak di invoice 1: Invoice harus berisi 1 sampai 25 item tagihan. ${KEPT}` },
+    { name: "an invoice line of 121 emoji", change: (f) => withRecord(f, "invoices", 0, { lines: [{ description: EMOJI.repeat(121), qty: 1, price: 1 }], total: 1 }), message: `Cadangan rusak di invoice 1, item 1: Nama barang atau jasa paling banyak 120 karakter. ${KEPT}` },
+    { name: "an invoice whose total is not its lines'", change: (f) => withRecord(f, "invoices", 0, { total: 5 }), message: `Cadangan rusak di invoice 1: Total invoice tidak sama dengan jumlah item tagihannya. ${KEPT}` },
+    {
+      name: "an invoice number twice",
+      change: (f) => withRecord(f, "invoices", kindIndex(f, "invoices", (i) => i.number === "INV-3"), { number: "inv-2" }),
+      message: `Cadangan rusak di invoice 2: Nomor invoice INV-2 sudah dipakai invoice 1. ${KEPT}`,
+    },
+    { name: "a logo that is not PNG", change: (f) => ({ ...f, logos: [{ id: "x", base64: "/9j/4AAQ" }] }), message: `Cadangan rusak di logo 1: logo bukan gambar PNG. ${KEPT}` },
+    {
+      name: "one id both an entry and a draft",
+      change: (f) => withRecord(f, "drafts", 0, { id: ((f.entries as Rec[])[2].record as Rec).id }),
+      message: `Cadangan rusak di transaksi 3: ID transaksi ini juga dipakai draf 1. ${KEPT}`,
+    },
+  ];
+
+  it.each(cases)("$name", async ({ change, message }) => {
+    const store = await openStore();
+    await bookAtTheLimits(store);
+    const changed = change(JSON.parse(await backupOf(store)) as Rec);
+    await store.invoke("createDemoAccounts", null);
+    const before = await snapshot(store);
+    const error = await refusal(restore(store, typeof changed === "string" ? changed : JSON.stringify(changed)));
+    expect(error).toMatchObject({ code: "invalid-backup", message });
+    expect(await snapshot(store)).toEqual(before);
+  });
+
+  it("takes an older file written in one piece, with its keys in another order", async () => {
+    const store = await openStore();
+    await bookAtTheLimits(store);
+    const file = JSON.parse(await backupOf(store)) as Rec;
+    const { format, version, ...rest } = file;
+    const other = await openStore();
+    await restore(other, JSON.stringify({ ...rest, format, version }, null, 2));
+    expect(await snapshot(other)).toEqual(await snapshot(store));
+  });
+});
+
+describe("the first-start account", () => {
+  it("is given to a restored book without accounts", async () => {
+    const store = await openStore();
+    const file = JSON.parse(await backupOf(store)) as Rec;
+    await restore(store, JSON.stringify({ ...file, accounts: [] }));
+    expect((await listOf(store, "accounts")).map((a) => [a.name, a.kind, a.opening])).toEqual([["Tunai", "Tunai", 0]]);
+  });
+});

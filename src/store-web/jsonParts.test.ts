@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { NotAnObject, NotJson, NotText, readJsonObject } from "./jsonParts";
+
+/** What the reader hands over: lists under "items" in their batches, every other value whole. */
+async function read(text: string | Uint8Array<ArrayBuffer>, part: number) {
+  const items: unknown[] = [];
+  const values: Record<string, unknown> = {};
+  await readJsonObject(new Blob([text]), { items: (key) => (key === "items" ? (batch) => void items.push(...batch) : null), value: (key, value) => (values[key] = value) }, part);
+  return { items, values };
+}
+
+const TRICKY = {
+  a: 'quote " and backslash \\ and \\" together',
+  b: "😀🇮🇩e\u0301 across parts",
+  items: [{ t: "}", u: "]" }, "\\", "", 0, -1.5e3, true, null, [[], {}], { "k\"ey": ["[", "{"] }],
+  c: { nested: [1, { items: [2] }] },
+  d: "",
+  // Quotes and backslashes at every place around where a short text stops being walked.
+  e: Array.from({ length: 14 }, (_, k) => `${"a".repeat(16 + k)}\\"\\${"b".repeat(k)}"\\`),
+};
+
+describe("readJsonObject", () => {
+  it.each([1, 2, 3, 7, 64, 1 << 20])("reads the same values in parts of %i bytes", async (part) => {
+    const text = JSON.stringify(TRICKY, null, part % 2 === 0 ? 2 : undefined);
+    const { items, values } = await read(text, part);
+    const { items: expected, ...rest } = TRICKY;
+    expect(items).toEqual(expected);
+    expect(values).toEqual(rest);
+  });
+
+  it("reads an empty object and an empty list", async () => {
+    expect(await read("{}", 4)).toEqual({ items: [], values: {} });
+    expect(await read(' { "items" : [ ] } ', 4)).toEqual({ items: [], values: {} });
+  });
+
+  it.each([
+    { name: "an empty file", text: "", error: NotJson },
+    { name: "plain words", text: "halo", error: NotJson },
+    { name: "a list at the top", text: "[1]", error: NotAnObject },
+    { name: "a text at the top", text: '"x"', error: NotAnObject },
+    { name: "a file cut inside a list", text: '{"items":[1,2', error: NotJson },
+    { name: "a file cut inside a text", text: '{"a":"abc', error: NotJson },
+    { name: "a file cut before its last brace", text: '{"a":1', error: NotJson },
+    { name: "something after the object", text: '{"a":1} x', error: NotJson },
+    { name: "a missing comma", text: '{"a":1 "b":2}', error: NotJson },
+    { name: "a broken item", text: '{"items":[1,tru]}', error: NotJson },
+    { name: "a trailing comma in a list", text: '{"items":[1,]}', error: NotJson },
+    { name: "bytes that are not UTF-8", text: new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), error: NotText },
+  ])("refuses $name", async ({ text, error }) => {
+    await expect(read(text, 3)).rejects.toBeInstanceOf(error);
+  });
+});

@@ -1,0 +1,34 @@
+/** The browser store's operations, one group per part of the book, merged into the channel's table. */
+import { OPERATION_NAMES, type OperationAnswer, type OperationName } from "../model/operations";
+import type { StoreContext } from "./service";
+import { coreOperations } from "./ops/core";
+import { bookOperations } from "./ops/book";
+import { invoiceOperations } from "./ops/invoices";
+import { settingsOperations } from "./ops/settings";
+import { dataOperations } from "./ops/data";
+import { captureOperations } from "./ops/capture";
+
+/** Arguments come over the channel as they are sent, so every operation checks them itself. */
+export type Operation<K extends OperationName> = (ctx: StoreContext, args: unknown) => OperationAnswer<K> | Promise<OperationAnswer<K>>;
+export type OperationTable = { readonly [K in OperationName]: Operation<K> };
+export type OperationGroup = Partial<OperationTable>;
+
+/**
+ * The groups as one table. A name defined in two groups would let the later one silently
+ * replace the earlier, and a name in no group would be answered as unknown: both stop here,
+ * when the store's module loads.
+ */
+export function mergeOperations(...groups: OperationGroup[]): OperationTable {
+  const merged: Record<string, unknown> = {};
+  for (const group of groups) {
+    for (const name of Object.keys(group)) {
+      if (Object.hasOwn(merged, name)) throw new Error(`store operation "${name}" is defined twice`);
+      merged[name] = group[name as OperationName];
+    }
+  }
+  const missing = OPERATION_NAMES.filter((name) => !Object.hasOwn(merged, name));
+  if (missing.length > 0) throw new Error(`store operations without a definition: ${missing.join(", ")}`);
+  return merged as OperationTable;
+}
+
+export const operations = mergeOperations(coreOperations, bookOperations, invoiceOperations, settingsOperations, dataOperations, captureOperations);

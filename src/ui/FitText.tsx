@@ -1,0 +1,48 @@
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+
+type FitTextProps = {
+  /** The size the text has when it fits. */
+  size: number;
+  /** The smallest size it shrinks to; below it the text would no longer read at a glance. */
+  least: number;
+  children: ReactNode;
+};
+
+/**
+ * One line that is never broken: a money text shrinks to the width of its place instead of
+ * wrapping inside the number. Text width grows in step with the font size, so one measurement
+ * gives the size that fits; the size is set before the browser paints.
+ */
+export function FitText({ size, least, children }: FitTextProps) {
+  const place = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const outer = place.current;
+    const inner = line.current;
+    if (outer === null || inner === null) return;
+    const fit = () => {
+      const room = outer.clientWidth;
+      const now = parseFloat(inner.style.fontSize) || size;
+      const width = inner.getBoundingClientRect().width;
+      if (room <= 0 || width <= 0) return;
+      const wanted = Math.max(least, Math.min(size, Math.floor(((now * room) / width) * 4) / 4));
+      if (wanted !== now) inner.style.fontSize = `${wanted}px`;
+    };
+    fit();
+    // A second pass settles the rounding of letter widths at the new size.
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [size, least, children]);
+
+  return (
+    <Box ref={place} sx={{ width: "100%", minWidth: 0 }}>
+      <span ref={line} style={{ fontSize: size, whiteSpace: "nowrap", display: "inline-block" }}>
+        {children}
+      </span>
+    </Box>
+  );
+}
