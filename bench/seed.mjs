@@ -52,8 +52,8 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
     const fields = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"];
     let chunk = [];
     let chunkId = 0;
-    // Stores before schema version 4 (Dexie's 40) kept the rows themselves.
-    const packed = db.version >= 40;
+    // Stores before schema version 5 (Dexie's 50) kept the rows themselves.
+    const packed = db.version >= 50;
     const flush = () => {
       if (chunk.length === 0) return;
       if (!packed) {

@@ -243,10 +243,13 @@ function buildHome(
 // phone's screen, so that a new tab shows in the frame that follows the tap rather than one later.
 const FIRST_ITEMS = 14;
 
-// Drawn beyond the view on each side, about a row. A fast fling draws all of it anew at every
-// frame: measured over 200 frames of 3,100 px each, 400 px left 38–53 frames over 25 ms, 200 px
-// 10–12, and 100 px 2–3.
-const OVERSCAN = 100;
+// Drawn beyond the view on each side. A fast fling through a long list draws all of it anew at
+// every frame: measured over 200 frames of 3,100 px each in a history of 20,000 entries, 400 px
+// left 38–53 frames over 25 ms, 200 px 10–12, and 100 px (about a row) 2–3. A short list keeps
+// more of itself drawn ahead.
+const OVERSCAN = 400;
+const LONG_LIST = 200;
+const LONG_LIST_OVERSCAN = 100;
 
 const Top = () => <div style={{ height: 12 }} />;
 const Bottom = () => <div style={{ height: 88 }} />;
@@ -269,7 +272,7 @@ function TabList({ items }: { items: ListItem[] }) {
       computeItemKey={(_index, item) => item.key}
       itemContent={(_index, item) => <Box sx={{ px: "20px" }}>{item.node}</Box>}
       components={{ Header: Top, Footer: Bottom }}
-      increaseViewportBy={OVERSCAN}
+      increaseViewportBy={items.length > LONG_LIST ? LONG_LIST_OVERSCAN : OVERSCAN}
       initialItemCount={Math.min(items.length, FIRST_ITEMS)}
     />
   );
