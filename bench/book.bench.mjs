@@ -2,6 +2,7 @@
 // beside the floor of each figure measured alone in the same run. Prints figures; nothing here
 // passes or fails.
 //   BENCH_SIZES=20000,200000 node bench/book.bench.mjs   (after `npm run build` and the bench build)
+//   BENCH_APP_DIST=tmp/dist-old node bench/book.bench.mjs  (another build of the app)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -462,7 +463,8 @@ async function benchBook(app, blankUrl, entries) {
 
 // ---- main -------------------------------------------------------------------------------------
 
-const app = await servePreview();
+// BENCH_APP_DIST measures another build of the app (say, of an earlier commit) against the same pages.
+const app = await servePreview({ args: ["--outDir", process.env.BENCH_APP_DIST ?? "dist"] });
 const pages = await servePreview({ args: ["-c", "bench/vite.config.ts"], probe: "bench/blank.html" });
 try {
   for (const entries of SIZES) {
