@@ -42,11 +42,9 @@ async function expectAccessible(page: Page): Promise<void> {
 
 /** A small book: the example accounts and drafts, one expense and one invoice. */
 async function seed(page: Page): Promise<void> {
-  await nav(page, "Pengaturan").click();
-  await page.getByRole("button", { name: /^Buat akun dummy/ }).click();
+  await onSettings(page, /^Buat akun dummy/);
   await page.getByRole("heading", { name: "Akun" }).waitFor();
-  await nav(page, "Pengaturan").click();
-  await page.getByRole("button", { name: /^Buat draf contoh/ }).click();
+  await onSettings(page, /^Buat draf contoh/);
   await page.getByRole("heading", { name: "Perlu ditinjau" }).waitFor();
   await nav(page, "Buku kas").click();
   await recordExpense(page, 35000, "Makan siang");

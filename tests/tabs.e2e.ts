@@ -108,7 +108,13 @@ function onDisk(page: Page): Promise<{ accounts: string[]; entries: { amount: nu
       });
     type Row = { data: Record<string, unknown> };
     const accounts = await all<Row>("accounts");
-    const chunks = await all<{ rows: Row[] }>("entryChunks");
+    // A chunk holds its rows packed into one JSON text of value lists (or, as older stores wrote it, the rows).
+    const stored = await all<{ rows?: Row[]; packed?: string }>("entryChunks");
+    const chunks = stored.map((chunk) => {
+      if (chunk.rows !== undefined) return { rows: chunk.rows };
+      const { fields, rows } = JSON.parse(chunk.packed!) as { fields: string[][]; rows: unknown[][] };
+      return { rows: rows.map((values): Row => ({ data: Object.fromEntries(fields[values[0] as number].map((field, i) => [field, values[i + 2]])) })) };
+    });
     const images = await all<unknown>("images");
     db.close();
     const names = new Map(accounts.map((row) => [row.data.id, row.data.name as string]));

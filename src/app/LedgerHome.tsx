@@ -243,19 +243,36 @@ function buildHome(
 // phone's screen, so that a new tab shows in the frame that follows the tap rather than one later.
 const FIRST_ITEMS = 14;
 
+// Drawn beyond the view on each side. A fast fling through a long list draws all of it anew at
+// every frame: measured over 200 frames of 3,100 px each in a history of 20,000 entries, 400 px
+// left 38–53 frames over 25 ms, 200 px 10–12, and 100 px (about a row) 2–3. A short list keeps
+// more of itself drawn ahead.
+const OVERSCAN = 400;
+const LONG_LIST = 200;
+const LONG_LIST_OVERSCAN = 100;
+
 const Top = () => <div style={{ height: 12 }} />;
 const Bottom = () => <div style={{ height: 88 }} />;
 
-/** The tab's one scrolling list, virtualised as a whole: only the items in view are in the page. */
+/**
+ * The tab's one scrolling list, virtualised as a whole: only the items in view are in the page.
+ *
+ * The list estimates every item it has not drawn yet at one height. Left to itself it takes the
+ * first item it draws, the ledger's total card at twice a history row, and a history of 200,000
+ * rows estimated so would need more than the 33,554,432 px an element may be high: its oldest
+ * rows could not be reached. A long list ends in its run of like rows, so the last item's known
+ * height is the estimate.
+ */
 function TabList({ items }: { items: ListItem[] }) {
   return (
     <Virtuoso
       style={{ height: "100%" }}
       data={items}
+      defaultItemHeight={items.at(-1)?.height}
       computeItemKey={(_index, item) => item.key}
       itemContent={(_index, item) => <Box sx={{ px: "20px" }}>{item.node}</Box>}
       components={{ Header: Top, Footer: Bottom }}
-      increaseViewportBy={400}
+      increaseViewportBy={items.length > LONG_LIST ? LONG_LIST_OVERSCAN : OVERSCAN}
       initialItemCount={Math.min(items.length, FIRST_ITEMS)}
     />
   );

@@ -74,6 +74,13 @@ export function ledger(home: Home): ListItem[] {
   return items;
 }
 
+/**
+ * A history row's height in px as the theme draws it: the button's 8 above and below, the texts'
+ * 6 above and below, a 24 px title line, two 20 px subtitle lines and the 1 px divider. Rows whose
+ * texts wrap are taller; the list measures every row it draws.
+ */
+export const HISTORY_ROW_HEIGHT = 93;
+
 type HistoryRows = {
   nameOf: (id: unknown) => string;
   open: (entry: Rec) => void;
@@ -102,6 +109,10 @@ class HistoryItem implements ListItem {
     const owner = rows.owners.get(id);
     if (owner === undefined) rows.owners.set(id, place);
     return owner === undefined || owner === place ? `entry:${id}` : `entry@${place}`;
+  }
+
+  get height(): number {
+    return HISTORY_ROW_HEIGHT;
   }
 
   get node(): ReactNode {

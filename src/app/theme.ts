@@ -22,6 +22,9 @@ export function brandScheme(): Record<SchemeRole, string> {
   return { ...(generated as Record<SchemeRole, string>), primary: NAVY, surface: CREAM, secondaryContainer: LIME };
 }
 
+/** Material's fade pattern: the exit of a dialog or a page that fades out. */
+const FADE_EXIT_MS = 75;
+
 function prefersReducedMotion(): boolean {
   return typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
@@ -68,7 +71,9 @@ export function moravintTheme(): Theme {
         MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
         MuiTextField: { defaultProps: { variant: "outlined", fullWidth: true } },
         MuiFormControl: { defaultProps: { variant: "outlined" } },
-        MuiDialog: { styleOverrides: { paper: { backgroundColor: scheme.surfaceContainerHigh, borderRadius: 28 }, paperFullScreen: { backgroundColor: CREAM, borderRadius: 0 } } },
+        // Material's fade leaves in 75 ms; the toolkit's default of 195 ms kept the ledger's new
+        // balance under a closing editor for that long after every save.
+        MuiDialog: { defaultProps: still ? {} : { transitionDuration: { enter: 225, exit: FADE_EXIT_MS } }, styleOverrides: { paper: { backgroundColor: scheme.surfaceContainerHigh, borderRadius: 28 }, paperFullScreen: { backgroundColor: CREAM, borderRadius: 0 } } },
         MuiDivider: { styleOverrides: { root: { borderColor: DIVIDER } } },
         MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: NAVY, color: CREAM } } },
       },

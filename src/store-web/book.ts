@@ -54,7 +54,8 @@ const ORDER: Record<RecordTable, (a: Row, b: Row) => number> = {
 };
 
 export class Book {
-  private readonly rows = new Map<RecordTable, Map<string, Row>>();
+  /** Each kind's rows by id, made at the first look-up: a start needs none of them. */
+  private readonly byId = new Map<RecordTable, Map<string, Row>>();
   private readonly sorted = new Map<RecordTable, Row[]>();
   private readonly lists = new Map<RecordTable, readonly Rec[]>();
   readonly settings = new Map<string, unknown>();
@@ -63,7 +64,6 @@ export class Book {
   constructor(rows: Partial<Record<RecordTable, Row[]>> = {}, settings: Iterable<[string, unknown]> = []) {
     for (const table of RECORD_TABLES) {
       const list = [...(rows[table] ?? [])];
-      const byId = new Map<string, Row>();
       // Accounts, entries and drafts hold plain values only (every write and every restore checks
       // each field's type), so freezing the record itself freezes all of it, at a third of the
       // cost of walking its fields; an invoice holds its lines.
@@ -71,11 +71,9 @@ export class Book {
       for (const row of list) {
         freeze(row.data);
         if (row.seq > this.seq) this.seq = row.seq;
-        byId.set(row.id, row);
       }
       list.sort(ORDER[table]);
       this.sorted.set(table, list);
-      this.rows.set(table, byId);
     }
     for (const [key, value] of settings) this.settings.set(key, value);
   }
@@ -85,12 +83,27 @@ export class Book {
     return this.seq;
   }
 
+  /** Makes the look-up maps ahead of the first write (called when the start is idle). */
+  prepare(): void {
+    for (const table of RECORD_TABLES) this.rows(table);
+  }
+
+  private rows(table: RecordTable): Map<string, Row> {
+    let map = this.byId.get(table);
+    if (map === undefined) {
+      map = new Map();
+      for (const row of this.sorted.get(table) ?? []) map.set(row.id, row);
+      this.byId.set(table, map);
+    }
+    return map;
+  }
+
   get(table: RecordTable, id: string): Rec | undefined {
-    return this.rows.get(table)?.get(id)?.data;
+    return this.rows(table).get(id)?.data;
   }
 
   row(table: RecordTable, id: string): Row | undefined {
-    return this.rows.get(table)?.get(id);
+    return this.rows(table).get(id);
   }
 
   /** The kind's records in display order, as one frozen array shared until the kind changes. */
@@ -104,7 +117,7 @@ export class Book {
   }
 
   count(table: RecordTable): number {
-    return this.rows.get(table)?.size ?? 0;
+    return this.sorted.get(table)?.length ?? 0;
   }
 
   setting(key: string): unknown {
@@ -132,7 +145,7 @@ export class Book {
 
   private put(table: RecordTable, row: Row): void {
     deepFreeze(row.data);
-    const map = this.rows.get(table)!;
+    const map = this.rows(table);
     const list = [...(this.sorted.get(table) ?? [])];
     const old = map.get(row.id);
     if (old !== undefined) list.splice(list.indexOf(old), 1);
@@ -151,7 +164,7 @@ export class Book {
   }
 
   private remove(table: RecordTable, id: string): void {
-    const map = this.rows.get(table)!;
+    const map = this.rows(table);
     const old = map.get(id);
     if (old === undefined) return;
     map.delete(id);

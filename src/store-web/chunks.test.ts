@@ -3,7 +3,7 @@ import Dexie from "dexie";
 import { describe, expect, it } from "vitest";
 import type { Rec } from "../model/records";
 import type { Change } from "./book";
-import { CHUNK_ROWS, EntryChunks } from "./chunks";
+import { CHUNK_ROWS, EntryChunks, packRows, unpackRows, type ChunkRecord } from "./chunks";
 import { BookDb, type Row } from "./db";
 import { createWebStore } from "./service";
 import { entryRows } from "../test/storedEntries";
@@ -13,12 +13,13 @@ const rows = (from: number, count: number) => Array.from({ length: count }, (_, 
 const put = (r: Row): Change => ({ kind: "put", table: "entries", row: r });
 const del = (id: string): Change => ({ kind: "delete", table: "entries", id });
 const ids = (list: Row[]) => list.map((r) => r.id);
+const rowsIn = (record: ChunkRecord) => new EntryChunks([record]).rows();
 
 describe("entry chunks", () => {
   it("packs rows in saving order, a full chunk after another", () => {
     const shuffled = rows(1, CHUNK_ROWS * 2 + 1).reverse();
     const packed = EntryChunks.pack(shuffled);
-    expect(packed.map((c) => [c.id, c.rows.length, c.rows[0].id])).toEqual([
+    expect(packed.map((c) => [c.id, rowsIn(c).length, rowsIn(c)[0].id])).toEqual([
       [1, CHUNK_ROWS, "e1"],
       [2, CHUNK_ROWS, `e${CHUNK_ROWS + 1}`],
       [3, 1, `e${CHUNK_ROWS * 2 + 1}`],
@@ -41,7 +42,7 @@ describe("entry chunks", () => {
   ])("$name", ({ changes, put: expected, remove }) => {
     const chunks = start();
     const plan = chunks.plan(changes);
-    expect(plan.put.map((c) => [c.id, ids(c.rows)])).toEqual(expected);
+    expect(plan.put.map((c) => [c.id, ids(rowsIn(c))])).toEqual(expected);
     expect(plan.remove).toEqual(remove);
   });
 
@@ -49,7 +50,7 @@ describe("entry chunks", () => {
     const chunks = start();
     const changed = row(3, { note: "baru" });
     const plan = chunks.plan([put(changed)]);
-    expect(plan.put[0].rows[2]).toBe(changed);
+    expect(rowsIn(plan.put[0])[2]).toEqual(changed);
     expect(chunks.rows().find((r) => r.id === "e3")?.data.note).toBeUndefined();
     plan.apply();
     expect(chunks.rows().find((r) => r.id === "e3")).toBe(changed);
@@ -58,12 +59,68 @@ describe("entry chunks", () => {
   it("opens a new chunk when the newest is full, and fills it next", () => {
     const chunks = new EntryChunks(EntryChunks.pack(rows(1, CHUNK_ROWS)));
     const first = chunks.plan([put(row(1000))]);
-    expect(first.put.map((c) => [c.id, ids(c.rows)])).toEqual([[2, ["e1000"]]]);
+    expect(first.put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, ["e1000"]]]);
     first.apply();
-    expect(chunks.plan([put(row(1001))]).put.map((c) => [c.id, ids(c.rows)])).toEqual([[2, ["e1000", "e1001"]]]);
+    expect(chunks.plan([put(row(1001))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, ["e1000", "e1001"]]]);
     // An emptied newest chunk takes the next new entry again under its number.
     chunks.plan([del("e1000")]).apply();
-    expect(chunks.plan([put(row(1002))]).put.map((c) => [c.id, ids(c.rows)])).toEqual([[2, ["e1002"]]]);
+    expect(chunks.plan([put(row(1002))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, ["e1002"]]]);
+  });
+});
+
+describe("packed chunks", () => {
+  const entry = { id: "e1", type: "in", amount: 1_250_000, fee: 0, account: "bca", destination: null, category: "Penjualan", time: 1_700_000_000_000, note: "", excerpt: "Dana masuk Rp 1.250.000,00 dari \"PT SINAR\"\nSaldo Rp 3.480.000", source: "BCA mobile", sourceTime: 1_700_000_020_000, hasImage: true };
+
+  it.each([
+    { name: "an entry as the store writes it", rows: [{ id: "e1", seq: 7, data: entry }] },
+    { name: "fields in another order, some missing, one extra", rows: [{ id: "e2", seq: 8, data: { amount: 5, id: "e2", type: "out", extra: "x" } }, { id: "e1", seq: 7, data: entry }] },
+    { name: "a row whose id is not its record's", rows: [{ id: "row", seq: 1, data: { ...entry, id: "other" } }] },
+    { name: "no rows", rows: [] },
+  ])("gives back $name exactly, in field order", ({ rows }) => {
+    const packed = packRows(rows);
+    expect(packed).not.toBeNull();
+    const back = unpackRows(packed!);
+    expect(back).toEqual(rows);
+    expect(back.map((r) => Object.keys(r.data))).toEqual(rows.map((r) => Object.keys(r.data)));
+  });
+
+  it.each([
+    { name: "a BigInt amount", value: 12n },
+    { name: "minus zero", value: -0 },
+    { name: "a nested value", value: { a: 1 } },
+  ])("keeps a chunk holding $name as rows, unchanged", ({ value }) => {
+    const rows = [row(1), row(2, { amount: value })];
+    expect(packRows(rows)).toBeNull();
+    const [record] = EntryChunks.pack(rows);
+    expect(record).not.toHaveProperty("packed");
+    expect(Object.is(rowsIn(record)[1].data.amount, value)).toBe(true);
+  });
+});
+
+describe("packing the chunks of a book stored as rows", () => {
+  it("keeps every entry, packs every chunk, and saves into them", async () => {
+    const name = crypto.randomUUID();
+    const stored = rows(1, CHUNK_ROWS + 3).map((r, i) => ({ ...r, data: { ...r.data, excerpt: i % 2 === 0 ? `Dana masuk Rp${i}` : null } }));
+    // The chunks as the previous version of the store wrote them: the rows themselves.
+    const old = new Dexie(name);
+    old.version(3).stores({ accounts: "id", drafts: "id", invoices: "id", images: "id", logos: "id", settings: "key", entryChunks: "id", entries: null });
+    await old.table("accounts").put({ id: "kas", seq: 0, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 10 } });
+    await old.table("entryChunks").bulkPut([{ id: 1, rows: stored.slice(0, CHUNK_ROWS) }, { id: 2, rows: stored.slice(CHUNK_ROWS) }]);
+    old.close();
+
+    const store = createWebStore({ dbName: name });
+    await store.ready;
+    const before = ((await store.invoke("snapshot", null)) as Rec).entries;
+    await store.invoke("saveEntry", { id: null, draftId: null, type: "in", amount: 5, fee: 0, account: "kas", destination: null, category: "Gaji", time: 1e9, note: "", includeExcerpt: false, image: null, removeImage: false });
+    store.close();
+    expect(before).toEqual(stored.map((r) => r.data).reverse());
+
+    const db = new BookDb(name);
+    await db.open();
+    const chunks = await db.entryChunks.toArray();
+    db.close();
+    expect(chunks.map((c) => [c.id, "packed" in c])).toEqual([[1, true], [2, true]]);
+    expect(chunks.flatMap(rowsIn).map((r) => r.data.category)).toEqual([...stored.map(() => "Makan"), "Gaji"]);
   });
 });
 

@@ -5,17 +5,103 @@
  *
  * New entries join the newest chunk until it is full; an entry keeps its chunk for its life; a
  * chunk left empty is deleted.
+ *
+ * A chunk's rows are stored packed into one JSON text of value lists, not as objects: the
+ * browser rebuilds stored objects field by field (200,000 entries with excerpts took ~750 ms of
+ * a start here), while one text per chunk is copied whole and parsed in about half that.
  */
 import type { Change } from "./book";
 import type { Row } from "./db";
 
 export const CHUNK_ROWS = 500;
 
-/** One stored chunk of entry rows. */
-export type ChunkRecord = { id: number; rows: Row[] };
+/**
+ * One stored chunk of entry rows: `packed` (see `packRows`), or `rows` as the rows themselves,
+ * as the store wrote them before packing, and still does for a row JSON cannot carry exactly.
+ */
+export type ChunkRecord = { id: number; packed: string } | { id: number; rows: Row[] };
 
 /** What one operation writes to the chunk store, and how memory follows once it is written. */
 export type ChunkPlan = { put: ChunkRecord[]; remove: number[]; apply: () => void };
+
+/** One chunk in memory: its rows as objects. */
+type Chunk = { id: number; rows: Row[] };
+
+/** The fields of an entry in the order the store writes them; rows of this shape decode fastest. */
+const ENTRY_FIELDS = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"];
+const ENTRY_SHAPE = ENTRY_FIELDS.join("\n");
+
+/** What a packed chunk holds: the field lists of its rows, and per row [field list, seq, ...values, row id if not data.id]. */
+type Packed = { fields: string[][]; rows: unknown[][] };
+
+function exactInJson(value: unknown): boolean {
+  return value === null || typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value) && !Object.is(value, -0));
+}
+
+/** The rows as one JSON text; null when a value would not come back the same (a BigInt, a nested value). */
+export function packRows(rows: readonly Row[]): string | null {
+  const shapes = new Map<string, number>();
+  const packed: Packed = { fields: [], rows: [] };
+  for (const row of rows) {
+    const fields = Object.keys(row.data);
+    const name = fields.join("\n");
+    let shape = shapes.get(name);
+    if (shape === undefined) {
+      shape = packed.fields.length;
+      shapes.set(name, shape);
+      packed.fields.push(fields);
+    }
+    const values: unknown[] = [shape, row.seq];
+    for (const field of fields) {
+      const value = row.data[field];
+      if (!exactInJson(value)) return null;
+      values.push(value);
+    }
+    if (row.id !== row.data.id) values.push(row.id);
+    packed.rows.push(values);
+  }
+  return JSON.stringify(packed);
+}
+
+/** The rows of a packed chunk, as `packRows` was given them. */
+export function unpackRows(text: string): Row[] {
+  const packed = JSON.parse(text) as Packed;
+  const out: Row[] = [];
+  const common = packed.fields.map((fields) => fields.join("\n") === ENTRY_SHAPE);
+  for (const values of packed.rows) {
+    const shape = values[0] as number;
+    const fields = packed.fields[shape];
+    let data: Record<string, unknown>;
+    if (common[shape]) {
+      // A literal in one go: far quicker than adding thirteen fields one by one.
+      data = { id: values[2], type: values[3], amount: values[4], fee: values[5], account: values[6], destination: values[7], category: values[8], time: values[9], note: values[10], excerpt: values[11], source: values[12], sourceTime: values[13], hasImage: values[14] };
+    } else {
+      data = {};
+      for (let i = 0; i < fields.length; i++) data[fields[i]] = values[i + 2];
+    }
+    const id = values.length > fields.length + 2 ? values[fields.length + 2] : data.id;
+    out.push({ id: id as string, seq: values[1] as number, data });
+  }
+  return out;
+}
+
+function stored(chunk: Chunk): ChunkRecord {
+  const packed = packRows(chunk.rows);
+  return packed === null ? chunk : { id: chunk.id, packed };
+}
+
+function split(rows: readonly Row[]): Chunk[] {
+  const ordered = [...rows].sort((a, b) => a.seq - b.seq);
+  const chunks: Chunk[] = [];
+  for (let start = 0; start < ordered.length; start += CHUNK_ROWS) {
+    chunks.push({ id: chunks.length + 1, rows: ordered.slice(start, start + CHUNK_ROWS) });
+  }
+  return chunks;
+}
+
+function rowsOf(record: ChunkRecord): Row[] {
+  return "packed" in record ? unpackRows(record.packed) : record.rows;
+}
 
 export class EntryChunks {
   private readonly chunks = new Map<number, Row[]>();
@@ -25,7 +111,7 @@ export class EntryChunks {
 
   constructor(records: readonly ChunkRecord[] = []) {
     for (const record of records) {
-      this.chunks.set(record.id, record.rows);
+      this.chunks.set(record.id, rowsOf(record));
       this.newest = Math.max(this.newest, record.id);
     }
   }
@@ -45,12 +131,17 @@ export class EntryChunks {
 
   /** Rows in chunks for a fresh store (a migration or a restore): in saving order, numbered from 1. */
   static pack(rows: readonly Row[]): ChunkRecord[] {
-    const ordered = [...rows].sort((a, b) => a.seq - b.seq);
-    const records: ChunkRecord[] = [];
-    for (let start = 0; start < ordered.length; start += CHUNK_ROWS) {
-      records.push({ id: records.length + 1, rows: ordered.slice(start, start + CHUNK_ROWS) });
-    }
-    return records;
+    return split(rows).map(stored);
+  }
+
+  /** The chunks `pack` makes of these rows, in memory, holding the rows themselves. */
+  static of(rows: readonly Row[]): EntryChunks {
+    return new EntryChunks(split(rows));
+  }
+
+  /** A chunk as read from an older version of the store, in today's form. */
+  static repack(record: ChunkRecord): ChunkRecord {
+    return "packed" in record ? record : stored(record);
   }
 
   /** Every stored row, chunk by chunk. */
@@ -103,7 +194,7 @@ export class EntryChunks {
     const put: ChunkRecord[] = [];
     const remove: number[] = [];
     for (const [id, rows] of touched) {
-      if (rows.length > 0) put.push({ id, rows });
+      if (rows.length > 0) put.push(stored({ id, rows }));
       else if (this.chunks.has(id)) remove.push(id);
     }
     return {

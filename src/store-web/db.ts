@@ -90,6 +90,13 @@ export class BookDb extends Dexie {
       });
     this.version(3).stores({ entries: null });
     this.version(4).stores({ [META_STORE]: "key" });
+    // Chunks hold their rows packed into one text (see chunks.ts).
+    this.version(5)
+      .stores({})
+      .upgrade(async (tx) => {
+        const table = tx.table("entryChunks");
+        await table.bulkPut(((await table.toArray()) as ChunkRecord[]).map((record) => EntryChunks.repack(record)));
+      });
   }
 
   /** Whether the last open failed because the database on disk has a newer schema than this code. */

@@ -302,7 +302,8 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
         });
       });
       book = new Book(rows, next.settings);
-      chunks = new EntryChunks(packed);
+      // The same rows as the book holds, not a second copy unpacked from what was written.
+      chunks = EntryChunks.of(rows.entries);
       seen = written;
       announce();
     });
@@ -328,8 +329,13 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   async function start(): Promise<void> {
     await reread();
     await mutate(ensureAccount);
-    // The first save needs the chunk of every entry id; work that out once the start is drawn.
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => chunks.prepare(), { timeout: 2000 });
+    // The first save needs every entry by id and its chunk; work that out once the start is drawn.
+    if (typeof requestIdleCallback === "function") {
+      requestIdleCallback(() => {
+        book.prepare();
+        chunks.prepare();
+      }, { timeout: 2000 });
+    }
     // Ask once that the browser keep the book under disk pressure; a refusal changes nothing.
     if (typeof navigator !== "undefined") void navigator.storage?.persist?.().catch(() => false);
   }

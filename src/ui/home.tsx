@@ -5,8 +5,11 @@ import type { OperationArgs, OperationName } from "../model/operations";
 import type { CashStore, Sent } from "../model/store";
 import type { Rec } from "../model/records";
 
-/** One item of the home screen's scrolling list. Keys are unique within a tab. */
-export type ListItem = { key: string; node: ReactNode };
+/**
+ * One item of the home screen's scrolling list. Keys are unique within a tab. `height` is the
+ * item's height in px as drawn, where it is known before drawing (rows of a long list).
+ */
+export type ListItem = { key: string; node: ReactNode; height?: number };
 
 /** What the home screen offers its tabs and dialogs. */
 export type Home = {

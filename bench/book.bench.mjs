@@ -1,0 +1,479 @@
+// How fast the app is with a large book, in headless Chromium at phone size with normal motion,
+// beside the floor of each figure measured alone in the same run. Prints figures; nothing here
+// passes or fails.
+//   BENCH_SIZES=20000,200000 node bench/book.bench.mjs   (after `npm run build` and the bench build)
+//   BENCH_APP_DIST=tmp/dist-old node bench/book.bench.mjs  (another build of the app)
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, PHONE, chromiumPath, servePreview } from "../scripts/harness.mjs";
+import { installProbes, shownTotal, untilShown } from "./page.mjs";
+import { seedBook } from "./seed.mjs";
+
+const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
+const ACCOUNTS = 5;
+const INVOICES = 500;
+const STARTS = 5;
+const SAVES = 7;
+const TAB_ROUNDS = 5;
+const FILE_RUNS = 3;
+const OLDEST = "Catatan paling lama";
+const TMP = join(import.meta.dirname, "..", "tmp", "bench");
+
+const PROBES = `(${installProbes})(); window.__untilShown = ${untilShown}; window.__shownTotal = ${shownTotal};`;
+
+// ---- figures ----------------------------------------------------------------------------------
+
+const sorted = (values) => [...values].sort((a, b) => a - b);
+const median = (values) => {
+  const s = sorted(values);
+  return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (value) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(0)} ms`);
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+/** Median and range: "412 ms (380–450 ms, 5 runs)". */
+const spread = (values, unit = ms) => (values.length === 1 ? unit(values[0]) : `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))}, ${values.length} runs)`);
+
+// ---- the steps --------------------------------------------------------------------------------
+
+async function appPage(context, url) {
+  const page = await context.newPage();
+  await page.addInitScript({ content: PROBES });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.ledgerVisible !== undefined, null, { timeout: 120_000 });
+  return page;
+}
+
+async function coldStart(context, url) {
+  const page = await appPage(context, url);
+  const time = await page.evaluate(() => window.__bench.ledgerVisible);
+  await page.close();
+  return time;
+}
+
+async function blankStart(context, url) {
+  const page = await context.newPage();
+  await page.addInitScript({ content: PROBES });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.ledgerVisible !== undefined);
+  const time = await page.evaluate(() => window.__bench.ledgerVisible);
+  await page.close();
+  return time;
+}
+
+/** The floor of a tap: one button that changes one text, on the blank page. */
+async function tapFloor(context, url, runs) {
+  const page = await context.newPage();
+  await page.addInitScript({ content: PROBES });
+  await page.goto(url);
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const shown = page.evaluate((next) => window.__untilShown(() => document.querySelector(`[data-taps="${next}"]`) !== null), i + 1);
+    await page.getByRole("button", { name: "Ketuk" }).click();
+    times.push(await shown);
+  }
+  await page.close();
+  return times;
+}
+
+/** Save → the new balance on screen with the editor gone; and when the balance changed beneath it. */
+async function save(page, amount) {
+  await page.getByRole("button", { name: "Catat transaksi" }).click();
+  await page.getByLabel("Nominal (Rp)").fill(String(amount));
+  const before = await page.evaluate(() => window.__shownTotal());
+  const under = page.evaluate((total) => window.__untilShown(() => window.__shownTotal() !== total), before);
+  const shown = page.evaluate((total) => window.__untilShown(() => window.__shownTotal() !== total && document.querySelector('[role="dialog"]') === null), before);
+  await page.getByRole("button", { name: "Simpan catatan" }).click();
+  return { shown: await shown, under: await under };
+}
+
+const TABS = [
+  { to: "Tinjauan", seen: "Perlu ditinjau" },
+  { to: "Invoice", seen: "Buat invoice" },
+  { to: "Pengaturan", seen: "Notifikasi transaksi" },
+];
+
+async function tabSwitch(page, destination, seen) {
+  const shown = page.evaluate((text) => window.__untilShown(() => document.querySelector("main").textContent.includes(text)), seen);
+  await page.locator(`nav button[aria-label^="${destination}"]`).click();
+  return shown;
+}
+
+/**
+ * Scrolls the ledger from its top to its last row, a stretch of the list at every frame (as a
+ * fast fling does), and then a slow drag of a few screens: answers every frame's time, and
+ * whether the oldest entry was drawn in view at the end.
+ */
+async function scrollHistory(page) {
+  return page.evaluate(async (oldest) => {
+    const scroller = document.querySelector("[data-virtuoso-scroller]");
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const fling = [];
+    let last = await frame();
+    // About 600 frames for the whole history, whatever its length.
+    const step = Math.max(200, Math.ceil(scroller.scrollHeight / 600));
+    let still = 0;
+    while (still < 5 && fling.length < 20_000) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + step;
+      const now = await frame();
+      fling.push(now - last);
+      last = now;
+      still = scroller.scrollTop === before ? still + 1 : 0;
+    }
+    // Let the list settle on its last rows, then look for the oldest entry on screen.
+    for (let i = 0; i < 10; i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await frame();
+    }
+    const box = scroller.getBoundingClientRect();
+    const reached = [...scroller.querySelectorAll("[data-index]")].some((row) => {
+      const r = row.getBoundingClientRect();
+      return row.textContent.includes(oldest) && r.bottom > box.top && r.top < box.bottom;
+    });
+    const lastIndex = Math.max(...[...scroller.querySelectorAll("[data-index]")].map((row) => Number(row.getAttribute("data-index"))));
+    // A drag back up: 40 px a frame for 300 frames.
+    const drag = [];
+    last = await frame();
+    for (let i = 0; i < 300; i++) {
+      scroller.scrollTop -= 40;
+      const now = await frame();
+      drag.push(now - last);
+      last = now;
+    }
+    return { fling, drag, reached, lastIndex, height: scroller.scrollHeight };
+  }, OLDEST);
+}
+
+/** One pass of the ledger's sums over the stored book, as the ledger makes it (numbers with the bound that proves them exact). */
+async function sumsFloor(page, runs) {
+  return page.evaluate(async (runs) => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("moravint");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = (store) => new Promise((resolve) => (db.transaction([store], "readonly").objectStore(store).getAll().onsuccess = (e) => resolve(e.target.result)));
+    // Chunks as the store keeps them: the rows, or packed into one text of value lists.
+    const entries = (await read("entryChunks")).flatMap((chunk) => {
+      if (chunk.rows !== undefined) return chunk.rows.map((row) => row.data);
+      const { fields, rows } = JSON.parse(chunk.packed);
+      return rows.map((values) => Object.fromEntries(fields[values[0]].map((field, i) => [field, values[i + 2]])));
+    });
+    const accounts = (await read("accounts")).map((row) => row.data);
+    db.close();
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      const slots = new Map(accounts.map((a, index) => [a.id, index]));
+      const moved = new Array(accounts.length).fill(0);
+      const now = new Date();
+      const first = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+      const next = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
+      let bound = 0;
+      let income = 0;
+      let outflow = 0;
+      for (const e of entries) {
+        bound += Math.abs(e.amount) + Math.abs(e.fee);
+        const from = slots.get(e.account);
+        if (from !== undefined) moved[from] += e.type === "in" ? e.amount : -e.amount - e.fee;
+        if (e.type === "transfer") {
+          const to = slots.get(e.destination);
+          if (to !== undefined) moved[to] += e.amount;
+        }
+        if (e.time >= first && e.time < next) {
+          if (e.type === "in") income += e.amount;
+          else if (e.type === "out") outflow += e.amount;
+          outflow += e.fee;
+        }
+      }
+      let total = 0n;
+      for (const a of accounts) total += BigInt(a.opening + moved[slots.get(a.id)]);
+      // The results feed the figure, so that no engine can skip the work.
+      times.push(performance.now() - start + (total === -1n || income < 0 || outflow < 0 || bound < 0 ? 1 : 0));
+    }
+    return times;
+  }, runs);
+}
+
+/** Polls the page's JS heap while `work` runs; answers the work's answer and the highest heap seen. */
+async function withHeapPeak(cdp, work) {
+  let peak = 0;
+  let running = true;
+  const poll = (async () => {
+    while (running) {
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      peak = Math.max(peak, usedSize);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  try {
+    return { answer: await work(), peak };
+  } finally {
+    running = false;
+    await poll;
+  }
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+/** Shows the settings tab scrolled to its end, where the data rows are; answers the row. */
+async function settingsRow(page, name) {
+  await page.locator(`nav button[aria-label^="Pengaturan"]`).click();
+  // The tab may be open already, scrolled to its end by the step before.
+  await page.waitForFunction(() => ["Notifikasi transaksi", "Pengujian", "Data di perangkat"].some((text) => document.querySelector("main").textContent.includes(text)));
+  // The list measures its rows as it draws them: scroll to its end until the row is drawn.
+  const row = page.getByRole("button", { name: new RegExp(`^${name}`) });
+  for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
+    await page.evaluate(() => {
+      const scroller = document.querySelector("[data-virtuoso-scroller]");
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(50);
+  }
+  await row.waitFor();
+  return row;
+}
+
+/** Tap on a settings row → the file handed over as a download (and the frame after it). */
+async function fileOut(page, row, prefix) {
+  const button = await settingsRow(page, row);
+  const downloaded = page.waitForEvent("download", { timeout: 120_000 });
+  // Left waiting if the tap below fails: the tap's error is the one to see.
+  downloaded.catch(() => undefined);
+  const handed = page.evaluate(async (prefix) => {
+    const bench = window.__bench;
+    const count = bench.handedOver.length;
+    await new Promise((resolve) => {
+      const check = () => (bench.handedOver.length > count && bench.handedOver.at(-1).name.startsWith(prefix) ? resolve() : setTimeout(check, 1));
+      check();
+    });
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return bench.handedOver.at(-1).at - bench.input;
+  }, prefix);
+  handed.catch(() => undefined);
+  await button.click();
+  const time = await handed;
+  return { time, download: await downloaded };
+}
+
+/** File chosen → the restored book's total on screen (the ledger is shown while the picker is open). */
+async function restore(page, file, total) {
+  await (await settingsRow(page, "Pulihkan cadangan")).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Pilih cadangan" }).click();
+  const picker = await chooser;
+  await page.locator('nav button[aria-label^="Buku kas"]').click();
+  await page.getByText("Total saldo tercatat").waitFor();
+  const shown = page.evaluate(async (total) => {
+    // Wait for the file's change event, then for the ledger with the restored total.
+    const bench = window.__bench;
+    const before = bench.input;
+    await new Promise((resolve) => {
+      const check = () => (bench.input !== before ? resolve() : setTimeout(check, 1));
+      check();
+    });
+    return window.__untilShown(() => window.__shownTotal() === total, 120_000);
+  }, total);
+  await picker.setFiles(file);
+  return shown;
+}
+
+/** The floor of a file handed over: its bytes in one blob, downloaded. */
+async function downloadFloor(page, bytes, runs) {
+  return page.evaluate(async ({ bytes, runs }) => {
+    const data = new Uint8Array(bytes).fill(65);
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      const url = URL.createObjectURL(new Blob([data]));
+      const link = document.createElement("a");
+      link.href = url;
+      link.download = "bench-floor.bin";
+      HTMLAnchorElement.prototype.click.call(link);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      times.push(performance.now() - start);
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    }
+    return times;
+  }, { bytes, runs });
+}
+
+/** The floor of a restore: the chosen file's bytes read and written to IndexedDB in parts of 1 MB. */
+async function restoreFloor(page, path, runs) {
+  await page.evaluate(() => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.id = "bench-floor-file";
+    input.style.display = "none";
+    document.body.appendChild(input);
+  });
+  await page.setInputFiles("#bench-floor-file", path);
+  return page.evaluate(async (runs) => {
+    const input = document.getElementById("bench-floor-file");
+    const file = input.files[0];
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("bench-floor", 1);
+      request.onupgradeneeded = () => request.result.createObjectStore("parts");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      const all = new Uint8Array(await file.arrayBuffer());
+      const tx = db.transaction(["parts"], "readwrite");
+      const store = tx.objectStore("parts");
+      store.clear();
+      for (let at = 0, n = 0; at < all.length; at += 1 << 20, n++) store.put(all.slice(at, at + (1 << 20)), n);
+      await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(tx.error))));
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      times.push(performance.now() - start);
+    }
+    const clear = db.transaction(["parts"], "readwrite");
+    clear.objectStore("parts").clear();
+    await new Promise((resolve) => (clear.oncomplete = resolve));
+    db.close();
+    input.remove();
+    return times;
+  }, runs);
+}
+
+// ---- one book ---------------------------------------------------------------------------------
+
+/** Bytes under a folder, as the disk holds them. */
+const diskBytes = (dir) => Number(execFileSync("du", ["-sb", dir], { encoding: "utf8" }).split("\t")[0]);
+
+async function benchBook(app, blankUrl, entries) {
+  // A profile on disk, as a phone's browser has: the book is read from files at every start.
+  const profile = mkdtempSync(join(tmpdir(), "moravint-bench-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, "--enable-precise-memory-info"],
+    viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference", serviceWorkers: "block", acceptDownloads: true, locale: "id-ID", timezoneId: "Asia/Jakarta",
+  });
+  try {
+    const first = await context.newPage();
+    await first.goto(app);
+    await first.getByRole("heading", { name: "Akun" }).waitFor();
+    await first.evaluate(seedBook, { entries, accounts: ACCOUNTS, invoices: INVOICES, oldest: OLDEST });
+    await first.close();
+
+    // Starts of the app and of the blank page take turns, so that both meet the same machine.
+    const starts = [];
+    const blank = [];
+    for (let i = 0; i < STARTS; i++) {
+      starts.push(await coldStart(context, app));
+      blank.push(await blankStart(context, blankUrl));
+    }
+    const taps = await tapFloor(context, blankUrl, SAVES);
+
+    const page = await appPage(context, app);
+    const cdp = await context.newCDPSession(page);
+    const sums = await sumsFloor(page, 5);
+    const heapStart = await heapAfterGc(cdp);
+
+    const saves = [];
+    for (let i = 0; i < SAVES; i++) saves.push(await save(page, 1000 + i));
+
+    const tabs = Object.fromEntries(TABS.map(({ to }) => [to, { there: [], back: [] }]));
+    for (let round = 0; round < TAB_ROUNDS; round++) {
+      for (const { to, seen } of TABS) {
+        tabs[to].there.push(await tabSwitch(page, to, seen));
+        tabs[to].back.push(await tabSwitch(page, "Buku kas", "Total saldo tercatat"));
+      }
+    }
+
+    const scroll = await scrollHistory(page);
+    const heap = await heapAfterGc(cdp);
+    await page.evaluate(async () => (await navigator.storage.estimate()).usage);
+    const idb = diskBytes(join(profile, "Default", "IndexedDB"));
+
+    // Backups first (one is kept for the restores), then exports, a save that changes the total,
+    // and restores that bring the backed-up total back.
+    rmSync(TMP, { recursive: true, force: true });
+    mkdirSync(TMP, { recursive: true });
+    const backupFile = join(TMP, "backup.json");
+    const backups = [];
+    for (let i = 0; i < FILE_RUNS; i++) {
+      const { answer, peak } = await withHeapPeak(cdp, () => fileOut(page, "Simpan cadangan", "moravint-cadangan"));
+      backups.push({ time: answer.time, peak });
+      if (i === 0) await answer.download.saveAs(backupFile);
+      else await answer.download.delete();
+    }
+    await page.locator('nav button[aria-label^="Buku kas"]').click();
+    const backedUp = await page.evaluate(() => window.__shownTotal());
+    const csvs = [];
+    let csvBytes = 0;
+    for (let i = 0; i < FILE_RUNS; i++) {
+      const { answer, peak } = await withHeapPeak(cdp, () => fileOut(page, "Ekspor riwayat CSV", "moravint-riwayat"));
+      csvs.push({ time: answer.time, peak });
+      const path = join(TMP, "history.csv");
+      await answer.download.saveAs(path);
+      csvBytes = statSync(path).size;
+    }
+    const restores = [];
+    for (let i = 0; i < FILE_RUNS; i++) {
+      await page.locator('nav button[aria-label^="Buku kas"]').click();
+      await save(page, 5000 + i);
+      const { answer, peak } = await withHeapPeak(cdp, () => restore(page, backupFile, backedUp));
+      restores.push({ time: answer, peak });
+    }
+    const backupBytes = statSync(backupFile).size;
+    const heapAfterFiles = await heapAfterGc(cdp);
+    const backupFloor = await downloadFloor(page, backupBytes, FILE_RUNS);
+    const csvFloor = await downloadFloor(page, csvBytes, FILE_RUNS);
+    const restoreFloors = await restoreFloor(page, backupFile, FILE_RUNS);
+    rmSync(TMP, { recursive: true, force: true });
+
+    const frames = [...scroll.fling, ...scroll.drag];
+    const frameLine = (list) => `median ${median(list).toFixed(1)} ms, p95 ${sorted(list)[Math.floor(list.length * 0.95)].toFixed(1)} ms, max ${Math.max(...list).toFixed(1)} ms, over 25 ms: ${list.filter((f) => f > 25).length} of ${list.length}`;
+    return [
+      ["book", `${entries} entries (3 of 4 with excerpt and source), ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
+      ["cold start → ledger visible", spread(starts), `blank page ${spread(blank)}; ${(median(starts) / median(blank)).toFixed(1)}× blank`],
+      ["save → new balance, editor gone", spread(saves.map((s) => s.shown)), `one tap, one text ${spread(taps)}; sums ${spread(sums)}`],
+      ["save → balance changed under editor", spread(saves.map((s) => s.under)), ""],
+      ...TABS.flatMap(({ to }) => [
+        [`tab switch → ${to}`, spread(tabs[to].there), `one tap, one text ${ms(median(taps))}`],
+        [`tab switch ${to} → Buku kas`, spread(tabs[to].back), `one tap ${ms(median(taps))}; sums ${ms(median(sums))}`],
+      ]),
+      ["scroll, fling to the last row", frameLine(scroll.fling), `display frame 16.7 ms`],
+      ["scroll, drag back 12,000 px", frameLine(scroll.drag), ""],
+      ["last entry reached", scroll.reached ? "yes" : `NO (last row drawn: item ${scroll.lastIndex})`, `list height ${(scroll.height / 1e6).toFixed(2)} M px; all frames: ${frameLine(frames)}`],
+      ["JS heap after GC", `${mb(heap)} (at start ${mb(heapStart)}, after file work ${mb(heapAfterFiles)})`, ""],
+      ["IndexedDB size", mb(idb), ""],
+      ["backup: tap → file handed over", spread(backups.map((b) => b.time)), `bytes written ${spread(backupFloor)}; file ${mb(backupBytes)}`],
+      ["backup: JS heap peak", spread(backups.map((b) => b.peak), mb), ""],
+      ["CSV export: tap → file handed over", spread(csvs.map((c) => c.time)), `bytes written ${spread(csvFloor)}; file ${mb(csvBytes)}`],
+      ["CSV export: JS heap peak", spread(csvs.map((c) => c.peak), mb), ""],
+      ["restore: file chosen → book painted", spread(restores.map((r) => r.time)), `file read and written ${spread(restoreFloors)}`],
+      ["restore: JS heap peak", spread(restores.map((r) => r.peak), mb), ""],
+    ];
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+// ---- main -------------------------------------------------------------------------------------
+
+// BENCH_APP_DIST measures another build of the app (say, of an earlier commit) against the same pages.
+const app = await servePreview({ args: ["--outDir", process.env.BENCH_APP_DIST ?? "dist"] });
+const pages = await servePreview({ args: ["-c", "bench/vite.config.ts"], probe: "bench/blank.html" });
+try {
+  for (const entries of SIZES) {
+    const rows = await benchBook(app.url, `${pages.url}bench/blank.html`, entries);
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log(`\n== book of ${entries} entries (normal motion, ${PHONE.width} × ${PHONE.height}) ==`);
+    for (const [name, value, floor] of rows) console.log(`${name.padEnd(width)}  ${value}${floor === "" ? "" : `   | floor: ${floor}`}`);
+  }
+} finally {
+  app.stop();
+  pages.stop();
+}

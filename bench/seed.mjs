@@ -1,0 +1,107 @@
+// A book written straight into the app's IndexedDB in the store's on-disk format (the app must
+// have opened the database once). The function runs inside the page, so it holds everything it
+// needs: no closures, no imports.
+
+/**
+ * Entries look like captured ones: three of four carry a notification excerpt of a bank or
+ * wallet, its source and time; every text differs, as real ones do. The oldest entry's category
+ * is OLDEST, so that a scroll can tell that it reached the last row.
+ */
+export function seedBook({ entries, accounts, invoices, oldest }) {
+  return (async () => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("moravint");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction(["accounts", "entryChunks", "invoices"], "readwrite");
+    const now = Date.now();
+    const ids = [];
+    for (let i = 0; i < accounts; i++) {
+      const id = `bench-a${i}`;
+      ids.push(id);
+      tx.objectStore("accounts").put({ id, seq: 10 + i, data: { id, name: `Akun ${i + 1}`, kind: ["Tunai", "Bank", "E-wallet"][i % 3], opening: 1_000_000 * (i + 1) } });
+    }
+    const categories = { out: ["Makan", "Belanja", "Transport", "Listrik", "Pulsa"], in: ["Penjualan", "Gaji", "Piutang"], transfer: ["Pindah saldo"] };
+    const shops = ["WARUNG BU SRI", "INDOMARET RAYA BOGOR", "TOKO SINAR MAJU", "ALFAMART CIBINONG", "PT MITRA JAYA", "KOPI KENANGAN", "SPBU 34.161"];
+    const people = ["BUDI SANTOSO", "SITI AMINAH", "AGUS PRATAMA", "DEWI LESTARI", "RUDI HARTONO"];
+    const sources = ["BCA mobile", "GoPay", "DANA", "OVO", "livin' by Mandiri"];
+    const amountText = (n) => n.toLocaleString("id-ID");
+    const excerptOf = (i, type, amount) => {
+      const shop = shops[i % shops.length];
+      const person = people[i % people.length];
+      const saldo = amountText(500_000 + ((i * 104_729) % 9_000_000));
+      const ref = (100_000_000 + ((i * 7_919) % 899_999_999)).toString();
+      switch (i % 5) {
+        case 0:
+          return type === "in"
+            ? `Dana masuk Rp ${amountText(amount)},00 dari ${person} ke rek. ****${1000 + (i % 9000)}. Saldo efektif Rp ${saldo},00. Ref ${ref}.`
+            : `Transaksi debit Rp ${amountText(amount)},00 di ${shop} berhasil. Saldo efektif Rp ${saldo},00. Ref ${ref}.`;
+        case 1:
+          return `Pembayaran QRIS Rp${amountText(amount)} ke ${shop} berhasil. Saldo GoPay kamu Rp${saldo}. ID ${ref}.`;
+        case 2:
+          return type === "in" ? `Kamu menerima Rp${amountText(amount)} dari ${person}. Cek detailnya di aplikasi DANA. ${ref}` : `Kamu membayar Rp${amountText(amount)} ke ${shop} pakai DANA. ${ref}`;
+        case 3:
+          return `Transaksi Rp${amountText(amount)} di ${shop} telah berhasil. Sisa saldo OVO Cash Rp${saldo}. No. ref ${ref}.`;
+        default:
+          return `Transfer Rp ${amountText(amount)} ke ${person} berhasil pada ${new Date(now - i * 5_400_000).toISOString().slice(0, 16)}. No. Ref ${ref}.`;
+      }
+    };
+    // Entries in chunks of 500 rows in saving order (the oldest saved first), each packed into
+    // one JSON text of value lists, as the store writes them (src/store-web/chunks.ts).
+    const fields = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"];
+    let chunk = [];
+    let chunkId = 0;
+    // Stores before schema version 5 (Dexie's 50) kept the rows themselves.
+    const packed = db.version >= 50;
+    const flush = () => {
+      if (chunk.length === 0) return;
+      if (!packed) {
+        tx.objectStore("entryChunks").put({ id: ++chunkId, rows: chunk });
+        chunk = [];
+        return;
+      }
+      const rows = chunk.map((row) => [0, row.seq, ...fields.map((field) => row.data[field])]);
+      tx.objectStore("entryChunks").put({ id: ++chunkId, packed: JSON.stringify({ fields: [fields], rows }) });
+      chunk = [];
+    };
+    for (let n = 0; n < entries; n++) {
+      const i = entries - 1 - n;
+      const id = `bench-e${i}`;
+      const type = ["out", "out", "in", "transfer"][i % 4];
+      const time = now - i * 90 * 60_000;
+      const amount = 10_000 + ((i * 7919) % 990_000);
+      const captured = i % 4 !== 3;
+      const list = categories[type];
+      chunk.push({
+        id,
+        seq: 100 + n,
+        data: {
+          id, type, amount, fee: type === "transfer" ? 2500 : 0, account: ids[i % accounts],
+          destination: type === "transfer" ? ids[(i + 1) % accounts] : null,
+          category: i === entries - 1 ? oldest : list[i % list.length], time,
+          note: i % 5 === 0 ? `Belanja mingguan ${i % 52}` : "",
+          excerpt: captured ? excerptOf(i, type, amount) : null,
+          source: captured ? sources[i % sources.length] : null,
+          sourceTime: captured ? time + 20_000 : null,
+          hasImage: false,
+        },
+      });
+      if (chunk.length === 500) flush();
+    }
+    flush();
+    for (let i = 0; i < invoices; i++) {
+      const id = `bench-i${i}`;
+      const lines = [{ description: "Jasa desain", qty: 2, price: 750_000 }, { description: "Cetak", qty: 100, price: 2_500 }, { description: "Ongkir", qty: 1, price: 25_000 }];
+      tx.objectStore("invoices").put({
+        id, seq: 10_000_000 + i,
+        data: { id, number: `INV-B-${String(i).padStart(4, "0")}`, business: "Toko Sinar", partner: `Mitra ${i}`, account: ids[i % accounts], issued: now - i * 86_400_000, due: null, note: "", lines, total: 1_775_000, payment: null, paymentCreated: null, paidAt: null, hasLogo: false },
+      });
+    }
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  })();
+}
