@@ -100,6 +100,9 @@ describe("a new version of the app", () => {
       await next.getByRole("heading", { name: "Akun" }).waitFor();
       await expect(next.locator(`meta[name="${BUILD_MARK}"]`).count()).resolves.toBe(1);
       await expect(historyRow(next, "Tunai").innerText()).resolves.toContain("−Rp12.000");
+      // The page goes on fetching the screens it loads when idle; it closes before the requests
+      // to the copy's origin are set aside, so that none of them is counted after that.
+      await next.close();
     } finally {
       site.close();
     }
