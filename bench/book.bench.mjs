@@ -9,8 +9,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, PHONE, chromiumPath, servePreview } from "../scripts/harness.mjs";
+import { mb, median, ms, sorted, spread } from "./figures.mjs";
 import { installProbes, shownTotal, untilShown } from "./page.mjs";
-import { seedBook } from "./seed.mjs";
+import { readBook, seedBook } from "./seed.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
 const ACCOUNTS = 5;
@@ -22,19 +23,7 @@ const FILE_RUNS = 3;
 const OLDEST = "Catatan paling lama";
 const TMP = join(import.meta.dirname, "..", "tmp", "bench");
 
-const PROBES = `(${installProbes})(); window.__untilShown = ${untilShown}; window.__shownTotal = ${shownTotal};`;
-
-// ---- figures ----------------------------------------------------------------------------------
-
-const sorted = (values) => [...values].sort((a, b) => a - b);
-const median = (values) => {
-  const s = sorted(values);
-  return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const ms = (value) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(0)} ms`);
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-/** Median and range: "412 ms (380–450 ms, 5 runs)". */
-const spread = (values, unit = ms) => (values.length === 1 ? unit(values[0]) : `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))}, ${values.length} runs)`);
+const PROBES = `(${installProbes})(); window.__untilShown = ${untilShown}; window.__shownTotal = ${shownTotal}; window.__readBook = ${readBook};`;
 
 // ---- the steps --------------------------------------------------------------------------------
 
@@ -150,20 +139,7 @@ async function scrollHistory(page) {
 /** One pass of the ledger's sums over the stored book, as the ledger makes it (numbers with the bound that proves them exact). */
 async function sumsFloor(page, runs) {
   return page.evaluate(async (runs) => {
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open("moravint");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const read = (store) => new Promise((resolve) => (db.transaction([store], "readonly").objectStore(store).getAll().onsuccess = (e) => resolve(e.target.result)));
-    // Chunks as the store keeps them: the rows, or packed into one text of value lists.
-    const entries = (await read("entryChunks")).flatMap((chunk) => {
-      if (chunk.rows !== undefined) return chunk.rows.map((row) => row.data);
-      const { fields, rows } = JSON.parse(chunk.packed);
-      return rows.map((values) => Object.fromEntries(fields[values[0]].map((field, i) => [field, values[i + 2]])));
-    });
-    const accounts = (await read("accounts")).map((row) => row.data);
-    db.close();
+    const { entries, accounts } = await window.__readBook();
     const times = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();

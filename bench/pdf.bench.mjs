@@ -2,10 +2,9 @@
 import { readFileSync, readdirSync, statSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
+import { printRows, spread } from "./figures.mjs";
 
 const RUNS = 3;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const range = (values) => `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms, ${values.length} runs)`;
 
 /**
  * The JavaScript a start needs: the entry, what it imports, and the chunks the entry loads at
@@ -41,13 +40,12 @@ try {
   for (const count of [25, 500]) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await page.evaluate((n) => window.buildPdf(n), count));
-    rows.push([`PDF, ${count} lines`, `${range(runs.map((r) => r.ms))}, ${(runs[0].bytes / 1024).toFixed(0)} KB`]);
+    rows.push([`PDF, ${count} lines`, `${spread(runs.map((r) => r.ms))}, ${(runs[0].bytes / 1024).toFixed(0)} KB`]);
   }
   const sizes = bundleSizes();
   rows.push(["initial JavaScript (gzip)", `${(sizes.initial / 1024).toFixed(1)} KB`]);
   for (const chunk of sizes.lazy) rows.push([`lazy ${chunk.file.replace(/-[\w-]{8}\.js$/, ".js")} (gzip)`, `${(chunk.gzip / 1024).toFixed(1)} KB`]);
-  const width = Math.max(...rows.map((r) => r[0].length));
-  for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
+  printRows(rows);
 } finally {
   await browser.close();
   pages.stop();

@@ -2,7 +2,7 @@
 // line, one after the other (each starts its own servers and browser). They print figures;
 // nothing here passes or fails.
 //   npm run bench                       (builds the app and the benchmark pages first)
-//   node bench/run.mjs book find.mjs    (only bench/book.bench.mjs and bench/find.mjs)
+//   node bench/run.mjs book find        (only bench/book.bench.mjs and bench/find.bench.mjs)
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";

@@ -105,3 +105,31 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
     db.close();
   })();
 }
+
+/**
+ * Runs in the page: the stored book's entries and accounts as plain records, read from the
+ * chunks in either on-disk format (rows as they are, or packed into one text of value lists).
+ */
+export function readBook() {
+  return (async () => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("moravint");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = (store) =>
+      new Promise((resolve, reject) => {
+        const request = db.transaction([store], "readonly").objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const entries = (await read("entryChunks")).flatMap((chunk) => {
+      if (chunk.rows !== undefined) return chunk.rows.map((row) => row.data);
+      const { fields, rows } = JSON.parse(chunk.packed);
+      return rows.map((values) => Object.fromEntries(fields[values[0]].map((field, i) => [field, values[i + 2]])));
+    });
+    const accounts = (await read("accounts")).map((row) => row.data);
+    db.close();
+    return { entries, accounts };
+  })();
+}

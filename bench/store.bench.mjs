@@ -1,6 +1,7 @@
 // One save through the browser store alone, and one after another tab wrote (it reads the book
 // again first), over a book of BENCH_ENTRIES entries. Prints figures.
 import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
+import { printRows } from "./figures.mjs";
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 20_000);
 const RUNS = 15;
@@ -17,8 +18,7 @@ try {
     [`store save, one tab (median of ${RUNS}, ${ENTRIES} entries)`, `${store.save.toFixed(1)} ms`, "checks, plan, the write with its change counter, memory"],
     [`store save after another tab wrote (median of ${RUNS})`, `${store.afterOtherTab.toFixed(1)} ms`, "reads the book again first"],
   ];
-  const width = Math.max(...rows.map((r) => r[0].length));
-  for (const [name, value, note] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(10)} ${note}`);
+  printRows(rows, 10);
 } finally {
   await browser.close();
   pages.stop();

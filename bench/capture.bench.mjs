@@ -1,7 +1,7 @@
 // Prints how long the reader of shared bank and wallet messages takes per message, over the
 // table of real-looking messages its tests use, and how much of that table it reads fully.
 // Nothing here passes or fails.
-//   node bench/capture.mjs        (builds what it measures itself, in memory)
+//   node bench/capture.bench.mjs  (builds what it measures itself, in memory)
 import { resolve } from "node:path";
 import { build } from "vite";
 

@@ -1,74 +1,15 @@
 // Prints how long backup, restore and CSV export take with a large book, and the JS heap during
 // each beside the heap after GC, in headless Chromium at phone size. Nothing here passes or fails.
-//   npm run build && node bench/files.mjs            (200,000 entries; BENCH_ENTRIES to change)
+//   npm run build && node bench/files.bench.mjs      (200,000 entries; BENCH_ENTRIES to change)
 // As a module: `benchFiles(page, { entries })` on a page of the app that has opened its database
 // once; it seeds the book, reloads and answers the figures.
 import { statSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
+import { mb, ms, spread } from "./figures.mjs";
+import { seedBook } from "./seed.mjs";
 
-const EXCERPTS = [
-  "Dana masuk Rp 1.250.000,00 dari PT SINAR MAJU ke rek. ****1234. Saldo efektif Rp 3.480.000,00.",
-  "Pembayaran QRIS Rp45.000 ke WARUNG BU SRI berhasil. Saldo GoPay kamu Rp112.500.",
-  "Transaksi Rp75.500 di INDOMARET RAYA BOGOR telah berhasil.",
-  "Kamu menerima kiriman uang Rp200.000 dari BUDI SANTOSO. Cek detailnya di aplikasi DANA.",
-];
-const SOURCES = ["BCA mobile", "GoPay", "OVO", "DANA"];
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-
-/** Writes a book straight into the app's IndexedDB: entries with excerpts as captured ones carry. */
-async function seed(page, entries) {
-  await page.evaluate(
-    async ({ entries, excerpts, sources }) => {
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open("moravint");
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const tx = db.transaction(["accounts", "entryChunks", "settings"], "readwrite");
-      tx.objectStore("settings").clear();
-      const now = Date.now();
-      const ids = [];
-      for (let i = 0; i < 20; i++) {
-        const id = `bench-a${i}`;
-        ids.push(id);
-        tx.objectStore("accounts").put({ id, seq: 10 + i, data: { id, name: `Akun ${i + 1}`, kind: ["Tunai", "Bank", "E-wallet"][i % 3], opening: 1_000_000 * (i + 1) } });
-      }
-      let chunk = [];
-      let chunkId = 0;
-      const flush = () => {
-        if (chunk.length === 0) return;
-        tx.objectStore("entryChunks").put({ id: ++chunkId, rows: chunk });
-        chunk = [];
-      };
-      for (let i = 0; i < entries; i++) {
-        const id = `bench-e${i}`;
-        const type = ["out", "out", "in", "transfer"][i % 4];
-        const time = now - i * 25 * 60_000;
-        const captured = i % 3 !== 0;
-        chunk.push({
-          id, seq: 100 + i,
-          data: {
-            id, type, amount: 10_000 + ((i * 7919) % 990_000), fee: type === "transfer" ? 2500 : 0, account: ids[i % 20],
-            destination: type === "transfer" ? ids[(i + 1) % 20] : null, category: { out: "Makan", in: "Gaji", transfer: "Pindah saldo" }[type], time,
-            note: i % 5 === 0 ? "Belanja mingguan" : "", excerpt: captured ? excerpts[i % 4] : null, source: captured ? sources[i % 4] : null,
-            sourceTime: captured ? time + 20_000 : null, hasImage: false,
-          },
-        });
-        if (chunk.length === 500) flush();
-      }
-      flush();
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { entries, excerpts: EXCERPTS, sources: SOURCES },
-  );
-}
+const ACCOUNTS = 20;
 
 // Marks, in the page, the input event that starts an operation and the moment its result is out.
 const WATCH = () => {
@@ -153,7 +94,6 @@ async function restore(page, path) {
   await chooser.setFiles(path);
   const end = await page.evaluate(() => window.__restored);
   const marks = await page.evaluate(() => ({ ...window.__marks, peak: window.__heap.peak }));
-  console.log(JSON.stringify(await page.evaluate(() => window.__phases)));
   return { ms: end - marks.change, peak: marks.peak };
 }
 
@@ -196,7 +136,7 @@ function topFunctions(profile, count = 15) {
 }
 
 export async function benchFiles(page, { entries = 200_000, runs = 3, profile = false } = {}) {
-  await seed(page, entries);
+  await page.evaluate(seedBook, { entries, accounts: ACCOUNTS, invoices: 0, oldest: "Makan" });
   await page.addInitScript(WATCH);
   await page.reload();
   await page.getByText("Total saldo tercatat").waitFor({ timeout: 120_000 });
@@ -261,12 +201,8 @@ export async function benchFiles(page, { entries = 200_000, runs = 3, profile = 
 
 function print(result) {
   const line = (name, runs) => {
-    const times = runs.map((r) => r.ms);
-    const peaks = runs.map((r) => r.peak);
-    console.log(
-      `${name.padEnd(8)} ${median(times).toFixed(0).padStart(6)} ms (${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)})` +
-        `   heap peak ${mb(Math.max(...peaks))} = ${(Math.max(...peaks) / result.afterGc).toFixed(2)}× after GC`,
-    );
+    const peak = Math.max(...runs.map((r) => r.peak));
+    console.log(`${name.padEnd(8)} ${spread(runs.map((r) => r.ms))}   heap peak ${mb(peak)} = ${(peak / result.afterGc).toFixed(2)}× after GC`);
   };
   console.log(`${result.entries} entries with excerpts · backup file ${mb(result.fileBytes)} · heap after GC ${mb(result.afterGc)} (after restore ${mb(result.afterGcRestored)})`);
   line("backup", result.backup);
@@ -274,11 +210,11 @@ function print(result) {
   line("restore", result.restore);
   const fresh = result.fresh;
   console.log(
-    `restore on a new phone ${fresh.ms.toFixed(0)} ms   heap ${mb(fresh.before)} before, peak ${mb(fresh.peak)}, ${mb(fresh.after)} after GC` +
+    `restore on a new phone ${ms(fresh.ms)}   heap ${mb(fresh.before)} before, peak ${mb(fresh.peak)}, ${mb(fresh.after)} after GC` +
       ` (peak ${(fresh.peak / fresh.after).toFixed(2)}× the restored book's heap after GC)`,
   );
-  console.log(`floor: the file's bytes as one Blob, written and read back: ${result.floorRead.toFixed(0)} ms`);
-  console.log(`floor of a restore: the book's entry chunks written in one IndexedDB transaction: ${result.floorWrite.toFixed(0)} ms`);
+  console.log(`floor: the file's bytes as one Blob, written and read back: ${ms(result.floorRead)}`);
+  console.log(`floor of a restore: the book's entry chunks written in one IndexedDB transaction: ${ms(result.floorWrite)}`);
   console.log("Heap peaks are sampled every 4 ms between the page's tasks.");
   if (result.profile) {
     console.log("restore, self time by function (ms):");
