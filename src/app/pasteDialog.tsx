@@ -5,24 +5,11 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
+import { acceptText, characterCount } from "../model/fields";
 import type { Home } from "../ui/home";
 import { showDialog } from "../ui/navigation";
 
 const MESSAGE_LIMIT = 1000;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-function characterCount(value: string): number {
-  return Array.from(graphemes.segment(value)).length;
-}
-
-/** The message as the field may hold it: at most the limit in characters as the user sees them. */
-function limitMessage(next: string, previous: string): string {
-  const parts = Array.from(graphemes.segment(next), (part) => part.segment);
-  if (parts.length <= MESSAGE_LIMIT) return next;
-  // Typing at the limit changes nothing; a paste that overflows keeps its beginning.
-  return characterCount(previous) >= MESSAGE_LIMIT ? previous : parts.slice(0, MESSAGE_LIMIT).join("");
-}
 
 /**
  * Asks for a pasted bank or wallet message and hands it to the store the way a share does; the
@@ -57,7 +44,7 @@ function PasteForm({ onDone, onCancel }: PasteFormProps) {
           <TextField
             label="Pesan dari bank atau e-wallet"
             value={message}
-            onChange={(event) => setMessage(limitMessage(event.target.value, message))}
+            onChange={(event) => setMessage(acceptText(message, event.target.value, MESSAGE_LIMIT))}
             multiline
             minRows={4}
             maxRows={10}
