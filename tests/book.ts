@@ -27,17 +27,18 @@ export function invoice(id: string, fields: Rec): Rec {
   return { id, number: `INV-${id}`, business: "Toko Sinar", partner: "CV Maju", account: "a1", issued: Date.now() - 86_400_000, due: null, note: "", lines, total, payment: null, paymentCreated: null, paidAt: null, hasLogo: false, ...fields };
 }
 
-function rows(records: Rec[] | undefined): { seq: number; record: Rec }[] {
-  return (records ?? []).map((record, index) => ({ seq: index + 1, record }));
-}
-
-/** Replaces the phone's book by `book` and waits until the ledger is shown again. */
-export async function restoreBook(page: Page, book: Book): Promise<void> {
+/**
+ * Writes `book` as the file "Simpan cadangan" would and answers its path. Records are numbered in
+ * saving order across the whole book, accounts first, as the app numbers them.
+ */
+export function writeBackup(book: Book, createdAt = Date.now()): string {
+  let seq = 0;
+  const rows = (records: Rec[] | undefined) => (records ?? []).map((record) => ({ seq: ++seq, record }));
   const file = join(mkdtempSync(join(tmpdir(), "moravint-book-")), "cadangan.json");
   const backup = {
     format: "moravint-backup",
     version: 1,
-    createdAt: Date.now(),
+    createdAt,
     accounts: rows(book.accounts),
     entries: rows(book.entries),
     drafts: rows(book.drafts),
@@ -47,6 +48,11 @@ export async function restoreBook(page: Page, book: Book): Promise<void> {
     logos: [],
   };
   writeFileSync(file, JSON.stringify(backup));
-  await restoreFrom(page, file);
+  return file;
+}
+
+/** Replaces the phone's book by `book` and waits until the ledger is shown again. */
+export async function restoreBook(page: Page, book: Book): Promise<void> {
+  await restoreFrom(page, writeBackup(book));
   await page.getByRole("dialog").waitFor({ state: "detached" });
 }

@@ -2,10 +2,7 @@
  * A shop's book of a few hundred entries over several months, as a backup file to restore, for
  * the search and report journeys. The same book on every run (a seeded generator).
  */
-import { writeFileSync } from "node:fs";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { writeBackup } from "./book";
 
 export type BookEntry = {
   id: string;
@@ -82,16 +79,11 @@ export function makeBook(present: number): { entries: BookEntry[]; invoices: Boo
 /** Writes the book as a backup file and answers its path. */
 export function writeBookBackup(present: number): string {
   const { entries, invoices } = makeBook(present);
-  const file = {
-    format: "moravint-backup",
-    version: 1,
-    createdAt: present,
-    accounts: ACCOUNTS.map((record, index) => ({ seq: index + 1, record })),
-    entries: entries.map((entry, index) => ({ seq: 100 + index, record: { ...entry, excerpt: null, source: null, sourceTime: null, hasImage: false } })),
-    drafts: [],
-    invoices: invoices.map((invoice, index) => ({
-      seq: 1_000 + index,
-      record: {
+  return writeBackup(
+    {
+      accounts: ACCOUNTS,
+      entries: entries.map((entry) => ({ ...entry, excerpt: null, source: null, sourceTime: null, hasImage: false })),
+      invoices: invoices.map((invoice) => ({
         ...invoice,
         business: "Dapur Sinar",
         account: "acc-bca",
@@ -99,13 +91,9 @@ export function writeBookBackup(present: number): string {
         lines: [{ description: "Katering", qty: 1, price: invoice.total }],
         paymentCreated: invoice.payment === null ? null : false,
         hasLogo: false,
-      },
-    })),
-    settings: {},
-    images: [],
-    logos: [],
-  };
-  const path = join(mkdtempSync(join(tmpdir(), "moravint-find-")), "cadangan.json");
-  writeFileSync(path, JSON.stringify(file));
-  return path;
+      })),
+      settings: {},
+    },
+    present,
+  );
 }
