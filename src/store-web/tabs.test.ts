@@ -2,19 +2,12 @@ import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Rec } from "../model/records";
 import { refusal } from "../test/refusal";
+import { files } from "../test/savedFiles";
 import { entryRows } from "../test/storedEntries";
 import { BookDb } from "./db";
 import { createWebStore, type WebStore } from "./service";
 
-const files = vi.hoisted(() => ({ saved: [] as Uint8Array[], next: null as File | null }));
-vi.mock("./files", async (original) => ({
-  ...(await original<typeof import("./files")>()),
-  saveFile: async (file: Blob) => {
-    files.saved.push(new Uint8Array(await file.arrayBuffer()));
-    return true;
-  },
-  pickFile: () => Promise.resolve(files.next),
-}));
+vi.mock("./files", async (original) => (await import("../test/savedFiles")).withSavedFiles(await original<typeof import("./files")>()));
 
 const opened: WebStore[] = [];
 afterEach(() => {
