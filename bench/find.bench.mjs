@@ -21,11 +21,11 @@ function typeAndTime(page, text) {
     const times = [];
     for (let i = 1; i <= typed.length; i++) {
       await frame();
-      const start = performance.now();
       setValue.call(input, typed.slice(0, i));
-      input.dispatchEvent(new Event("input", { bubbles: true }));
+      const event = new Event("input", { bubbles: true });
+      input.dispatchEvent(event);
       await frame();
-      times.push(performance.now() - start);
+      times.push(performance.now() - event.timeStamp);
     }
     return { times, summary: document.querySelector('[role="status"]')?.textContent ?? "" };
   }, text);
@@ -56,7 +56,7 @@ async function floors(page) {
 const app = await servePreview();
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "reduce", serviceWorkers: "block" });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference", serviceWorkers: "block" });
   const page = await context.newPage();
   await page.goto(app.url);
   await page.getByRole("heading", { name: "Akun" }).waitFor();

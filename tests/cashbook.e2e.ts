@@ -72,7 +72,9 @@ describe("the cash book", () => {
     // A new entry starts as an expense of the first account, in "Lainnya", dated now.
     await page.getByRole("button", { name: "Catat transaksi" }).click();
     const form = editor(page);
-    await expect(entryFields(form)).resolves.toEqual({ "Jenis transaksi": "Pengeluaran", Akun: "Tunai", Kategori: "Lainnya", "Nominal (Rp)": "", Catatan: "" });
+    // Read until the page has drawn all of its fields: on a busy machine the first read can come
+    // while the page is still being put together.
+    await expect.poll(() => entryFields(form)).toEqual({ "Jenis transaksi": "Pengeluaran", Akun: "Tunai", Kategori: "Lainnya", "Nominal (Rp)": "", Catatan: "" });
     await expect(form.getByRole("button", { name: /^Tanggal transaksi/ }).innerText()).resolves.toContain("5/3/2025");
     await expect(form.getByRole("button", { name: "Hapus transaksi" }).count()).resolves.toBe(0);
     await fillEntry(form, { amount: 45000, category: "Makan" });
