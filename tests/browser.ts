@@ -74,8 +74,13 @@ export async function reloadApp(page: Page): Promise<void> {
   await page.locator("main").getByRole("heading").first().waitFor();
 }
 
-export function shot(page: Page, name: string): Promise<Buffer> {
+/**
+ * Saves a picture of `page` at tests/out/`name`.png. The page is brought to the front first: a
+ * page behind another of its context may draw no frame, and the capture would wait for one.
+ */
+export async function shot(page: Page, name: string): Promise<Buffer> {
   mkdirSync("tests/out", { recursive: true });
+  await page.bringToFront();
   return page.screenshot({ path: `tests/out/${name}.png` });
 }
 
