@@ -64,7 +64,8 @@ describe("storage the browser may take back", () => {
     // drops a store this version knows and adds one of its own.
     const other = await context.newPage();
     await other.goto(new URL("favicon.svg", baseUrl()).href);
-    const reloaded = page.waitForEvent("load");
+    let loads = 0;
+    page.on("load", () => (loads += 1));
     const upgrade = await other.evaluate(
       (version) =>
         new Promise<{ events: string[]; version: number; stores: string[] }>((resolve, reject) => {
@@ -90,8 +91,11 @@ describe("storage the browser may take back", () => {
     expect(upgrade).toEqual({ events: ["upgrade"], ...upgraded });
 
     // The old tab closed its connection (the upgrade was not blocked) and reloaded; its build
-    // still is the old one, which now stops and says so.
-    await reloaded;
+    // still is the old one, which now stops, says so, and reloads once more a moment later, so that
+    // a new build waiting in the service worker would take over. The old build that comes back
+    // then stays stopped. Only that last page is looked at: a read or a picture taken before the
+    // second reload would race it.
+    await expect.poll(() => loads, { timeout: 15_000 }).toBe(2);
     await page.getByRole("alert").filter({ hasText: "Versi baru Moravint sudah terpasang. Muat ulang halaman ini." }).waitFor();
     await expect(page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).resolves.toBeUndefined();
     await shot(page, "newer-version");
