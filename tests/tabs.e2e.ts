@@ -239,11 +239,13 @@ describe("a full disk", () => {
   it("refuses an entry with a large picture with the quota message, keeps the book as it was, and takes the next save", async () => {
     const app = await openApp(browser, { offline: true });
     const { page, context } = app;
-    await page.goto(baseUrl());
     // The app and its offline copy take about 3 MB; the picture alone is more than the rest.
-    // This Chromium drops an override set later than a moment after the page has loaded.
+    // This Chromium ignores an override that comes after the origin's storage has started (seen:
+    // set just after the page had loaded, on a busy machine every save went through), so it is
+    // set before the page is at the origin at all.
     const cdp = await context.newCDPSession(page);
     await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(baseUrl()).origin, quotaSize: 8 * 1024 * 1024 });
+    await page.goto(baseUrl());
     await page.getByRole("heading", { name: "Akun" }).waitFor();
 
     const big = join(mkdtempSync(join(tmpdir(), "moravint-quota-")), "nota-besar.png");
