@@ -246,7 +246,8 @@ describe("invoices sent through the share sheet in Chromium", () => {
     await detail.waitFor({ state: "detached" });
 
     const paid = await openInvoice(page, "Toko Amanah", "INV-2025-003");
-    expect(await paid.getByRole("button").allInnerTexts()).toEqual(expect.arrayContaining(["Simpan kwitansi PDF", "Bagikan kwitansi PDF", "Simpan invoice PDF", "Bagikan invoice PDF"]));
+    // The share buttons come once the store has said that this browser can share files.
+    await expect.poll(() => paid.getByRole("button").allInnerTexts()).toEqual(expect.arrayContaining(["Simpan kwitansi PDF", "Bagikan kwitansi PDF", "Simpan invoice PDF", "Bagikan invoice PDF"]));
     await paid.getByRole("button", { name: "Bagikan kwitansi PDF" }).click();
     const [, receipt] = await sharedFiles(page, 2);
     expect(receipt.name).toBe("Kwitansi-INV-2025-003.pdf");

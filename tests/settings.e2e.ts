@@ -142,6 +142,7 @@ describe("the settings tab", () => {
     // The source dialog offers every account, then "Matikan sumber".
     await (await settingsRow(page, "BCA mobile")).click();
     const sources = page.getByRole("dialog", { name: "Akun untuk BCA mobile" });
+    await sources.waitFor();
     await expect(sources.getByRole("button").allInnerTexts()).resolves.toEqual(["Tunai", "BCA", "GoPay", "Matikan sumber"]);
     await sources.getByRole("button", { name: "BCA", exact: true }).click();
     await sources.waitFor({ state: "detached" });
