@@ -23,11 +23,29 @@ export type AppPage = {
 };
 
 /**
+ * With MORAVINT_CPU_SLOWDOWN=n every page of `context` runs its main thread n times slower, as on
+ * a busy machine or a slow phone: a test that reads the page before it has drawn, or that leans
+ * on timing, fails this way far more often than on a quiet machine.
+ */
+export function slowDown(context: BrowserContext): void {
+  const rate = Number(process.env.MORAVINT_CPU_SLOWDOWN ?? 1);
+  if (!(rate > 1)) return;
+  context.on("page", (page) => {
+    void context
+      .newCDPSession(page)
+      .then((cdp) => cdp.send("Emulation.setCPUThrottlingRate", { rate }))
+      // A page that closed before it was reached needs no slowing down.
+      .catch(() => undefined);
+  });
+}
+
+/**
  * A fresh context (its own empty IndexedDB) at phone size with motion reduced, which turns the
  * app's transitions off. Saving goes through downloads, which the test can catch.
  */
 export async function openApp(browser: Browser, options: { offline?: boolean } = {}): Promise<AppPage> {
   const context = await browser.newContext(PHONE_CONTEXT);
+  slowDown(context);
   // Headless Chromium cannot show the save-file picker; the app then falls back to a download.
   await context.addInitScript(() => {
     delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;

@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { PHONE_CONTEXT, launchChromium } from "../scripts/harness.mjs";
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
-import { baseUrl, download, launchBrowser, nav } from "./browser";
+import { baseUrl, download, launchBrowser, nav, slowDown } from "./browser";
 import { account, draft, entry, invoice, restoreBook, type Book } from "./book";
 import { accountDialog, scrollTo } from "./pages";
 import { pageTitled, showInvoices } from "./invoicePages";
@@ -34,6 +34,7 @@ async function openOn(phone: Phone, on = browser, colorScheme: "light" | "dark" 
     viewport: { width: Math.round(phone.width / phone.scale), height: Math.round(phone.height / phone.scale) },
     deviceScaleFactor: 2 * phone.scale,
   });
+  slowDown(context);
   await context.addInitScript(() => {
     delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });

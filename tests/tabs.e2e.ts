@@ -39,10 +39,14 @@ function pressSaveTogether(pages: Page[]): Promise<number[]> {
         (when) =>
           new Promise<number>((resolve) => {
             const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "Simpan catatan")!;
+            // A timer alone fires late by as much as the machine is busy; it wakes the page a little
+            // early, and the page then waits out the last milliseconds itself.
             setTimeout(() => {
+              while (Date.now() < when);
+              const pressed = Date.now();
               button.click();
-              resolve(Date.now());
-            }, when - Date.now());
+              resolve(pressed);
+            }, when - Date.now() - 20);
           }),
         at,
       ),
