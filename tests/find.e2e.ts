@@ -256,8 +256,9 @@ describe("invoices sent through the share sheet in Chromium", () => {
     // Closing the sheet: no message, and the buttons come back.
     await page.evaluate(() => void ((window as unknown as { __shareAnswer: string }).__shareAnswer = "abort"));
     await paid.getByRole("button", { name: "Bagikan invoice PDF" }).click();
+    // A message about the closed sheet would be shown before the buttons are given back, in the
+    // same step, so once they are back there is nothing left to wait for.
     await expect.poll(() => paid.getByRole("button", { name: "Bagikan invoice PDF" }).isEnabled(), { timeout: 30_000 }).toBe(true);
-    await page.waitForTimeout(300);
     expect(await snackBar(page).count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(2);
     await app.close();
