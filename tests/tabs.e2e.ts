@@ -30,22 +30,32 @@ async function typedExpense(page: Page, amount: number, note: string): Promise<v
   await form.getByLabel("Catatan").fill(note);
 }
 
-/** Presses "Simpan catatan" in every page in the same millisecond (pages share the clock); answers when each pressed. */
-function pressSaveTogether(pages: Page[]): Promise<number[]> {
+type Press = { pressed: number; closed: number };
+
+/**
+ * Presses "Simpan catatan" in every page in the same millisecond (pages share the clock); answers,
+ * for each page, when it pressed and when its editor had gone after the save.
+ */
+function pressSaveTogether(pages: Page[]): Promise<Press[]> {
   const at = Date.now() + 150;
   return Promise.all(
     pages.map((page) =>
       page.evaluate(
         (when) =>
-          new Promise<number>((resolve) => {
+          new Promise<Press>((resolve) => {
             const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "Simpan catatan")!;
             // A timer alone fires late by as much as the machine is busy; it wakes the page a little
             // early, and the page then waits out the last milliseconds itself.
             setTimeout(() => {
               while (Date.now() < when);
               const pressed = Date.now();
+              const gone = new MutationObserver(() => {
+                if (button.isConnected) return;
+                gone.disconnect();
+                resolve({ pressed, closed: Date.now() });
+              });
+              gone.observe(document.body, { childList: true, subtree: true });
               button.click();
-              resolve(pressed);
             }, when - Date.now() - 20);
           }),
         at,
@@ -168,16 +178,18 @@ describe("two tabs of one book", () => {
     const tabs = [app.page, await secondTab(app)];
     const trials = 100;
     const spreads: number[] = [];
+    let met = 0;
     for (let trial = 0; trial < trials; trial++) {
       await Promise.all(tabs.map((page, tab) => typedExpense(page, 1000 * (tab + 1) + trial, `tab ${tab} percobaan ${trial}`)));
-      const pressed = await pressSaveTogether(tabs);
-      spreads.push(Math.abs(pressed[0] - pressed[1]));
-      await Promise.all(tabs.map((page) => editor(page).waitFor({ state: "detached" })));
+      const [first, second] = await pressSaveTogether(tabs);
+      spreads.push(Math.abs(first.pressed - second.pressed));
+      if (first.pressed < second.closed && second.pressed < first.closed) met += 1;
     }
-    // The two presses met within a few milliseconds in most trials (the machine is shared).
+    // The two saves met, each pressed while the other was still under way, in most trials. How
+    // many milliseconds apart the presses land depends on how busy the machine is.
     spreads.sort((a, b) => a - b);
-    expect(spreads[trials / 2]).toBeLessThanOrEqual(2);
-    console.log(`two tabs saving at once: presses apart by ${spreads[0]}–${spreads.at(-1)} ms, median ${spreads[trials / 2]} ms`);
+    console.log(`two tabs saving at once: met in ${met} of ${trials} trials; presses apart by ${spreads[0]}–${spreads.at(-1)} ms, median ${spreads[trials / 2]} ms`);
+    expect(met).toBeGreaterThan(trials / 2);
 
     const expected = Array.from({ length: trials }, (_, trial) => [`tab 0 percobaan ${trial}`, `tab 1 percobaan ${trial}`]).flat().sort();
     const disk = await onDisk(app.page);
