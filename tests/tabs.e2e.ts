@@ -263,6 +263,9 @@ describe("a full disk", () => {
     await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(baseUrl()).origin, quotaSize: 8 * 1024 * 1024 });
     await page.goto(baseUrl());
     await page.getByRole("heading", { name: "Akun" }).waitFor();
+    // The rest is there only once the offline copy has been stored: on a busy machine the save
+    // came before it, and the picture fitted.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
     const big = join(mkdtempSync(join(tmpdir(), "moravint-quota-")), "nota-besar.png");
     // A real picture with 7 MB after it that do not compress.
