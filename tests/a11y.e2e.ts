@@ -16,23 +16,31 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")} — ${node.failureSummary ?? ""}`));
 }
 
-/** Every button, link, field and switch in view that assistive technology would announce without a name. */
-async function unnamedControls(page: Page): Promise<string[]> {
-  const controls = page.locator("button, a[href], input:not([type=hidden]), [role=button], [role=combobox], [role=switch], [role=tab], [role=option]");
-  const unnamed: string[] = [];
-  for (const control of await controls.all()) {
-    // Hidden from assistive technology (a select's native input): nothing to announce.
-    if (!(await control.isVisible()) || (await control.evaluate((element) => element.closest('[aria-hidden="true"]') !== null))) continue;
-    const name = await control.evaluate((element) => {
+/**
+ * Every button, link, field and switch in view that assistive technology would announce without a
+ * name. Read in one pass inside the page: asked about one control at a time from here, a view
+ * with a few dozen controls took seconds (3 s for the date picker while the machine was busy),
+ * and five views are checked side by side.
+ */
+function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>("button, a[href], input:not([type=hidden]), [role=button], [role=combobox], [role=switch], [role=tab], [role=option]");
+    const unnamed: string[] = [];
+    for (const element of controls) {
+      // Shown as Playwright counts it (a box with a size, not hidden by its style); hidden from
+      // assistive technology (a select's native input): nothing to announce.
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === "hidden") continue;
+      if (element.closest('[aria-hidden="true"]') !== null) continue;
       const labelled = element.getAttribute("aria-labelledby");
       const byIds = labelled === null ? "" : labelled.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? "").join(" ");
       const input = element as HTMLInputElement;
       const labels = input.labels === undefined || input.labels === null ? "" : Array.from(input.labels, (label) => label.textContent ?? "").join(" ");
-      return [element.getAttribute("aria-label") ?? "", byIds, labels, element.textContent ?? "", element.getAttribute("title") ?? ""].join("").trim();
-    });
-    if (name === "") unnamed.push(await control.evaluate((element) => element.outerHTML.slice(0, 160)));
-  }
-  return unnamed;
+      const name = [element.getAttribute("aria-label") ?? "", byIds, labels, element.textContent ?? "", element.getAttribute("title") ?? ""].join("").trim();
+      if (name === "") unnamed.push(element.outerHTML.slice(0, 160));
+    }
+    return unnamed;
+  });
 }
 
 async function expectAccessible(page: Page): Promise<void> {
