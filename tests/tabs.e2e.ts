@@ -68,11 +68,11 @@ function pressSaveTogether(pages: Page[]): Promise<Press[]> {
  * Saves expenses in the page again and again, as fast as the editor allows, until `window.stopSaving`
  * is set: presses "Simpan catatan" while the editor is open (again after a refusal), and opens a new
  * one with the amount typed once it has closed. Answers how many saves went through and how many
- * the store refused.
+ * the store refused (counted in `window.refusedSoFar` as it goes).
  */
 function keepSaving(page: Page, amount: number): Promise<{ saved: number; refused: number }> {
   return page.evaluate(async (typed) => {
-    const flags = window as unknown as { stopSaving?: boolean };
+    const flags = window as unknown as { stopSaving?: boolean; refusedSoFar?: number };
     const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
     const button = (text: string) => [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === text);
     const amountInput = () => [...document.querySelectorAll("label")].find((l) => l.textContent?.startsWith("Nominal (Rp)"))?.control as HTMLInputElement | null | undefined;
@@ -97,7 +97,7 @@ function keepSaving(page: Page, amount: number): Promise<{ saved: number; refuse
         await pause();
         continue;
       }
-      if (pressed && document.body.innerText.includes("Akun transaksi tidak ditemukan. Pilih akun lain.")) refused += 1;
+      if (pressed && document.body.innerText.includes("Akun transaksi tidak ditemukan. Pilih akun lain.")) flags.refusedSoFar = refused += 1;
       save.click();
       pressed = true;
       await pause();
@@ -232,7 +232,8 @@ describe("two tabs of one book", () => {
     await nav(restoring, "Buku kas").click();
     await restoring.locator("main").getByText("Dompet").first().waitFor({ timeout: 60_000 });
     const restoredBy = Date.now();
-    await saving.waitForTimeout(500);
+    // The tab goes on saving until the store has refused a run of its saves against the restored book.
+    await expect.poll(() => saving.evaluate(() => (window as unknown as { refusedSoFar?: number }).refusedSoFar ?? 0), { timeout: 30_000 }).toBeGreaterThanOrEqual(10);
     await saving.evaluate(() => void ((window as unknown as { stopSaving?: boolean }).stopSaving = true));
     const { saved, refused } = await saves;
 
@@ -243,7 +244,6 @@ describe("two tabs of one book", () => {
     expect(disk.entries.length).toBe(20_000);
     expect(disk.entries.every((entry) => entry.account === "Dompet" && entry.note === "")).toBe(true);
     expect(disk.images).toBe(3);
-    expect(refused).toBeGreaterThan(0);
     await reloadApp(saving);
     await expect.poll(() => totalShown(saving)).toBe(rupiahOut(entries.reduce((sum, entry) => sum + entry.record.amount, 0)));
     await app.close();
