@@ -85,6 +85,25 @@ export async function openApp(browser: Browser, options: { offline?: boolean } =
   };
 }
 
+/**
+ * A new page of the app's context in a window of its own, for a test that works in two pages at
+ * once. A second tab of one window leaves the first in the background, and once that one has taken
+ * a click or typing this Chromium draws it at about two frames a second (seen): every wait on its
+ * drawing, a click's check that the target stands still or a picture, then takes that long.
+ */
+export async function openWindow(app: AppPage): Promise<Page> {
+  const own = await app.context.newCDPSession(app.page);
+  const { targetInfo } = await own.send("Target.getTargetInfo");
+  await own.detach();
+  const cdp = await app.context.browser()!.newBrowserCDPSession();
+  const [page] = await Promise.all([
+    app.context.waitForEvent("page"),
+    cdp.send("Target.createTarget", { url: "about:blank", newWindow: true, browserContextId: targetInfo.browserContextId }),
+  ]);
+  await cdp.detach();
+  return page;
+}
+
 /** Reloads the page and waits for the home screen again. */
 export async function reloadApp(page: Page): Promise<void> {
   await page.reload();

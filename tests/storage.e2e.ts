@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launchBrowser, openApp, reloadApp, shot, type AppPage } from "./browser";
+import { baseUrl, launchBrowser, openApp, openWindow, reloadApp, shot, type AppPage } from "./browser";
 import { historyRow, recordExpense } from "./steps";
 
 let browser: Browser;
@@ -52,7 +52,7 @@ describe("storage the browser may take back", () => {
 
   it("lets a newer schema opened in another tab upgrade: the old tab lets go, then stops and says so instead of writing into it", async () => {
     const app = await openApp(browser);
-    const { context, page } = app;
+    const { page } = app;
     await recordExpense(page, 18000, "Sebelum pembaruan skema");
     const before = await page.evaluate(async () => {
       (window as unknown as { notReloaded?: boolean }).notReloaded = true;
@@ -62,7 +62,7 @@ describe("storage the browser may take back", () => {
 
     // Another tab of the same site, not running the app, stands in for the next version: it
     // drops a store this version knows and adds one of its own.
-    const other = await context.newPage();
+    const other = await openWindow(app);
     await other.goto(new URL("favicon.svg", baseUrl()).href);
     let loads = 0;
     page.on("load", () => (loads += 1));

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launchBrowser, nav, openApp, reloadApp, type AppPage } from "./browser";
+import { baseUrl, launchBrowser, nav, openApp, openWindow, reloadApp, type AppPage } from "./browser";
 import { attachImage, editor, FIXTURE_PNG, restoreFrom } from "./pages";
 
 let browser: Browser;
@@ -15,7 +15,7 @@ const FULL = "Penyimpanan HP penuh. Hapus lampiran atau buat ruang, lalu coba la
 
 /** A second tab of the same app: another page of the context, on the same book. */
 async function secondTab(app: AppPage): Promise<Page> {
-  const page = await app.context.newPage();
+  const page = await openWindow(app);
   await page.goto(baseUrl());
   await page.getByRole("heading", { name: "Akun" }).waitFor();
   return page;
