@@ -7,7 +7,7 @@ import { statSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
 import { mb, ms, spread } from "./figures.mjs";
-import { seedBook } from "./seed.mjs";
+import { addChunkCodec, seedBook } from "./seed.mjs";
 
 const ACCOUNTS = 20;
 
@@ -136,6 +136,7 @@ function topFunctions(profile, count = 15) {
 }
 
 export async function benchFiles(page, { entries = 200_000, runs = 3, profile = false } = {}) {
+  await addChunkCodec(page);
   await page.evaluate(seedBook, { entries, accounts: ACCOUNTS, invoices: 0, oldest: "Makan" });
   await page.addInitScript(WATCH);
   await page.reload();
@@ -223,7 +224,7 @@ function print(result) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const app = await servePreview();
+  const app = await servePreview({ args: ["--outDir", process.env.BENCH_APP_DIST ?? "dist"] });
   const browser = await launchChromium(["--enable-precise-memory-info", ...(process.env.BENCH_GC ? ["--js-flags=--expose-gc"] : [])]);
   try {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: "block", acceptDownloads: true, timezoneId: "Asia/Jakarta" });
