@@ -49,4 +49,34 @@ describe("readJsonObject", () => {
   ])("refuses $name", async ({ text, error }) => {
     await expect(read(text, 3)).rejects.toBeInstanceOf(error);
   });
+
+  describe("a long list of records", () => {
+    // Texts and nested values that look like the boundary between two records, at every few records.
+    const record = (n: number) => ({
+      seq: n,
+      record: n % 7 === 0 ? { note: "},{", deep: [{ seq: n }, { a: "}, {" }] } : n % 11 === 0 ? { note: 'a"},{"seq":1}' } : { note: "x".repeat(n % 300), id: `e${n}` },
+    });
+    const list = Array.from({ length: 3000 }, (_, n) => record(n));
+    // Every record ends in a text that looks like a boundary: no stretch can be taken at once.
+    const trapped = list.map((item) => ({ ...item, tail: "},{" }));
+    const someTrapped = list.map((item, n) => (n >= 1000 && n < 1400 ? trapped[n] : item));
+
+    it.each([
+      { name: "as the store writes it", records: list, spaced: false, part: 1 << 20 },
+      { name: "as the store writes it, in small parts", records: list, spaced: false, part: 5000 },
+      { name: "with spaces between records", records: list, spaced: true, part: 1 << 20 },
+      { name: "each ending in a look-alike of a boundary", records: trapped, spaced: false, part: 1 << 20 },
+      { name: "some ending in a look-alike of a boundary", records: someTrapped, spaced: false, part: 1 << 20 },
+    ])("reads every record $name", async ({ records, spaced, part }) => {
+      const text = JSON.stringify({ before: 1, items: records, after: [2] }, null, spaced ? 1 : undefined);
+      const { items, values } = await read(text, part);
+      expect(items).toEqual(records);
+      expect(values).toEqual({ before: 1, after: [2] });
+    });
+
+    it("refuses a broken record far into the list", async () => {
+      const text = JSON.stringify({ items: list }).replace('"seq":2500,', '"seq":2500,,');
+      await expect(read(text, 1 << 20)).rejects.toBeInstanceOf(NotJson);
+    });
+  });
 });

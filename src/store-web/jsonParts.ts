@@ -22,6 +22,14 @@ export type ObjectReader = {
 const PART_BYTES = 4 * 1024 * 1024;
 /** Items handed over at once; a batch is parsed in one call from a text of some tens of kilobytes. */
 const BATCH_ITEMS = 200;
+/**
+ * Text of a list parsed at once before a `},{` is looked for. Walking every item to find where
+ * it ends took a restore of 200,000 entries as long as JSON.parse itself; a guess at a boundary
+ * costs one search. A guess that falls inside an item or a text leaves brackets or a text open,
+ * which JSON.parse refuses, and that stretch is walked item by item; one it takes is a run of
+ * whole items of the list.
+ */
+const RUN_CHARS = 64 * 1024;
 
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
@@ -80,6 +88,15 @@ function valueEnd(s: string, start: number): number {
   return -1;
 }
 
+/** The items of a stretch of a list, or null when it is not a run of whole items. */
+function guess(text: string): unknown[] | null {
+  try {
+    return JSON.parse(`[${text}]`) as unknown[];
+  } catch {
+    return null;
+  }
+}
+
 function parse(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -132,6 +149,8 @@ export async function readJsonObject(file: Blob, reader: ObjectReader, partBytes
   let batchStart = -1;
   let batchEnd = -1;
   let batchItems = 0;
+  /** Where a guessed run failed: the items before it are walked one by one. */
+  let walkUntil = 0;
   const flush = () => {
     if (batchStart < 0) return;
     take!(parse(`[${s.slice(batchStart, batchEnd)}]`) as unknown[]);
@@ -163,6 +182,7 @@ export async function readJsonObject(file: Blob, reader: ObjectReader, partBytes
     } while (incomplete && added < pending);
     if (added === 0) return false;
     s = pieces.join("");
+    walkUntil = Math.max(0, walkUntil - i);
     i = 0;
     return true;
   };
@@ -238,6 +258,22 @@ export async function readJsonObject(file: Blob, reader: ObjectReader, partBytes
           flush();
           at = At.CommaOrEnd;
           break;
+        }
+        if (c === 123 && i >= walkUntil) {
+          const cut = s.indexOf("},{", i + RUN_CHARS);
+          // Too little text at hand for a run: read on first (a picture's megabytes are not).
+          if (cut < 0 && s.length - i < 2 * RUN_CHARS && (await more())) continue;
+          if (cut >= 0) {
+            const run = guess(s.slice(i, cut + 1));
+            if (run !== null) {
+              flush();
+              take!(run);
+              i = cut + 1;
+              at = At.ItemCommaOrEnd;
+              break;
+            }
+            walkUntil = cut + 1;
+          }
         }
         const end = valueEnd(s, i);
         if (end < 0) {
