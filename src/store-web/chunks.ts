@@ -130,7 +130,12 @@ export class EntryChunks {
 
   /** Rows in chunks for a fresh store (a migration or a restore): in saving order, numbered from 1. */
   static pack(rows: readonly Row[]): ChunkRecord[] {
-    return split(rows).map(stored);
+    return [...EntryChunks.packing(rows)];
+  }
+
+  /** The chunks of `pack`, one at a time: each can be written and let go before the next is made. */
+  static *packing(rows: readonly Row[]): Generator<ChunkRecord> {
+    for (const chunk of split(rows)) yield stored(chunk);
   }
 
   /** The chunks `pack` makes of these rows, in memory, holding the rows themselves. */
