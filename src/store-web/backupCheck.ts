@@ -29,12 +29,14 @@ export class TooMany extends Error {}
  * A record's problem, before its place in the file is put into words: naming the place of each
  * of 200,000 records ahead of the one refusal cost a restore a text per record.
  */
-class Unplaced {
+class Unplaced extends Error {
   constructor(
     readonly reason: string,
     /** Where inside the record (", item 2"). */
     readonly within = "",
-  ) {}
+  ) {
+    super(reason);
+  }
 }
 
 export const KIND_NAMES: Record<RecordTable | "images" | "logos", string> = {

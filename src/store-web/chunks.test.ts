@@ -121,7 +121,7 @@ describe("chunk forms", () => {
 describe("repacking the chunks of a book stored in an older form", () => {
   it.each([
     // Dexie's version 3 is 30 on disk, and so on.
-    { name: "the rows themselves", version: 3, stores: {}, chunk: (rows: Row[]) => ({ rows }) },
+    { name: "the rows themselves", version: 3, stores: {} as Record<string, string>, chunk: (rows: Row[]) => ({ rows }) },
     { name: "one JSON text of value lists", version: 5, stores: { meta: "key" }, chunk: (rows: Row[]) => ({ packed: packRows(rows)! }) },
   ])("keeps every entry of chunks holding $name, writes them as columns, and saves into them", async ({ version, stores, chunk }) => {
     const name = crypto.randomUUID();
@@ -149,7 +149,9 @@ describe("repacking the chunks of a book stored in an older form", () => {
     const chunks = await db.entryChunks.toArray();
     db.close();
     expect(chunks.map((c) => [c.id, "texts" in c])).toEqual([[1, true], [2, true]]);
-    expect(chunks.flatMap(rowsIn)).toEqual([...stored, expect.objectContaining({ data: expect.objectContaining({ category: "Gaji", amount: 5 }) })]);
+    const read = chunks.flatMap(rowsIn);
+    expect(read.slice(0, -1)).toEqual(stored);
+    expect(read.at(-1)?.data).toMatchObject({ category: "Gaji", amount: 5 });
   });
 });
 
