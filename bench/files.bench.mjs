@@ -94,8 +94,6 @@ async function restore(page, path) {
   await chooser.setFiles(path);
   const end = await page.evaluate(() => window.__restored);
   const marks = await page.evaluate(() => ({ ...window.__marks, peak: window.__heap.peak }));
-  if (process.env.MARKS) console.log(await page.evaluate((from) => performance.getEntriesByType("mark").filter((m) => m.name.startsWith("r:")).map((m) => `${m.name} ${Math.round(m.startTime - from)} (${Math.round((m.detail ?? 0) / 1e6)} MB)`).join(", ") + ` | end ${Math.round(0)}`, marks.change), Math.round(end - marks.change));
-  await page.evaluate(() => performance.clearMarks());
   return { ms: end - marks.change, peak: marks.peak };
 }
 
