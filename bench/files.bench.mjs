@@ -1,6 +1,7 @@
 // Prints how long backup, restore and CSV export take with a large book, and the JS heap during
 // each beside the heap after GC, in headless Chromium at phone size. Nothing here passes or fails.
-//   npm run build && node bench/files.bench.mjs      (200,000 entries; BENCH_ENTRIES to change)
+//   npm run build && node bench/files.bench.mjs      (200,000 entries; BENCH_ENTRIES to change;
+//   BENCH_APP_DIST=tmp/dist-old for another build of the app)
 // As a module: `benchFiles(page, { entries })` on a page of the app that has opened its database
 // once; it seeds the book, reloads and answers the figures.
 import { statSync } from "node:fs";
