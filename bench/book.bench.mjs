@@ -97,7 +97,7 @@ async function tabSwitch(page, destination, seen) {
  */
 async function scrollHistory(page) {
   return page.evaluate(async (oldest) => {
-    const scroller = document.querySelector("[data-virtuoso-scroller]");
+    const scroller = document.querySelector("[data-list-scroller]");
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const fling = [];
     let last = await frame();
@@ -208,7 +208,7 @@ async function settingsRow(page, name) {
   const row = page.getByRole("button", { name: new RegExp(`^${name}`) });
   for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
     await page.evaluate(() => {
-      const scroller = document.querySelector("[data-virtuoso-scroller]");
+      const scroller = document.querySelector("[data-list-scroller]");
       scroller.scrollTop = scroller.scrollHeight;
     });
     await page.waitForTimeout(50);

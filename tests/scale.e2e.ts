@@ -69,7 +69,7 @@ async function seed(page: Page, chunks: ChunkRecord[]): Promise<void> {
 /** The ledger's scrolling list: its height now, and the texts of the rows drawn in view. */
 function list(page: Page) {
   return page.evaluate(() => {
-    const scroller = document.querySelector("[data-virtuoso-scroller]")!;
+    const scroller = document.querySelector("[data-list-scroller]")!;
     const box = scroller.getBoundingClientRect();
     const inView = [...scroller.querySelectorAll("[data-index]")].filter((row) => {
       const r = row.getBoundingClientRect();
@@ -94,7 +94,7 @@ describe("a history of 200,000 entries", () => {
     const first = await list(page);
     // Every row of this book is drawn at one height, so the list's first estimate is its height.
     await page.evaluate(async () => {
-      const scroller = document.querySelector("[data-virtuoso-scroller]")!;
+      const scroller = document.querySelector("[data-list-scroller]")!;
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       let still = 0;
       while (still < 5) {
