@@ -79,7 +79,9 @@ class Layout {
     const count = this.items.length;
     const height = this.map.height;
     if (count === 0) return { first: 0, last: -1, shift: this.top, height };
-    const offset = this.y - this.map.scroll(this.y);
+    // The content is drawn where the element's scroll position shows it, which is the mapped
+    // position but for the fraction of a pixel that the browser rounds off at the end.
+    const offset = this.y - this.s;
     if (this.viewport === 0) {
       return { first: 0, last: Math.min(count, firstItems) - 1, shift: this.top - offset, height };
     }
@@ -97,8 +99,9 @@ class Layout {
     // longer one is the scroll bar or a jump, and lands where it points.
     if (map.direct || Math.abs(step) > 3 * this.viewport) this.y = map.jump(s);
     else this.y = clampY(map, this.y + step);
-    // The ends of the scroll range are the ends of the content, however the position got there.
-    if (s >= map.sEnd) this.y = map.yEnd;
+    // The ends of the scroll range are the ends of the content, however the position got there
+    // (the browser may stop short of the end by a rounded-off fraction).
+    if (s >= map.sEnd - 1) this.y = map.yEnd;
     if (s <= 0) this.y = 0;
     const wanted = map.scroll(this.y);
     this.s = s;
@@ -111,7 +114,10 @@ class Layout {
    * Answers the scroll position the element must take, or null.
    */
   measure(scroller: HTMLElement, rows: HTMLElement | null, first: number): number | null {
-    if (this.fixedViewport === null && scroller.clientHeight > 0) this.viewport = scroller.clientHeight;
+    // Not clientHeight: it is rounded, and a list whose end is off by a fraction of a pixel
+    // never quite shows its bottom edge.
+    const viewport = scroller.getBoundingClientRect().height;
+    if (this.fixedViewport === null && viewport > 0) this.viewport = viewport;
     const anchor = this.heights.at(this.y - this.top);
     const anchorTop = this.heights.top(anchor);
     let changed = false;
