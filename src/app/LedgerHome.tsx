@@ -47,6 +47,8 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
   const commitGeneration = useRef(-1);
   // Pages over the home screen that show the book follow its reloads (see `useCurrentSnapshot`).
   const [watchers] = useState(() => new Set<() => void>());
+  // Every tab's list fills the same place: the next one knows its height before it is drawn.
+  const [viewport] = useState(() => ({ height: 0 }));
 
   // The three operations are created once: they read only refs and state setters, so code that
   // awaits them always acts on the home screen as it is now, not as it was when it started.
@@ -167,7 +169,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
             <CircularProgress aria-label="Memuat catatan" />
           </Box>
         ) : (
-          <TabList key={tab} items={TABS[tab](home)} />
+          <TabList key={tab} items={TABS[tab](home)} viewport={viewport} />
         )}
       </Box>
       {tab === 0 && loaded && (
@@ -261,7 +263,7 @@ const renderItem = (item: ListItem) => <Box sx={{ px: "20px" }}>{item.node}</Box
  * A long list ends in its run of like rows, whose height is known before they are drawn, so the
  * list's height is right from the start and its last row can be reached however long it is.
  */
-function TabList({ items }: { items: ListItem[] }) {
+function TabList({ items, viewport }: { items: ListItem[]; viewport: { height: number } }) {
   return (
     <VirtualList
       items={items}
@@ -271,6 +273,7 @@ function TabList({ items }: { items: ListItem[] }) {
       firstItems={FIRST_ITEMS}
       overscan={items.length > LONG_LIST ? LONG_LIST_OVERSCAN : OVERSCAN}
       estimate={items.at(-1)?.height ?? ESTIMATE}
+      viewport={viewport}
     />
   );
 }

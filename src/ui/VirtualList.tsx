@@ -24,6 +24,11 @@ type VirtualListProps = {
   overscan: number;
   /** Height of an item that gives none, until it is drawn. */
   estimate: number;
+  /**
+   * The viewport's height as a list in the same place last measured it, kept by the owner across
+   * lists: a list that knows it draws its first window at once, with no second pass.
+   */
+  viewport?: { height: number };
 };
 
 type Window = { first: number; last: number; shift: number; height: number };
@@ -50,8 +55,11 @@ class Layout {
   map: ScrollMap = scrollMap(0, 0, SCROLL_CAP);
   private mappedViewport = -1;
 
-  constructor(readonly fixedViewport: number | null) {
-    this.viewport = fixedViewport ?? 0;
+  constructor(
+    readonly fixedViewport: number | null,
+    private readonly remembered: { height: number } | undefined,
+  ) {
+    this.viewport = fixedViewport ?? remembered?.height ?? 0;
   }
 
   /** Takes a new list of items; heights measured before stay with the items that keep their place and key. */
@@ -117,7 +125,10 @@ class Layout {
     // Not clientHeight: it is rounded, and a list whose end is off by a fraction of a pixel
     // never quite shows its bottom edge.
     const viewport = scroller.getBoundingClientRect().height;
-    if (this.fixedViewport === null && viewport > 0) this.viewport = viewport;
+    if (this.fixedViewport === null && viewport > 0) {
+      this.viewport = viewport;
+      if (this.remembered !== undefined) this.remembered.height = viewport;
+    }
     const anchor = this.heights.at(this.y - this.top);
     const anchorTop = this.heights.top(anchor);
     let changed = false;
@@ -159,9 +170,9 @@ function sameWindow(a: Window, b: Window): boolean {
  * px around it) are in the page. A list taller than `SCROLL_CAP` keeps its scroll range at the
  * cap and maps it onto its content (see `scrollMap`), so that its last row can be reached.
  */
-export function VirtualList({ items, render, top, bottom, firstItems, overscan, estimate }: VirtualListProps) {
+export function VirtualList({ items, render, top, bottom, firstItems, overscan, estimate, viewport }: VirtualListProps) {
   const fixedViewport = useContext(ListViewport);
-  const [layout] = useState(() => new Layout(fixedViewport));
+  const [layout] = useState(() => new Layout(fixedViewport, viewport));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
