@@ -160,24 +160,37 @@ describe.each([
     await page.getByRole("heading", { name: "Detail transaksi" }).waitFor({ state: "detached" });
   }, 120_000);
 
-  it("moves its rows as far as the wheel turns, and wheels down to its oldest row", async () => {
+  it("moves its rows as far as the wheel turns, where a page of its scroll range begins too, and wheels down to its oldest row", async () => {
     const { page } = app;
     const scroller = page.locator("[data-list-scroller]");
-    // From the middle of the history: each small step moves a row on screen by the step, no more.
-    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    await settled(page);
+    // The content's height: the items above the history, then its rows of 93 px, then 88 below.
+    const { historyTop, range, view } = await scroller.evaluate((element) => {
+      const first = [...element.querySelectorAll("[data-index]")].find((row) => row.textContent?.includes("Riwayat"))!;
+      return { historyTop: first.getBoundingClientRect().bottom - element.getBoundingClientRect().top, range: element.scrollHeight - element.clientHeight, view: element.clientHeight };
+    });
+    const contentEnd = historyTop + entries * 93 + 88 - view;
+    // A jump lands in proportion: land 600 px of content before the fifth page (of sixteen) begins.
+    await scroller.evaluate((element, to) => element.scrollTo(0, to), ((5 * (range / 16) - 600) * range) / contentEnd);
     await settled(page);
     const box = (await scroller.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let step = 0; step < 5; step++) {
+    let steppedBack = false;
+    for (let step = 0; step < 12; step++) {
       const before = await list(page);
+      const at = await scroller.evaluate((element) => element.scrollTop);
       await page.mouse.wheel(0, 120);
       await settled(page);
       const after = await list(page);
+      steppedBack ||= (await scroller.evaluate((element) => element.scrollTop)) < at;
       const row = before.tops[Math.floor(before.tops.length / 2)];
       const moved = after.tops.find((r) => r.index === row.index);
       expect(moved, `row ${row.index} still in view`).toBeDefined();
       expect(row.top - moved!.top).toBeCloseTo(120, 0);
     }
+    // The steps crossed into the next page, where the scroll position moves back and the rows do not.
+    expect(steppedBack).toBe(true);
     // Close to the end by a jump, then the wheel (steps shorter than the view) for the last few hundred rows.
     await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight - element.clientHeight - 40_000));
     await settled(page);

@@ -71,8 +71,8 @@ export class Heights {
  * scroll step moves the content by as much (a finger feels no speed-up), and every page starts a
  * little further down the scroll range than the one before, so that the first page starts at the
  * top, the last one ends at the bottom, and the thumb keeps about its proportional place. Crossing
- * from one page to the next moves the scroll position back by a small step while the content
- * stays where it is.
+ * from one page to the next moves the scroll position back by a small step (a sixteenth of the
+ * range times 1 − range / content) while the content stays where it is.
  */
 export type ScrollMap = {
   /** Height of the scrolling content as the browser holds it. */
@@ -96,11 +96,13 @@ export function scrollMap(content: number, viewport: number, cap: number): Scrol
     return { height, yEnd, sEnd, direct: true, scroll: clamp, jump: clamp };
   }
   const page = sEnd / 16;
-  const last = Math.floor(yEnd / page);
-  // Where pages 0 … last−1 start in the scroll range: evenly spread so that each ends inside it.
-  const advance = (page * (sEnd - page)) / yEnd;
+  // The last page runs from its start to the end of the content, one to two pages long, so that
+  // the last steps before the end cross no page start.
+  const last = Math.floor(yEnd / page) - 1;
   const lastStart = sEnd - (yEnd - last * page);
-  const start = (index: number) => (index < last ? index * advance : lastStart);
+  // Page starts evenly spread from the top to the last page's start: each page ends inside the
+  // range, and every page start moves the scroll position back by the same small step.
+  const start = (index: number) => (index === last ? lastStart : (index * lastStart) / last);
   const scroll = (y: number) => {
     const clamped = Math.min(yEnd, Math.max(0, y));
     const index = Math.min(last, Math.floor(clamped / page));
