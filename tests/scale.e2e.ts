@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { EntryChunks, type ChunkRecord } from "../src/store-web/chunks";
+import { scrollMap } from "../src/ui/listGeometry";
 import type { Row } from "../src/store-web/db";
 import { launchBrowser, openApp, reloadApp, type AppPage } from "./browser";
 
@@ -171,8 +172,20 @@ describe.each([
       return { historyTop: first.getBoundingClientRect().bottom - element.getBoundingClientRect().top, range: element.scrollHeight - element.clientHeight, view: element.clientHeight };
     });
     const contentEnd = historyTop + entries * 93 + 88 - view;
-    // A jump lands in proportion: land 600 px of content before the fifth page (of sixteen) begins.
-    await scroller.evaluate((element, to) => element.scrollTo(0, to), ((5 * (range / 16) - 600) * range) / contentEnd);
+    // A jump to about a third of the history, then steps shorter than the view (as a finger's)
+    // to some 600 px of content before the next page of the scroll range begins.
+    await scroller.evaluate((element, to) => element.scrollTo(0, to), range / 3);
+    await settled(page);
+    const map = scrollMap(contentEnd + view, view, range + view);
+    const landed = map.jump(await scroller.evaluate((element) => element.scrollTop));
+    const pageLength = range / 64;
+    const approach = (Math.floor(landed / pageLength) + 1) * pageLength - 600 - landed;
+    await scroller.evaluate(async (element, distance) => {
+      for (let left = distance; left > 0; left -= 1500) {
+        element.scrollTop += Math.min(1500, left);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    }, approach);
     await settled(page);
     const box = (await scroller.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

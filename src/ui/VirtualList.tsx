@@ -70,7 +70,8 @@ class Layout {
       if (index < items.length && items[index].key === measured.key) kept.set(index, measured);
     }
     this.measured = kept;
-    this.heights = new Heights(items.length, (index) => kept.get(index)?.height ?? items[index].height ?? estimate);
+    this.heights = new Heights(items.length, (index) => items[index].height ?? estimate);
+    for (const [index, measured] of kept) this.heights.set(index, measured.height);
     this.items = items;
     this.top = top;
     this.bottom = bottom;

@@ -60,7 +60,7 @@ describe("scrollMap", () => {
     { name: "500,000 rows", content: 500_000 * 93 + 100 },
     { name: "200,000 rows", content: 200_000 * 93 + 100 },
     { name: "just over the cap", content: CAP + 1 },
-    { name: "content ending just past a page", content: CAP * 3 + (CAP - VIEW) / 16 + VIEW + 3 },
+    { name: "content ending just past a page", content: (CAP - VIEW) * 3 + VIEW + 3 },
   ])("for $name", ({ content }) => {
     const map = scrollMap(content, VIEW, CAP);
 
@@ -82,7 +82,7 @@ describe("scrollMap", () => {
         expect(s).toBeGreaterThanOrEqual(0);
         expect(s).toBeLessThanOrEqual(map.sEnd + 1e-6);
         // Within a page the position grows; where a page begins it may step back a little.
-        if (s < before) expect(before - s).toBeLessThan(map.sEnd / 16);
+        if (s < before) expect(before - s).toBeLessThan(map.sEnd / 64);
         before = s;
       }
     });
@@ -94,14 +94,18 @@ describe("scrollMap", () => {
         const moved = map.scroll(y + 120) - map.scroll(y);
         if (Math.abs(moved - 120) > 1e-6) crossings++;
       }
-      // 500 samples over pages of 1/16 of the range: a step crosses a page start only rarely.
-      expect(crossings).toBeLessThan(500 / 16 + 2);
+      // A step of 120 px crosses one of the 64 or more page starts only rarely.
+      expect(crossings).toBeLessThan(10);
       expect(map.scroll(100 + 120) - map.scroll(100)).toBeCloseTo(120, 6);
       expect(map.scroll(map.yEnd) - map.scroll(map.yEnd - 120)).toBeCloseTo(120, 6);
     });
 
-    it("lands a jump where it points, in proportion", () => {
-      for (const share of [0.1, 0.25, 0.5, 0.9]) expect(map.jump(map.sEnd * share) / map.yEnd).toBeCloseTo(share, 6);
+    it("lands a jump where it points, in proportion to within 5% of the content, and keeps its scroll position", () => {
+      for (const share of [0.1, 0.25, 0.5, 0.77, 0.9, 0.999]) {
+        const s = map.sEnd * share;
+        expect(Math.abs(map.jump(s) / map.yEnd - share)).toBeLessThan(0.05);
+        expect(map.scroll(map.jump(s))).toBeCloseTo(s, 6);
+      }
     });
   });
 });

@@ -71,8 +71,8 @@ export class Heights {
  * scroll step moves the content by as much (a finger feels no speed-up), and every page starts a
  * little further down the scroll range than the one before, so that the first page starts at the
  * top, the last one ends at the bottom, and the thumb keeps about its proportional place. Crossing
- * from one page to the next moves the scroll position back by a small step (a sixteenth of the
- * range times 1 − range / content) while the content stays where it is.
+ * from one page to the next moves the scroll position back by a small step (a 64th of the range
+ * times 1 − range / content) while the content stays where it is.
  */
 export type ScrollMap = {
   /** Height of the scrolling content as the browser holds it. */
@@ -95,7 +95,9 @@ export function scrollMap(content: number, viewport: number, cap: number): Scrol
     const clamp = (value: number) => Math.min(yEnd, Math.max(0, value));
     return { height, yEnd, sEnd, direct: true, scroll: clamp, jump: clamp };
   }
-  const page = sEnd / 16;
+  // Short pages keep a jump near its proportional place (the last page, 1:1, stands for less
+  // content than its share of the range); each page start costs a step of the position.
+  const page = sEnd / 64;
   // The last page runs from its start to the end of the content, one to two pages long, so that
   // the last steps before the end cross no page start.
   const last = Math.floor(yEnd / page) - 1;
@@ -108,9 +110,13 @@ export function scrollMap(content: number, viewport: number, cap: number): Scrol
     const index = Math.min(last, Math.floor(clamped / page));
     return start(index) + (clamped - index * page);
   };
+  // Pages overlap in the scroll range; a jump takes the furthest page that holds its scroll
+  // position, which puts the content where the position points in proportion (to within two pages)
+  // and leaves the position itself as it is: the scroll bar's thumb stays where it was dropped.
   const jump = (s: number) => {
-    if (s >= sEnd) return yEnd;
-    return Math.min(yEnd, Math.max(0, (s / sEnd) * yEnd));
+    const at = Math.min(sEnd, Math.max(0, s));
+    const index = at >= lastStart ? last : Math.min(last - 1, Math.floor((at * last) / lastStart));
+    return Math.min(yEnd, index * page + (at - start(index)));
   };
   return { height, yEnd, sEnd, direct: false, scroll, jump };
 }
