@@ -31,7 +31,8 @@ type VirtualListProps = {
   viewport?: { height: number };
 };
 
-type Window = { first: number; last: number; shift: number; height: number };
+/** The items drawn, where they are drawn, and the height of the scroll range. */
+type Span = { first: number; last: number; shift: number; height: number };
 
 /** A measured height that differs from the one its item gave, kept for the item with that key. */
 type Measured = { key: string; height: number };
@@ -84,7 +85,7 @@ class Layout {
     this.map = scrollMap(this.top + this.heights.height + this.bottom, this.viewport, SCROLL_CAP);
   }
 
-  window(overscan: number, firstItems: number): Window {
+  window(overscan: number, firstItems: number): Span {
     const count = this.items.length;
     const height = this.map.height;
     if (count === 0) return { first: 0, last: -1, shift: this.top, height };
@@ -162,7 +163,7 @@ function clampY(map: ScrollMap, y: number): number {
   return Math.min(map.yEnd, Math.max(0, y));
 }
 
-function sameWindow(a: Window, b: Window): boolean {
+function sameWindow(a: Span, b: Span): boolean {
   return a.first === b.first && a.last === b.last && Math.abs(a.shift - b.shift) < 0.5 && a.height === b.height;
 }
 
@@ -177,16 +178,16 @@ export function VirtualList({ items, render, top, bottom, firstItems, overscan, 
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
-  const drawn = useRef<Window | null>(null);
+  const drawn = useRef<Span | null>(null);
 
   layout.take(items, estimate, top, bottom);
   const shown = layout.window(overscan, firstItems);
 
   // The drawn rows and the viewport are measured before the browser paints (after each render,
   // and when either changes size); a window that this moves is drawn again in the same frame.
-  const settle = (element: HTMLDivElement, window: Window, sync: boolean) => {
-    moveTo(element, layout, layout.measure(element, rows.current, window.first));
-    if (sameWindow(layout.window(overscan, firstItems), window)) return;
+  const settle = (element: HTMLDivElement, span: Span, sync: boolean) => {
+    moveTo(element, layout, layout.measure(element, rows.current, span.first));
+    if (sameWindow(layout.window(overscan, firstItems), span)) return;
     if (sync) flushSync(redraw);
     else redraw();
   };
