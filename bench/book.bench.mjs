@@ -12,7 +12,7 @@ import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, PHONE, chromiumPath, servePreview } from "../scripts/harness.mjs";
 import { mb, median, ms, sorted, spread } from "./figures.mjs";
 import { installProbes, shownTotal, untilShown } from "./page.mjs";
-import { readBook, seedBook } from "./seed.mjs";
+import { addChunkCodec, readBook, seedBook } from "./seed.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
 // The start and the scroll through the history only: cheap enough for a book of 500,000 entries.
@@ -142,6 +142,7 @@ async function scrollHistory(page) {
 
 /** One pass of the ledger's sums over the stored book, as the ledger makes it (numbers with the bound that proves them exact). */
 async function sumsFloor(page, runs) {
+  await addChunkCodec(page);
   return page.evaluate(async (runs) => {
     const { entries, accounts } = await window.__readBook();
     const times = [];
@@ -354,6 +355,7 @@ async function benchBook(app, blankUrl, entries) {
     const first = await context.newPage();
     await first.goto(app);
     await first.getByRole("heading", { name: "Akun" }).waitFor();
+    await addChunkCodec(first);
     await first.evaluate(seedBook, { entries, accounts: ACCOUNTS, invoices: INVOICES, oldest: OLDEST });
     await first.close();
 

@@ -1,13 +1,14 @@
 // Prints how long backup, restore and CSV export take with a large book, and the JS heap during
 // each beside the heap after GC, in headless Chromium at phone size. Nothing here passes or fails.
-//   npm run build && node bench/files.bench.mjs      (200,000 entries; BENCH_ENTRIES to change)
+//   npm run build && node bench/files.bench.mjs      (200,000 entries; BENCH_ENTRIES to change;
+//   BENCH_APP_DIST=tmp/dist-old for another build of the app)
 // As a module: `benchFiles(page, { entries })` on a page of the app that has opened its database
 // once; it seeds the book, reloads and answers the figures.
 import { statSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
 import { mb, ms, spread } from "./figures.mjs";
-import { seedBook } from "./seed.mjs";
+import { addChunkCodec, seedBook } from "./seed.mjs";
 
 const ACCOUNTS = 20;
 
@@ -136,6 +137,7 @@ function topFunctions(profile, count = 15) {
 }
 
 export async function benchFiles(page, { entries = 200_000, runs = 3, profile = false } = {}) {
+  await addChunkCodec(page);
   await page.evaluate(seedBook, { entries, accounts: ACCOUNTS, invoices: 0, oldest: "Makan" });
   await page.addInitScript(WATCH);
   await page.reload();
@@ -223,7 +225,7 @@ function print(result) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const app = await servePreview();
+  const app = await servePreview({ args: ["--outDir", process.env.BENCH_APP_DIST ?? "dist"] });
   const browser = await launchChromium(["--enable-precise-memory-info", ...(process.env.BENCH_GC ? ["--js-flags=--expose-gc"] : [])]);
   try {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: "block", acceptDownloads: true, timezoneId: "Asia/Jakarta" });

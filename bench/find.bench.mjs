@@ -4,7 +4,7 @@
 //   npx vite build && node bench/find.bench.mjs   (BENCH_ENTRIES=20000 by default)
 import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
 import { median, msFine as ms, printRows } from "./figures.mjs";
-import { readBook, seedBook } from "./seed.mjs";
+import { addChunkCodec, readBook, seedBook } from "./seed.mjs";
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 20_000);
 const ACCOUNTS = 20;
@@ -33,6 +33,7 @@ function typeAndTime(page, text) {
 
 /** The floors: one plain pass over the book's entries that folds and compares one field, and one frame. */
 async function floors(page) {
+  await addChunkCodec(page);
   await page.evaluate(`window.__readBook = ${readBook}`);
   return page.evaluate(async () => {
     const { entries } = await window.__readBook();
@@ -60,6 +61,7 @@ try {
   const page = await context.newPage();
   await page.goto(app.url);
   await page.getByRole("heading", { name: "Akun" }).waitFor();
+  await addChunkCodec(page);
   await page.evaluate(seedBook, { entries: ENTRIES, accounts: ACCOUNTS, invoices: 0, oldest: "Makan" });
   await page.reload();
   await page.getByText("Total saldo tercatat").waitFor({ timeout: 60_000 });

@@ -1,6 +1,22 @@
 // A book written straight into the app's IndexedDB in the store's on-disk format (the app must
-// have opened the database once). The function runs inside the page, so it holds everything it
-// needs: no closures, no imports.
+// have opened the database once). The functions run inside the page, so they hold everything
+// they need, no closures and no imports, but for the store's own chunk packing: `addChunkCodec`
+// puts src/store-web/chunks.ts into the page first, so that the seed writes exactly what the
+// store writes.
+import { build } from "vite";
+
+let codec = null;
+
+/** Adds the store's chunk code to the page as `window.__moravintChunks` (built once per run). */
+export async function addChunkCodec(page) {
+  codec ??= build({
+    configFile: false,
+    logLevel: "silent",
+    build: { write: false, minify: false, lib: { entry: new URL("../src/store-web/chunks.ts", import.meta.url).pathname, formats: ["iife"], name: "__moravintChunks" } },
+  }).then((out) => (Array.isArray(out) ? out[0] : out).output[0].code.replace(/^var __moravintChunks =/, "window.__moravintChunks ="));
+  // Evaluated, not added as a script: the app's content security policy refuses inline scripts.
+  await page.evaluate(await codec);
+}
 
 /**
  * Entries look like captured ones: three of four carry a notification excerpt of a bank or
@@ -47,22 +63,22 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
           return `Transfer Rp ${amountText(amount)} ke ${person} berhasil pada ${new Date(now - i * 5_400_000).toISOString().slice(0, 16)}. No. Ref ${ref}.`;
       }
     };
-    // Entries in chunks of 500 rows in saving order (the oldest saved first), each packed into
-    // one JSON text of value lists, as the store writes them (src/store-web/chunks.ts).
+    // Entries in chunks of 500 rows in saving order (the oldest saved first), in the form of
+    // the store that opened the database: from schema version 6 (Dexie's 60) packed by the
+    // store's own code (src/store-web/chunks.ts); version 5 packed each into one JSON text of
+    // value lists; before it, the rows themselves.
     const fields = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"];
+    const rows = [];
     let chunk = [];
     let chunkId = 0;
-    // Stores before schema version 5 (Dexie's 50) kept the rows themselves.
-    const packed = db.version >= 50;
     const flush = () => {
       if (chunk.length === 0) return;
-      if (!packed) {
+      if (db.version < 50) {
         tx.objectStore("entryChunks").put({ id: ++chunkId, rows: chunk });
-        chunk = [];
-        return;
+      } else {
+        const values = chunk.map((row) => [0, row.seq, ...fields.map((field) => row.data[field])]);
+        tx.objectStore("entryChunks").put({ id: ++chunkId, packed: JSON.stringify({ fields: [fields], rows: values }) });
       }
-      const rows = chunk.map((row) => [0, row.seq, ...fields.map((field) => row.data[field])]);
-      tx.objectStore("entryChunks").put({ id: ++chunkId, packed: JSON.stringify({ fields: [fields], rows }) });
       chunk = [];
     };
     for (let n = 0; n < entries; n++) {
@@ -73,7 +89,7 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
       const amount = 10_000 + ((i * 7919) % 990_000);
       const captured = i % 4 !== 3;
       const list = categories[type];
-      chunk.push({
+      const row = {
         id,
         seq: 100 + n,
         data: {
@@ -86,10 +102,12 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
           sourceTime: captured ? time + 20_000 : null,
           hasImage: false,
         },
-      });
-      if (chunk.length === 500) flush();
+      };
+      if (db.version >= 60) rows.push(row);
+      else if (chunk.push(row) === 500) flush();
     }
     flush();
+    if (db.version >= 60) for (const record of window.__moravintChunks.EntryChunks.pack(rows)) tx.objectStore("entryChunks").put(record);
     for (let i = 0; i < invoices; i++) {
       const id = `bench-i${i}`;
       const lines = [{ description: "Jasa desain", qty: 2, price: 750_000 }, { description: "Cetak", qty: 100, price: 2_500 }, { description: "Ongkir", qty: 1, price: 25_000 }];
@@ -108,7 +126,8 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
 
 /**
  * Runs in the page: the stored book's entries and accounts as plain records, read from the
- * chunks in either on-disk format (rows as they are, or packed into one text of value lists).
+ * chunks in any on-disk form (by the store's own code when `addChunkCodec` has put it into the
+ * page; rows as they are, or packed into one text of value lists).
  */
 export function readBook() {
   return (async () => {
@@ -123,7 +142,8 @@ export function readBook() {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    const entries = (await read("entryChunks")).flatMap((chunk) => {
+    const chunks = await read("entryChunks");
+    const entries = window.__moravintChunks ? new window.__moravintChunks.EntryChunks(chunks).rows().map((row) => row.data) : chunks.flatMap((chunk) => {
       if (chunk.rows !== undefined) return chunk.rows.map((row) => row.data);
       const { fields, rows } = JSON.parse(chunk.packed);
       return rows.map((values) => Object.fromEntries(fields[values[0]].map((field, i) => [field, values[i + 2]])));

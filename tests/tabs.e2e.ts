@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, launchBrowser, nav, openApp, reloadApp, type AppPage } from "./browser";
+import { EntryChunks, type ChunkRecord } from "../src/store-web/chunks";
+import type { Row } from "../src/store-web/db";
 import { attachImage, editor, FIXTURE_PNG, restoreFrom } from "./pages";
 
 let browser: Browser;
@@ -93,8 +95,9 @@ function keepSaving(page: Page, amount: number): Promise<{ saved: number; refuse
 }
 
 /** The book on disk as a fresh read sees it: accounts by name, and every entry's amount, account and note. */
-function onDisk(page: Page): Promise<{ accounts: string[]; entries: { amount: number; account: string; note: string }[]; images: number }> {
-  return page.evaluate(async () => {
+async function onDisk(page: Page): Promise<{ accounts: string[]; entries: { amount: number; account: string; note: string }[]; images: number }> {
+  // The stored records come out as they are (typed arrays too); the chunks are read by the store's own code.
+  const stored = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open("moravint");
       request.onsuccess = () => resolve(request.result);
@@ -106,24 +109,16 @@ function onDisk(page: Page): Promise<{ accounts: string[]; entries: { amount: nu
         request.onsuccess = () => resolve(request.result as T[]);
         request.onerror = () => reject(new Error(String(request.error)));
       });
-    type Row = { data: Record<string, unknown> };
-    const accounts = await all<Row>("accounts");
-    // A chunk holds its rows packed into one JSON text of value lists (or, as older stores wrote it, the rows).
-    const stored = await all<{ rows?: Row[]; packed?: string }>("entryChunks");
-    const chunks = stored.map((chunk) => {
-      if (chunk.rows !== undefined) return { rows: chunk.rows };
-      const { fields, rows } = JSON.parse(chunk.packed!) as { fields: string[][]; rows: unknown[][] };
-      return { rows: rows.map((values): Row => ({ data: Object.fromEntries(fields[values[0] as number].map((field, i) => [field, values[i + 2]])) })) };
-    });
-    const images = await all<unknown>("images");
+    const found = { accounts: await all<Row>("accounts"), chunks: await all<ChunkRecord>("entryChunks"), images: (await all<unknown>("images")).length };
     db.close();
-    const names = new Map(accounts.map((row) => [row.data.id, row.data.name as string]));
-    return {
-      accounts: accounts.map((row) => row.data.name as string).sort(),
-      entries: chunks.flatMap((chunk) => chunk.rows).map((row) => ({ amount: row.data.amount as number, account: names.get(row.data.account) ?? "?", note: row.data.note as string })),
-      images: images.length,
-    };
+    return found;
   });
+  const names = new Map(stored.accounts.map((row) => [row.data.id, row.data.name as string]));
+  return {
+    accounts: stored.accounts.map((row) => row.data.name as string).sort(),
+    entries: new EntryChunks(stored.chunks).rows().map((row) => ({ amount: row.data.amount as number, account: names.get(row.data.account) ?? "?", note: row.data.note as string })),
+    images: stored.images,
+  };
 }
 
 /**

@@ -25,6 +25,20 @@ export class Refusal extends Error {
 /** A list with more records than a book may hold. */
 export class TooMany extends Error {}
 
+/**
+ * A record's problem, before its place in the file is put into words: naming the place of each
+ * of 200,000 records ahead of the one refusal cost a restore a text per record.
+ */
+class Unplaced extends Error {
+  constructor(
+    readonly reason: string,
+    /** Where inside the record (", item 2"). */
+    readonly within = "",
+  ) {
+    super(reason);
+  }
+}
+
 export const KIND_NAMES: Record<RecordTable | "images" | "logos", string> = {
   accounts: "akun",
   entries: "transaksi",
@@ -44,16 +58,43 @@ function isMap(value: unknown): value is Rec {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-/** The record's known fields in their order, each checked; a flag that is not there is false. */
-function checked(pairs: Pairs, source: unknown, where: string): Rec {
-  if (!isMap(source)) throw new Refusal(where, m.notARecord);
-  const out: Rec = {};
+/** True when `source` has the fields of `pairs` and no other, in their order. */
+function inOrder(pairs: Pairs, source: Rec): boolean {
+  let count = 0;
+  for (const key in source) if (count >= pairs.length || key !== pairs[count++][0]) return false;
+  return count === pairs.length;
+}
+
+/**
+ * The record's known fields in their order, each checked; a flag that is not there is false.
+ * A record of the file that holds exactly that already (as the store writes them) is taken as
+ * it is: it was made for this read alone, and a copy of each of 200,000 entries is as costly.
+ */
+function checked(pairs: Pairs, source: unknown): Rec {
+  if (!isMap(source)) throw new Unplaced(m.notARecord);
+  let same = inOrder(pairs, source);
   for (const [key, field] of pairs) {
     const value = source[key];
     const problem = problemOf(field, value);
-    if (problem !== null) throw new Refusal(where, problemMessage(field, problem));
-    if (field.type === "lines") out[key] = (value as unknown[]).map((line, index) => checked(LINE_PAIRS, line, `${where}, item ${index + 1}`));
-    else out[key] = valueOf(field, value);
+    if (problem !== null) throw new Unplaced(problemMessage(field, problem));
+    if (field.type === "lines" || valueOf(field, value) !== value) same = false;
+  }
+  if (same) return source;
+  const out: Rec = {};
+  for (const [key, field] of pairs) {
+    const value = source[key];
+    if (field.type !== "lines") {
+      out[key] = valueOf(field, value);
+      continue;
+    }
+    out[key] = (value as unknown[]).map((line, index) => {
+      try {
+        return checked(LINE_PAIRS, line);
+      } catch (error) {
+        if (error instanceof Unplaced) throw new Unplaced(error.reason, `, item ${index + 1}`);
+        throw error;
+      }
+    });
   }
   return out;
 }
@@ -98,47 +139,55 @@ export class BackupCheck {
     const rows = this.rows[table];
     if (rows.length + batch.length > MAX_RECORDS) throw new TooMany(table);
     const kind = KIND_NAMES[table];
-    const ids = this.ids[table];
     for (const item of batch) {
       const position = rows.length + 1;
-      const where = `${kind} ${position}`;
-      if (!isMap(item)) throw new Refusal(where, m.notARecord);
-      const seq = item.seq;
-      if (typeof seq !== "number" || !Number.isSafeInteger(seq) || seq < 0) throw new Refusal(where, m.badSeq);
-      // A record the book already keeps as it is (and checked when it was saved) is taken as
-      // the book has it, so a book restored over itself is not held twice while it is shown.
-      const record = item.record;
-      const old = isMap(record) && typeof record.id === "string" ? this.current(table, record.id) : undefined;
-      const same = old !== undefined && old.seq === seq && matches(PAIRS[table], old.data, record as Rec);
-      const data = same ? old.data : checked(PAIRS[table], record, where);
-      const id = data.id as string;
-      if (ids.has(id)) throw new Refusal(where, m.duplicate(kind, id));
-      if (table === "entries") this.entry(data, where);
-      else if (table === "invoices") this.invoice(data, where, position);
-      const row = same ? old : { id, seq, data };
-      // Keyed by the kept row's own id: a text parsed from the file may hold on to the whole
-      // stretch of file text it was cut from.
-      ids.set(row.id, position);
-      rows.push(row);
+      try {
+        rows.push(this.record(table, item, position));
+      } catch (error) {
+        if (error instanceof Unplaced) throw new Refusal(`${kind} ${position}${error.within}`, error.reason);
+        throw error;
+      }
     }
   }
 
-  private entry(data: Rec, where: string): void {
-    if (data.type === "transfer" && (data.destination === null || data.destination === data.account)) throw new Refusal(where, m.transferDestination);
+  private record(table: RecordTable, item: unknown, position: number): Row {
+    if (!isMap(item)) throw new Unplaced(m.notARecord);
+    const seq = item.seq;
+    if (typeof seq !== "number" || !Number.isSafeInteger(seq) || seq < 0) throw new Unplaced(m.badSeq);
+    // A record the book already keeps as it is (and checked when it was saved) is taken as
+    // the book has it, so a book restored over itself is not held twice while it is shown.
+    const record = item.record;
+    const old = isMap(record) && typeof record.id === "string" ? this.current(table, record.id) : undefined;
+    const same = old !== undefined && old.seq === seq && matches(PAIRS[table], old.data, record as Rec);
+    const data = same ? old.data : checked(PAIRS[table], record);
+    const id = data.id as string;
+    const ids = this.ids[table];
+    if (ids.has(id)) throw new Unplaced(m.duplicate(KIND_NAMES[table], id));
+    if (table === "entries") this.entry(data);
+    else if (table === "invoices") this.invoice(data, position);
+    const row = same ? old : { id, seq, data };
+    // Keyed by the kept row's own id: a text parsed from the file may hold on to the whole
+    // stretch of file text it was cut from.
+    ids.set(row.id, position);
+    return row;
   }
 
-  private invoice(data: Rec, where: string, position: number): void {
-    if (data.due !== null && (data.due as number) < (data.issued as number)) throw new Refusal(where, invoiceMessages.dueBeforeIssued);
-    if (invoiceTotal(data.lines as { qty: number; price: number }[]) !== data.total) throw new Refusal(where, m.totalMismatch);
+  private entry(data: Rec): void {
+    if (data.type === "transfer" && (data.destination === null || data.destination === data.account)) throw new Unplaced(m.transferDestination);
+  }
+
+  private invoice(data: Rec, position: number): void {
+    if (data.due !== null && (data.due as number) < (data.issued as number)) throw new Unplaced(invoiceMessages.dueBeforeIssued);
+    if (invoiceTotal(data.lines as { qty: number; price: number }[]) !== data.total) throw new Unplaced(m.totalMismatch);
     const key = invoiceNumberKey(data.number as string);
     const taken = this.numbers.get(key);
-    if (taken !== undefined) throw new Refusal(where, m.numberTaken(data.number as string, taken));
+    if (taken !== undefined) throw new Unplaced(m.numberTaken(data.number as string, taken));
     this.numbers.set(key, position);
     const payment = data.payment;
     if (typeof payment === "string") {
-      if (data.paidAt === null) throw new Refusal(where, m.paidWithoutTime);
+      if (data.paidAt === null) throw new Unplaced(m.paidWithoutTime);
       const other = this.payments.get(payment);
-      if (other !== undefined) throw new Refusal(where, m.paymentUsed(other));
+      if (other !== undefined) throw new Unplaced(m.paymentUsed(other));
       this.payments.set(payment, position);
     }
   }

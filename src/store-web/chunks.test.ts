@@ -68,44 +68,73 @@ describe("entry chunks", () => {
   });
 });
 
-describe("packed chunks", () => {
+describe("chunk forms", () => {
   const entry = { id: "e1", type: "in", amount: 1_250_000, fee: 0, account: "bca", destination: null, category: "Penjualan", time: 1_700_000_000_000, note: "", excerpt: "Dana masuk Rp 1.250.000,00 dari \"PT SINAR\"\nSaldo Rp 3.480.000", source: "BCA mobile", sourceTime: 1_700_000_020_000, hasImage: true };
+  const form = (record: ChunkRecord) => ("texts" in record ? "columns" : "packed" in record ? "packed" : "rows");
 
   it.each([
     { name: "an entry as the store writes it", rows: [{ id: "e1", seq: 7, data: entry }] },
-    { name: "fields in another order, some missing, one extra", rows: [{ id: "e2", seq: 8, data: { amount: 5, id: "e2", type: "out", extra: "x" } }, { id: "e1", seq: 7, data: entry }] },
-    { name: "a row whose id is not its record's", rows: [{ id: "row", seq: 1, data: { ...entry, id: "other" } }] },
-    { name: "no rows", rows: [] },
-  ])("gives back $name exactly, in field order", ({ rows }) => {
-    const packed = packRows(rows);
-    expect(packed).not.toBeNull();
-    const back = unpackRows(packed!);
+    {
+      name: "entries sharing and not sharing their short texts, with every value that may be none",
+      rows: [
+        { id: "e1", seq: 7, data: entry },
+        { id: "e2", seq: 8, data: { ...entry, id: "e2", type: "transfer", destination: "kas", excerpt: null, source: null, sourceTime: null, hasImage: false, note: "ongkos 😀🇮🇩 e\u0301" } },
+        { id: "e3", seq: 9, data: { ...entry, id: "e3", category: "Makan", source: "", excerpt: "", note: "x".repeat(240) } },
+      ],
+    },
+    { name: "numbers a double holds that JSON does not", rows: [{ id: "e1", seq: 7.5, data: { ...entry, amount: -0, fee: Number.MAX_VALUE, time: -1e300, sourceTime: 0 } }] },
+  ])("keeps $name in columns and gives them back exactly, in field order", ({ rows }) => {
+    const [record] = EntryChunks.pack(rows);
+    const back = rowsIn(record);
+    expect(form(record)).toBe("columns");
     expect(back).toEqual(rows);
+    back.forEach((r, i) => Object.keys(r.data).forEach((key) => expect(Object.is(r.data[key], rows[i].data[key as keyof typeof entry])).toBe(true)));
     expect(back.map((r) => Object.keys(r.data))).toEqual(rows.map((r) => Object.keys(r.data)));
   });
 
   it.each([
-    { name: "a BigInt amount", value: 12n },
-    { name: "minus zero", value: -0 },
-    { name: "a nested value", value: { a: 1 } },
-  ])("keeps a chunk holding $name as rows, unchanged", ({ value }) => {
-    const rows = [row(1), row(2, { amount: value })];
-    expect(packRows(rows)).toBeNull();
+    { name: "fields in another order, some missing, one extra", row: { id: "e2", seq: 8, data: { amount: 5, id: "e2", type: "out", extra: "x" } }, form: "packed" },
+    { name: "a row whose id is not its record's", row: { id: "row", seq: 1, data: { ...entry, id: "other" } }, form: "packed" },
+    { name: "a flag that is not a flag", row: { id: "e1", seq: 1, data: { ...entry, hasImage: null } }, form: "packed" },
+    { name: "a number as a text", row: { id: "e1", seq: 1, data: { ...entry, amount: "5" } }, form: "packed" },
+    { name: "a text as a number", row: { id: "e1", seq: 1, data: { ...entry, category: 5 } }, form: "packed" },
+    { name: "a BigInt amount", row: { id: "e1", seq: 1, data: { ...entry, amount: 12n } }, form: "rows" },
+    { name: "a notification time that is not a number", row: { id: "e1", seq: 1, data: { ...entry, sourceTime: NaN } }, form: "rows" },
+    { name: "a nested value", row: { id: "e1", seq: 1, data: { ...entry, note: { a: 1 } } }, form: "rows" },
+  ])("keeps a chunk holding $name in the older $form form, unchanged", ({ row, form: expected }) => {
+    const rows: Row[] = [{ id: "e0", seq: 0, data: { ...entry, id: "e0" } }, row];
     const [record] = EntryChunks.pack(rows);
-    expect(record).not.toHaveProperty("packed");
-    expect(Object.is(rowsIn(record)[1].data.amount, value)).toBe(true);
+    expect(form(record)).toBe(expected);
+    const back = rowsIn(record);
+    expect(back).toEqual(rows);
+    expect(Object.keys(back[1].data)).toEqual(Object.keys(row.data));
+    for (const key of Object.keys(row.data)) expect(Object.is(back[1].data[key], row.data[key as keyof typeof row.data])).toBe(true);
+  });
+
+  it("reads a chunk packed into one JSON text, as the store wrote it before columns", () => {
+    const rows = [{ id: "e1", seq: 7, data: entry }];
+    expect(rowsIn({ id: 1, packed: packRows(rows)! })).toEqual(rows);
+    expect(unpackRows(packRows([])!)).toEqual([]);
   });
 });
 
-describe("packing the chunks of a book stored as rows", () => {
-  it("keeps every entry, packs every chunk, and saves into them", async () => {
+describe("repacking the chunks of a book stored in an older form", () => {
+  it.each([
+    // Dexie's version 3 is 30 on disk, and so on.
+    { name: "the rows themselves", version: 3, stores: {} as Record<string, string>, chunk: (rows: Row[]) => ({ rows }) },
+    { name: "one JSON text of value lists", version: 5, stores: { meta: "key" }, chunk: (rows: Row[]) => ({ packed: packRows(rows)! }) },
+  ])("keeps every entry of chunks holding $name, writes them as columns, and saves into them", async ({ version, stores, chunk }) => {
     const name = crypto.randomUUID();
-    const stored = rows(1, CHUNK_ROWS + 3).map((r, i) => ({ ...r, data: { ...r.data, excerpt: i % 2 === 0 ? `Dana masuk Rp${i}` : null } }));
-    // The chunks as the previous version of the store wrote them: the rows themselves.
+    // Entries as the store writes them: every field, in the store's order.
+    const stored = rows(1, CHUNK_ROWS + 3).map(({ id, seq, data }, i) => ({
+      id,
+      seq,
+      data: { id, type: data.type, amount: data.amount, fee: 0, account: "kas", destination: null, category: data.category, time: data.time, note: i % 3 === 0 ? "" : `catatan ${i}`, excerpt: i % 2 === 0 ? `Dana masuk Rp${i}` : null, source: i % 2 === 0 ? "GoPay" : null, sourceTime: i % 2 === 0 ? i * 1000 + 5 : null, hasImage: i === 4 },
+    }));
     const old = new Dexie(name);
-    old.version(3).stores({ accounts: "id", drafts: "id", invoices: "id", images: "id", logos: "id", settings: "key", entryChunks: "id", entries: null });
+    old.version(version).stores({ accounts: "id", drafts: "id", invoices: "id", images: "id", logos: "id", settings: "key", entryChunks: "id", entries: null, ...stores });
     await old.table("accounts").put({ id: "kas", seq: 0, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 10 } });
-    await old.table("entryChunks").bulkPut([{ id: 1, rows: stored.slice(0, CHUNK_ROWS) }, { id: 2, rows: stored.slice(CHUNK_ROWS) }]);
+    await old.table("entryChunks").bulkPut([{ id: 1, ...chunk(stored.slice(0, CHUNK_ROWS)) }, { id: 2, ...chunk(stored.slice(CHUNK_ROWS)) }]);
     old.close();
 
     const store = createWebStore({ dbName: name });
@@ -119,8 +148,10 @@ describe("packing the chunks of a book stored as rows", () => {
     await db.open();
     const chunks = await db.entryChunks.toArray();
     db.close();
-    expect(chunks.map((c) => [c.id, "packed" in c])).toEqual([[1, true], [2, true]]);
-    expect(chunks.flatMap(rowsIn).map((r) => r.data.category)).toEqual([...stored.map(() => "Makan"), "Gaji"]);
+    expect(chunks.map((c) => [c.id, "texts" in c])).toEqual([[1, true], [2, true]]);
+    const read = chunks.flatMap(rowsIn);
+    expect(read.slice(0, -1)).toEqual(stored);
+    expect(read.at(-1)?.data).toMatchObject({ category: "Gaji", amount: 5 });
   });
 });
 

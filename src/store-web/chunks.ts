@@ -6,20 +6,18 @@
  * New entries join the newest chunk until it is full; an entry keeps its chunk for its life; a
  * chunk left empty is deleted.
  *
- * A chunk's rows are stored packed into one JSON text of value lists, not as objects: the
- * browser rebuilds stored objects field by field (200,000 entries with excerpts took ~750 ms of
- * a start here), while one text per chunk is copied whole and parsed in about half that.
+ * A chunk's rows are stored as columns (columns.ts). The forms before it stay readable, and
+ * still hold a chunk whose rows the columns cannot give back exactly: one JSON text of value
+ * lists (`packRows`), or the rows themselves for a value JSON cannot carry either (a BigInt).
  */
 import type { Change } from "./book";
+import { ENTRY_FIELDS, fromColumns, toColumns, type Columns } from "./columns";
 import type { Row } from "./db";
 
 export const CHUNK_ROWS = 500;
 
-/**
- * One stored chunk of entry rows: `packed` (see `packRows`), or `rows` as the rows themselves,
- * as the store wrote them before packing, and still does for a row JSON cannot carry exactly.
- */
-export type ChunkRecord = { id: number; packed: string } | { id: number; rows: Row[] };
+/** One stored chunk of entry rows, in one of its forms (see above). */
+export type ChunkRecord = ({ id: number } & Columns) | { id: number; packed: string } | { id: number; rows: Row[] };
 
 /** What one operation writes to the chunk store, and how memory follows once it is written. */
 export type ChunkPlan = { put: ChunkRecord[]; remove: number[]; apply: () => void };
@@ -27,8 +25,6 @@ export type ChunkPlan = { put: ChunkRecord[]; remove: number[]; apply: () => voi
 /** One chunk in memory: its rows as objects. */
 type Chunk = { id: number; rows: Row[] };
 
-/** The fields of an entry in the order the store writes them; rows of this shape decode fastest. */
-const ENTRY_FIELDS = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"];
 const ENTRY_SHAPE = ENTRY_FIELDS.join("\n");
 
 /** What a packed chunk holds: the field lists of its rows, and per row [field list, seq, ...values, row id if not data.id]. */
@@ -86,6 +82,8 @@ export function unpackRows(text: string): Row[] {
 }
 
 function stored(chunk: Chunk): ChunkRecord {
+  const columns = toColumns(chunk.rows);
+  if (columns !== null) return { id: chunk.id, ...columns };
   const packed = packRows(chunk.rows);
   return packed === null ? chunk : { id: chunk.id, packed };
 }
@@ -100,6 +98,7 @@ function split(rows: readonly Row[]): Chunk[] {
 }
 
 function rowsOf(record: ChunkRecord): Row[] {
+  if ("texts" in record) return fromColumns(record);
   return "packed" in record ? unpackRows(record.packed) : record.rows;
 }
 
@@ -131,7 +130,12 @@ export class EntryChunks {
 
   /** Rows in chunks for a fresh store (a migration or a restore): in saving order, numbered from 1. */
   static pack(rows: readonly Row[]): ChunkRecord[] {
-    return split(rows).map(stored);
+    return [...EntryChunks.packing(rows)];
+  }
+
+  /** The chunks of `pack`, one at a time: each can be written and let go before the next is made. */
+  static *packing(rows: readonly Row[]): Generator<ChunkRecord> {
+    for (const chunk of split(rows)) yield stored(chunk);
   }
 
   /** The chunks `pack` makes of these rows, in memory, holding the rows themselves. */
@@ -141,7 +145,7 @@ export class EntryChunks {
 
   /** A chunk as read from an older version of the store, in today's form. */
   static repack(record: ChunkRecord): ChunkRecord {
-    return "packed" in record ? record : stored(record);
+    return "texts" in record ? record : stored({ id: record.id, rows: rowsOf(record) });
   }
 
   /** Every stored row, chunk by chunk. */

@@ -97,6 +97,15 @@ export class BookDb extends Dexie {
         const table = tx.table("entryChunks");
         await table.bulkPut(((await table.toArray()) as ChunkRecord[]).map((record) => EntryChunks.repack(record)));
       });
+    // Chunks hold their rows as columns (see columns.ts); a chunk the step before has already
+    // written in today's form is left as it is.
+    this.version(6)
+      .stores({})
+      .upgrade(async (tx) => {
+        const table = tx.table("entryChunks");
+        const records = (await table.toArray()) as ChunkRecord[];
+        await table.bulkPut(records.map((record) => EntryChunks.repack(record)).filter((record, index) => record !== records[index]));
+      });
   }
 
   /** Whether the last open failed because the database on disk has a newer schema than this code. */

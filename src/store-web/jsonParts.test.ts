@@ -1,11 +1,31 @@
 import { describe, expect, it } from "vitest";
 import { NotAnObject, NotJson, NotText, readJsonObject } from "./jsonParts";
 
+/**
+ * A file as a browser gives it: its bytes also come as a byte stream, here in pieces of
+ * `piece` bytes (the test environment's Blob has no stream).
+ */
+function streamed(bytes: Uint8Array<ArrayBuffer>, piece: number): Blob {
+  const file = new Blob([bytes]);
+  return Object.assign(file, {
+    stream: () =>
+      new ReadableStream({
+        type: "bytes",
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += piece) controller.enqueue(bytes.slice(at, at + piece));
+          controller.close();
+        },
+      }),
+  });
+}
+
 /** What the reader hands over: lists under "items" in their batches, every other value whole. */
-async function read(text: string | Uint8Array<ArrayBuffer>, part: number) {
+async function read(text: string | Uint8Array<ArrayBuffer>, part: number, piece = 0) {
   const items: unknown[] = [];
   const values: Record<string, unknown> = {};
-  await readJsonObject(new Blob([text]), { items: (key) => (key === "items" ? (batch) => void items.push(...batch) : null), value: (key, value) => (values[key] = value) }, part);
+  const bytes = typeof text === "string" ? new TextEncoder().encode(text) : text;
+  const file = piece > 0 ? streamed(bytes, piece) : new Blob([bytes]);
+  await readJsonObject(file, { items: (key) => (key === "items" ? (batch) => void items.push(...batch) : null), value: (key, value) => (values[key] = value) }, part);
   return { items, values };
 }
 
@@ -20,9 +40,20 @@ const TRICKY = {
 };
 
 describe("readJsonObject", () => {
-  it.each([1, 2, 3, 7, 64, 1 << 20])("reads the same values in parts of %i bytes", async (part) => {
+  it.each([
+    { part: 1, piece: 0 },
+    { part: 2, piece: 0 },
+    { part: 3, piece: 0 },
+    { part: 7, piece: 0 },
+    { part: 64, piece: 0 },
+    { part: 1 << 20, piece: 0 },
+    { part: 1, piece: 5 },
+    { part: 7, piece: 3 },
+    { part: 64, piece: 100 },
+    { part: 1 << 20, piece: 1000 },
+  ])("reads the same values in parts of $part bytes (streamed in pieces of $piece)", async ({ part, piece }) => {
     const text = JSON.stringify(TRICKY, null, part % 2 === 0 ? 2 : undefined);
-    const { items, values } = await read(text, part);
+    const { items, values } = await read(text, part, piece);
     const { items: expected, ...rest } = TRICKY;
     expect(items).toEqual(expected);
     expect(values).toEqual(rest);
@@ -46,7 +77,39 @@ describe("readJsonObject", () => {
     { name: "a broken item", text: '{"items":[1,tru]}', error: NotJson },
     { name: "a trailing comma in a list", text: '{"items":[1,]}', error: NotJson },
     { name: "bytes that are not UTF-8", text: new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), error: NotText },
+    { name: "a file cut inside a character", text: new TextEncoder().encode('{"a":"😀"}').slice(0, 8), error: NotText },
   ])("refuses $name", async ({ text, error }) => {
     await expect(read(text, 3)).rejects.toBeInstanceOf(error);
+    await expect(read(text, 3, 2)).rejects.toBeInstanceOf(error);
+  });
+
+  describe("a long list of records", () => {
+    // Texts and nested values that look like the boundary between two records, at every few records.
+    const record = (n: number) => ({
+      seq: n,
+      record: n % 7 === 0 ? { note: "},{", deep: [{ seq: n }, { a: "}, {" }] } : n % 11 === 0 ? { note: 'a"},{"seq":1}' } : { note: "x".repeat(n % 300), id: `e${n}` },
+    });
+    const list = Array.from({ length: 3000 }, (_, n) => record(n));
+    // Every record ends in a text that looks like a boundary: no stretch can be taken at once.
+    const trapped = list.map((item) => ({ ...item, tail: "},{" }));
+    const someTrapped = list.map((item, n) => (n >= 1000 && n < 1400 ? trapped[n] : item));
+
+    it.each([
+      { name: "as the store writes it", records: list, spaced: false, part: 1 << 20 },
+      { name: "as the store writes it, in small parts", records: list, spaced: false, part: 5000 },
+      { name: "with spaces between records", records: list, spaced: true, part: 1 << 20 },
+      { name: "each ending in a look-alike of a boundary", records: trapped, spaced: false, part: 1 << 20 },
+      { name: "some ending in a look-alike of a boundary", records: someTrapped, spaced: false, part: 1 << 20 },
+    ])("reads every record $name", async ({ records, spaced, part }) => {
+      const text = JSON.stringify({ before: 1, items: records, after: [2] }, null, spaced ? 1 : undefined);
+      const { items, values } = await read(text, part);
+      expect(items).toEqual(records);
+      expect(values).toEqual({ before: 1, after: [2] });
+    });
+
+    it("refuses a broken record far into the list", async () => {
+      const text = JSON.stringify({ items: list }).replace('"seq":2500,', '"seq":2500,,');
+      await expect(read(text, 1 << 20)).rejects.toBeInstanceOf(NotJson);
+    });
   });
 });

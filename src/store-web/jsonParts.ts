@@ -19,9 +19,18 @@ export type ObjectReader = {
   value(key: string, value: unknown): void;
 };
 
-const PART_BYTES = 4 * 1024 * 1024;
+const PART_BYTES = 1024 * 1024;
 /** Items handed over at once; a batch is parsed in one call from a text of some tens of kilobytes. */
 const BATCH_ITEMS = 200;
+/**
+ * Text of a list parsed at once before a `},{` is looked for. Walking every item to find where
+ * it ends took a restore of 200,000 entries as long as JSON.parse itself; a guess at a boundary
+ * costs one search. A guess that falls inside an item or a text leaves brackets or a text open,
+ * which JSON.parse refuses, and that stretch is walked item by item; one it takes is a run of
+ * whole items of the list. With the text read ahead for it, the text at hand stays below the
+ * size that V8 keeps in its large-object space (see DECODE_BYTES).
+ */
+const RUN_CHARS = 32 * 1024;
 
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
@@ -80,6 +89,15 @@ function valueEnd(s: string, start: number): number {
   return -1;
 }
 
+/** The items of a stretch of a list, or null when it is not a run of whole items. */
+function guess(text: string): unknown[] | null {
+  try {
+    return JSON.parse(`[${text}]`) as unknown[];
+  } catch {
+    return null;
+  }
+}
+
 function parse(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -95,28 +113,66 @@ function parse(text: string): unknown {
  */
 const DECODE_BYTES = 32 * 1024;
 
-/** The file's text, part by part: bytes are read a megabyte at a time and decoded in small texts. */
+/**
+ * The file's bytes, part by part, the next part read while this one is used. Through the file's
+ * byte stream, two buffers take turns: a part read anew each time is garbage at once, and the
+ * parts of a 60 MB file lay in the heap together before a collection came (and took three times
+ * as long to read). A file without a byte stream is read in slices.
+ */
+async function* byteParts(file: Blob, partBytes: number): AsyncGenerator<Uint8Array> {
+  let reader: ReadableStreamBYOBReader | null = null;
+  try {
+    reader = file.stream().getReader({ mode: "byob" });
+  } catch {
+    reader = null;
+  }
+  if (reader === null) {
+    const readAt = (offset: number) => (offset < file.size ? file.slice(offset, offset + partBytes).arrayBuffer() : null);
+    for (let offset = 0, next = readAt(0); next !== null; offset += partBytes) {
+      const bytes = new Uint8Array(await next);
+      next = readAt(offset + partBytes);
+      yield bytes;
+    }
+    return;
+  }
+  const read = (buffer: ArrayBuffer) => {
+    const request = reader.read(new Uint8Array(buffer));
+    // Left unawaited when the reading stops early; the error that stopped it is the one to see.
+    request.catch(() => undefined);
+    return request;
+  };
+  let spare = new ArrayBuffer(partBytes);
+  let next = read(new ArrayBuffer(partBytes));
+  try {
+    for (;;) {
+      const { done, value } = await next;
+      if (done || value === undefined) return;
+      next = read(spare);
+      yield value;
+      spare = value.buffer;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+}
+
+/** The file's text, part by part, in small texts. */
 async function* textParts(file: Blob, partBytes: number): AsyncGenerator<string> {
   const decoder = new TextDecoder("utf-8", { fatal: true });
-  const readAt = (offset: number) => (offset < file.size ? file.slice(offset, offset + partBytes).arrayBuffer() : null);
-  // The next part is read while this one is parsed: reading waits on the browser, parsing does not.
-  let next = readAt(0);
-  for (let offset = 0; next !== null; offset += partBytes) {
-    const bytes = new Uint8Array(await next);
-    next = readAt(offset + partBytes);
-    const last = next === null;
-    for (let start = 0; start < bytes.length; start += DECODE_BYTES) {
-      const end = Math.min(start + DECODE_BYTES, bytes.length);
-      let text: string;
-      try {
-        text = decoder.decode(bytes.subarray(start, end), { stream: !(last && end === bytes.length) });
-      } catch (error) {
-        if (error instanceof TypeError) throw new NotText();
-        throw error;
-      }
-      yield text;
+  const decode = (bytes: Uint8Array, stream: boolean) => {
+    try {
+      return decoder.decode(bytes, { stream });
+    } catch (error) {
+      if (error instanceof TypeError) throw new NotText();
+      throw error;
     }
+  };
+  for await (const bytes of byteParts(file, partBytes)) {
+    for (let start = 0; start < bytes.length; start += DECODE_BYTES) yield decode(bytes.subarray(start, Math.min(start + DECODE_BYTES, bytes.length)), true);
   }
+  // The end of the file: a character cut off there is not text.
+  const rest = decode(new Uint8Array(0), false);
+  if (rest !== "") yield rest;
 }
 
 /** Where the reader is in the top-level object. */
@@ -132,6 +188,8 @@ export async function readJsonObject(file: Blob, reader: ObjectReader, partBytes
   let batchStart = -1;
   let batchEnd = -1;
   let batchItems = 0;
+  /** Where a guessed run failed: the items before it are walked one by one. */
+  let walkUntil = 0;
   const flush = () => {
     if (batchStart < 0) return;
     take!(parse(`[${s.slice(batchStart, batchEnd)}]`) as unknown[]);
@@ -163,6 +221,7 @@ export async function readJsonObject(file: Blob, reader: ObjectReader, partBytes
     } while (incomplete && added < pending);
     if (added === 0) return false;
     s = pieces.join("");
+    walkUntil = Math.max(0, walkUntil - i);
     i = 0;
     return true;
   };
@@ -238,6 +297,22 @@ export async function readJsonObject(file: Blob, reader: ObjectReader, partBytes
           flush();
           at = At.CommaOrEnd;
           break;
+        }
+        if (c === 123 && i >= walkUntil) {
+          const cut = s.indexOf("},{", i + RUN_CHARS);
+          // Too little text at hand for a run: read on first (a picture's megabytes are not).
+          if (cut < 0 && s.length - i < 2 * RUN_CHARS && (await more())) continue;
+          if (cut >= 0) {
+            const run = guess(s.slice(i, cut + 1));
+            if (run !== null) {
+              flush();
+              take!(run);
+              i = cut + 1;
+              at = At.ItemCommaOrEnd;
+              break;
+            }
+            walkUntil = cut + 1;
+          }
         }
         const end = valueEnd(s, i);
         if (end < 0) {

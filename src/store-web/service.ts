@@ -282,7 +282,6 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
       const highest = Math.max(0, ...RECORD_TABLES.flatMap((table) => rows[table].map((row) => row.seq)));
       rows.accounts = [firstAccount(highest + 1, crypto.randomUUID())];
     }
-    const packed = EntryChunks.pack(rows.entries);
     await inTurn(async () => {
       let written = 0;
       // Clearing and writing happen in one transaction with the counter: another tab sees either
@@ -294,7 +293,9 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
           written = counterOf(current.result) + 1;
           for (const store of STORES) tx.objectStore(store).clear();
           for (const table of RECORD_TABLES) if (table !== "entries") for (const row of rows[table]) tx.objectStore(table).put(row);
-          for (const record of packed) tx.objectStore("entryChunks").put(record);
+          // Each chunk is copied out at its put: made here, one at a time, the chunks of a large
+          // book never sit in the heap together beside the book they were made from.
+          for (const record of EntryChunks.packing(rows.entries)) tx.objectStore("entryChunks").put(record);
           for (const [key, value] of next.settings) tx.objectStore("settings").put({ key, value });
           for (const [id, bytes] of next.images) tx.objectStore("images").put({ id, bytes });
           for (const [id, bytes] of next.logos) tx.objectStore("logos").put({ id, bytes });

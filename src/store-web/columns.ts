@@ -1,0 +1,132 @@
+/**
+ * A chunk of entry rows stored as columns. The browser copies a typed array or one long string
+ * into and out of IndexedDB as one block of bytes, while JSON.parse and rebuilding rows from lists
+ * of values make several short-lived objects per row, and those cost a start its collections:
+ * - the numbers of each row (seq, amount, fee, time, sourceTime) sit in one Float64Array;
+ * - the short texts that repeat from row to row (type, account, destination, category, source)
+ *   are numbers into the chunk's own list of them, so each is one string in memory, not one a row;
+ * - the free texts (id, note, excerpt) are one string, cut again by their lengths.
+ * Only a row of the entry's own shape, whose values these columns give back exactly, is stored
+ * this way; a chunk with any other row keeps one of the older forms (see chunks.ts).
+ */
+import type { Row } from "./db";
+
+/** The fields of an entry in the order the store writes them: the only shape kept in columns. */
+export const ENTRY_FIELDS = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"] as const;
+
+export type Columns = {
+  /** Per row: seq, amount, fee, time, sourceTime (NaN for none). */
+  numbers: Float64Array;
+  /**
+   * Per row: type, account, destination, category and source as 1 + their place in `words`
+   * (0 for none); the lengths of id, note and excerpt in `texts` (NONE for none); hasImage as 0 or 1.
+   */
+  refs: Uint32Array;
+  words: string[];
+  texts: string;
+};
+
+const NUMBERS = 5;
+const REFS = 9;
+const NONE = 0xffffffff;
+
+/** The rows as columns; null when a row has another shape or a value the columns cannot give back. */
+export function toColumns(rows: readonly Row[]): Columns | null {
+  const numbers = new Float64Array(rows.length * NUMBERS);
+  const refs = new Uint32Array(rows.length * REFS);
+  const words: string[] = [];
+  const places = new Map<string, number>();
+  const texts: string[] = [];
+  let fits = true;
+  const word = (value: unknown): number => {
+    if (value === null) return 0;
+    if (typeof value !== "string") {
+      fits = false;
+      return 0;
+    }
+    let place = places.get(value);
+    if (place === undefined) {
+      words.push(value);
+      place = words.length;
+      places.set(value, place);
+    }
+    return place;
+  };
+  const text = (value: unknown): number => {
+    if (value === null) return NONE;
+    if (typeof value !== "string") {
+      fits = false;
+      return 0;
+    }
+    texts.push(value);
+    return value.length;
+  };
+  for (let r = 0; r < rows.length; r++) {
+    const { id, seq, data } = rows[r];
+    let count = 0;
+    for (const key in data) if (key !== ENTRY_FIELDS[count++]) return null;
+    if (count !== ENTRY_FIELDS.length || data.id !== id || typeof seq !== "number") return null;
+    const { amount, fee, time, sourceTime, hasImage } = data;
+    if (typeof amount !== "number" || typeof fee !== "number" || typeof time !== "number") return null;
+    if (sourceTime !== null && (typeof sourceTime !== "number" || Number.isNaN(sourceTime))) return null;
+    if (typeof hasImage !== "boolean") return null;
+    const n = r * NUMBERS;
+    numbers[n] = seq;
+    numbers[n + 1] = amount;
+    numbers[n + 2] = fee;
+    numbers[n + 3] = time;
+    numbers[n + 4] = sourceTime ?? NaN;
+    const f = r * REFS;
+    refs[f] = word(data.type);
+    refs[f + 1] = word(data.account);
+    refs[f + 2] = word(data.destination);
+    refs[f + 3] = word(data.category);
+    refs[f + 4] = word(data.source);
+    refs[f + 5] = text(id);
+    refs[f + 6] = text(data.note);
+    refs[f + 7] = text(data.excerpt);
+    refs[f + 8] = hasImage ? 1 : 0;
+    if (!fits) return null;
+  }
+  return { numbers, refs, words, texts: texts.join("") };
+}
+
+/** The rows `toColumns` was given, equal to them value for value and in field order. */
+export function fromColumns({ numbers, refs, words, texts }: Columns): Row[] {
+  const count = numbers.length / NUMBERS;
+  const out: Row[] = [];
+  let at = 0;
+  const cut = (length: number): string | null => {
+    if (length === NONE) return null;
+    const piece = texts.slice(at, at + length);
+    at += length;
+    return piece;
+  };
+  const word = (place: number): string | null => (place === 0 ? null : words[place - 1]);
+  for (let r = 0; r < count; r++) {
+    const n = r * NUMBERS;
+    const f = r * REFS;
+    const id = cut(refs[f + 5]) as string;
+    const note = cut(refs[f + 6]);
+    const excerpt = cut(refs[f + 7]);
+    const sourceTime = numbers[n + 4];
+    // One literal in the stored field order: every row gets the same hidden class.
+    const data = {
+      id,
+      type: word(refs[f]),
+      amount: numbers[n + 1],
+      fee: numbers[n + 2],
+      account: word(refs[f + 1]),
+      destination: word(refs[f + 2]),
+      category: word(refs[f + 3]),
+      time: numbers[n + 3],
+      note,
+      excerpt,
+      source: word(refs[f + 4]),
+      sourceTime: Number.isNaN(sourceTime) ? null : sourceTime,
+      hasImage: refs[f + 8] === 1,
+    };
+    out.push({ id, seq: numbers[n], data });
+  }
+  return out;
+}
