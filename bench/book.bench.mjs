@@ -3,6 +3,7 @@
 // passes or fails.
 //   BENCH_SIZES=20000,200000 node bench/book.bench.mjs   (after `npm run build` and the bench build)
 //   BENCH_APP_DIST=tmp/dist-old node bench/book.bench.mjs  (another build of the app)
+//   BENCH_SIZES=500000 BENCH_ONLY=scroll node bench/book.bench.mjs  (a start and the scroll alone)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,6 +15,8 @@ import { installProbes, shownTotal, untilShown } from "./page.mjs";
 import { addChunkCodec, readBook, seedBook } from "./seed.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
+// The start and the scroll through the history only: cheap enough for a book of 500,000 entries.
+const SCROLL_ONLY = process.env.BENCH_ONLY === "scroll";
 const ACCOUNTS = 5;
 const INVOICES = 500;
 const STARTS = 5;
@@ -97,11 +100,12 @@ async function tabSwitch(page, destination, seen) {
  */
 async function scrollHistory(page) {
   return page.evaluate(async (oldest) => {
-    const scroller = document.querySelector("[data-virtuoso-scroller]");
+    const scroller = document.querySelector("[data-list-scroller]");
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const fling = [];
     let last = await frame();
-    // About 600 frames for the whole history, whatever its length.
+    // About 600 frames for the whole scroll range, whatever the history's length (a history
+    // taller than the range the list keeps is crossed in jumps that land in proportion).
     const step = Math.max(200, Math.ceil(scroller.scrollHeight / 600));
     let still = 0;
     while (still < 5 && fling.length < 20_000) {
@@ -209,7 +213,7 @@ async function settingsRow(page, name) {
   const row = page.getByRole("button", { name: new RegExp(`^${name}`) });
   for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
     await page.evaluate(() => {
-      const scroller = document.querySelector("[data-virtuoso-scroller]");
+      const scroller = document.querySelector("[data-list-scroller]");
       scroller.scrollTop = scroller.scrollHeight;
     });
     await page.waitForTimeout(50);
@@ -322,6 +326,18 @@ async function restoreFloor(page, path, runs) {
   }, runs);
 }
 
+const frameLine = (list) => `median ${median(list).toFixed(1)} ms, p95 ${sorted(list)[Math.floor(list.length * 0.95)].toFixed(1)} ms, max ${Math.max(...list).toFixed(1)} ms, over 25 ms: ${list.filter((f) => f > 25).length} of ${list.length}`;
+
+/** The figures of one pass of `scrollHistory`. */
+function scrollRows(scroll) {
+  const frames = [...scroll.fling, ...scroll.drag];
+  return [
+    ["scroll, fling to the last row", frameLine(scroll.fling), `display frame 16.7 ms`],
+    ["scroll, drag back 12,000 px", frameLine(scroll.drag), ""],
+    ["last entry reached", scroll.reached ? "yes" : `NO (last row drawn: item ${scroll.lastIndex})`, `scroll range ${(scroll.height / 1e6).toFixed(2)} M px; all frames: ${frameLine(frames)}`],
+  ];
+}
+
 // ---- one book ---------------------------------------------------------------------------------
 
 /** Bytes under a folder, as the disk holds them. */
@@ -342,6 +358,18 @@ async function benchBook(app, blankUrl, entries) {
     await addChunkCodec(first);
     await first.evaluate(seedBook, { entries, accounts: ACCOUNTS, invoices: INVOICES, oldest: OLDEST });
     await first.close();
+
+    if (SCROLL_ONLY) {
+      const page = await appPage(context, app);
+      const start = await page.evaluate(() => window.__bench.ledgerVisible);
+      const scroll = await scrollHistory(page);
+      await page.close();
+      return [
+        ["book", `${entries} entries (3 of 4 with excerpt and source), ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
+        ["cold start → ledger visible", `${ms(start)} (one run)`, ""],
+        ...scrollRows(scroll),
+      ];
+    }
 
     // Starts of the app and of the blank page take turns, so that both meet the same machine.
     const starts = [];
@@ -410,8 +438,6 @@ async function benchBook(app, blankUrl, entries) {
     const restoreFloors = await restoreFloor(page, backupFile, FILE_RUNS);
     rmSync(TMP, { recursive: true, force: true });
 
-    const frames = [...scroll.fling, ...scroll.drag];
-    const frameLine = (list) => `median ${median(list).toFixed(1)} ms, p95 ${sorted(list)[Math.floor(list.length * 0.95)].toFixed(1)} ms, max ${Math.max(...list).toFixed(1)} ms, over 25 ms: ${list.filter((f) => f > 25).length} of ${list.length}`;
     return [
       ["book", `${entries} entries (3 of 4 with excerpt and source), ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
       ["cold start → ledger visible", spread(starts), `blank page ${spread(blank)}; ${(median(starts) / median(blank)).toFixed(1)}× blank`],
@@ -421,9 +447,7 @@ async function benchBook(app, blankUrl, entries) {
         [`tab switch → ${to}`, spread(tabs[to].there), `one tap, one text ${ms(median(taps))}`],
         [`tab switch ${to} → Buku kas`, spread(tabs[to].back), `one tap ${ms(median(taps))}; sums ${ms(median(sums))}`],
       ]),
-      ["scroll, fling to the last row", frameLine(scroll.fling), `display frame 16.7 ms`],
-      ["scroll, drag back 12,000 px", frameLine(scroll.drag), ""],
-      ["last entry reached", scroll.reached ? "yes" : `NO (last row drawn: item ${scroll.lastIndex})`, `list height ${(scroll.height / 1e6).toFixed(2)} M px; all frames: ${frameLine(frames)}`],
+      ...scrollRows(scroll),
       ["JS heap after GC", `${mb(heap)} (at start ${mb(heapStart)}, after file work ${mb(heapAfterFiles)})`, ""],
       ["IndexedDB size", mb(idb), ""],
       ["backup: tap → file handed over", spread(backups.map((b) => b.time)), `bytes written ${spread(backupFloor)}; file ${mb(backupBytes)}`],

@@ -48,7 +48,7 @@ function settingsRow(page, title) {
   return {
     async click() {
       const row = page.locator("main").getByRole("button").filter({ has: page.getByText(title, { exact: true }) });
-      const scroller = page.locator("main [data-virtuoso-scroller]");
+      const scroller = page.locator("main [data-list-scroller]");
       for (let round = 0; round < 50 && (await row.count()) === 0; round++) {
         await scroller.evaluate((element, top) => element.scrollTo(0, top ? 0 : element.scrollTop + 400), round === 0);
         await page.waitForTimeout(50);

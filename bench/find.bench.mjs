@@ -68,7 +68,7 @@ try {
   // The history's heading lies below the twenty accounts: scroll the list until it is drawn.
   const button = page.getByRole("button", { name: "Cari transaksi" });
   for (let round = 0; round < 50 && (await button.count()) === 0; round++) {
-    await page.locator("main [data-virtuoso-scroller]").evaluate((element) => element.scrollBy(0, 300));
+    await page.locator("main [data-list-scroller]").evaluate((element) => element.scrollBy(0, 300));
     await page.waitForTimeout(50);
   }
 

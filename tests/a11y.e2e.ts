@@ -67,7 +67,7 @@ type View = { name: string; open: (page: Page) => Promise<void> };
 async function reveal(page: Page, row: RegExp): Promise<void> {
   const target = page.locator("main").getByRole("button", { name: row });
   for (let step = 0; step < 20 && (await target.count()) === 0; step++) {
-    await page.locator("[data-virtuoso-scroller]").evaluate((scroller) => scroller.scrollBy(0, 300));
+    await page.locator("[data-list-scroller]").evaluate((scroller) => scroller.scrollBy(0, 300));
   }
   await target.first().scrollIntoViewIfNeeded();
 }

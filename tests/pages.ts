@@ -40,13 +40,13 @@ export function combo(scope: Page | Locator, label: string): Locator {
  * " | ". The list is virtual, so it is scrolled through from the top and read piece by piece.
  */
 export async function tabTexts(page: Page): Promise<string[]> {
-  const scroller = page.locator("main [data-virtuoso-scroller]");
+  const scroller = page.locator("main [data-list-scroller]");
   await scroller.waitFor();
   const seen = new Map<number, string>();
   const read = async () => {
     const { items, atEnd } = await scroller.evaluate((element) => {
-      const found = Array.from(element.querySelectorAll<HTMLElement>("[data-item-index]")).map((item) => ({
-        index: Number(item.dataset.itemIndex),
+      const found = Array.from(element.querySelectorAll<HTMLElement>("[data-index]")).map((item) => ({
+        index: Number(item.dataset.index),
         text: item.innerText
           .split("\n")
           .map((line) => line.trimEnd())
@@ -305,7 +305,7 @@ export async function settingsRow(page: Page, title: string): Promise<Locator> {
 
 /** Scrolls the tab's virtual list from the top until `target` has been drawn, then brings it into view. */
 export async function scrollTo(page: Page, target: Locator): Promise<void> {
-  const scroller = page.locator("main [data-virtuoso-scroller]");
+  const scroller = page.locator("main [data-list-scroller]");
   await scroller.evaluate((element) => element.scrollTo(0, 0));
   for (let round = 0; round < 200 && (await target.count()) === 0; round++) {
     const atEnd = await scroller.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1);

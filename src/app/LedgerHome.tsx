@@ -7,13 +7,13 @@ import Fab from "@mui/material/Fab";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
-import { Virtuoso } from "react-virtuoso";
 import { invokeMethod, isStoreError, setMethodCallHandler } from "../model/channel";
 import { records, type Rec } from "../model/records";
 import type { OperationArgs, OperationName } from "../model/operations";
 import { CashStore, onCommit, type Sent } from "../model/store";
 import { isHomeTop, push } from "../ui/navigation";
 import { showSnack, useSnackHeight } from "../ui/snack";
+import { VirtualList } from "../ui/VirtualList";
 import type { Home, ListItem, TabBuilder } from "../ui/home";
 import { HomeNavigation } from "./HomeNavigation";
 import { MoravintMark } from "./MoravintMark";
@@ -47,6 +47,8 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
   const commitGeneration = useRef(-1);
   // Pages over the home screen that show the book follow its reloads (see `useCurrentSnapshot`).
   const [watchers] = useState(() => new Set<() => void>());
+  // Every tab's list fills the same place: the next one knows its height before it is drawn.
+  const [viewport] = useState(() => ({ height: 0 }));
 
   // The three operations are created once: they read only refs and state setters, so code that
   // awaits them always acts on the home screen as it is now, not as it was when it started.
@@ -167,7 +169,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
             <CircularProgress aria-label="Memuat catatan" />
           </Box>
         ) : (
-          <TabList key={tab} items={TABS[tab](home)} />
+          <TabList key={tab} items={TABS[tab](home)} viewport={viewport} />
         )}
       </Box>
       {tab === 0 && loaded && (
@@ -251,29 +253,27 @@ const OVERSCAN = 400;
 const LONG_LIST = 200;
 const LONG_LIST_OVERSCAN = 100;
 
-const Top = () => <div style={{ height: 12 }} />;
-const Bottom = () => <div style={{ height: 88 }} />;
+// What an item that gives no height is taken for until it is drawn: about a list row.
+const ESTIMATE = 56;
+
+const renderItem = (item: ListItem) => <Box sx={{ px: "20px" }}>{item.node}</Box>;
 
 /**
  * The tab's one scrolling list, virtualised as a whole: only the items in view are in the page.
- *
- * The list estimates every item it has not drawn yet at one height. Left to itself it takes the
- * first item it draws, the ledger's total card at twice a history row, and a history of 200,000
- * rows estimated so would need more than the 33,554,432 px an element may be high: its oldest
- * rows could not be reached. A long list ends in its run of like rows, so the last item's known
- * height is the estimate.
+ * A long list ends in its run of like rows, whose height is known before they are drawn, so the
+ * list's height is right from the start and its last row can be reached however long it is.
  */
-function TabList({ items }: { items: ListItem[] }) {
+function TabList({ items, viewport }: { items: ListItem[]; viewport: { height: number } }) {
   return (
-    <Virtuoso
-      style={{ height: "100%" }}
-      data={items}
-      defaultItemHeight={items.at(-1)?.height}
-      computeItemKey={(_index, item) => item.key}
-      itemContent={(_index, item) => <Box sx={{ px: "20px" }}>{item.node}</Box>}
-      components={{ Header: Top, Footer: Bottom }}
-      increaseViewportBy={items.length > LONG_LIST ? LONG_LIST_OVERSCAN : OVERSCAN}
-      initialItemCount={Math.min(items.length, FIRST_ITEMS)}
+    <VirtualList
+      items={items}
+      render={renderItem}
+      top={12}
+      bottom={88}
+      firstItems={FIRST_ITEMS}
+      overscan={items.length > LONG_LIST ? LONG_LIST_OVERSCAN : OVERSCAN}
+      estimate={items.at(-1)?.height ?? ESTIMATE}
+      viewport={viewport}
     />
   );
 }

@@ -77,7 +77,7 @@ describe("ledger tab", () => {
       ["Makan", "Pengeluaran · Pilih akun\n14/3/2024 · 12:30", "−Rp45.000"],
       ["Sewa", "Pengeluaran · Kas\n20/3/2023 · 08:00", "−Rp30.000"],
     ]);
-    expect(document.querySelectorAll("[data-item-index] hr")).toHaveLength(4);
+    expect(document.querySelectorAll("[data-index] hr")).toHaveLength(4);
   });
 
   it.each([

@@ -1,11 +1,11 @@
 import { memo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Divider from "@mui/material/Divider";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
+import { styled } from "@mui/material/styles";
 import Add from "@mui/icons-material/Add";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import InboxOutlined from "@mui/icons-material/InboxOutlined";
@@ -185,21 +185,33 @@ const AccountRow = memo(function AccountRow({ account, balance, onOpen }: Accoun
 
 type HistoryRowProps = { entry: Rec; account: string; destination: string; onOpen: () => void };
 
+/*
+ * A history row's texts as plain elements with styles made once, in the toolkit's list-text
+ * look: a fling draws a screenful of new rows at every frame, and the toolkit's text components
+ * (each resolving its styles at every render) were most of a row's cost.
+ */
+const RowTexts = styled("div")({ flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 });
+const RowTitle = styled("span")(({ theme }) => ({ ...theme.typography.body1, display: "block" }));
+const RowDetail = styled("p")(({ theme }) => ({ ...theme.typography.body2, margin: 0, display: "block", color: theme.palette.text.secondary, whiteSpace: "pre-line" }));
+const RowAmount = styled("p")(({ theme }) => ({ ...theme.typography.body1, margin: 0, marginLeft: 16, fontWeight: 700, whiteSpace: "nowrap", flexShrink: 0 }));
+const RowLine = styled("hr")(({ theme }) => ({ margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: "solid", borderColor: theme.palette.divider, borderBottomWidth: "thin" }));
+
 const HistoryRow = memo(function HistoryRow({ entry, account, destination, onOpen }: HistoryRowProps) {
   const type = entry.type;
   const route = type === "transfer" ? `${account} ke ${destination}` : account;
   const sign = type === "in" ? "+" : type === "out" ? MINUS : "";
   return (
     <>
-      <ListItemButton onClick={onOpen} sx={{ px: "8px" }}>
-        <ListItemText
-          primary={text(entry, "category")}
-          secondary={`${typeLabel(type) ?? text(entry, "type")}${DOT}${route}\n${date(whole(entry, "time"))}`}
-          slotProps={{ secondary: { sx: { whiteSpace: "pre-line" } } }}
-        />
-        <Typography sx={{ fontWeight: 700, ml: 2, whiteSpace: "nowrap", flexShrink: 0 }}>{`${sign}${rupiah(whole(entry, "amount"))}`}</Typography>
+      <ListItemButton onClick={onOpen} sx={ROW_BUTTON}>
+        <RowTexts>
+          <RowTitle>{text(entry, "category")}</RowTitle>
+          <RowDetail>{`${typeLabel(type) ?? text(entry, "type")}${DOT}${route}\n${date(whole(entry, "time"))}`}</RowDetail>
+        </RowTexts>
+        <RowAmount>{`${sign}${rupiah(whole(entry, "amount"))}`}</RowAmount>
       </ListItemButton>
-      <Divider />
+      <RowLine />
     </>
   );
 }, (before, after) => before.account === after.account && before.destination === after.destination && sameRecord(before.entry, after.entry));
+
+const ROW_BUTTON = { px: "8px" } as const;

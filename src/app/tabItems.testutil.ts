@@ -32,5 +32,5 @@ export function textsOf(element: Element): string[] {
 
 /** The texts of every item of the shown tab's list, in list order. */
 export function tabItems(): string[][] {
-  return Array.from(document.querySelectorAll("[data-item-index]"), textsOf);
+  return Array.from(document.querySelectorAll("[data-index]"), textsOf);
 }

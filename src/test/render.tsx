@@ -4,6 +4,7 @@ import { VirtuosoMockContext } from "react-virtuoso";
 import { ThemeProvider } from "@mui/material/styles";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
+import { ListViewport } from "../ui/VirtualList";
 import { NavigationHost } from "../ui/navigation";
 import { SnackHost } from "../ui/snack";
 import { moravintTheme } from "../app/theme";
@@ -17,9 +18,11 @@ export function renderApp(ui: ReactElement) {
     <ThemeProvider theme={moravintTheme()}>
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="id">
         <VirtuosoMockContext.Provider value={{ viewportHeight: 100_000, itemHeight: 40 }}>
-          {ui}
-          <NavigationHost />
-          <SnackHost />
+          <ListViewport.Provider value={100_000}>
+            {ui}
+            <NavigationHost />
+            <SnackHost />
+          </ListViewport.Provider>
         </VirtuosoMockContext.Provider>
       </LocalizationProvider>
     </ThemeProvider>,
