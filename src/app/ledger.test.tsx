@@ -197,6 +197,27 @@ describe("ledger items", () => {
     // The editor keeps a copy of its own, not the snapshot's record.
     expect((edit.mock.calls[0] as unknown as [{ entry: Rec }])[0].entry).not.toBe(entries[1]);
   });
+
+  it("draws the history of each build with that build's account names and opening, also when the entries are the same", async () => {
+    const entries = [entry({ id: "e1", type: "out", amount: 1, account: "a", category: "Makan" })];
+    const renamed = [{ id: "a", name: "Dompet", kind: "Tunai", opening: 0 }];
+    const builds = [
+      fakeHome({ accounts: [{ id: "a", name: "Kas", kind: "Tunai", opening: 0 }], entries, drafts: [] }),
+      fakeHome({ accounts: renamed, entries, drafts: [] }),
+      // The same snapshot lists again, as a tab switch builds them: only the opening is new.
+      fakeHome({ accounts: renamed, entries, drafts: [] }),
+    ];
+    for (const [index, { home, edit }] of builds.entries()) {
+      const { unmount } = renderApp(<div>{ledger(home).map((item) => <div key={item.key}>{item.node}</div>)}</div>);
+      const row = screen.getByRole("button", { name: /Makan/ });
+      expect(row.textContent).toContain(index === 0 ? "Pengeluaran · Kas" : "Pengeluaran · Dompet");
+      await userEvent.click(row);
+      expect(edit).toHaveBeenCalledWith({ entry: entries[0] });
+      for (const other of builds) if (other.edit !== edit) expect(other.edit).not.toHaveBeenCalled();
+      edit.mockClear();
+      unmount();
+    }
+  });
 });
 
 describe("ledger rows across reloads", () => {

@@ -69,8 +69,31 @@ export function ledger(home: Home): ListItem[] {
   // they were drawn. An id met twice (a store that breaks its own rule) keys only the first row
   // that asks for it in this build; the others fall back to their place. Keys are asked for only
   // by the rows drawn, so a build does no work per entry for them.
-  const rows: HistoryRows = { nameOf, open: (entry) => void home.edit({ entry: copyRecord(entry) }), owners: new Map() };
+  const open = (entry: Rec) => void home.edit({ entry: copyRecord(entry) });
+  return items.concat(historyItems(entries, shared(home.snapshot, "accounts"), nameOf, open));
+}
+
+/** The history items of the last build, kept while the snapshot's entries and accounts stay the same. */
+let lastHistory: { entries: readonly Rec[]; accounts: readonly Rec[]; rows: HistoryRows; items: HistoryItem[] } | null = null;
+
+/**
+ * The history's items. A tab switch builds the ledger again from the same snapshot: its items
+ * are taken over from the last build rather than made anew (with 200,000 entries, making them
+ * at every switch back filled the heap fast enough that every few switches waited ~50 ms for a
+ * collection). They draw the same: a row's texts are worked out when it is drawn, from the names
+ * and the opening of this build.
+ */
+function historyItems(entries: readonly Rec[], accounts: readonly Rec[], nameOf: (id: unknown) => string, open: (entry: Rec) => void): HistoryItem[] {
+  const last = lastHistory;
+  if (last !== null && last.entries === entries && last.accounts === accounts) {
+    last.rows.nameOf = nameOf;
+    last.rows.open = open;
+    return last.items;
+  }
+  const rows: HistoryRows = { nameOf, open, owners: new Map() };
+  const items: HistoryItem[] = [];
   for (let index = 0; index < entries.length; index++) items.push(new HistoryItem(entries[index], index, rows));
+  lastHistory = { entries, accounts, rows, items };
   return items;
 }
 
@@ -84,7 +107,7 @@ export const HISTORY_ROW_HEIGHT = 93;
 type HistoryRows = {
   nameOf: (id: unknown) => string;
   open: (entry: Rec) => void;
-  /** Which place holds each id's key in this build. */
+  /** Which place holds each id's key among these items. */
   owners: Map<string, number>;
 };
 
