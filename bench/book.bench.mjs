@@ -424,10 +424,15 @@ async function benchBook(app, blankUrl, entries) {
       await answer.download.saveAs(path);
       csvBytes = statSync(path).size;
     }
+    // Each restore but the first follows the save after the one before: the first save into a
+    // restored book, as a user makes it once the restored ledger shows.
     const restores = [];
-    for (let i = 0; i < FILE_RUNS; i++) {
+    const savesAfterRestore = [];
+    for (let i = 0; i <= FILE_RUNS; i++) {
       await page.locator('nav button[aria-label^="Buku kas"]').click();
-      await save(page, 5000 + i);
+      const saved = await save(page, 5000 + i);
+      if (i > 0) savesAfterRestore.push(saved.shown);
+      if (i === FILE_RUNS) break;
       const { answer, peak } = await withHeapPeak(cdp, () => restore(page, backupFile, backedUp));
       restores.push({ time: answer, peak });
     }
@@ -456,6 +461,7 @@ async function benchBook(app, blankUrl, entries) {
       ["CSV export: JS heap peak", spread(csvs.map((c) => c.peak), mb), ""],
       ["restore: file chosen → book painted", spread(restores.map((r) => r.time)), `file read and written ${spread(restoreFloors)}`],
       ["restore: JS heap peak", spread(restores.map((r) => r.peak), mb), ""],
+      ["first save after a restore", spread(savesAfterRestore), `save at other times ${ms(median(saves.map((s) => s.shown)))}`],
     ];
   } finally {
     await context.close();

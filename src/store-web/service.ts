@@ -306,6 +306,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
       // The same rows as the book holds, not a second copy unpacked from what was written.
       chunks = EntryChunks.of(rows.entries);
       seen = written;
+      prepareWhenIdle();
       announce();
     });
   }
@@ -327,16 +328,22 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     now,
   };
 
+  /**
+   * The next save needs every entry by id and its chunk: a fresh book (a start, a restore) works
+   * that out once it is drawn, not in the save (~180 ms at 200,000 entries).
+   */
+  function prepareWhenIdle(): void {
+    if (typeof requestIdleCallback !== "function") return;
+    requestIdleCallback(() => {
+      book.prepare();
+      chunks.prepare();
+    }, { timeout: 2000 });
+  }
+
   async function start(): Promise<void> {
     await reread();
     await mutate(ensureAccount);
-    // The first save needs every entry by id and its chunk; work that out once the start is drawn.
-    if (typeof requestIdleCallback === "function") {
-      requestIdleCallback(() => {
-        book.prepare();
-        chunks.prepare();
-      }, { timeout: 2000 });
-    }
+    prepareWhenIdle();
     // Ask once that the browser keep the book under disk pressure; a refusal changes nothing.
     if (typeof navigator !== "undefined") void navigator.storage?.persist?.().catch(() => false);
   }
