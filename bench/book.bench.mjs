@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS, PHONE, chromiumPath, servePreview } from "../scripts/har
 import { mb, median, ms, sorted, spread } from "./figures.mjs";
 import { installProbes, shownTotal, untilShown } from "./page.mjs";
 import { addChunkCodec, readBook, seedBook } from "./seed.mjs";
+import { settingsRow } from "./settings.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
 // The start and the scroll through the history only: cheap enough for a book of 500,000 entries.
@@ -202,24 +203,6 @@ async function heapAfterGc(cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-}
-
-/** Shows the settings tab scrolled to its end, where the data rows are; answers the row. */
-async function settingsRow(page, name) {
-  await page.locator(`nav button[aria-label^="Pengaturan"]`).click();
-  // The tab may be open already, scrolled to its end by the step before.
-  await page.waitForFunction(() => ["Notifikasi transaksi", "Pengujian", "Data di perangkat"].some((text) => document.querySelector("main").textContent.includes(text)));
-  // The list measures its rows as it draws them: scroll to its end until the row is drawn.
-  const row = page.getByRole("button", { name: new RegExp(`^${name}`) });
-  for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
-    await page.evaluate(() => {
-      const scroller = document.querySelector("[data-list-scroller]");
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(50);
-  }
-  await row.waitFor();
-  return row;
 }
 
 /** Tap on a settings row → the file handed over as a download (and the frame after it). */

@@ -9,6 +9,7 @@ import { pathToFileURL } from "node:url";
 import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
 import { mb, ms, spread } from "./figures.mjs";
 import { addChunkCodec, seedBook } from "./seed.mjs";
+import { settingsRow } from "./settings.mjs";
 
 const ACCOUNTS = 20;
 
@@ -43,25 +44,10 @@ async function resetPeak(page) {
   await page.evaluate(() => (window.__heap.peak = 0));
 }
 
-/** A row of the settings tab's virtual list, scrolled into the drawn part first. */
-function settingsRow(page, title) {
-  return {
-    async click() {
-      const row = page.locator("main").getByRole("button").filter({ has: page.getByText(title, { exact: true }) });
-      const scroller = page.locator("main [data-list-scroller]");
-      for (let round = 0; round < 50 && (await row.count()) === 0; round++) {
-        await scroller.evaluate((element, top) => element.scrollTo(0, top ? 0 : element.scrollTop + 400), round === 0);
-        await page.waitForTimeout(50);
-      }
-      await row.click();
-    },
-  };
-}
-
 /** Saves a file through the row `title`: from the tap to the file handed over. */
 async function saveThrough(page, title) {
   await resetPeak(page);
-  const [download] = await Promise.all([page.waitForEvent("download", { timeout: 120_000 }), settingsRow(page, title).click()]);
+  const [download] = await Promise.all([page.waitForEvent("download", { timeout: 120_000 }), settingsRow(page, title).then((row) => row.click())]);
   const marks = await page.evaluate(() => ({ ...window.__marks, peak: window.__heap.peak }));
   const path = await download.path();
   return { ms: marks.download - marks.click, peak: marks.peak, path, bytes: statSync(path).size };
@@ -69,7 +55,7 @@ async function saveThrough(page, title) {
 
 /** Restores `path`: from the file chosen to the settings painted with the restored book. */
 async function restore(page, path) {
-  await settingsRow(page, "Pulihkan cadangan").click();
+  await (await settingsRow(page, "Pulihkan cadangan")).click();
   const confirm = page.getByRole("dialog", { name: "Ganti catatan di HP ini?" });
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), confirm.getByRole("button", { name: "Pilih cadangan" }).click()]);
   await resetPeak(page);
@@ -118,7 +104,7 @@ async function restoreOnNewPhone(page, path) {
 }
 
 async function chooseSourceAccount(page) {
-  await settingsRow(page, "BCA mobile").click();
+  await (await settingsRow(page, "BCA mobile")).click();
   await page.getByRole("dialog", { name: "Akun untuk BCA mobile" }).getByRole("button", { name: "Akun 1", exact: true }).click();
   await page.getByText("Akun 1 · Format beta").first().waitFor();
 }

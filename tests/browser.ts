@@ -104,6 +104,13 @@ export async function openWindow(app: AppPage): Promise<Page> {
   return page;
 }
 
+/** Takes the network away from the app's context, and proves the page can no longer reach it. */
+export async function goOffline(app: AppPage): Promise<void> {
+  await app.context.setOffline(true);
+  const reached = await app.page.evaluate(() => fetch("/favicon.svg?fresh=" + Date.now()).then(() => "reached", () => "failed"));
+  if (reached !== "failed") throw new Error("the page still reaches the network");
+}
+
 /** Reloads the page and waits for the home screen again. */
 export async function reloadApp(page: Page): Promise<void> {
   await page.reload();

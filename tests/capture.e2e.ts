@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launchBrowser, nav, openApp, reloadApp, shot } from "./browser";
+import { baseUrl, goOffline, launchBrowser, nav, openApp, reloadApp, shot } from "./browser";
 import { editor, entryFields, ledgerTexts, openAppAt, reviewBadge, saveEntry, tabTexts } from "./pages";
 import { untilControlled } from "./steps";
 
@@ -64,10 +64,9 @@ describe("a message shared to the app", () => {
 
   it("works the same without a network once the app is installed", async () => {
     const app = await openApp(browser);
-    const { page, context } = app;
+    const { page } = app;
     await untilControlled(page);
-    await context.setOffline(true);
-    await expect(page.evaluate(() => fetch("/favicon.svg?fresh=" + Date.now()).then(() => "reached", () => "failed"))).resolves.toBe("failed");
+    await goOffline(app);
 
     await page.goto(shareAddress(GOPAY));
     const form = editor(page);

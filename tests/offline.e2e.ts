@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Response } from "playwright-core";
-import { download, launchBrowser, nav, openApp, reloadApp } from "./browser";
+import { download, goOffline, launchBrowser, nav, openApp, reloadApp } from "./browser";
 import { createInvoice, historyRow, invoiceRow, recordExpense, untilControlled } from "./steps";
 
 let browser: Browser;
@@ -19,9 +19,7 @@ describe("the installed app without a network", () => {
     const { context, page } = app;
     await untilControlled(page);
 
-    await context.setOffline(true);
-    // Proof that the network is really gone for this page, not only for the test's intent.
-    await expect(page.evaluate(() => fetch("/favicon.svg?fresh=" + Date.now()).then(() => "reached", () => "failed"))).resolves.toBe("failed");
+    await goOffline(app);
     await reloadApp(page);
     await page.getByRole("heading", { name: "Akun" }).waitFor();
 
