@@ -9,6 +9,7 @@
  * Only a row of the entry's own shape, whose values these columns give back exactly, is stored
  * this way; a chunk with any other row keeps one of the older forms (see chunks.ts).
  */
+import type { Rec } from "../model/records";
 import type { Row } from "./db";
 
 /** The fields of an entry in the order the store writes them: the only shape kept in columns. */
@@ -127,6 +128,59 @@ export function fromColumns({ numbers, refs, words, texts }: Columns): Row[] {
       hasImage: refs[f + 8] === 1,
     };
     out.push({ id, seq: numbers[n], data });
+  }
+  return out;
+}
+
+/**
+ * The rows of `columns` as `fromColumns` makes them, except that where `kept[keptAt + r]` holds
+ * the same values as row r, that record is taken instead of a new one: a book restored over
+ * itself (its backup lists the entries in the order the book shows them) is then not held twice
+ * while the old one is still shown, and its rows cost no new records.
+ */
+export function rowsKeeping(columns: Columns, kept: readonly Rec[], keptAt: number): Row[] {
+  const { numbers, refs, words, texts } = columns;
+  const count = numbers.length / NUMBERS;
+  const out: Row[] = [];
+  const word = (place: number): string | null => (place === 0 ? null : words[place - 1]);
+  const sameText = (value: unknown, length: number, at: number) =>
+    length === NONE ? value === null : typeof value === "string" && value.length === length && texts.startsWith(value, at);
+  let at = 0;
+  let fresh: Row[] | null = null;
+  for (let r = 0; r < count; r++) {
+    const n = r * NUMBERS;
+    const f = r * REFS;
+    const old = kept[keptAt + r];
+    const idLength = refs[f + 5];
+    const noteLength = refs[f + 6];
+    const excerptLength = refs[f + 7];
+    const noteAt = at + (idLength === NONE ? 0 : idLength);
+    const excerptAt = noteAt + (noteLength === NONE ? 0 : noteLength);
+    const next = excerptAt + (excerptLength === NONE ? 0 : excerptLength);
+    const sourceTime = numbers[n + 4];
+    if (
+      old !== undefined &&
+      sameText(old.id, idLength, at) &&
+      old.type === word(refs[f]) &&
+      Object.is(old.amount, numbers[n + 1]) &&
+      Object.is(old.fee, numbers[n + 2]) &&
+      old.account === word(refs[f + 1]) &&
+      old.destination === word(refs[f + 2]) &&
+      old.category === word(refs[f + 3]) &&
+      Object.is(old.time, numbers[n + 3]) &&
+      sameText(old.note, noteLength, noteAt) &&
+      sameText(old.excerpt, excerptLength, excerptAt) &&
+      old.source === word(refs[f + 4]) &&
+      (Number.isNaN(sourceTime) ? old.sourceTime === null : Object.is(old.sourceTime, sourceTime)) &&
+      old.hasImage === (refs[f + 8] === 1)
+    ) {
+      out.push({ id: old.id as string, seq: numbers[n], data: old });
+    } else {
+      // Made as a start makes them, from this row alone.
+      fresh ??= fromColumns(columns);
+      out.push(fresh[r]);
+    }
+    at = next;
   }
   return out;
 }
