@@ -40,6 +40,49 @@ async function gcHeap(cdp) {
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
+/**
+ * The JS heaps of the page's workers, each sampled every few milliseconds through the DevTools
+ * protocol while `run` goes on; answers the sum of their peaks (at least their peak together).
+ */
+async function withWorkerHeaps(page, run) {
+  const cdp = await page.context().newCDPSession(page);
+  const peaks = new Map();
+  const waiting = new Map();
+  let next = 1;
+  cdp.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => targetInfo.type === "worker" && peaks.set(sessionId, 0));
+  cdp.on("Target.receivedMessageFromTarget", ({ message }) => {
+    const answer = JSON.parse(message);
+    waiting.get(answer.id)?.(answer.result);
+    waiting.delete(answer.id);
+  });
+  const ask = (sessionId) =>
+    new Promise((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      cdp.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method: "Runtime.getHeapUsage" }) }).catch(() => resolve(undefined));
+      setTimeout(() => resolve(undefined), 200);
+    });
+  await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      await Promise.all([...peaks.keys()].map(async (sessionId) => {
+        const used = (await ask(sessionId))?.usedSize ?? 0;
+        if (used > peaks.get(sessionId)) peaks.set(sessionId, used);
+      }));
+      await new Promise((resolve) => setTimeout(resolve, 4));
+    }
+  })();
+  try {
+    const result = await run();
+    return { ...result, workers: peaks.size, workerPeaks: [...peaks.values()].reduce((sum, peak) => sum + peak, 0) };
+  } finally {
+    sampling = false;
+    await sampler;
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 async function resetPeak(page) {
   await page.evaluate(() => (window.__heap.peak = 0));
 }
@@ -96,7 +139,7 @@ async function restoreOnNewPhone(page, path) {
     await fresh.locator("main").getByRole("heading", { name: "Notifikasi transaksi" }).waitFor();
     const cdp = await context.newCDPSession(fresh);
     const before = await gcHeap(cdp);
-    const run = await restore(fresh, path);
+    const run = await withWorkerHeaps(fresh, () => restore(fresh, path));
     return { ...run, before, after: await gcHeap(cdp) };
   } finally {
     await context.close();
@@ -146,7 +189,7 @@ export async function benchFiles(page, { entries = 200_000, runs = 3, profile = 
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
       await cdp.send("Profiler.start");
     }
-    result.restore.push(await restore(page, file));
+    result.restore.push(await withWorkerHeaps(page, () => restore(page, file)));
     if (profiling) result.profile = topFunctions((await cdp.send("Profiler.stop")).profile);
     result.afterGcRestored = await gcHeap(cdp);
   }
@@ -196,10 +239,17 @@ function print(result) {
   line("backup", result.backup);
   line("csv", result.csv);
   line("restore", result.restore);
+  // A restore's workers have heaps of their own: counted beside the page's, each at its peak.
+  const together = Math.max(...result.restore.map((r) => r.peak + r.workerPeaks));
+  console.log(
+    `restore  page and workers (${Math.max(...result.restore.map((r) => r.workers))}) together at most ${mb(together)} = ${(together / result.afterGc).toFixed(2)}× after GC` +
+      ` (workers' peaks ${result.restore.map((r) => mb(r.workerPeaks)).join(", ")})`,
+  );
   const fresh = result.fresh;
+  const freshTogether = fresh.peak + fresh.workerPeaks;
   console.log(
     `restore on a new phone ${ms(fresh.ms)}   heap ${mb(fresh.before)} before, peak ${mb(fresh.peak)}, ${mb(fresh.after)} after GC` +
-      ` (peak ${(fresh.peak / fresh.after).toFixed(2)}× the restored book's heap after GC)`,
+      ` (peak ${(fresh.peak / fresh.after).toFixed(2)}× the restored book's heap after GC; with its ${fresh.workers} workers' peaks ${mb(freshTogether)} = ${(freshTogether / fresh.after).toFixed(2)}×)`,
   );
   console.log(`floor: the file's bytes as one Blob, written and read back: ${ms(result.floorRead)}`);
   console.log(`floor of a restore: the book's entry chunks written in one IndexedDB transaction: ${ms(result.floorWrite)}`);
