@@ -14,7 +14,7 @@
  * a broken file, a record the app could not have written) throws, and the file is then read in
  * order by jsonParts.ts, whose reader finds the first fault and says what it is.
  */
-import { byteParts, type ObjectReader } from "./jsonParts";
+import type { ObjectReader } from "./jsonParts";
 import { GiveUp } from "./runPool";
 
 export type RunReader = ObjectReader & {
@@ -94,13 +94,71 @@ function valueEnd(b: Uint8Array, start: number): number {
   return -1;
 }
 
+/**
+ * The file's bytes in one buffer, refilled behind what is left of it: only that rest (some tens
+ * of kilobytes) is moved at each refill, where joining every megabyte read to it cost a restore
+ * ~80 ms. A file without a byte stream is read in slices.
+ */
+function byteSource(file: Blob, partBytes: number) {
+  let reader: ReadableStreamBYOBReader | null = null;
+  try {
+    reader = file.stream().getReader({ mode: "byob" });
+  } catch {
+    reader = null;
+  }
+  let buffer = new ArrayBuffer(2 * partBytes);
+  let offset = 0;
+  /** Reads into `target` from `at` on; the buffer holding what was read and its end, or null at the end of the file. */
+  const read = async (target: ArrayBuffer, at: number): Promise<{ into: ArrayBuffer; end: number } | null> => {
+    if (reader === null) {
+      if (offset >= file.size) return null;
+      const bytes = new Uint8Array(await file.slice(offset, offset + target.byteLength - at).arrayBuffer());
+      offset += bytes.length;
+      new Uint8Array(target).set(bytes, at);
+      return { into: target, end: at + bytes.length };
+    }
+    const { done, value } = await reader.read(new Uint8Array(target, at, target.byteLength - at));
+    if (done || value === undefined) return null;
+    return { into: value.buffer, end: at + value.length };
+  };
+  return {
+    /**
+     * `rest` followed by at least `wanted` more bytes, and a part's worth (fewer at the file's end), as one view at
+     * the start of the buffer; null when the file has no more. Views handed out before are void.
+     */
+    async more(rest: Uint8Array, wanted: number): Promise<Uint8Array | null> {
+      const size = rest.length + Math.max(partBytes, wanted);
+      if (size > buffer.byteLength) {
+        const grown = new ArrayBuffer(Math.max(size, 2 * buffer.byteLength));
+        new Uint8Array(grown).set(rest);
+        buffer = grown;
+      } else if (rest.buffer === buffer) {
+        new Uint8Array(buffer).copyWithin(0, rest.byteOffset, rest.byteOffset + rest.length);
+      } else {
+        new Uint8Array(buffer).set(rest);
+      }
+      let end = rest.length;
+      while (end < size) {
+        const got = await read(buffer, end);
+        if (got === null) break;
+        buffer = got.into;
+        end = got.end;
+        if (end >= buffer.byteLength) break;
+      }
+      return end === rest.length ? null : new Uint8Array(buffer, 0, end);
+    },
+    async close(): Promise<void> {
+      await reader?.cancel().catch(() => undefined);
+    },
+  };
+}
+
 const At = { Start: 0, KeyOrEnd: 1, Key: 2, Colon: 3, Value: 4, CommaOrEnd: 5, ItemOrEnd: 6, Item: 7, ItemCommaOrEnd: 8, Done: 9 } as const;
 
 /** Reads `file` and hands its top-level values to `reader`, in the file's order; throws GiveUp where it cannot. */
 export async function readJsonBytes(file: Blob, reader: RunReader, partBytes = PART_BYTES): Promise<void> {
-  const parts = byteParts(file, partBytes);
-  // Always a copy of its own: the byte stream reads into the buffer it handed out before.
-  let b = new Uint8Array(0);
+  const source = byteSource(file, partBytes);
+  let b: Uint8Array = new Uint8Array(0);
   let i = 0;
   let ended = false;
   let at: number = At.Start;
@@ -127,20 +185,12 @@ export async function readJsonBytes(file: Blob, reader: RunReader, partBytes = P
     await flush();
     if (ended) return false;
     const pending = b.length - i;
-    let joined = b.subarray(i);
-    do {
-      const next = await parts.next();
-      if (next.done === true) {
-        ended = true;
-        break;
-      }
-      const grown = new Uint8Array(joined.length + next.value.length);
-      grown.set(joined);
-      grown.set(next.value, joined.length);
-      joined = grown;
-    } while (incomplete && joined.length - pending < pending);
-    if (joined.length === pending) return false;
-    b = joined;
+    const next = await source.more(b.subarray(i), incomplete ? pending : 1);
+    if (next === null) {
+      ended = true;
+      return false;
+    }
+    b = next;
     i = 0;
     noCut = false;
     return true;
@@ -257,6 +307,6 @@ export async function readJsonBytes(file: Blob, reader: RunReader, partBytes = P
       }
     }
   } finally {
-    await parts.return(undefined);
+    await source.close();
   }
 }

@@ -143,8 +143,9 @@ export function rowsKeeping(columns: Columns, kept: readonly Rec[], keptAt: numb
   const count = numbers.length / NUMBERS;
   const out: Row[] = [];
   const word = (place: number): string | null => (place === 0 ? null : words[place - 1]);
+  // A slice compared whole is several times quicker here than startsWith at a position.
   const sameText = (value: unknown, length: number, at: number) =>
-    length === NONE ? value === null : typeof value === "string" && value.length === length && texts.startsWith(value, at);
+    length === NONE ? value === null : typeof value === "string" && value.length === length && texts.slice(at, at + length) === value;
   let at = 0;
   let fresh: Row[] | null = null;
   for (let r = 0; r < count; r++) {

@@ -119,7 +119,7 @@ const DECODE_BYTES = 32 * 1024;
  * parts of a 60 MB file lay in the heap together before a collection came (and took three times
  * as long to read). A file without a byte stream is read in slices.
  */
-export async function* byteParts(file: Blob, partBytes: number): AsyncGenerator<Uint8Array> {
+async function* byteParts(file: Blob, partBytes: number): AsyncGenerator<Uint8Array> {
   let reader: ReadableStreamBYOBReader | null = null;
   try {
     reader = file.stream().getReader({ mode: "byob" });

@@ -74,15 +74,24 @@ describe("the quick read of a backup", () => {
   });
 
   it.each([
-    { name: "white space between every value", text: () => fileOf(bookOf(), 2) },
-    { name: "an excerpt that holds the text of an item's start", text: () => fileOf(edited((b) => (b.entries[900].excerpt = '"},{"seq":5,"record":{"id":"x"}}'))) },
+    { name: "white space between every value", quick: true, text: () => fileOf(bookOf(), 2) },
+    { name: "an excerpt that holds the text of an item's start", quick: true, text: () => fileOf(edited((b) => (b.entries[900].excerpt = '"},{"seq":5,"record":{"id":"x"}}'))) },
     {
+      // Cut inside that list, the runs do not parse: the file is read again in order.
       name: "an unknown field holding a list of items like entries",
+      quick: false,
       text: () => fileOf(edited((b) => (b.entries[300] = { ...b.entries[300], extra: Array.from({ length: 3000 }, (_, n) => ({ seq: n, record: { id: `x${n}` } })) }))),
     },
-  ])("takes a file of another layout as the read in order does: $name", async ({ text }) => {
+    {
+      name: "a picture many parts long after the entries",
+      quick: true,
+      text: () => fileOf(bookOf()).replace('"images":[]', `"images":[{"id":"e-3","base64":"${btoa(String.fromCharCode(...Array.from({ length: 60_000 }, (_, n) => (n * 7) % 256)))}"}]`),
+    },
+  ])("takes a file of another layout as the read in order does: $name", async ({ text, quick: itself }) => {
     const file = text();
-    expect((await readBackup(new Blob([file]), { workers: () => here().pool })).rows).toEqual((await inOrder(file)).rows);
+    const { entryChunks, ...quick } = await readBackup(new Blob([file]), { workers: () => here().pool, partBytes: 5_000 });
+    expect(entryChunks !== undefined).toBe(itself);
+    expect(quick).toEqual(await inOrder(file));
   });
 
   it.each([
