@@ -118,26 +118,31 @@ function byteSource(file: Blob, partBytes: number) {
       return { into: target, end: at + bytes.length };
     }
     const { done, value } = await reader.read(new Uint8Array(target, at, target.byteLength - at));
+    // The buffer moves into the read and comes back in its answer, even in the last, empty one.
+    if (value !== undefined) buffer = value.buffer;
     if (done || value === undefined) return null;
     return { into: value.buffer, end: at + value.length };
   };
   return {
     /**
-     * `rest` followed by at least `wanted` more bytes, and a part's worth (fewer at the file's end), as one view at
-     * the start of the buffer; null when the file has no more. Views handed out before are void.
+     * `rest` followed by at least `wanted` more bytes and a part's worth (fewer at the file's end),
+     * as one view at the start of the buffer, and whether any came. Views handed out before are
+     * void: the buffer moves into each read and comes back in its answer.
      */
-    async more(rest: Uint8Array, wanted: number): Promise<Uint8Array | null> {
-      const size = rest.length + Math.max(partBytes, wanted);
+    async more(rest: Uint8Array, wanted: number): Promise<{ bytes: Uint8Array; added: boolean }> {
+      // Read before the buffer moves into a read, which leaves `rest` empty.
+      const kept = rest.length;
+      const size = kept + Math.max(partBytes, wanted);
       if (size > buffer.byteLength) {
         const grown = new ArrayBuffer(Math.max(size, 2 * buffer.byteLength));
         new Uint8Array(grown).set(rest);
         buffer = grown;
       } else if (rest.buffer === buffer) {
-        new Uint8Array(buffer).copyWithin(0, rest.byteOffset, rest.byteOffset + rest.length);
+        new Uint8Array(buffer).copyWithin(0, rest.byteOffset, rest.byteOffset + kept);
       } else {
         new Uint8Array(buffer).set(rest);
       }
-      let end = rest.length;
+      let end = kept;
       while (end < size) {
         const got = await read(buffer, end);
         if (got === null) break;
@@ -145,7 +150,7 @@ function byteSource(file: Blob, partBytes: number) {
         end = got.end;
         if (end >= buffer.byteLength) break;
       }
-      return end === rest.length ? null : new Uint8Array(buffer, 0, end);
+      return { bytes: new Uint8Array(buffer, 0, end), added: end > kept };
     },
     async close(): Promise<void> {
       await reader?.cancel().catch(() => undefined);
@@ -185,13 +190,13 @@ export async function readJsonBytes(file: Blob, reader: RunReader, partBytes = P
     await flush();
     if (ended) return false;
     const pending = b.length - i;
-    const next = await source.more(b.subarray(i), incomplete ? pending : 1);
-    if (next === null) {
+    const { bytes, added } = await source.more(b.subarray(i), incomplete ? pending : 1);
+    b = bytes;
+    i = 0;
+    if (!added) {
       ended = true;
       return false;
     }
-    b = next;
-    i = 0;
     noCut = false;
     return true;
   };

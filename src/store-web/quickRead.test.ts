@@ -48,6 +48,20 @@ function here(): { pool: RunPool; runs: number[] } {
   return { runs, pool: { size: 2, check: (run) => (runs.push(run.length), Promise.resolve(checkRun(run))), close: () => undefined } };
 }
 
+/** A file whose bytes also come as a byte stream, in pieces of `piece` bytes, as a browser's do. */
+function streamed(bytes: Uint8Array<ArrayBuffer>, piece: number): Blob {
+  return Object.assign(new Blob([bytes]), {
+    stream: () =>
+      new ReadableStream({
+        type: "bytes",
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += piece) controller.enqueue(bytes.slice(at, at + piece));
+          controller.close();
+        },
+      }),
+  });
+}
+
 const inOrder = (text: string) => readBackup(new Blob([text]), { workers: () => null });
 
 async function refusalOf(read: Promise<unknown>): Promise<StoreError> {
@@ -57,10 +71,15 @@ async function refusalOf(read: Promise<unknown>): Promise<StoreError> {
 }
 
 describe("the quick read of a backup", () => {
-  it.each([{ part: 5_000 }, { part: 1024 * 1024 }])("answers the book the read in order answers, its entries in chunks (parts of $part bytes)", async ({ part }) => {
+  it.each([
+    { part: 5_000, piece: 0 },
+    { part: 1024 * 1024, piece: 0 },
+    { part: 5_000, piece: 777 },
+    { part: 1024 * 1024, piece: 64 * 1024 },
+  ])("answers the book the read in order answers, its entries in chunks (parts of $part bytes, streamed in $piece)", async ({ part, piece }) => {
     const text = fileOf(bookOf());
     const { pool, runs } = here();
-    const quick = await readBackup(new Blob([text]), { workers: () => pool, partBytes: part });
+    const quick = await readBackup(piece === 0 ? new Blob([text]) : streamed(new TextEncoder().encode(text), piece), { workers: () => pool, partBytes: part });
     expect(quick.rows).toEqual((await inOrder(text)).rows);
     expect(runs.length).toBeGreaterThan(3);
     const chunks = quick.entryChunks!;
