@@ -106,6 +106,16 @@ export class BookDb extends Dexie {
         const records = (await table.toArray()) as ChunkRecord[];
         await table.bulkPut(records.map((record) => EntryChunks.repack(record)).filter((record, index) => record !== records[index]));
       });
+    // Larger chunks (see chunks.ts): a book is read in a tenth of the records.
+    this.version(7)
+      .stores({})
+      .upgrade(async (tx) => {
+        const table = tx.table("entryChunks");
+        const next = EntryChunks.rechunk((await table.toArray()) as ChunkRecord[]);
+        if (next === null) return;
+        await table.clear();
+        await table.bulkPut(next);
+      });
   }
 
   /** Whether the last open failed because the database on disk has a newer schema than this code. */
