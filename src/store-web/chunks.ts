@@ -112,6 +112,11 @@ export class EntryChunks {
   private newest = 0;
 
   constructor(records: readonly ChunkRecord[] = []) {
+    this.add(records);
+  }
+
+  /** Takes in stored chunks read in parts: each part is unpacked while the next is being read. */
+  add(records: readonly ChunkRecord[]): void {
     for (const record of records) {
       this.chunks.set(record.id, rowsOf(record));
       this.newest = Math.max(this.newest, record.id);
