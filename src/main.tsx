@@ -1,18 +1,16 @@
 import { readFirst } from "./store-web/firstRead";
 
 // The book's read begins before anything else runs: it takes longer than loading the interface,
-// and the store service, dexie among it, would otherwise have to load and run first. The rest
-// starts once the read has been asked for (the database opens in a few milliseconds), so that
-// the open's answer does not wait behind the evaluation of the code the page has preloaded. The
-// store service stands in for the phone's native side of "moravint/store".
+// and the store service, dexie among it, would otherwise have to load and run first. The store
+// service stands in for the phone's native side of "moravint/store"; it and the interface load
+// meanwhile, so that the three overlap instead of one waiting for the other.
 const firstRead = readFirst();
 
-const ui = firstRead.asked.then(() => Promise.all([import("react-dom/client"), import("react"), import("./app/Moravint")]));
+const ui = Promise.all([import("react-dom/client"), import("react"), import("./app/Moravint")]);
 
-void firstRead.asked
-  .then(() => Promise.all([import("./model/channel"), import("./store-web/service"), import("./store-web/capture/shareTarget")]))
+void Promise.all([import("./model/channel"), import("./store-web/service"), import("./store-web/capture/shareTarget")])
   .then(([{ bindChannel }, { createWebStore }, { forgetShared, sharedMessage }]) => {
-    const store = createWebStore({ firstRead: firstRead.book });
+    const store = createWebStore({ firstRead });
     bindChannel(store);
     // A message shared to the app is recorded before the interface asks for its first snapshot,
     // so that this snapshot already names the new draft to open. A share the store refuses

@@ -63,13 +63,12 @@ describe("the first read, begun before the store service loads", () => {
   it("reads a book of this schema whole, with its counter, and the store starts from it", async () => {
     const name = await savedBook();
     const first = readFirst(name);
-    await first.asked;
-    const read = await first.book;
+    const read = await first;
     expect(read?.accounts.map((row) => row.id)).toEqual(["kas"]);
     expect(read?.chunks.rows().map((row) => row.data.note)).toEqual(["catatan 1", "catatan 2"]);
     expect(read?.counter).toMatchObject({ value: 2 });
 
-    const store = open({ dbName: name, firstRead: first.book });
+    const store = open({ dbName: name, firstRead: first });
     expect(noteOf(await store.invoke("snapshot", null))).toEqual(["catatan 2", "catatan 1"]);
   });
 
@@ -93,9 +92,7 @@ describe("the first read, begun before the store service loads", () => {
   ])("gives up on $name, leaving it as it was", async ({ make, after }) => {
     const name = crypto.randomUUID();
     await make(name);
-    const first = readFirst(name);
-    await first.asked;
-    expect(await first.book).toBeNull();
+    expect(await readFirst(name)).toBeNull();
     expect(await layout(name)).toEqual(after);
   });
 
@@ -103,9 +100,7 @@ describe("the first read, begun before the store service loads", () => {
     const name = crypto.randomUUID();
     // An older tab that does not let go when asked.
     const older = await rawOpen(name, 10, (db) => db.createObjectStore("accounts", { keyPath: "id" }));
-    const first = readFirst(name);
-    await first.asked;
-    expect(await first.book).toBeNull();
+    expect(await readFirst(name)).toBeNull();
     older.close();
   });
 
@@ -119,7 +114,7 @@ describe("the first read, begun before the store service loads", () => {
     await new Promise((resolve) => (put.oncomplete = resolve));
     old.close();
 
-    const store = open({ dbName: name, firstRead: readFirst(name).book });
+    const store = open({ dbName: name, firstRead: readFirst(name) });
     await store.invoke("saveEntry", entry(3));
     expect(noteOf(await store.invoke("snapshot", null))).toEqual(["catatan 3"]);
     expect((await layout(name))?.version).toBe(SCHEMA_VERSION * 10);
@@ -128,12 +123,12 @@ describe("the first read, begun before the store service loads", () => {
   it("never answers a book older than the disk's: a save made after the first read shows in the first snapshot and in the next save", async () => {
     const name = await savedBook();
     const first = readFirst(name);
-    await first.book;
+    await first;
     // Another tab saves between the first read and the start of this one.
     const other = open({ dbName: name });
     await other.invoke("saveEntry", entry(4));
 
-    const store = open({ dbName: name, firstRead: first.book });
+    const store = open({ dbName: name, firstRead: first });
     expect(noteOf(await store.invoke("snapshot", null))).toEqual(["catatan 4", "catatan 2", "catatan 1"]);
     await store.invoke("saveEntry", entry(5));
     store.close();

@@ -13,21 +13,12 @@
 import { requestBook, type BookRead } from "./bookRead";
 import { BOOK_STORES, DEFAULT_DB_NAME, SCHEMA_VERSION } from "./schema";
 
-export type FirstRead = {
-  /** Settles once the read has been asked for, or has been given up. */
-  asked: Promise<void>;
-  /** The whole book, or null when the service must read it itself. */
-  book: Promise<BookRead | null>;
-};
-
-export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | undefined = globalThis.indexedDB): FirstRead {
-  let markAsked = () => {};
-  const asked = new Promise<void>((resolve) => (markAsked = resolve));
+/** The whole book, or null when the service must read it itself. */
+export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | undefined = globalThis.indexedDB): Promise<BookRead | null> {
   let settled = false;
-  const book = new Promise<BookRead | null>((settle) => {
+  return new Promise<BookRead | null>((settle) => {
     const resolve = (read: BookRead | null) => {
       settled = true;
-      markAsked();
       settle(read);
     };
     if (factory === undefined) {
@@ -62,7 +53,6 @@ export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | 
       try {
         const tx = db.transaction([...BOOK_STORES], "readonly");
         const read = requestBook(tx);
-        markAsked();
         tx.oncomplete = () => {
           db.close();
           resolve(read);
@@ -77,5 +67,4 @@ export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | 
       }
     };
   });
-  return { asked, book };
 }
