@@ -63,10 +63,10 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
           return `Transfer Rp ${amountText(amount)} ke ${person} berhasil pada ${new Date(now - i * 5_400_000).toISOString().slice(0, 16)}. No. Ref ${ref}.`;
       }
     };
-    // Entries in chunks in saving order (the oldest saved first), in the form of the store that
-    // opened the database: from schema version 7 (Dexie's 70) packed by the store's own code
-    // (src/store-web/chunks.ts); version 6 in the same columns, 500 rows to a chunk; version 5
-    // packed each 500 into one JSON text of value lists; before it, the rows themselves.
+    // Entries in chunks of 500 rows in saving order (the oldest saved first), in the form of
+    // the store that opened the database: from schema version 6 (Dexie's 60) packed by the
+    // store's own code (src/store-web/chunks.ts); version 5 packed each into one JSON text of
+    // value lists; before it, the rows themselves.
     const fields = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"];
     const rows = [];
     let chunk = [];
@@ -107,9 +107,7 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
       else if (chunk.push(row) === 500) flush();
     }
     flush();
-    const { EntryChunks } = window.__moravintChunks ?? {};
-    if (db.version >= 70) for (const record of EntryChunks.pack(rows)) tx.objectStore("entryChunks").put(record);
-    else if (db.version >= 60) for (let at = 0; at < rows.length; at += 500) tx.objectStore("entryChunks").put({ ...EntryChunks.pack(rows.slice(at, at + 500))[0], id: at / 500 + 1 });
+    if (db.version >= 60) for (const record of window.__moravintChunks.EntryChunks.pack(rows)) tx.objectStore("entryChunks").put(record);
     for (let i = 0; i < invoices; i++) {
       const id = `bench-i${i}`;
       const lines = [{ description: "Jasa desain", qty: 2, price: 750_000 }, { description: "Cetak", qty: 100, price: 2_500 }, { description: "Ongkir", qty: 1, price: 25_000 }];

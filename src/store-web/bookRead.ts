@@ -15,8 +15,11 @@ export type BookRead = { accounts: Row[]; chunks: EntryChunks; drafts: Row[]; in
 /** Wraps a request's callback (see idb.ts); a throw inside it rolls the transaction back. */
 type Wrap = <A extends unknown[]>(callback: (...args: A) => void) => (...args: A) => void;
 
-/** Chunk ids per part, and the parts asked for by range; the last part takes every id after them. */
-const PART_CHUNKS = 2;
+/**
+ * Chunk ids per part (10,000 entries), and the parts asked for by range (a book of 500,000); the
+ * last part takes every id after them.
+ */
+const PART_CHUNKS = 20;
 const RANGED_PARTS = 50;
 
 /** The key range of each part, together all keys: from the lowest up to the last part, open-ended. */

@@ -4,7 +4,6 @@ import { describe, expect, it } from "vitest";
 import type { Rec } from "../model/records";
 import type { Change } from "./book";
 import { CHUNK_ROWS, EntryChunks, packRows, unpackRows, type ChunkRecord } from "./chunks";
-import { toColumns } from "./columns";
 import { BookDb, type Row } from "./db";
 import { createWebStore } from "./service";
 import { entryRows } from "../test/storedEntries";
@@ -31,16 +30,14 @@ describe("entry chunks", () => {
   // A book of one full chunk (1) and one holding two rows (2).
   const start = () => new EntryChunks(EntryChunks.pack(rows(1, CHUNK_ROWS + 2)));
   const last = CHUNK_ROWS + 2;
-  // An entry that is not in the book yet.
-  const fresh = CHUNK_ROWS * 3;
 
   it.each([
-    { name: "a new entry joins the newest chunk", changes: [put(row(fresh))], put: [[2, [`e${CHUNK_ROWS + 1}`, `e${last}`, `e${fresh}`]]], remove: [] },
+    { name: "a new entry joins the newest chunk", changes: [put(row(900))], put: [[2, [`e${CHUNK_ROWS + 1}`, `e${last}`, "e900"]]], remove: [] },
     { name: "a changed entry rewrites only its own chunk, in its place", changes: [put(row(3, { note: "baru" }))], put: [[1, ids(rows(1, CHUNK_ROWS))]], remove: [] },
     { name: "a deleted entry leaves its chunk", changes: [del("e1")], put: [[1, ids(rows(2, CHUNK_ROWS - 1))]], remove: [] },
     { name: "a chunk left empty is deleted", changes: [del(`e${CHUNK_ROWS + 1}`), del(`e${last}`)], put: [], remove: [2] },
-    { name: "one operation's changes in one chunk write it once", changes: [put(row(fresh)), put(row(last, { note: "x" })), del(`e${CHUNK_ROWS + 1}`)], put: [[2, [`e${last}`, `e${fresh}`]]], remove: [] },
-    { name: "an entry saved then deleted in one plan writes nothing new", changes: [put(row(fresh)), del(`e${fresh}`)], put: [[2, [`e${CHUNK_ROWS + 1}`, `e${last}`]]], remove: [] },
+    { name: "one operation's changes in one chunk write it once", changes: [put(row(900)), put(row(last, { note: "x" })), del(`e${CHUNK_ROWS + 1}`)], put: [[2, [`e${last}`, "e900"]]], remove: [] },
+    { name: "an entry saved then deleted in one plan writes nothing new", changes: [put(row(900)), del("e900")], put: [[2, [`e${CHUNK_ROWS + 1}`, `e${last}`]]], remove: [] },
     { name: "a deleted unknown entry and other kinds write nothing", changes: [del("nope"), { kind: "put" as const, table: "accounts" as const, row: row(7) }], put: [], remove: [] },
   ])("$name", ({ changes, put: expected, remove }) => {
     const chunks = start();
@@ -61,14 +58,13 @@ describe("entry chunks", () => {
 
   it("opens a new chunk when the newest is full, and fills it next", () => {
     const chunks = new EntryChunks(EntryChunks.pack(rows(1, CHUNK_ROWS)));
-    const [a, b, c] = [1, 2, 3].map((n) => CHUNK_ROWS + n);
-    const first = chunks.plan([put(row(a))]);
-    expect(first.put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, [`e${a}`]]]);
+    const first = chunks.plan([put(row(1000))]);
+    expect(first.put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, ["e1000"]]]);
     first.apply();
-    expect(chunks.plan([put(row(b))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, [`e${a}`, `e${b}`]]]);
+    expect(chunks.plan([put(row(1001))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, ["e1000", "e1001"]]]);
     // An emptied newest chunk takes the next new entry again under its number.
-    chunks.plan([del(`e${a}`)]).apply();
-    expect(chunks.plan([put(row(c))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, [`e${c}`]]]);
+    chunks.plan([del("e1000")]).apply();
+    expect(chunks.plan([put(row(1002))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, ["e1002"]]]);
   });
 });
 
@@ -123,17 +119,14 @@ describe("chunk forms", () => {
 });
 
 describe("repacking the chunks of a book stored in an older form", () => {
-  // The stores before today's wrote 500 rows to a chunk.
-  const OLD_CHUNK = 500;
   it.each([
     // Dexie's version 3 is 30 on disk, and so on.
     { name: "the rows themselves", version: 3, stores: {} as Record<string, string>, chunk: (rows: Row[]) => ({ rows }) },
     { name: "one JSON text of value lists", version: 5, stores: { meta: "key" }, chunk: (rows: Row[]) => ({ packed: packRows(rows)! }) },
-    { name: "columns", version: 6, stores: { meta: "key" }, chunk: (rows: Row[]) => toColumns(rows)! },
-  ])("keeps every entry of small chunks holding $name, writes them as full chunks of columns, and saves into them", async ({ version, stores, chunk }) => {
+  ])("keeps every entry of chunks holding $name, writes them as columns, and saves into them", async ({ version, stores, chunk }) => {
     const name = crypto.randomUUID();
     // Entries as the store writes them: every field, in the store's order.
-    const stored = rows(1, OLD_CHUNK * 2 + 3).map(({ id, seq, data }, i) => ({
+    const stored = rows(1, CHUNK_ROWS + 3).map(({ id, seq, data }, i) => ({
       id,
       seq,
       data: { id, type: data.type, amount: data.amount, fee: 0, account: "kas", destination: null, category: data.category, time: data.time, note: i % 3 === 0 ? "" : `catatan ${i}`, excerpt: i % 2 === 0 ? `Dana masuk Rp${i}` : null, source: i % 2 === 0 ? "GoPay" : null, sourceTime: i % 2 === 0 ? i * 1000 + 5 : null, hasImage: i === 4 },
@@ -141,7 +134,7 @@ describe("repacking the chunks of a book stored in an older form", () => {
     const old = new Dexie(name);
     old.version(version).stores({ accounts: "id", drafts: "id", invoices: "id", images: "id", logos: "id", settings: "key", entryChunks: "id", entries: null, ...stores });
     await old.table("accounts").put({ id: "kas", seq: 0, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 10 } });
-    await old.table("entryChunks").bulkPut([0, 1, 2].map((n) => ({ id: n + 1, ...chunk(stored.slice(n * OLD_CHUNK, (n + 1) * OLD_CHUNK)) })));
+    await old.table("entryChunks").bulkPut([{ id: 1, ...chunk(stored.slice(0, CHUNK_ROWS)) }, { id: 2, ...chunk(stored.slice(CHUNK_ROWS)) }]);
     old.close();
 
     const store = createWebStore({ dbName: name });
@@ -155,7 +148,7 @@ describe("repacking the chunks of a book stored in an older form", () => {
     await db.open();
     const chunks = await db.entryChunks.toArray();
     db.close();
-    expect(chunks.map((c) => [c.id, "texts" in c])).toEqual([[1, true]]);
+    expect(chunks.map((c) => [c.id, "texts" in c])).toEqual([[1, true], [2, true]]);
     const read = chunks.flatMap(rowsIn);
     expect(read.slice(0, -1)).toEqual(stored);
     expect(read.at(-1)?.data).toMatchObject({ category: "Gaji", amount: 5 });

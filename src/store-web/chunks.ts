@@ -1,10 +1,12 @@
 /**
- * Entries are stored in chunks of up to CHUNK_ROWS rows, one IndexedDB record each. Reading costs
- * by the record far more than by the byte: 200,000 entries with excerpts (~32 MB as columns) read
- * in ~300 ms as 400 records of 500 rows, ~600 ms as 2,000 records of 100 (each under the size at
- * which Chromium keeps a value beside its index instead of in a file of its own, so that is not
- * the cost), ~35 ms as 40 records of 5,000. A save rewrites the one chunk its entry lives in:
- * 5,000 rows are made into columns and written in ~4 ms.
+ * Entries are stored in chunks of up to CHUNK_ROWS rows, one IndexedDB record each. A book of
+ * 20,000 entries read as 20,000 records cost ~400 ms at every start here, as 40 records ~120 ms.
+ * Measured on their own with 200,000 entries with excerpts (~32 MB as columns): ~600 ms as 2,000
+ * records of 16 KB, ~300 ms as 400 of 80 KB (this size), ~150 ms as 40 of 800 KB; so small
+ * records cost more, not less. Larger ones were tried: in a start, where the book is read in
+ * parts beside the interface's loading (bookRead.ts), 40 records started no sooner than 400
+ * within the noise (~12 ms), while a save rewrote 5,000 rows in ~10 ms instead of 500 in ~1.5.
+ * A save rewrites the one chunk its entry lives in.
  *
  * New entries join the newest chunk until it is full; an entry keeps its chunk for its life; a
  * chunk left empty is deleted.
@@ -17,7 +19,7 @@ import type { Change } from "./book";
 import { ENTRY_FIELDS, fromColumns, toColumns, type Columns } from "./columns";
 import type { Row } from "./db";
 
-export const CHUNK_ROWS = 5000;
+export const CHUNK_ROWS = 500;
 
 /** One stored chunk of entry rows, in one of its forms (see above). */
 export type ChunkRecord = ({ id: number } & Columns) | { id: number; packed: string } | { id: number; rows: Row[] };
@@ -149,15 +151,6 @@ export class EntryChunks {
   /** The chunks `pack` makes of these rows, in memory, holding the rows themselves. */
   static of(rows: readonly Row[]): EntryChunks {
     return new EntryChunks(split(rows));
-  }
-
-  /**
-   * The records of a book stored in smaller chunks, repacked into full ones; null when they are
-   * already as few as they can be.
-   */
-  static rechunk(records: readonly ChunkRecord[]): ChunkRecord[] | null {
-    const rows = new EntryChunks(records).rows();
-    return records.length <= Math.ceil(rows.length / CHUNK_ROWS) ? null : EntryChunks.pack(rows);
   }
 
   /** A chunk as read from an older version of the store, in today's form. */

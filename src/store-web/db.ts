@@ -92,24 +92,14 @@ export class BookDb extends Dexie {
         await table.bulkPut(((await table.toArray()) as ChunkRecord[]).map((record) => EntryChunks.repack(record)));
       });
     // Chunks hold their rows as columns (see columns.ts); a chunk the step before has already
-    // written in today's form is left as it is.
+    // written in today's form is left as it is. The last version here is SCHEMA_VERSION
+    // (schema.ts), which the first read opens.
     this.version(6)
       .stores({})
       .upgrade(async (tx) => {
         const table = tx.table("entryChunks");
         const records = (await table.toArray()) as ChunkRecord[];
         await table.bulkPut(records.map((record) => EntryChunks.repack(record)).filter((record, index) => record !== records[index]));
-      });
-    // Larger chunks (see chunks.ts): a book is read in a tenth of the records. The last version
-    // here is SCHEMA_VERSION (schema.ts), which the first read opens.
-    this.version(7)
-      .stores({})
-      .upgrade(async (tx) => {
-        const table = tx.table("entryChunks");
-        const next = EntryChunks.rechunk((await table.toArray()) as ChunkRecord[]);
-        if (next === null) return;
-        await table.clear();
-        await table.bulkPut(next);
       });
   }
 

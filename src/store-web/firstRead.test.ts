@@ -142,9 +142,9 @@ describe("the whole book read in parts", () => {
   const row = (n: number): Row => ({ id: `e${n}`, seq: n, data: { id: `e${n}`, type: "out", amount: n, fee: 0, account: "kas", category: "Makan", time: n } });
 
   it.each([
-    { name: "numbered from 1 without gaps", ids: [1, 2, 3, 4, 5] },
-    { name: "with gaps where chunks were left empty", ids: [2, 7, 8, 40] },
-    { name: "far past the parts asked for by range", ids: [1, 99, 100, 101, 102, 5000] },
+    { name: "numbered from 1 without gaps, across the edges of parts", ids: Array.from({ length: 45 }, (_, i) => i + 1) },
+    { name: "with gaps where chunks were left empty", ids: [2, 7, 8, 40, 333] },
+    { name: "past the parts asked for by range", ids: [1, 999, 1000, 1001, 1002, 50_000] },
   ])("gets every chunk of a book $name", async ({ ids }) => {
     const name = crypto.randomUUID();
     const db = new BookDb(name);
