@@ -1,10 +1,10 @@
 /**
  * The read of the whole book, shared by the first read (firstRead.ts) and the service's own.
  * The entry chunks are asked for in parts of a few chunks each, all at once: IndexedDB answers
- * them one after another, and each part is unpacked as it arrives while the next is still being
- * read, instead of every chunk waiting for the last one. Reading 200,000 entries takes the
- * browser longer than unpacking them, so most of the unpacking is done by the time the last part
- * is in.
+ * them one after another, and each part is taken out of the browser's copy and unpacked as it
+ * arrives, while the next is still being read, instead of all of them after the last one. With
+ * 200,000 entries that work (~90 ms to copy out, ~90 ms to unpack) otherwise began only once the
+ * whole read (~300 ms) was done.
  */
 import { EntryChunks, type ChunkRecord } from "./chunks";
 import type { Row, SettingRow } from "./db";
