@@ -1,6 +1,6 @@
 /**
  * The read of the whole book, shared by the first read (firstRead.ts) and the service's own.
- * The entry chunks are asked for in parts of a few chunks each, all at once: IndexedDB answers
+ * The entry chunks are asked for in parts of twenty chunks each, all at once: IndexedDB answers
  * them one after another, and each part is taken out of the browser's copy and unpacked as it
  * arrives, while the next is still being read, instead of all of them after the last one. With
  * 200,000 entries that work (~90 ms to copy out, ~90 ms to unpack) otherwise began only once the
@@ -23,7 +23,7 @@ const PART_CHUNKS = 20;
 const RANGED_PARTS = 50;
 
 /** The key range of each part, together all keys: from the lowest up to the last part, open-ended. */
-export function partRanges(): IDBKeyRange[] {
+function partRanges(): IDBKeyRange[] {
   const ranges = [IDBKeyRange.upperBound(PART_CHUNKS)];
   for (let part = 1; part < RANGED_PARTS; part++) ranges.push(IDBKeyRange.bound(part * PART_CHUNKS, (part + 1) * PART_CHUNKS, true, false));
   ranges.push(IDBKeyRange.lowerBound(RANGED_PARTS * PART_CHUNKS, true));
