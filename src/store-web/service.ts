@@ -11,7 +11,7 @@
  */
 import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
 import { Book, type Change } from "./book";
-import { EntryChunks } from "./chunks";
+import { EntryChunks, type ChunkRecord } from "./chunks";
 import { BookDb, CHANGES_KEY, DEFAULT_DB_NAME, META_STORE, RECORD_TABLES, STORES, storeOf, type MetaRow, type Row } from "./db";
 import { exclusive } from "./exclusive";
 import { requestBook, type BookRead } from "./bookRead";
