@@ -115,8 +115,8 @@ function checkVersion(format: unknown, version: unknown): void {
 
 type ReadOptions = {
   current?: CurrentRows;
-  /** The current book's entries in the order it shows them, as a backup of it lists them. */
-  shownEntries?: readonly Rec[];
+  /** The current book's rows of entries in the order it shows them, as a backup of it lists them. */
+  shownEntries?: readonly Row[];
   partBytes?: number;
   /** The workers for the quick read of `file`, or null to read it in order on the page alone. */
   workers?: (file: Blob) => RunPool | null;

@@ -9,7 +9,6 @@
  * Only a row of the entry's own shape, whose values these columns give back exactly, is stored
  * this way; a chunk with any other row keeps one of the older forms (see chunks.ts).
  */
-import type { Rec } from "../model/records";
 import type { Row } from "./db";
 
 /** The fields of an entry in the order the store writes them: the only shape kept in columns. */
@@ -133,12 +132,12 @@ export function fromColumns({ numbers, refs, words, texts }: Columns): Row[] {
 }
 
 /**
- * The rows of `columns` as `fromColumns` makes them, except that where `kept[keptAt + r]` holds
- * the same values as row r, that record is taken instead of a new one: a book restored over
- * itself (its backup lists the entries in the order the book shows them) is then not held twice
- * while the old one is still shown, and its rows cost no new records.
+ * The rows of `columns` as `fromColumns` makes them, except that where the row `kept[keptAt + r]`
+ * holds the same values as row r, its record is taken instead of a new one (and the row itself,
+ * if its saving order is the same): a book restored over itself (its backup lists the entries in
+ * the order the book shows them) is then not held twice while the old one is still shown.
  */
-export function rowsKeeping(columns: Columns, kept: readonly Rec[], keptAt: number): Row[] {
+export function rowsKeeping(columns: Columns, kept: readonly Row[], keptAt: number): Row[] {
   const { numbers, refs, words, texts } = columns;
   const count = numbers.length / NUMBERS;
   const out: Row[] = [];
@@ -151,7 +150,8 @@ export function rowsKeeping(columns: Columns, kept: readonly Rec[], keptAt: numb
   for (let r = 0; r < count; r++) {
     const n = r * NUMBERS;
     const f = r * REFS;
-    const old = kept[keptAt + r];
+    const row = kept[keptAt + r] as Row | undefined;
+    const old = row?.data;
     const idLength = refs[f + 5];
     const noteLength = refs[f + 6];
     const excerptLength = refs[f + 7];
@@ -175,7 +175,7 @@ export function rowsKeeping(columns: Columns, kept: readonly Rec[], keptAt: numb
       (Number.isNaN(sourceTime) ? old.sourceTime === null : Object.is(old.sourceTime, sourceTime)) &&
       old.hasImage === (refs[f + 8] === 1)
     ) {
-      out.push({ id: old.id as string, seq: numbers[n], data: old });
+      out.push(row!.seq === numbers[n] ? row! : { id: old.id as string, seq: numbers[n], data: old });
     } else {
       // Made as a start makes them, from this row alone.
       fresh ??= fromColumns(columns);

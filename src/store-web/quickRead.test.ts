@@ -138,13 +138,14 @@ describe("the quick read of a backup", () => {
 
   it("takes the current book's own records where the file holds the same, in the order the book shows them", async () => {
     const book = bookOf();
-    const shown = book.entries.map((record) => Object.freeze({ ...record }));
+    // As the file numbers them; one saved later than the book has it.
+    const shown = book.entries.map((record, n) => ({ id: record.id as string, seq: 10 + n + (n === 7 ? 1000 : 0), data: Object.freeze({ ...record }) }));
     book.entries[5] = { ...book.entries[5], note: "diubah" };
     const { rows } = await readBackup(new Blob([fileOf(book)]), { workers: () => here().pool, shownEntries: shown });
-    const kept = rows.entries.map((row, n) => row.data === shown[n]);
-    expect(kept.filter((same) => !same).length).toBe(1);
-    expect(kept[5]).toBe(false);
-    expect(rows.entries[5].data.note).toBe("diubah");
+    const kept = rows.entries.map((row, n) => (row === shown[n] ? "row" : row.data === shown[n].data ? "record" : "new"));
+    expect(kept.filter((same) => same !== "row")).toEqual(["new", "record"]);
+    expect([kept[5], kept[7]]).toEqual(["new", "record"]);
+    expect([rows.entries[5].data.note, rows.entries[7].seq]).toEqual(["diubah", 17]);
   });
 });
 

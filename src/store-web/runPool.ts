@@ -5,7 +5,6 @@
  */
 import type { BackupCheck } from "./backupCheck";
 import type { ChunkRecord } from "./chunks";
-import type { Rec } from "../model/records";
 import { rowsKeeping, type Columns } from "./columns";
 import type { Row } from "./db";
 import { IdTable } from "./idTable";
@@ -92,11 +91,11 @@ export class EntryRuns {
   private hashAt = 0;
   private readonly ids: IdTable;
 
-  /** `shown` is the current book's entries in the order it shows them (see `rowsKeeping`). */
+  /** `shown` is the current book's rows of entries in the order it shows them (see `rowsKeeping`). */
   constructor(
     private readonly pool: RunPool,
     private readonly check: BackupCheck,
-    private readonly shown: readonly Rec[] = [],
+    private readonly shown: readonly Row[] = [],
   ) {
     const rows = check.rows.entries;
     this.ids = new IdTable((place) => rows[place].id);
