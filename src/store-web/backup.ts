@@ -184,7 +184,7 @@ function content(check: BackupCheck, top: Map<string, unknown>): BackupContent {
 async function readQuickly(file: Blob, pool: RunPool, { partBytes, shownEntries }: ReadOptions): Promise<BackupContent> {
   const check = new BackupCheck();
   const { top, listOf, reader } = topLevel(check);
-  const entries = new EntryRuns(pool, check, shownEntries);
+  const entries = new EntryRuns(pool, check, file.size, shownEntries);
   await readJsonBytes(file, {
     ...reader,
     runs(key) {

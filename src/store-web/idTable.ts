@@ -15,12 +15,22 @@ export function idHash(id: string): number {
 
 export class IdTable {
   /** 0 for an empty slot, else the place of the row + 1. */
-  private places = new Int32Array(1 << 12);
-  private hashes = new Uint32Array(1 << 12);
+  private places: Int32Array;
+  private hashes: Uint32Array;
   private count = 0;
 
-  /** `idAt(place)` is the id of the row added at that place. */
-  constructor(private readonly idAt: (place: number) => string) {}
+  /**
+   * `idAt(place)` is the id of the row added at that place; `expected` rows are held without
+   * growing the table (each growth moves every id added before).
+   */
+  constructor(
+    private readonly idAt: (place: number) => string,
+    expected = 0,
+  ) {
+    const size = 2 ** Math.max(12, Math.ceil(Math.log2(2 * expected + 1)));
+    this.places = new Int32Array(size);
+    this.hashes = new Uint32Array(size);
+  }
 
   /** Adds the row at `place`; false when a row added before has the same id. */
   add(place: number, hash: number): boolean {

@@ -91,14 +91,19 @@ export class EntryRuns {
   private hashAt = 0;
   private readonly ids: IdTable;
 
-  /** `shown` is the current book's rows of entries in the order it shows them (see `rowsKeeping`). */
+  /**
+   * `shown` is the current book's rows of entries in the order it shows them (see `rowsKeeping`);
+   * `fileBytes` the file's size, from which the count of its entries is guessed.
+   */
   constructor(
     private readonly pool: RunPool,
     private readonly check: BackupCheck,
+    fileBytes: number,
     private readonly shown: readonly Row[] = [],
   ) {
     const rows = check.rows.entries;
-    this.ids = new IdTable((place) => rows[place].id);
+    // An entry as the app writes it takes some 200 to 400 bytes of the file.
+    this.ids = new IdTable((place) => rows[place].id, fileBytes / 300);
   }
 
   /** Hands the next run over; waits for the oldest answer once enough are out. */
