@@ -42,13 +42,14 @@ describe("texts counted as the user sees them", () => {
 });
 
 describe("a large backup", () => {
-  const COUNT = 6000;
+  // Enough entries with long excerpts that the file (~10 MB) is one that workers check.
+  const COUNT = 20_000;
   const book = (late: Record<string, unknown> = {}) => ({
     accounts: [account("a1", "Tunai")],
     entries: Array.from({ length: COUNT }, (_, n) =>
       entry(`e${n}`, {
         amount: 1000 + n, time: PRESENT - n * 60_000, source: "GoPay", sourceTime: PRESENT - n * 60_000,
-        excerpt: `Pembayaran QRIS Rp${1000 + n} ke WARUNG BU SRI berhasil. Saldo efektif Rp 1.234.567,00. Ref ${100_000_000 + n}.`,
+        excerpt: `Pembayaran QRIS Rp${1000 + n} ke WARUNG BU SRI berhasil. Saldo efektif Rp 1.234.567,00. Ref ${100_000_000 + n}. ${"Terima kasih telah berbelanja. ".repeat(6)}`,
         ...(n === COUNT - 10 ? late : {}),
       }),
     ),
@@ -75,8 +76,8 @@ describe("a large backup", () => {
     page.on("worker", () => workers++);
     await restoreFrom(page, writeBackup(book()));
     await nav(page, "Buku kas").click();
-    // 6000 amounts of 1000 + n: 6,000,000 + 17,997,000 spent.
-    await expect.poll(() => page.locator("main").innerText(), { timeout: 15_000 }).toContain("−Rp23.997.000");
+    // 20,000 amounts of 1000 + n: 20,000,000 + 199,990,000 spent.
+    await expect.poll(() => page.locator("main").innerText(), { timeout: 15_000 }).toContain("−Rp219.990.000");
     expect(workers).toBeGreaterThan(0);
     // Workers store each run of the file as chunks of their own: a read in order stores full chunks of 500.
     const sizes = await chunkSizes(page);
@@ -86,7 +87,7 @@ describe("a large backup", () => {
     await restoreFrom(page, writeBackup(book({ amount: "5000" })));
     await expect.poll(() => snackBar(page).innerText()).toBe(`Cadangan rusak di transaksi ${COUNT - 9}: Nominal harus berupa bilangan bulat. Catatan saat ini tidak diubah.`);
     await nav(page, "Buku kas").click();
-    await expect(page.locator("main").innerText()).resolves.toContain("−Rp23.997.000");
+    await expect(page.locator("main").innerText()).resolves.toContain("−Rp219.990.000");
     await app.close();
   });
 });
