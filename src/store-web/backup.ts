@@ -193,7 +193,7 @@ async function readQuickly(file: Blob, pool: RunPool, { partBytes, shownEntries 
     runs(key) {
       if (key !== "entries") return null;
       listOf(key);
-      return (run) => entries.add(run);
+      return entries;
     },
   }, partBytes);
   await entries.finish();

@@ -17,18 +17,19 @@
 import type { ObjectReader } from "./jsonParts";
 import { GiveUp } from "./runPool";
 
+/** Takes a list as runs of whole items' bytes. */
+export type RunTaker = {
+  add(run: Uint8Array): Promise<void>;
+  /** Bytes of the next run before a cut is looked for. */
+  runBytes(): number;
+};
+
 export type RunReader = ObjectReader & {
-  /** The receiver of the list under `key` as runs of whole items' bytes, or null to take its items. */
-  runs(key: string): ((run: Uint8Array) => Promise<void>) | null;
+  /** The taker of the list under `key` as runs, or null to take its items. */
+  runs(key: string): RunTaker | null;
 };
 
 const PART_BYTES = 1024 * 1024;
-/**
- * Bytes of a run before a cut is looked for: some hundreds of entries, each run a chunk or two
- * of the store's (see runCheck.ts). A worker's text of a run stays below the size V8 keeps in its
- * large-object space (see jsonParts.ts).
- */
-const RUN_BYTES = 96 * 1024;
 const BATCH_ITEMS = 200;
 
 // "},{"seq":" from its comma: ',' '{' '"' 's' 'e' 'q' '"' ':'
@@ -169,7 +170,7 @@ export async function readJsonBytes(file: Blob, reader: RunReader, partBytes = P
   let at: number = At.Start;
   let key = "";
   let take: ((batch: unknown[]) => void) | null = null;
-  let send: ((run: Uint8Array) => Promise<void>) | null = null;
+  let send: RunTaker | null = null;
   /** Items walked and not yet handed over: bytes `batchStart` to `batchEnd`. */
   let batchStart = -1;
   let batchEnd = -1;
@@ -182,7 +183,7 @@ export async function readJsonBytes(file: Blob, reader: RunReader, partBytes = P
     const bytes = b.subarray(batchStart, batchEnd);
     batchStart = -1;
     batchItems = 0;
-    if (send !== null) await send(bytes.slice());
+    if (send !== null) await send.add(bytes.slice());
     else take!(JSON.parse(`[${decoder.decode(bytes)}]`) as unknown[]);
   };
   /** Appends more of the file to what is left; for a value that goes on, at least as much again. */
@@ -274,12 +275,13 @@ export async function readJsonBytes(file: Blob, reader: RunReader, partBytes = P
             break;
           }
           if (send !== null && c === 123 && !noCut) {
-            const cut = cutAfter(b, i + RUN_BYTES);
+            const runBytes = send.runBytes();
+            const cut = cutAfter(b, i + runBytes);
             // Too little at hand for a run: read on first (unless the file has no more).
-            if (cut < 0 && b.length - i < 2 * RUN_BYTES && (await more())) continue;
+            if (cut < 0 && b.length - i < 2 * runBytes && (await more())) continue;
             if (cut >= 0) {
               await flush();
-              await send(b.slice(i, cut));
+              await send.add(b.slice(i, cut));
               i = cut + 1;
               at = At.Item;
               break;
@@ -296,7 +298,7 @@ export async function readJsonBytes(file: Blob, reader: RunReader, partBytes = P
           batchEnd = end;
           i = end;
           at = At.ItemCommaOrEnd;
-          if (++batchItems >= BATCH_ITEMS || (send !== null && batchEnd - batchStart >= RUN_BYTES)) await flush();
+          if (++batchItems >= BATCH_ITEMS || (send !== null && batchEnd - batchStart >= send.runBytes())) await flush();
           break;
         }
         case At.ItemCommaOrEnd:

@@ -4,9 +4,10 @@
  * and checked for what needs all of them (unique ids, how many).
  */
 import type { BackupCheck } from "./backupCheck";
-import type { ChunkRecord } from "./chunks";
+import { CHUNK_ROWS, type ChunkRecord } from "./chunks";
 import { rowsKeeping, type Columns } from "./columns";
 import type { Row } from "./db";
+import type { RunTaker } from "./byteJson";
 import { IdTable } from "./idTable";
 import type { RunResult } from "./runCheck";
 
@@ -82,10 +83,23 @@ export function workerPool(size = workerCount()): RunPool {
 /** Runs handed over ahead of the one whose answer is taken next, per worker. */
 const AHEAD_PER_WORKER = 3;
 
+/** A first run's bytes, before the size of an entry in the file is known. */
+const FIRST_RUN_BYTES = 96 * 1024;
+
+/**
+ * Runs are made to hold a little under a chunk's rows, so that most are one chunk each: at start
+ * the store pays per chunk it reads (see chunks.ts), and runs of half a chunk made a restored book
+ * of 650 chunks where one restored in order has 400.
+ */
+const RUN_ROWS = Math.floor(CHUNK_ROWS * 0.95);
+
 /** The entries of one file, run by run, in the file's order. */
-export class EntryRuns {
+export class EntryRuns implements RunTaker {
   readonly chunks: RestoredChunk[] = [];
-  private readonly answers: Promise<RunResult>[] = [];
+  private readonly answers: { bytes: number; answer: Promise<RunResult> }[] = [];
+  /** Bytes and rows of the runs answered so far. */
+  private bytesTaken = 0;
+  private rowsTaken = 0;
   /** The ids' hashes of rows answered and not yet kept in a chunk, and where the next one is. */
   private readonly hashes: Uint32Array[] = [];
   private hashAt = 0;
@@ -108,11 +122,17 @@ export class EntryRuns {
 
   /** Hands the next run over; waits for the oldest answer once enough are out. */
   async add(run: Uint8Array): Promise<void> {
+    const bytes = run.length;
     const answer = this.pool.check(run);
     // Taken in order below; one that fails early must not be reported as unhandled meanwhile.
     answer.catch(() => undefined);
-    this.answers.push(answer);
+    this.answers.push({ bytes, answer });
     while (this.answers.length > this.pool.size * AHEAD_PER_WORKER) await this.takeOldest();
+  }
+
+  runBytes(): number {
+    if (this.rowsTaken === 0) return FIRST_RUN_BYTES;
+    return Math.min(1024 * 1024, Math.max(4 * 1024, Math.floor((RUN_ROWS * this.bytesTaken) / this.rowsTaken)));
   }
 
   /** Takes every answer still out; after it, `chunks` holds every entry of the file. */
@@ -126,8 +146,11 @@ export class EntryRuns {
   }
 
   private async takeOldest(): Promise<void> {
-    const result = await this.answers.shift()!;
+    const { bytes, answer } = this.answers.shift()!;
+    const result = await answer;
     if (!result.ok) throw new GiveUp("a run of entries is not one the app could have written");
+    this.bytesTaken += bytes;
+    this.rowsTaken += result.hashes.length;
     this.hashes.push(result.hashes);
     for (const columns of result.chunks) this.keep(columns);
   }
