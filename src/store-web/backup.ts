@@ -44,8 +44,11 @@ function writeBytes(out: FileParts, id: string, bytes: Uint8Array, first: boolea
   out.add('"}');
 }
 
+/** Text that waits for its Blob: the backup's texts are flat, each as heavy as its length. */
+const SEAL_CHARS = 4 * 1024 * 1024;
+
 export async function writeBackup(source: BackupSource, createdAt: number): Promise<Blob> {
-  const out = new FileParts();
+  const out = new FileParts(SEAL_CHARS);
   out.add(`{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"createdAt":${createdAt}`);
   for (const table of RECORD_TABLES) {
     const rows = source.rows[table];
