@@ -29,9 +29,9 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * The program's entry starts reading the book and then imports the interface. Preload hints for
- * the interface's chunks let the browser fetch and compile them beside the entry, so they are
- * ready when the import asks for them instead of being fetched only then.
+ * The program's entry starts reading the book and then imports the store service and the
+ * interface. Preload hints for their chunks let the browser fetch and compile them beside the
+ * entry, so they are ready when the import asks for them instead of being fetched only then.
  */
 function preloadInterface(): Plugin {
   return {
@@ -50,8 +50,9 @@ function preloadInterface(): Plugin {
           files.add(file);
           chunk.imports.forEach(visit);
         };
-        // The store's own lazy parts (the reader of shared messages) load only when they are used.
-        entry.dynamicImports.filter((file) => !/\/store-web\//.test(String((bundle[file] as { facadeModuleId?: string | null }).facadeModuleId))).forEach(visit);
+        // The store's own lazy parts (the reader of shared messages) are the service's dynamic
+        // imports, which this does not follow: they load only when they are used.
+        entry.dynamicImports.forEach(visit);
         return [...files].map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` }, injectTo: "head" as const }));
       },
     },

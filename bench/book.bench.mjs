@@ -4,6 +4,8 @@
 //   BENCH_SIZES=20000,200000 node bench/book.bench.mjs   (after `npm run build` and the bench build)
 //   BENCH_APP_DIST=tmp/dist-old node bench/book.bench.mjs  (another build of the app)
 //   BENCH_SIZES=500000 BENCH_ONLY=scroll node bench/book.bench.mjs  (a start and the scroll alone)
+//   BENCH_ONLY=start BENCH_APP_DIST=dist,tmp/dist-old BENCH_STARTS=9 node bench/book.bench.mjs
+//     (cold starts alone; the builds named take turns with each other and the blank page)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,9 +20,11 @@ import { addChunkCodec, readBook, seedBook } from "./seed.mjs";
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
 // The start and the scroll through the history only: cheap enough for a book of 500,000 entries.
 const SCROLL_ONLY = process.env.BENCH_ONLY === "scroll";
+// Cold starts alone, of one build or of several taking turns: what a change to the start buys.
+const START_ONLY = process.env.BENCH_ONLY === "start";
 const ACCOUNTS = 5;
 const INVOICES = 500;
-const STARTS = 5;
+const STARTS = Number(process.env.BENCH_STARTS ?? 5);
 const SAVES = 7;
 const TAB_ROUNDS = 5;
 const FILE_RUNS = 3;
@@ -197,7 +201,8 @@ function scrollRows(scroll) {
 /** Bytes under a folder, as the disk holds them. */
 const diskBytes = (dir) => Number(execFileSync("du", ["-sb", dir], { encoding: "utf8" }).split("\t")[0]);
 
-async function benchBook(app, blankUrl, entries) {
+async function benchBook(apps, blankUrl, entries) {
+  const [app] = apps;
   // A profile on disk, as a phone's browser has: the book is read from files at every start.
   const profile = mkdtempSync(join(tmpdir(), "moravint-bench-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -206,12 +211,28 @@ async function benchBook(app, blankUrl, entries) {
     viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference", serviceWorkers: "block", acceptDownloads: true, locale: "id-ID", timezoneId: "Asia/Jakarta",
   });
   try {
-    const first = await context.newPage();
-    await first.goto(app);
-    await first.getByRole("heading", { name: "Akun" }).waitFor();
-    await addChunkCodec(first);
-    await first.evaluate(seedBook, { entries, accounts: ACCOUNTS, invoices: INVOICES, oldest: OLDEST });
-    await first.close();
+    // Each build is served from its own origin, so each has its own database to fill.
+    for (const url of START_ONLY ? apps : [app]) {
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.getByRole("heading", { name: "Akun" }).waitFor();
+      await addChunkCodec(first);
+      await first.evaluate(seedBook, { entries, accounts: ACCOUNTS, invoices: INVOICES, oldest: OLDEST });
+      await first.close();
+    }
+
+    if (START_ONLY) {
+      const starts = apps.map(() => []);
+      const blank = [];
+      for (let i = 0; i < STARTS; i++) {
+        for (const [n, url] of apps.entries()) starts[n].push(await coldStart(context, url));
+        blank.push(await blankStart(context, blankUrl));
+      }
+      return [
+        ["book", `${entries} entries (3 of 4 with excerpt and source), ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
+        ...apps.map((_, n) => [`cold start → ledger visible (${DISTS[n]})`, spread(starts[n]), `blank page ${spread(blank)}; ${(median(starts[n]) / median(blank)).toFixed(1)}× blank`]),
+      ];
+    }
 
     if (SCROLL_ONLY) {
       const page = await appPage(context, app);
@@ -324,17 +345,19 @@ async function benchBook(app, blankUrl, entries) {
 
 // ---- main -------------------------------------------------------------------------------------
 
-// BENCH_APP_DIST measures another build of the app (say, of an earlier commit) against the same pages.
-const app = await servePreview({ args: ["--outDir", process.env.BENCH_APP_DIST ?? "dist"] });
+// BENCH_APP_DIST measures another build of the app (say, of an earlier commit) against the same
+// pages; with BENCH_ONLY=start, several builds, comma-separated, take turns.
+const DISTS = (process.env.BENCH_APP_DIST ?? "dist").split(",");
+const served = await Promise.all(DISTS.map((dist) => servePreview({ args: ["--outDir", dist] })));
 const pages = await servePreview({ args: ["-c", "bench/vite.config.ts"], probe: "bench/blank.html" });
 try {
   for (const entries of SIZES) {
-    const rows = await benchBook(app.url, `${pages.url}bench/blank.html`, entries);
+    const rows = await benchBook(served.map((app) => app.url), `${pages.url}bench/blank.html`, entries);
     const width = Math.max(...rows.map((r) => r[0].length));
     console.log(`\n== book of ${entries} entries (normal motion, ${PHONE.width} × ${PHONE.height}) ==`);
     for (const [name, value, floor] of rows) console.log(`${name.padEnd(width)}  ${value}${floor === "" ? "" : `   | floor: ${floor}`}`);
   }
 } finally {
-  app.stop();
+  for (const app of served) app.stop();
   pages.stop();
 }

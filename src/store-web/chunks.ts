@@ -1,7 +1,12 @@
 /**
  * Entries are stored in chunks of up to CHUNK_ROWS rows, one IndexedDB record each. A book of
- * 20,000 entries read as 20,000 records cost ~400 ms at every start here, as 40 records ~120 ms:
- * the cost is per record, not per byte. A save rewrites the one chunk its entry lives in.
+ * 20,000 entries read as 20,000 records cost ~400 ms at every start here, as 40 records ~120 ms.
+ * Measured on their own with 200,000 entries with excerpts (~32 MB as columns): ~600 ms as 2,000
+ * records of 16 KB, ~300 ms as 400 of 80 KB (this size), ~150 ms as 40 of 800 KB; so small
+ * records cost more, not less. Larger ones were tried: in a start, where the book is read in
+ * parts beside the interface's loading (bookRead.ts), 40 records started no sooner than 400
+ * within the noise (~12 ms), while a save rewrote 5,000 rows in ~10 ms instead of 500 in ~1.5.
+ * A save rewrites the one chunk its entry lives in.
  *
  * New entries join the newest chunk until it is full; an entry keeps its chunk for its life; a
  * chunk left empty is deleted.
@@ -109,6 +114,11 @@ export class EntryChunks {
   private newest = 0;
 
   constructor(records: readonly ChunkRecord[] = []) {
+    this.add(records);
+  }
+
+  /** Takes in stored chunks read in parts: each part is unpacked while the next is being read. */
+  add(records: readonly ChunkRecord[]): void {
     for (const record of records) {
       this.chunks.set(record.id, rowsOf(record));
       this.newest = Math.max(this.newest, record.id);

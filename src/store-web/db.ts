@@ -1,6 +1,7 @@
 import Dexie, { type Table } from "dexie";
 import type { Rec } from "../model/records";
 import { EntryChunks, type ChunkRecord } from "./chunks";
+import { DEFAULT_DB_NAME, META_STORE } from "./schema";
 
 /** One record of a kind, with the order in which it was first saved. */
 export type Row = { id: string; seq: number; data: Rec };
@@ -20,15 +21,8 @@ export function storeOf(table: RecordTable | BytesTable | "settings"): StoreName
   return table === "entries" ? "entryChunks" : table;
 }
 
-/**
- * Book-wide facts kept beside the records. "changes" counts the committed writes of every tab:
- * a tab that finds it moved since its own last read re-reads the book before it plans.
- */
-export const META_STORE = "meta";
-export const CHANGES_KEY = "changes";
+export { CHANGES_KEY, DEFAULT_DB_NAME, META_STORE } from "./schema";
 export type MetaRow = { key: string; value: number };
-
-export const DEFAULT_DB_NAME = "moravint";
 
 /**
  * The factory dexie opens the database with. Dexie 4 opens a database of a newer version than
@@ -98,7 +92,8 @@ export class BookDb extends Dexie {
         await table.bulkPut(((await table.toArray()) as ChunkRecord[]).map((record) => EntryChunks.repack(record)));
       });
     // Chunks hold their rows as columns (see columns.ts); a chunk the step before has already
-    // written in today's form is left as it is.
+    // written in today's form is left as it is. The last version here is SCHEMA_VERSION
+    // (schema.ts), which the first read opens.
     this.version(6)
       .stores({})
       .upgrade(async (tx) => {

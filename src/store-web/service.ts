@@ -11,13 +11,15 @@
  */
 import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
 import { Book, type Change } from "./book";
-import { EntryChunks, type ChunkRecord } from "./chunks";
-import { BookDb, CHANGES_KEY, DEFAULT_DB_NAME, META_STORE, RECORD_TABLES, STORES, storeOf, type MetaRow, type Row, type SettingRow } from "./db";
+import { EntryChunks } from "./chunks";
+import { BookDb, CHANGES_KEY, DEFAULT_DB_NAME, META_STORE, RECORD_TABLES, STORES, storeOf, type MetaRow, type Row } from "./db";
 import { exclusive } from "./exclusive";
+import { requestBook, type BookRead } from "./bookRead";
 import { isQuotaError, transact } from "./idb";
 import { messages } from "./messages";
 import { announceNewerVersion } from "./newerVersion";
 import { operations } from "./operations";
+import { BOOK_STORES } from "./schema";
 
 export type Plan<T> = (book: Book) => { changes: Change[]; result?: T };
 
@@ -54,6 +56,8 @@ export type WebStoreOptions = {
   onUpgradedElsewhere?: () => void;
   /** What happens when the database on disk has a newer schema than this code (told once). */
   onNewerVersion?: (message: string) => void;
+  /** The book as `readFirst` read it before the service loaded; null makes the start read it. */
+  firstRead?: Promise<BookRead | null>;
 };
 
 export type WebStore = ChannelBinding & {
@@ -65,9 +69,6 @@ export type WebStore = ChannelBinding & {
 export function firstAccount(seq: number, id: string): Row {
   return { id, seq, data: { id, name: "Tunai", kind: "Tunai", opening: 0 } };
 }
-
-/** The stores a read of the whole book takes, with the counter that dates it. */
-const BOOK_STORES = ["accounts", "entryChunks", "drafts", "invoices", "settings", META_STORE] as const;
 
 /** Marks a transaction given up because another tab wrote since this tab's last read. */
 class Stale extends Error {}
@@ -136,17 +137,15 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   /** Reads the whole book and its counter in one read transaction; memory changes only once it is all read. */
   async function reread(): Promise<void> {
     const idb = await connection();
-    const lists: unknown[] = [];
+    const reads: BookRead[] = [];
     await transact(idb, BOOK_STORES, "readonly", (tx, step) => {
-      BOOK_STORES.forEach((store, index) => {
-        const request = store === META_STORE ? tx.objectStore(store).get(CHANGES_KEY) : tx.objectStore(store).getAll();
-        request.onsuccess = step(() => {
-          lists[index] = request.result;
-        });
-      });
+      reads.push(requestBook(tx, step));
     });
-    const [accounts, entryChunks, drafts, invoices, settings, counter] = lists as [Row[], ChunkRecord[], Row[], Row[], SettingRow[], unknown];
-    const read = new EntryChunks(entryChunks);
+    take(reads[0]);
+  }
+
+  /** Makes memory's book of one whole read of the book. */
+  function take({ accounts, chunks: read, drafts, invoices, settings, counter }: BookRead): void {
     const rows = { accounts, entries: read.rows(), drafts, invoices };
     book = new Book(
       rows,
@@ -340,8 +339,16 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     }, { timeout: 2000 });
   }
 
+  let firstRead = options.firstRead ?? null;
+
   async function start(): Promise<void> {
-    await reread();
+    // The read begun before this code loaded is taken once, by the first start; the connection
+    // that every later step needs opens meanwhile.
+    const early = firstRead;
+    firstRead = null;
+    const [read] = await Promise.all([early, connection()]);
+    if (read === null) await reread();
+    else take(read);
     await mutate(ensureAccount);
     prepareWhenIdle();
     // Ask once that the browser keep the book under disk pressure; a refusal changes nothing.

@@ -1,0 +1,161 @@
+import "fake-indexeddb/auto";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Rec } from "../model/records";
+import { entryRows } from "../test/storedEntries";
+import { transact } from "./idb";
+import { requestBook } from "./bookRead";
+import { EntryChunks } from "./chunks";
+import { BookDb, type Row } from "./db";
+import { readFirst } from "./firstRead";
+import { BOOK_STORES, SCHEMA_VERSION } from "./schema";
+import { createWebStore, type WebStore } from "./service";
+
+const opened: WebStore[] = [];
+afterEach(() => {
+  for (const store of opened.splice(0)) store.close();
+});
+
+function open(options: Parameters<typeof createWebStore>[0]): WebStore {
+  const store = createWebStore(options);
+  opened.push(store);
+  return store;
+}
+
+function rawOpen(name: string, version?: number, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
+    request.onupgradeneeded = () => upgrade?.(request.result);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error("open failed"));
+  });
+}
+
+async function layout(name: string): Promise<{ version: number; stores: string[] } | null> {
+  if (!(await indexedDB.databases()).some((db) => db.name === name)) return null;
+  const db = await rawOpen(name);
+  const found = { version: db.version, stores: Array.from(db.objectStoreNames).sort() };
+  db.close();
+  return found;
+}
+
+const entry = (n: number) => ({ id: null, draftId: null, type: "out", amount: n, fee: 0, account: "kas", destination: null, category: "Makan", time: n * 1000, note: `catatan ${n}`, includeExcerpt: false, image: null, removeImage: false });
+
+/** A book of this code's schema with an account and two entries. */
+async function savedBook(): Promise<string> {
+  const name = crypto.randomUUID();
+  const db = new BookDb(name);
+  await db.accounts.put({ id: "kas", seq: 1, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 10 } });
+  db.close();
+  const store = open({ dbName: name });
+  await store.invoke("saveEntry", entry(1));
+  await store.invoke("saveEntry", entry(2));
+  store.close();
+  return name;
+}
+
+const noteOf = (snapshot: unknown) => ((snapshot as Rec).entries as Rec[]).map((e) => e.note);
+
+describe("the first read, begun before the store service loads", () => {
+  it("declares the schema version that the store's database is at", () => {
+    expect(new BookDb(crypto.randomUUID()).verno).toBe(SCHEMA_VERSION);
+  });
+
+  it("reads a book of this schema whole, with its counter, and the store starts from it", async () => {
+    const name = await savedBook();
+    const first = readFirst(name);
+    const read = await first;
+    expect(read?.accounts.map((row) => row.id)).toEqual(["kas"]);
+    expect(read?.chunks.rows().map((row) => row.data.note)).toEqual(["catatan 1", "catatan 2"]);
+    expect(read?.counter).toMatchObject({ value: 2 });
+
+    const store = open({ dbName: name, firstRead: first });
+    expect(noteOf(await store.invoke("snapshot", null))).toEqual(["catatan 2", "catatan 1"]);
+  });
+
+  it.each([
+    { name: "no database yet", make: (_: string) => Promise.resolve(), after: null },
+    {
+      name: "a database of the version before",
+      make: async (name: string) => (await rawOpen(name, (SCHEMA_VERSION - 1) * 10, (db) => db.createObjectStore("accounts", { keyPath: "id" }))).close(),
+      after: { version: (SCHEMA_VERSION - 1) * 10, stores: ["accounts"] },
+    },
+    {
+      name: "a database of a newer version",
+      make: async (name: string) => (await rawOpen(name, (SCHEMA_VERSION + 1) * 10, (db) => db.createObjectStore("later", { keyPath: "id" }))).close(),
+      after: { version: (SCHEMA_VERSION + 1) * 10, stores: ["later"] },
+    },
+    {
+      name: "a database of this version without the book's stores",
+      make: async (name: string) => (await rawOpen(name, SCHEMA_VERSION * 10, (db) => db.createObjectStore("accounts", { keyPath: "id" }))).close(),
+      after: { version: SCHEMA_VERSION * 10, stores: ["accounts"] },
+    },
+  ])("gives up on $name, leaving it as it was", async ({ make, after }) => {
+    const name = crypto.randomUUID();
+    await make(name);
+    expect(await readFirst(name)).toBeNull();
+    expect(await layout(name)).toEqual(after);
+  });
+
+  it("gives up rather than wait for a tab of an older version that holds the database open", async () => {
+    const name = crypto.randomUUID();
+    // An older tab that does not let go when asked.
+    const older = await rawOpen(name, 10, (db) => db.createObjectStore("accounts", { keyPath: "id" }));
+    expect(await readFirst(name)).toBeNull();
+    older.close();
+  });
+
+  it("leaves the store to upgrade a database of the version before, which then starts as usual", async () => {
+    const name = crypto.randomUUID();
+    const old = await rawOpen(name, (SCHEMA_VERSION - 1) * 10, (db) => {
+      for (const store of ["accounts", "entryChunks", "drafts", "invoices", "images", "logos", "settings", "meta"]) db.createObjectStore(store, { keyPath: store === "settings" || store === "meta" ? "key" : "id" });
+    });
+    const put = old.transaction(["accounts"], "readwrite");
+    put.objectStore("accounts").put({ id: "kas", seq: 1, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 10 } });
+    await new Promise((resolve) => (put.oncomplete = resolve));
+    old.close();
+
+    const store = open({ dbName: name, firstRead: readFirst(name) });
+    await store.invoke("saveEntry", entry(3));
+    expect(noteOf(await store.invoke("snapshot", null))).toEqual(["catatan 3"]);
+    expect((await layout(name))?.version).toBe(SCHEMA_VERSION * 10);
+  });
+
+  it("never answers a book older than the disk's: a save made after the first read shows in the first snapshot and in the next save", async () => {
+    const name = await savedBook();
+    const first = readFirst(name);
+    await first;
+    // Another tab saves between the first read and the start of this one.
+    const other = open({ dbName: name });
+    await other.invoke("saveEntry", entry(4));
+
+    const store = open({ dbName: name, firstRead: first });
+    expect(noteOf(await store.invoke("snapshot", null))).toEqual(["catatan 4", "catatan 2", "catatan 1"]);
+    await store.invoke("saveEntry", entry(5));
+    store.close();
+    const db = new BookDb(name);
+    expect((await entryRows(db)).map((row) => row.data.note)).toEqual(["catatan 1", "catatan 2", "catatan 4", "catatan 5"]);
+    db.close();
+  });
+});
+
+describe("the whole book read in parts", () => {
+  const row = (n: number): Row => ({ id: `e${n}`, seq: n, data: { id: `e${n}`, type: "out", amount: n, fee: 0, account: "kas", category: "Makan", time: n } });
+
+  it.each([
+    { name: "numbered from 1 without gaps, across the edges of parts", ids: Array.from({ length: 45 }, (_, i) => i + 1) },
+    { name: "with gaps where chunks were left empty", ids: [2, 7, 8, 40, 333] },
+    { name: "past the parts asked for by range", ids: [1, 999, 1000, 1001, 1002, 50_000] },
+  ])("gets every chunk of a book $name", async ({ ids }) => {
+    const name = crypto.randomUUID();
+    const db = new BookDb(name);
+    await db.open();
+    // One row to a chunk, each under its own id.
+    await db.entryChunks.bulkPut(ids.map((id) => ({ ...EntryChunks.pack([row(id)])[0], id })));
+    const reads: ReturnType<typeof requestBook>[] = [];
+    await transact(db.backendDB(), BOOK_STORES, "readonly", (tx) => {
+      reads.push(requestBook(tx));
+    });
+    db.close();
+    expect(reads[0].chunks.rows().map((r) => r.seq)).toEqual(ids);
+  });
+});
