@@ -106,6 +106,14 @@ export class Book {
     return this.rows(table).get(id);
   }
 
+  /**
+   * The kind's rows in display order. The array is never changed: a change to the kind replaces
+   * it, so a reader may walk it across awaits and see the book of one moment.
+   */
+  rowsInOrder(table: RecordTable): readonly Row[] {
+    return this.sorted.get(table) ?? [];
+  }
+
   /** The kind's records in display order, as one frozen array shared until the kind changes. */
   list(table: RecordTable): readonly Rec[] {
     let list = this.lists.get(table);
