@@ -12,10 +12,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, PHONE, chromiumPath, servePreview } from "../scripts/harness.mjs";
+import { downloadFloor, fileOut, heapAfterGc, restoreFile, restoreFloor, shownTotal, withHeapPeak } from "./files.mjs";
 import { mb, median, ms, sorted, spread } from "./figures.mjs";
-import { installProbes, shownTotal, untilShown } from "./page.mjs";
+import { PROBES as PAGE_PROBES } from "./page.mjs";
 import { addChunkCodec, readBook, seedBook } from "./seed.mjs";
-import { settingsRow } from "./settings.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
 // The start and the scroll through the history only: cheap enough for a book of 500,000 entries.
@@ -31,7 +31,7 @@ const FILE_RUNS = 3;
 const OLDEST = "Catatan paling lama";
 const TMP = join(import.meta.dirname, "..", "tmp", "bench");
 
-const PROBES = `(${installProbes})(); window.__untilShown = ${untilShown}; window.__shownTotal = ${shownTotal}; window.__readBook = ${readBook};`;
+const PROBES = `${PAGE_PROBES} window.__readBook = ${readBook};`;
 
 // ---- the steps --------------------------------------------------------------------------------
 
@@ -184,135 +184,6 @@ async function sumsFloor(page, runs) {
   }, runs);
 }
 
-/** Polls the page's JS heap while `work` runs; answers the work's answer and the highest heap seen. */
-async function withHeapPeak(cdp, work) {
-  let peak = 0;
-  let running = true;
-  const poll = (async () => {
-    while (running) {
-      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-      peak = Math.max(peak, usedSize);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  })();
-  try {
-    return { answer: await work(), peak };
-  } finally {
-    running = false;
-    await poll;
-  }
-}
-
-async function heapAfterGc(cdp) {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-}
-
-/** Tap on a settings row → the file handed over as a download (and the frame after it). */
-async function fileOut(page, row, prefix) {
-  const button = await settingsRow(page, row);
-  const downloaded = page.waitForEvent("download", { timeout: 120_000 });
-  // Left waiting if the tap below fails: the tap's error is the one to see.
-  downloaded.catch(() => undefined);
-  const handed = page.evaluate(async (prefix) => {
-    const bench = window.__bench;
-    const count = bench.handedOver.length;
-    await new Promise((resolve) => {
-      const check = () => (bench.handedOver.length > count && bench.handedOver.at(-1).name.startsWith(prefix) ? resolve() : setTimeout(check, 1));
-      check();
-    });
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return bench.handedOver.at(-1).at - bench.input;
-  }, prefix);
-  handed.catch(() => undefined);
-  await button.click();
-  const time = await handed;
-  return { time, download: await downloaded };
-}
-
-/** File chosen → the restored book's total on screen (the ledger is shown while the picker is open). */
-async function restore(page, file, total) {
-  await (await settingsRow(page, "Pulihkan cadangan")).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Pilih cadangan" }).click();
-  const picker = await chooser;
-  await page.locator('nav button[aria-label^="Buku kas"]').click();
-  await page.getByText("Total saldo tercatat").waitFor();
-  const shown = page.evaluate(async (total) => {
-    // Wait for the file's change event, then for the ledger with the restored total.
-    const bench = window.__bench;
-    const before = bench.input;
-    await new Promise((resolve) => {
-      const check = () => (bench.input !== before ? resolve() : setTimeout(check, 1));
-      check();
-    });
-    return window.__untilShown(() => window.__shownTotal() === total, 120_000);
-  }, total);
-  await picker.setFiles(file);
-  return shown;
-}
-
-/** The floor of a file handed over: its bytes in one blob, downloaded. */
-async function downloadFloor(page, bytes, runs) {
-  return page.evaluate(async ({ bytes, runs }) => {
-    const data = new Uint8Array(bytes).fill(65);
-    const times = [];
-    for (let i = 0; i < runs; i++) {
-      const start = performance.now();
-      const url = URL.createObjectURL(new Blob([data]));
-      const link = document.createElement("a");
-      link.href = url;
-      link.download = "bench-floor.bin";
-      HTMLAnchorElement.prototype.click.call(link);
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      times.push(performance.now() - start);
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    }
-    return times;
-  }, { bytes, runs });
-}
-
-/** The floor of a restore: the chosen file's bytes read and written to IndexedDB in parts of 1 MB. */
-async function restoreFloor(page, path, runs) {
-  await page.evaluate(() => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.id = "bench-floor-file";
-    input.style.display = "none";
-    document.body.appendChild(input);
-  });
-  await page.setInputFiles("#bench-floor-file", path);
-  return page.evaluate(async (runs) => {
-    const input = document.getElementById("bench-floor-file");
-    const file = input.files[0];
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open("bench-floor", 1);
-      request.onupgradeneeded = () => request.result.createObjectStore("parts");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const times = [];
-    for (let i = 0; i < runs; i++) {
-      const start = performance.now();
-      const all = new Uint8Array(await file.arrayBuffer());
-      const tx = db.transaction(["parts"], "readwrite");
-      const store = tx.objectStore("parts");
-      store.clear();
-      for (let at = 0, n = 0; at < all.length; at += 1 << 20, n++) store.put(all.slice(at, at + (1 << 20)), n);
-      await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(tx.error))));
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      times.push(performance.now() - start);
-    }
-    const clear = db.transaction(["parts"], "readwrite");
-    clear.objectStore("parts").clear();
-    await new Promise((resolve) => (clear.oncomplete = resolve));
-    db.close();
-    input.remove();
-    return times;
-  }, runs);
-}
-
 const frameLine = (list) => `median ${median(list).toFixed(1)} ms, p95 ${sorted(list)[Math.floor(list.length * 0.95)].toFixed(1)} ms, max ${Math.max(...list).toFixed(1)} ms, over 25 ms: ${list.filter((f) => f > 25).length} of ${list.length}`;
 
 /** The figures of one pass of `scrollHistory`. */
@@ -417,8 +288,7 @@ async function benchBook(apps, blankUrl, entries) {
       if (i === 0) await answer.download.saveAs(backupFile);
       else await answer.download.delete();
     }
-    await page.locator('nav button[aria-label^="Buku kas"]').click();
-    const backedUp = await page.evaluate(() => window.__shownTotal());
+    const backedUp = await shownTotal(page);
     const csvs = [];
     let csvBytes = 0;
     for (let i = 0; i < FILE_RUNS; i++) {
@@ -437,7 +307,7 @@ async function benchBook(apps, blankUrl, entries) {
       const saved = await save(page, 5000 + i);
       if (i > 0) savesAfterRestore.push(saved.shown);
       if (i === FILE_RUNS) break;
-      const { answer, peak } = await withHeapPeak(cdp, () => restore(page, backupFile, backedUp));
+      const { answer, peak } = await withHeapPeak(cdp, () => restoreFile(page, backupFile, backedUp));
       restores.push({ time: answer, peak });
     }
     const backupBytes = statSync(backupFile).size;

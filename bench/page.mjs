@@ -58,3 +58,6 @@ export function untilShown(seen, timeout = 60_000) {
 export function shownTotal() {
   return document.querySelector("main")?.textContent.match(/Total saldo tercatat(.*?)Bulan ini/)?.[1] ?? null;
 }
+
+/** The probes above as one script for `page.addInitScript({ content })`. */
+export const PROBES = `(${installProbes})(); window.__untilShown = ${untilShown}; window.__shownTotal = ${shownTotal};`;

@@ -49,7 +49,8 @@ function homeList(page: Page): Locator {
 
 /** The texts of each tappable row of the home list, line by line, in screen order. */
 export async function homeRows(page: Page): Promise<string[][]> {
-  const rows = await homeList(page).locator(".MuiListItemButton-root").allInnerTexts();
+  // The history rows are light buttons of their own (see HistoryRowStyles), the others the toolkit's.
+  const rows = await homeList(page).locator(".MuiListItemButton-root, .moravint-history").allInnerTexts();
   return rows.map((row) => row.split("\n").map((line) => line.trim()).filter((line) => line !== ""));
 }
 

@@ -17,7 +17,7 @@ import { VirtualList } from "../ui/VirtualList";
 import type { Home, ListItem, TabBuilder } from "../ui/home";
 import { HomeNavigation } from "./HomeNavigation";
 import { MoravintMark } from "./MoravintMark";
-import { ledger } from "./ledger";
+import { HistoryRowStyles, ledger } from "./ledger";
 import { review } from "./review";
 import { loadEntryEditor, prefetchScreens } from "./screens";
 import { ReportButton } from "./pageButtons";
@@ -148,6 +148,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default", position: "relative" }}>
+      <HistoryRowStyles />
       <AppBar position="static" elevation={0} sx={{ bgcolor: "background.default", color: NAVY }}>
         <Toolbar sx={{ gap: "8px" }}>
           <MoravintMark width={30} height={30} />
@@ -256,7 +257,10 @@ const LONG_LIST_OVERSCAN = 100;
 // What an item that gives no height is taken for until it is drawn: about a list row.
 const ESTIMATE = 56;
 
-const renderItem = (item: ListItem) => <Box sx={{ px: "20px" }}>{item.node}</Box>;
+// A plain element with one style object: a fling wraps a screenful of new items at every frame,
+// and a toolkit box resolves its styles at each of them.
+const ITEM_SPACE = { paddingLeft: 20, paddingRight: 20 } as const;
+const renderItem = (item: ListItem) => <div style={ITEM_SPACE}>{item.node}</div>;
 
 /**
  * The tab's one scrolling list, virtualised as a whole: only the items in view are in the page.

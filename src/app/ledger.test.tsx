@@ -198,6 +198,20 @@ describe("ledger items", () => {
     expect((edit.mock.calls[0] as unknown as [{ entry: Rec }])[0].entry).not.toBe(entries[1]);
   });
 
+  it.each([
+    { name: "Enter", keys: "{Enter}" },
+    { name: "Space", keys: " " },
+  ])("a history row reached with Tab opens the editor on $name, once", async ({ keys }) => {
+    const entries = [entry({ id: "e1", type: "out", amount: 1, account: "a", category: "Makan" })];
+    const { home, edit } = fakeHome({ accounts: [], entries, drafts: [] });
+    renderApp(<div>{ledger(home).filter((item) => item.key.startsWith("entry")).map((item) => <div key={item.key}>{item.node}</div>)}</div>);
+    await userEvent.tab();
+    expect(screen.getByRole("button", { name: /Makan/ })).toHaveFocus();
+    await userEvent.keyboard(keys);
+    expect(edit).toHaveBeenCalledTimes(1);
+    expect(edit).toHaveBeenCalledWith({ entry: entries[0] });
+  });
+
   it("draws the history of each build with that build's account names and opening, also when the entries are the same", async () => {
     const entries = [entry({ id: "e1", type: "out", amount: 1, account: "a", category: "Makan" })];
     const renamed = [{ id: "a", name: "Dompet", kind: "Tunai", opening: 0 }];

@@ -234,6 +234,34 @@ describe("restore refuses what the app could not have written", () => {
   });
 });
 
+describe("the file as written", () => {
+  it("is compact JSON in the documented order, its records in display order across the parts it is written in", async () => {
+    const store = await openStore();
+    const [cash] = (await listOf(store, "accounts")).map((account) => account.id as string);
+    // More entries than one part holds, some at one time (seq breaks the tie), with texts that need escaping.
+    for (let i = 0; i < 230; i++) {
+      await store.invoke("saveEntry", {
+        id: null, draftId: null, type: i % 3 === 0 ? "in" : "out", amount: 1000 + i, fee: 0, account: cash, destination: null, category: "Makan",
+        time: NOW - Math.floor(i / 2) * 60_000, note: i % 7 === 0 ? `"kutip" \\ garis\nbaru ${EMOJI}` : "", includeExcerpt: false, image: null, removeImage: false,
+      });
+    }
+    await store.invoke("saveEntry", { id: null, draftId: null, type: "out", amount: 5, fee: 0, account: cash, destination: null, category: "Foto", time: NOW, note: "", includeExcerpt: false, image: PICTURE, removeImage: false });
+    const text = await backupOf(store);
+    const file = JSON.parse(text) as Rec;
+    expect(text).toBe(JSON.stringify(file));
+    expect(Object.keys(file)).toEqual(["format", "version", "createdAt", "accounts", "entries", "drafts", "invoices", "settings", "images", "logos"]);
+    const entries = file.entries as { seq: number; record: Rec }[];
+    expect(entries.map((row) => Object.keys(row))).toEqual(entries.map(() => ["seq", "record"]));
+    expect(entries.map((row) => row.record)).toEqual(await listOf(store, "entries"));
+    const seqs = entries.map((row) => row.seq);
+    expect(new Set(seqs).size).toBe(231);
+    for (let i = 1; i < entries.length; i++) {
+      const [a, b] = [entries[i - 1], entries[i]];
+      expect((a.record.time as number) > (b.record.time as number) || (a.record.time === b.record.time && a.seq > b.seq)).toBe(true);
+    }
+  });
+});
+
 describe("the first-start account", () => {
   it("is given to a restored book without accounts", async () => {
     const store = await openStore();

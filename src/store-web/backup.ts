@@ -48,15 +48,24 @@ function writeBytes(out: FileParts, id: string, bytes: Uint8Array, first: boolea
   out.add('"}');
 }
 
+/** Text that waits for its Blob: the backup's texts are flat, each as heavy as its length. */
+const SEAL_CHARS = 4 * 1024 * 1024;
+
 export async function writeBackup(source: BackupSource, createdAt: number): Promise<Blob> {
-  const out = new FileParts();
+  const out = new FileParts(SEAL_CHARS);
   out.add(`{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"createdAt":${createdAt}`);
   for (const table of RECORD_TABLES) {
     const rows = source.rows[table];
     out.add(`,"${table}":[`);
+    const part: { seq: number; record: Rec }[] = [];
     for (let start = 0; start < rows.length; start += ROWS_PER_PART) {
-      const part = rows.slice(start, start + ROWS_PER_PART).map((row) => ({ seq: row.seq, record: row.data }));
-      out.add((start === 0 ? "" : ",") + JSON.stringify(part).slice(1, -1));
+      const end = Math.min(rows.length, start + ROWS_PER_PART);
+      part.length = 0;
+      for (let at = start; at < end; at++) part.push({ seq: rows[at].seq, record: rows[at].data });
+      // The comma as a text of its own: joined to the part, it makes one more string of the
+      // part's length, which the browser flattens before it encodes it.
+      if (start > 0) out.add(",");
+      out.add(JSON.stringify(part).slice(1, -1));
     }
     out.add("]");
   }

@@ -53,6 +53,9 @@ const ORDER: Record<RecordTable, (a: Row, b: Row) => number> = {
   invoices: (a, b) => issuedOf(b) - issuedOf(a) || b.seq - a.seq,
 };
 
+/** Rows added to a look-up map between two looks at the idle time left: about a millisecond. */
+export const PREPARE_SLICE = 2000;
+
 export class Book {
   /** Each kind's rows by id, made at the first look-up: a start needs none of them. */
   private readonly byId = new Map<RecordTable, Map<string, Row>>();
@@ -83,9 +86,23 @@ export class Book {
     return this.seq;
   }
 
-  /** Makes the look-up maps ahead of the first write (called when the start is idle). */
-  prepare(): void {
-    for (const table of RECORD_TABLES) this.rows(table);
+  /**
+   * Makes the look-up maps ahead of the first write, a slice at a time (see `sliced`); a look-up
+   * before they are done makes its map at once, and the slices of that map are then dropped.
+   */
+  *preparing(): Generator<void> {
+    for (const table of RECORD_TABLES) {
+      if (this.byId.has(table)) continue;
+      const map = new Map<string, Row>();
+      const rows = this.sorted.get(table) ?? [];
+      for (let start = 0; start < rows.length; start += PREPARE_SLICE) {
+        const end = Math.min(rows.length, start + PREPARE_SLICE);
+        for (let i = start; i < end; i++) map.set(rows[i].id, rows[i]);
+        yield;
+        if (this.byId.has(table)) break;
+      }
+      if (!this.byId.has(table)) this.byId.set(table, map);
+    }
   }
 
   private rows(table: RecordTable): Map<string, Row> {
@@ -104,6 +121,14 @@ export class Book {
 
   row(table: RecordTable, id: string): Row | undefined {
     return this.rows(table).get(id);
+  }
+
+  /**
+   * The kind's rows in display order. The array is never changed: a change to the kind replaces
+   * it, so a reader may walk it across awaits and see the book of one moment.
+   */
+  rowsInOrder(table: RecordTable): readonly Row[] {
+    return this.sorted.get(table) ?? [];
   }
 
   /** The kind's records in display order, as one frozen array shared until the kind changes. */

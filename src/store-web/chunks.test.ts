@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import Dexie from "dexie";
 import { describe, expect, it } from "vitest";
 import type { Rec } from "../model/records";
-import type { Change } from "./book";
+import { Book, PREPARE_SLICE, type Change } from "./book";
 import { CHUNK_ROWS, EntryChunks, packRows, unpackRows, type ChunkRecord } from "./chunks";
 import { BookDb, type Row } from "./db";
 import { createWebStore } from "./service";
@@ -65,6 +65,42 @@ describe("entry chunks", () => {
     // An emptied newest chunk takes the next new entry again under its number.
     chunks.plan([del("e1000")]).apply();
     expect(chunks.plan([put(row(1002))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, ["e1002"]]]);
+  });
+});
+
+describe("look-up maps made a slice at a time while idle", () => {
+  const count = PREPARE_SLICE + CHUNK_ROWS + 3;
+  const unfinished = (steps: Generator<void>) => {
+    steps.next();
+    steps.next();
+  };
+
+  it.each([
+    { name: "a change to an entry the slices had not reached yet", id: `e${count}` },
+    { name: "a change to an entry already in the slices' map", id: "e1" },
+  ])("the book keeps $name made between slices", ({ id }) => {
+    const book = new Book({ entries: rows(1, count) });
+    const steps = book.preparing();
+    unfinished(steps);
+    const changed = { ...book.row("entries", id)!, data: { ...book.get("entries", id)!, note: "baru" } };
+    book.apply(put(changed));
+    [...steps];
+    expect(book.get("entries", id)?.note).toBe("baru");
+    expect(book.count("entries")).toBe(count);
+    expect(book.row("entries", `e${PREPARE_SLICE + 1}`)?.seq).toBe(PREPARE_SLICE + 1);
+  });
+
+  it("the chunks forget an entry deleted between slices, and keep one added then", () => {
+    const chunks = new EntryChunks(EntryChunks.pack(rows(1, count)));
+    const newest = Math.ceil(count / CHUNK_ROWS);
+    const steps = chunks.preparing();
+    unfinished(steps);
+    chunks.plan([del("e2"), put(row(count + 1))]).apply();
+    [...steps];
+    // Saved again, the deleted entry is a new one: it joins the newest chunk, not its old one.
+    expect(chunks.plan([put(row(2))]).put.map((c) => c.id)).toEqual([newest]);
+    const edit = chunks.plan([put(row(count + 1, { note: "baru" }))]);
+    expect(edit.put.map((c) => [c.id, ids(rowsIn(c)).filter((id) => id === `e${count + 1}`).length])).toEqual([[newest, 1]]);
   });
 });
 

@@ -125,9 +125,16 @@ export class EntryChunks {
     }
   }
 
-  /** Makes the map of ids ahead of the first write (called when the start is idle). */
-  prepare(): void {
-    void this.home;
+  /** Makes the map of ids ahead of the first write, a chunk at a time (as `Book.preparing`). */
+  *preparing(): Generator<void> {
+    if (this.homes !== null) return;
+    const homes = new Map<string, number>();
+    for (const [id, rows] of this.chunks) {
+      for (const row of rows) homes.set(row.id, id);
+      yield;
+      if (this.homes !== null) return;
+    }
+    this.homes = homes;
   }
 
   private get home(): Map<string, number> {

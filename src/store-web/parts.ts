@@ -11,10 +11,18 @@ export class FileParts {
   private chars = 0;
   private readonly blobs: Blob[] = [];
 
+  /**
+   * `sealChars`: how much text waits for its Blob. Each Blob made costs its own round with the
+   * browser, so a writer of flat texts may let more wait: for a backup of 62 MB, sealing every
+   * 1 MB took ~260 ms, every 4 MB ~190 ms. Texts built by `+=` are trees of many small strings
+   * that weigh several times their length in the heap: those keep to the megabyte.
+   */
+  constructor(private readonly sealChars = SEAL_CHARS) {}
+
   add(text: string): void {
     this.texts.push(text);
     this.chars += text.length;
-    if (this.chars >= SEAL_CHARS) this.seal();
+    if (this.chars >= this.sealChars) this.seal();
   }
 
   private seal(): void {

@@ -336,10 +336,21 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
    */
   function prepareWhenIdle(): void {
     if (typeof requestIdleCallback !== "function") return;
-    requestIdleCallback(() => {
-      book.prepare();
-      chunks.prepare();
-    }, { timeout: 2000 });
+    const forBook = book;
+    const steps = (function* () {
+      yield* forBook.preparing();
+      yield* chunks.preparing();
+    })();
+    // In slices that fit the idle time the browser offers, so that a scroll or a tap meanwhile
+    // is not held up by all 200,000 ids at once; a book replaced meanwhile prepares its own.
+    const slice = (deadline: IdleDeadline) => {
+      if (book !== forBook) return;
+      do {
+        if (steps.next().done === true) return;
+      } while (deadline.timeRemaining() > 1);
+      requestIdleCallback(slice, { timeout: 2000 });
+    };
+    requestIdleCallback(slice, { timeout: 2000 });
   }
 
   let firstRead = options.firstRead ?? null;

@@ -19,8 +19,9 @@ function pictures(ctx: StoreContext, table: BytesTable) {
 
 function backupSource(ctx: StoreContext) {
   const { book } = ctx;
-  const rows = {} as Record<RecordTable, Row[]>;
-  for (const table of RECORD_TABLES) rows[table] = book.list(table).map((data) => book.row(table, data.id as string)!);
+  // The rows as the book keeps them, in display order: no look-up by id for each of them.
+  const rows = {} as Record<RecordTable, readonly Row[]>;
+  for (const table of RECORD_TABLES) rows[table] = book.rowsInOrder(table);
   return { rows, settings: [...book.settings.entries()], images: pictures(ctx, "images"), logos: pictures(ctx, "logos") };
 }
 

@@ -1,0 +1,249 @@
+// The file figures that the benchmarks print: backup, CSV export and restore, each timed from
+// its input event to the frame that shows the result, with the JS heap's peak while it runs, and
+// the floors they are set against. The page must carry the probes of page.mjs (`PROBES`).
+import { settingsRow } from "./settings.mjs";
+
+/** The JS heap after two full collections. */
+export async function heapAfterGc(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+/** Polls the page's JS heap every 5 ms while `work` runs; answers the work's answer and the highest heap seen. */
+export async function withHeapPeak(cdp, work) {
+  let peak = 0;
+  let running = true;
+  const poll = (async () => {
+    while (running) {
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      peak = Math.max(peak, usedSize);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  try {
+    return { answer: await work(), peak };
+  } finally {
+    running = false;
+    await poll;
+  }
+}
+
+/**
+ * The JS heaps of the page's workers (a restore checks a large file in some), each polled every
+ * few milliseconds through the DevTools protocol while `work` runs; answers the work's answer,
+ * how many workers ran and the sum of their peaks (at least their peak together).
+ */
+export async function withWorkerHeaps(page, work) {
+  const cdp = await page.context().newCDPSession(page);
+  const peaks = new Map();
+  const waiting = new Map();
+  let next = 1;
+  cdp.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => targetInfo.type === "worker" && peaks.set(sessionId, 0));
+  cdp.on("Target.receivedMessageFromTarget", ({ message }) => {
+    const answer = JSON.parse(message);
+    waiting.get(answer.id)?.(answer.result);
+    waiting.delete(answer.id);
+  });
+  const ask = (sessionId) =>
+    new Promise((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      cdp.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method: "Runtime.getHeapUsage" }) }).catch(() => resolve(undefined));
+      setTimeout(() => resolve(undefined), 200);
+    });
+  await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  let running = true;
+  const poll = (async () => {
+    while (running) {
+      await Promise.all([...peaks.keys()].map(async (sessionId) => {
+        const used = (await ask(sessionId))?.usedSize ?? 0;
+        if (used > peaks.get(sessionId)) peaks.set(sessionId, used);
+      }));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  try {
+    const answer = await work();
+    return { answer, workers: peaks.size, workerPeaks: [...peaks.values()].reduce((sum, peak) => sum + peak, 0) };
+  } finally {
+    running = false;
+    await poll;
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/** Tap on a settings row → the file handed over as a download (and the frame after it): answers the time and the download. */
+export async function fileOut(page, row, prefix) {
+  const button = await settingsRow(page, row);
+  const downloaded = page.waitForEvent("download", { timeout: 120_000 });
+  // Left waiting if the tap below fails: the tap's error is the one to see.
+  downloaded.catch(() => undefined);
+  const handed = page.evaluate(async (prefix) => {
+    const bench = window.__bench;
+    const count = bench.handedOver.length;
+    await new Promise((resolve) => {
+      const check = () => (bench.handedOver.length > count && bench.handedOver.at(-1).name.startsWith(prefix) ? resolve() : setTimeout(check, 1));
+      check();
+    });
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return bench.handedOver.at(-1).at - bench.input;
+  }, prefix);
+  handed.catch(() => undefined);
+  await button.click();
+  const time = await handed;
+  return { time, download: await downloaded };
+}
+
+/**
+ * File chosen → the restored book's total on the ledger (shown while the picker is open), as
+ * `total` names it: the text of the ledger's total, read from the book before it was backed up.
+ */
+export async function restoreFile(page, file, total) {
+  await (await settingsRow(page, "Pulihkan cadangan")).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Pilih cadangan" }).click();
+  const picker = await chooser;
+  await page.locator('nav button[aria-label^="Buku kas"]').click();
+  await page.getByText("Total saldo tercatat").waitFor();
+  const shown = page.evaluate(async (total) => {
+    // Wait for the file's change event, then for the ledger with the restored total.
+    const bench = window.__bench;
+    const before = bench.input;
+    await new Promise((resolve) => {
+      const check = () => (bench.input !== before ? resolve() : setTimeout(check, 1));
+      check();
+    });
+    return window.__untilShown(() => window.__shownTotal() === total, 120_000);
+  }, total);
+  await picker.setFiles(file);
+  return shown;
+}
+
+/** The ledger's total as it shows now. */
+export async function shownTotal(page) {
+  await page.locator('nav button[aria-label^="Buku kas"]').click();
+  await page.getByText("Total saldo tercatat").waitFor({ timeout: 120_000 });
+  return page.evaluate(() => window.__shownTotal());
+}
+
+// ---- floors ------------------------------------------------------------------------------------
+
+/** The floor of a file handed over: its bytes in one blob, downloaded. */
+export async function downloadFloor(page, bytes, runs) {
+  return page.evaluate(async ({ bytes, runs }) => {
+    const data = new Uint8Array(bytes).fill(65);
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      const url = URL.createObjectURL(new Blob([data]));
+      const link = document.createElement("a");
+      link.href = url;
+      link.download = "bench-floor.bin";
+      HTMLAnchorElement.prototype.click.call(link);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      times.push(performance.now() - start);
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    }
+    return times;
+  }, { bytes, runs });
+}
+
+/** The floor of a restore: the chosen file's bytes read and written to IndexedDB in parts of 1 MB. */
+export async function restoreFloor(page, path, runs) {
+  await page.evaluate(() => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.id = "bench-floor-file";
+    input.style.display = "none";
+    document.body.appendChild(input);
+  });
+  await page.setInputFiles("#bench-floor-file", path);
+  return page.evaluate(async (runs) => {
+    const input = document.getElementById("bench-floor-file");
+    const file = input.files[0];
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("bench-floor", 1);
+      request.onupgradeneeded = () => request.result.createObjectStore("parts");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      const all = new Uint8Array(await file.arrayBuffer());
+      const tx = db.transaction(["parts"], "readwrite");
+      const store = tx.objectStore("parts");
+      store.clear();
+      for (let at = 0, n = 0; at < all.length; at += 1 << 20, n++) store.put(all.slice(at, at + (1 << 20)), n);
+      await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(tx.error))));
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      times.push(performance.now() - start);
+    }
+    db.close();
+    input.remove();
+    indexedDB.deleteDatabase("bench-floor");
+    return times;
+  }, runs);
+}
+
+/** Another floor of a restore: the book's entry chunks, as the store keeps them, written in one IndexedDB transaction to a scratch database (read first, not timed). */
+export async function chunkWriteFloor(page) {
+  return page.evaluate(async () => {
+    const open = (name) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open(name, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore("entryChunks", { keyPath: "id" });
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const done = (tx) => new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(tx.error))));
+    const app = await new Promise((resolve) => (indexedDB.open("moravint").onsuccess = (event) => resolve(event.target.result)));
+    const read = app.transaction("entryChunks").objectStore("entryChunks").getAll();
+    const chunks = await new Promise((resolve) => (read.onsuccess = () => resolve(read.result)));
+    app.close();
+    const scratch = await open("bench-floor-chunks");
+    const start = performance.now();
+    const tx = scratch.transaction("entryChunks", "readwrite");
+    for (const chunk of chunks) tx.objectStore("entryChunks").put(chunk);
+    await done(tx);
+    const ms = performance.now() - start;
+    scratch.close();
+    indexedDB.deleteDatabase("bench-floor-chunks");
+    return ms;
+  });
+}
+
+/** The floor of a backup's size: writing and reading that many bytes as one Blob, nothing else. */
+export async function blobFloor(page, bytes) {
+  return page.evaluate(async (bytes) => {
+    const start = performance.now();
+    const blob = new Blob([new Uint8Array(bytes)]);
+    await blob.arrayBuffer();
+    return performance.now() - start;
+  }, bytes);
+}
+
+// ---- profiles ----------------------------------------------------------------------------------
+
+/** Runs `work` under the CPU profiler (samples every 200 µs); answers its answer and the profile. */
+export async function profiled(cdp, work) {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  const answer = await work();
+  return { answer, profile: (await cdp.send("Profiler.stop")).profile };
+}
+
+/** The functions that took the most time of their own in a CPU profile, by name and place. */
+export function topFunctions(profile, count = 15) {
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples.forEach((id, index) => {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const key = `${functionName || "(anonymous)"} ${url.split("/").pop()}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[index] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
