@@ -141,11 +141,6 @@ export class Book {
     return list;
   }
 
-  /** The kind's rows in display order, the order a backup lists them; a list the book never changes. */
-  rowsInOrder(table: RecordTable): readonly Row[] {
-    return this.sorted.get(table) ?? [];
-  }
-
   count(table: RecordTable): number {
     return this.sorted.get(table)?.length ?? 0;
   }
