@@ -132,12 +132,18 @@ export function fromColumns({ numbers, refs, words, texts }: Columns): Row[] {
 }
 
 /**
- * The rows of `columns` as `fromColumns` makes them, except that where the row `kept[keptAt + r]`
- * holds the same values as row r, its record is taken instead of a new one (and the row itself,
- * if its saving order is the same): a book restored over itself (its backup lists the entries in
- * the order the book shows them) is then not held twice while the old one is still shown.
+ * The rows of `columns` as `fromColumns` makes them, except that where the current book's row
+ * `kept[first + r + along.shift]` holds the same values as row r, its record is taken instead of
+ * a new one (and the row itself, if its saving order is the same): a book restored over itself
+ * (its backup lists the entries in the order the book shows them) is then not held twice while
+ * the old one is still shown. Entries saved or deleted since the backup shift the book's order
+ * against the file's: a row whose id is not at its place is looked for a few places either way,
+ * and `along.shift` follows it.
  */
-export function rowsKeeping(columns: Columns, kept: readonly Row[], keptAt: number): Row[] {
+/** How far either way a row of the book is looked for when its place holds another. */
+const SHIFT_SEARCH = 16;
+
+export function rowsKeeping(columns: Columns, kept: readonly Row[], first: number, along: { shift: number }): Row[] {
   const { numbers, refs, words, texts } = columns;
   const count = numbers.length / NUMBERS;
   const out: Row[] = [];
@@ -150,9 +156,20 @@ export function rowsKeeping(columns: Columns, kept: readonly Row[], keptAt: numb
   for (let r = 0; r < count; r++) {
     const n = r * NUMBERS;
     const f = r * REFS;
-    const row = kept[keptAt + r] as Row | undefined;
-    const old = row?.data;
     const idLength = refs[f + 5];
+    const place = first + r + along.shift;
+    let row = kept[place] as Row | undefined;
+    if (kept.length > 0 && idLength !== NONE && !sameText(row?.id, idLength, at)) {
+      const id = texts.slice(at, at + idLength);
+      for (let step = 1; step <= SHIFT_SEARCH; step++) {
+        const found = kept[place + step]?.id === id ? step : kept[place - step]?.id === id ? -step : 0;
+        if (found === 0) continue;
+        along.shift += found;
+        row = kept[place + found];
+        break;
+      }
+    }
+    const old = row?.data;
     const noteLength = refs[f + 6];
     const excerptLength = refs[f + 7];
     const noteAt = at + (idLength === NONE ? 0 : idLength);

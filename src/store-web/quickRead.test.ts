@@ -9,6 +9,7 @@ import type { Rec } from "../model/records";
 import { readBackup } from "./backup";
 import { CHUNK_ROWS } from "./chunks";
 import { fromColumns } from "./columns";
+import type { Row } from "./db";
 import { checkRun } from "./runCheck";
 import type { RunPool } from "./runPool";
 
@@ -61,6 +62,8 @@ function streamed(bytes: Uint8Array<ArrayBuffer>, piece: number): Blob {
       }),
   });
 }
+
+const rowOf = (record: Rec, seq: number): Row => ({ id: record.id as string, seq, data: Object.freeze({ ...record }) });
 
 const inOrder = (text: string) => readBackup(new Blob([text]), { workers: () => null });
 
@@ -146,6 +149,19 @@ describe("the quick read of a backup", () => {
     expect(kept.filter((same) => same !== "row")).toEqual(["new", "record"]);
     expect([kept[5], kept[7]]).toEqual(["new", "record"]);
     expect([rows.entries[5].data.note, rows.entries[7].seq]).toEqual(["diubah", 17]);
+  });
+
+  it.each([
+    { name: "saved since the backup, at the top", change: (rows: Row[]) => rows.unshift(rowOf({ ...entry(99_999), id: "baru" }, 1)) },
+    { name: "deleted since the backup, in the middle", change: (rows: Row[]) => rows.splice(1_000, 3) },
+  ])("takes the book's records past entries $name", async ({ change }) => {
+    const book = bookOf();
+    const shown = book.entries.map((record, n) => rowOf(record, 10 + n));
+    change(shown);
+    const { rows } = await readBackup(new Blob([fileOf(book)]), { workers: () => here().pool, shownEntries: shown });
+    const byId = new Map(shown.map((row) => [row.id, row]));
+    const taken = rows.entries.filter((row) => row === byId.get(row.id)).length;
+    expect(taken).toBe(byId.has("baru") ? ENTRIES : ENTRIES - 3);
   });
 });
 

@@ -104,6 +104,8 @@ export class EntryRuns implements RunTaker {
   private readonly hashes: Uint32Array[] = [];
   private hashAt = 0;
   private readonly ids: IdTable;
+  /** How far the book's order has shifted against the file's (see `rowsKeeping`). */
+  private readonly along = { shift: 0 };
 
   /**
    * `shown` is the current book's rows of entries in the order it shows them (see `rowsKeeping`);
@@ -158,7 +160,7 @@ export class EntryRuns implements RunTaker {
   private keep(columns: Columns): void {
     const entries = this.check.rows.entries;
     const first = entries.length;
-    const rows = rowsKeeping(columns, this.shown, first);
+    const rows = rowsKeeping(columns, this.shown, first, this.along);
     this.check.checkedEntries(rows);
     for (let place = first; place < entries.length; place++) {
       if (this.hashAt === this.hashes[0].length) {
