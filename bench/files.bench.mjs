@@ -9,7 +9,7 @@
 import { statSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
-import { blobFloor, chunkWriteFloor, fileOut, heapAfterGc, profiled, restoreFile, shownTotal, topFunctions, withHeapPeak } from "./files.mjs";
+import { blobFloor, chunkWriteFloor, fileOut, heapAfterGc, profiled, restoreFile, shownTotal, topFunctions, withHeapPeak, withWorkerHeaps } from "./files.mjs";
 import { mb, ms, spread } from "./figures.mjs";
 import { PROBES } from "./page.mjs";
 import { addChunkCodec, seedBook } from "./seed.mjs";
@@ -26,8 +26,8 @@ async function saveThrough(page, cdp, title, prefix) {
 
 /** Restores `path`: from the file chosen to the ledger painted with the restored book's `total`. */
 async function restore(page, cdp, path, total) {
-  const { answer, peak } = await withHeapPeak(cdp, () => restoreFile(page, path, total));
-  return { ms: answer, peak };
+  const { answer, peak } = await withHeapPeak(cdp, () => withWorkerHeaps(page, () => restoreFile(page, path, total)));
+  return { ms: answer.answer, peak, workers: answer.workers, workerPeaks: answer.workerPeaks };
 }
 
 /** The same file restored into a fresh browser profile, as on a new phone: an empty book before. */
@@ -105,10 +105,17 @@ function print(result) {
   line("backup", result.backup);
   line("csv", result.csv);
   line("restore", result.restore);
+  // A restore's workers have heaps of their own: counted beside the page's, each at its peak.
+  const together = Math.max(...result.restore.map((r) => r.peak + r.workerPeaks));
+  console.log(
+    `restore  page and workers (${Math.max(...result.restore.map((r) => r.workers))}) together at most ${mb(together)} = ${(together / result.afterGc).toFixed(2)}× after GC` +
+      ` (workers' peaks ${result.restore.map((r) => mb(r.workerPeaks)).join(", ")})`,
+  );
   const fresh = result.fresh;
   console.log(
     `restore on a new phone ${ms(fresh.ms)}   heap ${mb(fresh.before)} before, peak ${mb(fresh.peak)}, ${mb(fresh.after)} after GC` +
-      ` (peak ${(fresh.peak / fresh.after).toFixed(2)}× the restored book's heap after GC)`,
+      ` (peak ${(fresh.peak / fresh.after).toFixed(2)}× the restored book's heap after GC;` +
+      ` with its ${fresh.workers} workers' peaks ${mb(fresh.peak + fresh.workerPeaks)} = ${((fresh.peak + fresh.workerPeaks) / fresh.after).toFixed(2)}×)`,
   );
   console.log(`floor: the file's bytes as one Blob, written and read back: ${ms(result.floorRead)}`);
   console.log(`floor of a restore: the book's entry chunks written in one IndexedDB transaction: ${ms(result.floorWrite)}`);

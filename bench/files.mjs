@@ -29,6 +29,50 @@ export async function withHeapPeak(cdp, work) {
   }
 }
 
+/**
+ * The JS heaps of the page's workers (a restore checks a large file in some), each polled every
+ * few milliseconds through the DevTools protocol while `work` runs; answers the work's answer,
+ * how many workers ran and the sum of their peaks (at least their peak together).
+ */
+export async function withWorkerHeaps(page, work) {
+  const cdp = await page.context().newCDPSession(page);
+  const peaks = new Map();
+  const waiting = new Map();
+  let next = 1;
+  cdp.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => targetInfo.type === "worker" && peaks.set(sessionId, 0));
+  cdp.on("Target.receivedMessageFromTarget", ({ message }) => {
+    const answer = JSON.parse(message);
+    waiting.get(answer.id)?.(answer.result);
+    waiting.delete(answer.id);
+  });
+  const ask = (sessionId) =>
+    new Promise((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      cdp.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method: "Runtime.getHeapUsage" }) }).catch(() => resolve(undefined));
+      setTimeout(() => resolve(undefined), 200);
+    });
+  await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  let running = true;
+  const poll = (async () => {
+    while (running) {
+      await Promise.all([...peaks.keys()].map(async (sessionId) => {
+        const used = (await ask(sessionId))?.usedSize ?? 0;
+        if (used > peaks.get(sessionId)) peaks.set(sessionId, used);
+      }));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  try {
+    const answer = await work();
+    return { answer, workers: peaks.size, workerPeaks: [...peaks.values()].reduce((sum, peak) => sum + peak, 0) };
+  } finally {
+    running = false;
+    await poll;
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 /** Tap on a settings row → the file handed over as a download (and the frame after it): answers the time and the download. */
 export async function fileOut(page, row, prefix) {
   const button = await settingsRow(page, row);

@@ -10,9 +10,11 @@ import { MAX_RECORDS } from "../model/fields";
 import type { Rec } from "../model/records";
 import { BackupCheck, KIND_NAMES, Refusal, TooMany, type CurrentRows } from "./backupCheck";
 import { RECORD_TABLES, type RecordTable, type Row } from "./db";
-import { NotAnObject, NotJson, NotText, readJsonObject } from "./jsonParts";
+import { readJsonBytes } from "./byteJson";
+import { NotAnObject, NotJson, NotText, readJsonObject, type ObjectReader } from "./jsonParts";
 import { backupMessages as m } from "./messages/backup";
 import { FileParts } from "./parts";
+import { EntryRuns, GiveUp, workerPool, type RestoredChunk, type RunPool } from "./runPool";
 
 const BACKUP_FORMAT = "moravint-backup";
 const BACKUP_VERSION = 1;
@@ -23,6 +25,8 @@ export type BackupContent = {
   settings: [string, unknown][];
   images: [string, Uint8Array][];
   logos: [string, Uint8Array][];
+  /** The entries' chunks as they are to be written, when the read made them (the same rows as `rows.entries`). */
+  entryChunks?: RestoredChunk[];
 };
 
 /** What a backup is written from; the pictures are handed over one at a time. */
@@ -118,44 +122,59 @@ function checkVersion(format: unknown, version: unknown): void {
   if (version !== BACKUP_VERSION) refuse(m.wrongVersion(version));
 }
 
-type ReadOptions = { current?: CurrentRows; partBytes?: number };
+type ReadOptions = {
+  current?: CurrentRows;
+  /** The current book's rows of entries in the order it shows them, as a backup of it lists them. */
+  shownEntries?: readonly Row[];
+  partBytes?: number;
+  /** The workers for the quick read of `file`, or null to read it in order on the page alone. */
+  workers?: (file: Blob) => RunPool | null;
+};
 
-/** Reads `file` part by part and checks all of it; a file it cannot use throws a StoreError. */
-export async function readBackup(file: Blob, { current, partBytes }: ReadOptions = {}): Promise<BackupContent> {
-  const check = new BackupCheck(current);
+/**
+ * Below this, workers save nothing: a file of 20,000 entries with excerpts (6 MB) restored in
+ * the same time either way here, and the workers' own heaps outweighed the page's savings.
+ */
+const QUICK_BYTES = 8 * 1024 * 1024;
+
+function workersFor(file: Blob): RunPool | null {
+  return typeof Worker === "undefined" || file.size < QUICK_BYTES ? null : workerPool();
+}
+
+/** What a read gathers of the file's top level, and the receiver of its values. */
+function topLevel(check: BackupCheck) {
   const top = new Map<string, unknown>();
   const lists = new Set<string>();
   const seen = () => top.has("format");
-  try {
-    await readJsonObject(file, {
-      items(key) {
-        const table = (RECORD_TABLES as readonly string[]).includes(key) ? (key as RecordTable) : key === "images" || key === "logos" ? key : null;
-        if (table === null) return null;
-        // A second list of one kind would leave it unclear which one the file means.
-        if (lists.has(table)) refuse(m.wrongFormat);
-        lists.add(table);
-        if (seen()) checkVersion(top.get("format"), top.get("version"));
-        return table === "images" || table === "logos" ? (batch) => check.bytes(table, batch) : (batch) => check.records(table, batch);
-      },
-      value(key, value) {
-        if ((RECORD_TABLES as readonly string[]).includes(key) || key === "images" || key === "logos") {
-          // Only a list can hold records; null stands for an empty one, as in earlier files.
-          if (value !== null) throw new Refusal(KIND_NAMES[key as RecordTable], m.notARecord);
-          lists.add(key);
-          return;
-        }
-        top.set(key, value);
-      },
-    }, partBytes);
-  } catch (error) {
-    if (error instanceof NotJson) refuse(m.notJson);
-    if (error instanceof NotAnObject || error instanceof NotText) refuse(m.wrongFormat);
-    // Whatever a file that does not say it is a backup holds, that is the reason to give.
-    if ((error instanceof Refusal || error instanceof TooMany) && !seen()) refuse(m.wrongFormat);
-    if (error instanceof Refusal) refuse(error.message);
-    if (error instanceof TooMany) refuse(m.tooMany(KIND_NAMES[error.message as RecordTable], MAX_RECORDS.toLocaleString("id-ID")));
-    throw error;
-  }
+  /** A list of `key` begins: only one of each kind, and only in a file that says it is a backup. */
+  const listOf = (key: string) => {
+    // A second list of one kind would leave it unclear which one the file means.
+    if (lists.has(key)) refuse(m.wrongFormat);
+    lists.add(key);
+    if (seen()) checkVersion(top.get("format"), top.get("version"));
+  };
+  const reader: ObjectReader = {
+    items(key) {
+      const table = (RECORD_TABLES as readonly string[]).includes(key) ? (key as RecordTable) : key === "images" || key === "logos" ? key : null;
+      if (table === null) return null;
+      listOf(table);
+      return table === "images" || table === "logos" ? (batch) => check.bytes(table, batch) : (batch) => check.records(table, batch);
+    },
+    value(key, value) {
+      if ((RECORD_TABLES as readonly string[]).includes(key) || key === "images" || key === "logos") {
+        // Only a list can hold records; null stands for an empty one, as in earlier files.
+        if (value !== null) throw new Refusal(KIND_NAMES[key as RecordTable], m.notARecord);
+        lists.add(key);
+        return;
+      }
+      top.set(key, value);
+    },
+  };
+  return { top, seen, listOf, reader };
+}
+
+/** The checks of the top level once the whole file is read, and what the file holds. */
+function content(check: BackupCheck, top: Map<string, unknown>): BackupContent {
   checkVersion(top.get("format"), top.get("version"));
   try {
     const createdAt = top.get("createdAt");
@@ -167,4 +186,56 @@ export async function readBackup(file: Blob, { current, partBytes }: ReadOptions
     if (error instanceof Refusal) refuse(error.message);
     throw error;
   }
+}
+
+/**
+ * The quick read: the entries are checked in workers, the rest here (byteJson.ts). It answers
+ * only a file that passes every check; the entries' chunks come ready to be written, in the
+ * file's order.
+ */
+async function readQuickly(file: Blob, pool: RunPool, { partBytes, shownEntries }: ReadOptions): Promise<BackupContent> {
+  const check = new BackupCheck();
+  const { top, listOf, reader } = topLevel(check);
+  const entries = new EntryRuns(pool, check, file.size, shownEntries);
+  await readJsonBytes(file, {
+    ...reader,
+    runs(key) {
+      if (key !== "entries") return null;
+      listOf(key);
+      return entries;
+    },
+  }, partBytes);
+  await entries.finish();
+  if (entries.sharesAnId(check.rows.drafts)) throw new GiveUp("an entry and a draft share an id");
+  return { ...content(check, top), entryChunks: entries.chunks };
+}
+
+/** Reads `file` part by part and checks all of it; a file it cannot use throws a StoreError. */
+export async function readBackup(file: Blob, options: ReadOptions = {}): Promise<BackupContent> {
+  const { current, partBytes, workers = workersFor } = options;
+  const pool = workers(file);
+  if (pool !== null) {
+    try {
+      return await readQuickly(file, pool, options);
+    } catch {
+      // Whatever stopped it, the read in order below meets it too and says what it is, with the
+      // first fault of the file; or it takes a layout that the quick read could not cut.
+    } finally {
+      pool.close();
+    }
+  }
+  const check = new BackupCheck(current);
+  const { top, seen, reader } = topLevel(check);
+  try {
+    await readJsonObject(file, reader, partBytes);
+  } catch (error) {
+    if (error instanceof NotJson) refuse(m.notJson);
+    if (error instanceof NotAnObject || error instanceof NotText) refuse(m.wrongFormat);
+    // Whatever a file that does not say it is a backup holds, that is the reason to give.
+    if ((error instanceof Refusal || error instanceof TooMany) && !seen()) refuse(m.wrongFormat);
+    if (error instanceof Refusal) refuse(error.message);
+    if (error instanceof TooMany) refuse(m.tooMany(KIND_NAMES[error.message as RecordTable], MAX_RECORDS.toLocaleString("id-ID")));
+    throw error;
+  }
+  return content(check, top);
 }

@@ -119,6 +119,29 @@ function matches(pairs: Pairs, data: Rec, record: Rec): boolean {
   return true;
 }
 
+function seqOf(item: unknown): number {
+  if (!isMap(item)) throw new Unplaced(m.notARecord);
+  const seq = item.seq;
+  if (typeof seq !== "number" || !Number.isSafeInteger(seq) || seq < 0) throw new Unplaced(m.badSeq);
+  return seq;
+}
+
+function entryRule(data: Rec): void {
+  if (data.type === "transfer" && (data.destination === null || data.destination === data.account)) throw new Unplaced(m.transferDestination);
+}
+
+/**
+ * An item of the file's list of entries as the store keeps it, with every check that needs the
+ * entry alone; throws when the app could not have written it (the reason is not put into words:
+ * a read that meets it reads the file again in order, and that read says which and why).
+ */
+export function entryRow(item: unknown): Row {
+  const seq = seqOf(item);
+  const data = checked(PAIRS.entries, (item as Rec).record);
+  entryRule(data);
+  return { id: data.id as string, seq, data };
+}
+
 /** The book's current row of a kind by id, if it has one. */
 export type CurrentRows = (table: RecordTable, id: string) => Row | undefined;
 
@@ -150,30 +173,34 @@ export class BackupCheck {
     }
   }
 
+  /**
+   * Takes entries whose records were checked one by one elsewhere (`entryRow`), and whose ids the
+   * caller has found unique, in the file's order.
+   */
+  checkedEntries(batch: readonly Row[]): void {
+    const rows = this.rows.entries;
+    if (rows.length + batch.length > MAX_RECORDS) throw new TooMany("entries");
+    for (const row of batch) rows.push(row);
+  }
+
   private record(table: RecordTable, item: unknown, position: number): Row {
-    if (!isMap(item)) throw new Unplaced(m.notARecord);
-    const seq = item.seq;
-    if (typeof seq !== "number" || !Number.isSafeInteger(seq) || seq < 0) throw new Unplaced(m.badSeq);
+    const seq = seqOf(item);
     // A record the book already keeps as it is (and checked when it was saved) is taken as
     // the book has it, so a book restored over itself is not held twice while it is shown.
-    const record = item.record;
+    const record = (item as Rec).record;
     const old = isMap(record) && typeof record.id === "string" ? this.current(table, record.id) : undefined;
     const same = old !== undefined && old.seq === seq && matches(PAIRS[table], old.data, record as Rec);
     const data = same ? old.data : checked(PAIRS[table], record);
     const id = data.id as string;
     const ids = this.ids[table];
     if (ids.has(id)) throw new Unplaced(m.duplicate(KIND_NAMES[table], id));
-    if (table === "entries") this.entry(data);
+    if (table === "entries") entryRule(data);
     else if (table === "invoices") this.invoice(data, position);
     const row = same ? old : { id, seq, data };
     // Keyed by the kept row's own id: a text parsed from the file may hold on to the whole
     // stretch of file text it was cut from.
     ids.set(row.id, position);
     return row;
-  }
-
-  private entry(data: Rec): void {
-    if (data.type === "transfer" && (data.destination === null || data.destination === data.account)) throw new Unplaced(m.transferDestination);
   }
 
   private invoice(data: Rec, position: number): void {

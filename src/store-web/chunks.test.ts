@@ -84,7 +84,7 @@ describe("look-up maps made a slice at a time while idle", () => {
     unfinished(steps);
     const changed = { ...book.row("entries", id)!, data: { ...book.get("entries", id)!, note: "baru" } };
     book.apply(put(changed));
-    [...steps];
+    Array.from(steps);
     expect(book.get("entries", id)?.note).toBe("baru");
     expect(book.count("entries")).toBe(count);
     expect(book.row("entries", `e${PREPARE_SLICE + 1}`)?.seq).toBe(PREPARE_SLICE + 1);
@@ -96,7 +96,7 @@ describe("look-up maps made a slice at a time while idle", () => {
     const steps = chunks.preparing();
     unfinished(steps);
     chunks.plan([del("e2"), put(row(count + 1))]).apply();
-    [...steps];
+    Array.from(steps);
     // Saved again, the deleted entry is a new one: it joins the newest chunk, not its old one.
     expect(chunks.plan([put(row(2))]).put.map((c) => c.id)).toEqual([newest]);
     const edit = chunks.plan([put(row(count + 1, { note: "baru" }))]);

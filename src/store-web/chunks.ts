@@ -145,7 +145,10 @@ export class EntryChunks {
     return this.homes;
   }
 
-  /** Rows in chunks for a fresh store (a migration or a restore): in saving order, numbered from 1. */
+  /**
+   * Rows in chunks for a fresh store (a migration, or a restore read in order): in saving order,
+   * numbered from 1. A large restore stores its workers' chunks in the file's order instead.
+   */
   static pack(rows: readonly Row[]): ChunkRecord[] {
     return [...EntryChunks.packing(rows)];
   }

@@ -130,3 +130,75 @@ export function fromColumns({ numbers, refs, words, texts }: Columns): Row[] {
   }
   return out;
 }
+
+/**
+ * The rows of `columns` as `fromColumns` makes them, except that where the current book's row
+ * `kept[first + r + along.shift]` holds the same values as row r, its record is taken instead of
+ * a new one (and the row itself, if its saving order is the same): a book restored over itself
+ * (its backup lists the entries in the order the book shows them) is then not held twice while
+ * the old one is still shown. Entries saved or deleted since the backup shift the book's order
+ * against the file's: a row whose id is not at its place is looked for a few places either way,
+ * and `along.shift` follows it.
+ */
+/** How far either way a row of the book is looked for when its place holds another. */
+const SHIFT_SEARCH = 16;
+
+export function rowsKeeping(columns: Columns, kept: readonly Row[], first: number, along: { shift: number }): Row[] {
+  const { numbers, refs, words, texts } = columns;
+  const count = numbers.length / NUMBERS;
+  const out: Row[] = [];
+  const word = (place: number): string | null => (place === 0 ? null : words[place - 1]);
+  // A slice compared whole is several times quicker here than startsWith at a position.
+  const sameText = (value: unknown, length: number, at: number) =>
+    length === NONE ? value === null : typeof value === "string" && value.length === length && texts.slice(at, at + length) === value;
+  let at = 0;
+  let fresh: Row[] | null = null;
+  for (let r = 0; r < count; r++) {
+    const n = r * NUMBERS;
+    const f = r * REFS;
+    const idLength = refs[f + 5];
+    const place = first + r + along.shift;
+    let row = kept[place] as Row | undefined;
+    if (kept.length > 0 && idLength !== NONE && !sameText(row?.id, idLength, at)) {
+      const id = texts.slice(at, at + idLength);
+      for (let step = 1; step <= SHIFT_SEARCH; step++) {
+        const found = kept[place + step]?.id === id ? step : kept[place - step]?.id === id ? -step : 0;
+        if (found === 0) continue;
+        along.shift += found;
+        row = kept[place + found];
+        break;
+      }
+    }
+    const old = row?.data;
+    const noteLength = refs[f + 6];
+    const excerptLength = refs[f + 7];
+    const noteAt = at + (idLength === NONE ? 0 : idLength);
+    const excerptAt = noteAt + (noteLength === NONE ? 0 : noteLength);
+    const next = excerptAt + (excerptLength === NONE ? 0 : excerptLength);
+    const sourceTime = numbers[n + 4];
+    if (
+      old !== undefined &&
+      sameText(old.id, idLength, at) &&
+      old.type === word(refs[f]) &&
+      Object.is(old.amount, numbers[n + 1]) &&
+      Object.is(old.fee, numbers[n + 2]) &&
+      old.account === word(refs[f + 1]) &&
+      old.destination === word(refs[f + 2]) &&
+      old.category === word(refs[f + 3]) &&
+      Object.is(old.time, numbers[n + 3]) &&
+      sameText(old.note, noteLength, noteAt) &&
+      sameText(old.excerpt, excerptLength, excerptAt) &&
+      old.source === word(refs[f + 4]) &&
+      (Number.isNaN(sourceTime) ? old.sourceTime === null : Object.is(old.sourceTime, sourceTime)) &&
+      old.hasImage === (refs[f + 8] === 1)
+    ) {
+      out.push(row!.seq === numbers[n] ? row! : { id: old.id as string, seq: numbers[n], data: old });
+    } else {
+      // Made as a start makes them, from this row alone.
+      fresh ??= fromColumns(columns);
+      out.push(fresh[r]);
+    }
+    at = next;
+  }
+  return out;
+}

@@ -11,7 +11,7 @@
  */
 import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
 import { Book, type Change } from "./book";
-import { EntryChunks } from "./chunks";
+import { EntryChunks, type ChunkRecord } from "./chunks";
 import { BookDb, CHANGES_KEY, DEFAULT_DB_NAME, META_STORE, RECORD_TABLES, STORES, storeOf, type MetaRow, type Row } from "./db";
 import { exclusive } from "./exclusive";
 import { requestBook, type BookRead } from "./bookRead";
@@ -28,6 +28,8 @@ export type RestoredBook = {
   settings: [string, unknown][];
   images: [string, Uint8Array][];
   logos: [string, Uint8Array][];
+  /** The entries already packed as chunks, in the order to keep them, with the rows of each. */
+  entryChunks?: readonly { record: ChunkRecord; rows: Row[] }[];
 };
 
 export type StoreContext = {
@@ -294,7 +296,8 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
           for (const table of RECORD_TABLES) if (table !== "entries") for (const row of rows[table]) tx.objectStore(table).put(row);
           // Each chunk is copied out at its put: made here, one at a time, the chunks of a large
           // book never sit in the heap together beside the book they were made from.
-          for (const record of EntryChunks.packing(rows.entries)) tx.objectStore("entryChunks").put(record);
+          const packed = next.entryChunks?.map((chunk) => chunk.record) ?? EntryChunks.packing(rows.entries);
+          for (const record of packed) tx.objectStore("entryChunks").put(record);
           for (const [key, value] of next.settings) tx.objectStore("settings").put({ key, value });
           for (const [id, bytes] of next.images) tx.objectStore("images").put({ id, bytes });
           for (const [id, bytes] of next.logos) tx.objectStore("logos").put({ id, bytes });
@@ -303,7 +306,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
       });
       book = new Book(rows, next.settings);
       // The same rows as the book holds, not a second copy unpacked from what was written.
-      chunks = EntryChunks.of(rows.entries);
+      chunks = next.entryChunks === undefined ? EntryChunks.of(rows.entries) : new EntryChunks(next.entryChunks.map(({ record, rows }) => ({ id: record.id, rows })));
       seen = written;
       prepareWhenIdle();
       announce();

@@ -44,7 +44,7 @@ export const dataOperations = {
     const file = await pickFile(".json,application/json");
     if (file === null) return null;
     // Everything is checked before anything is replaced; a file that fails changes nothing.
-    await ctx.replaceAll(await readBackup(file, { current: (table, id) => ctx.book.row(table, id) }));
+    await ctx.replaceAll(await readBackup(file, { current: (table, id) => ctx.book.row(table, id), shownEntries: ctx.book.rowsInOrder("entries") }));
     return null;
   },
 } satisfies OperationGroup;

@@ -1,0 +1,16 @@
+/** A worker of restore: checks the runs of entries it is handed (runCheck.ts), one at a time. */
+import { checkRun } from "./runCheck";
+
+type WorkerScope = {
+  onmessage: ((event: MessageEvent<{ id: number; run: Uint8Array }>) => void) | null;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+};
+
+const scope = self as unknown as WorkerScope;
+
+scope.onmessage = ({ data }) => {
+  const result = checkRun(data.run);
+  // The columns' numbers move to the page without a copy; their texts are copied.
+  const moved = result.ok ? [result.hashes.buffer, ...result.chunks.flatMap((columns) => [columns.numbers.buffer, columns.refs.buffer])] : [];
+  scope.postMessage({ id: data.id, result }, moved);
+};
