@@ -362,7 +362,12 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     firstRead = null;
     const [read] = await Promise.all([early, connection()]);
     if (read === null) await reread();
-    else take(read);
+    else {
+      take(read);
+      // The page that began the early read keeps its answer: emptied, it cannot hold this book
+      // in memory beside the next one once a restore has replaced it.
+      Object.assign(read, { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], settings: [] });
+    }
     await mutate(ensureAccount);
     prepareWhenIdle();
     // Ask once that the browser keep the book under disk pressure; a refusal changes nothing.
