@@ -56,6 +56,17 @@ function cutAfter(b: Uint8Array, from: number): number {
   return -1;
 }
 
+/**
+ * Where `}],"` stands from `from` to before `to` (its brace), or -1: a list of records ending and
+ * the next key. Inside a text a quote is escaped, so there it cannot stand.
+ */
+function listEndIn(b: Uint8Array, from: number, to: number): number {
+  for (let at = b.indexOf(93, from + 1); at >= 0 && at < to; at = b.indexOf(93, at + 1)) {
+    if (b[at - 1] === 125 && b[at + 1] === 44 && b[at + 2] === 34) return at - 1;
+  }
+  return -1;
+}
+
 /** Index just past the closing quote of the string whose text starts at `from`, or -1. */
 function stringEnd(b: Uint8Array, from: number): number {
   for (let at = from; ; ) {
@@ -277,6 +288,16 @@ export async function readJsonBytes(file: Blob, reader: RunReader, partBytes = P
           if (send !== null && c === 123 && !noCut) {
             const runBytes = send.runBytes();
             const cut = cutAfter(b, i + runBytes);
+            // A cut past the list's end would take in the items of the list after it (drafts,
+            // invoices): the list's last items are a run of their own, up to its end.
+            const last = listEndIn(b, i, cut < 0 ? b.length : cut);
+            if (last >= 0) {
+              await flush();
+              await send.add(b.slice(i, last + 1));
+              i = last + 1;
+              at = At.ItemCommaOrEnd;
+              break;
+            }
             // Too little at hand for a run: read on first (unless the file has no more).
             if (cut < 0 && b.length - i < 2 * runBytes && (await more())) continue;
             if (cut >= 0) {

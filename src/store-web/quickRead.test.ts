@@ -29,7 +29,9 @@ type Book = { entries: Rec[]; drafts: Rec[] };
 function bookOf(): Book {
   return {
     entries: Array.from({ length: ENTRIES }, (_, n) => entry(n)),
-    drafts: [{ id: "d-1", source: "OVO", time: 1_751_590_000_000, amount: null, type: null, account: null, destination: null, fee: null, excerpt: "Dana masuk", sourceTime: null, hasImage: false }],
+    // Longer than a run, as a busy book's drafts or invoices can be: what stands between two of
+    // them looks like the cut between two entries.
+    drafts: Array.from({ length: 600 }, (_, i) => i + 1).map((n) => ({ id: `d-${n}`, source: "OVO", time: 1_751_590_000_000 - n, amount: null, type: null, account: null, destination: null, fee: null, excerpt: "Dana masuk", sourceTime: null, hasImage: false })),
   };
 }
 
@@ -132,7 +134,13 @@ describe("the quick read of a backup", () => {
 
   it.each([
     { name: "cut off inside the entries", bytes: (file: Uint8Array) => file.subarray(0, Math.floor(file.length / 2)) },
-    { name: "not UTF-8 inside a late excerpt", bytes: (file: Uint8Array) => file.map((byte, at) => (at === file.lastIndexOf(0x51) ? 0xff : byte)) },
+    {
+      name: "not UTF-8 inside a late excerpt",
+      bytes: (file: Uint8Array) => {
+        const late = file.lastIndexOf(0x51);
+        return file.map((byte, at) => (at === late ? 0xff : byte));
+      },
+    },
   ])("refuses a broken file as the read in order does: $name", async ({ bytes }) => {
     const file = new Blob([bytes(new TextEncoder().encode(fileOf(bookOf()))) as Uint8Array<ArrayBuffer>]);
     const refused = await refusalOf(readBackup(file, { workers: () => here().pool }));
