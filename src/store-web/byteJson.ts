@@ -61,7 +61,9 @@ function cutAfter(b: Uint8Array, from: number): number {
  * the next key. Inside a text a quote is escaped, so there it cannot stand.
  */
 function listEndIn(b: Uint8Array, from: number, to: number): number {
-  for (let at = b.indexOf(93, from + 1); at >= 0 && at < to; at = b.indexOf(93, at + 1)) {
+  // Looked for within the run only: past it, indexOf would scan all the bytes at hand each time.
+  const run = b.subarray(0, to);
+  for (let at = run.indexOf(93, from + 1); at >= 0; at = run.indexOf(93, at + 1)) {
     if (b[at - 1] === 125 && b[at + 1] === 44 && b[at + 2] === 34) return at - 1;
   }
   return -1;
