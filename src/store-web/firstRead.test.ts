@@ -9,6 +9,7 @@ import { BookDb, type Row } from "./db";
 import { readFirst } from "./firstRead";
 import { BOOK_STORES, SCHEMA_VERSION } from "./schema";
 import { createWebStore, type WebStore } from "./service";
+import { rawOpen } from "../test/rawIdb";
 
 const opened: WebStore[] = [];
 afterEach(() => {
@@ -19,15 +20,6 @@ function open(options: Parameters<typeof createWebStore>[0]): WebStore {
   const store = createWebStore(options);
   opened.push(store);
   return store;
-}
-
-function rawOpen(name: string, version?: number, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
-    request.onupgradeneeded = () => upgrade?.(request.result);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("open failed"));
-  });
 }
 
 async function layout(name: string): Promise<{ version: number; stores: string[] } | null> {

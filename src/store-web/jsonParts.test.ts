@@ -1,23 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NotAnObject, NotJson, NotText, readJsonObject } from "./jsonParts";
-
-/**
- * A file as a browser gives it: its bytes also come as a byte stream, here in pieces of
- * `piece` bytes (the test environment's Blob has no stream).
- */
-function streamed(bytes: Uint8Array<ArrayBuffer>, piece: number): Blob {
-  const file = new Blob([bytes]);
-  return Object.assign(file, {
-    stream: () =>
-      new ReadableStream({
-        type: "bytes",
-        start(controller) {
-          for (let at = 0; at < bytes.length; at += piece) controller.enqueue(bytes.slice(at, at + piece));
-          controller.close();
-        },
-      }),
-  });
-}
+import { streamed } from "../test/streamed";
 
 /** What the reader hands over: lists under "items" in their batches, every other value whole. */
 async function read(text: string | Uint8Array<ArrayBuffer>, part: number, piece = 0) {

@@ -12,6 +12,7 @@ import { fromColumns } from "./columns";
 import type { Row } from "./db";
 import { checkRun } from "./runCheck";
 import type { RunPool } from "./runPool";
+import { streamed } from "../test/streamed";
 
 const ENTRIES = 2_400;
 
@@ -49,20 +50,6 @@ function fileOf(book: Book, space?: number): string {
 function here(): { pool: RunPool; runs: number[] } {
   const runs: number[] = [];
   return { runs, pool: { size: 2, check: (run) => (runs.push(run.length), Promise.resolve(checkRun(run))), close: () => undefined } };
-}
-
-/** A file whose bytes also come as a byte stream, in pieces of `piece` bytes, as a browser's do. */
-function streamed(bytes: Uint8Array<ArrayBuffer>, piece: number): Blob {
-  return Object.assign(new Blob([bytes]), {
-    stream: () =>
-      new ReadableStream({
-        type: "bytes",
-        start(controller) {
-          for (let at = 0; at < bytes.length; at += piece) controller.enqueue(bytes.slice(at, at + piece));
-          controller.close();
-        },
-      }),
-  });
 }
 
 const rowOf = (record: Rec, seq: number): Row => ({ id: record.id as string, seq, data: Object.freeze({ ...record }) });

@@ -3,21 +3,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Rec } from "../model/records";
 import { refusal } from "../test/refusal";
 import { createWebStore, type WebStore } from "./service";
+import { rawOpen } from "../test/rawIdb";
 
 const NEWER = "Versi baru Moravint sudah terpasang. Muat ulang halaman ini.";
 const opened: WebStore[] = [];
 afterEach(() => {
   for (const store of opened.splice(0)) store.close();
 });
-
-function rawOpen(name: string, version?: number, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
-    request.onupgradeneeded = () => upgrade?.(request.result);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("open failed"));
-  });
-}
 
 async function layout(name: string): Promise<{ version: number; stores: string[] }> {
   const db = await rawOpen(name);
