@@ -87,7 +87,7 @@ export class Book {
   }
 
   /**
-   * Makes the look-up maps ahead of the first write, a slice at a time (see `sliced`); a look-up
+   * Makes the look-up maps ahead of the first write, a slice at a time (the service runs them when idle); a look-up
    * before they are done makes its map at once, and the slices of that map are then dropped.
    */
   *preparing(): Generator<void> {

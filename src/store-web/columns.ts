@@ -131,6 +131,9 @@ export function fromColumns({ numbers, refs, words, texts }: Columns): Row[] {
   return out;
 }
 
+/** How far either way a row of the book is looked for when its place holds another. */
+const SHIFT_SEARCH = 16;
+
 /**
  * The rows of `columns` as `fromColumns` makes them, except that where the current book's row
  * `kept[first + r + along.shift]` holds the same values as row r, its record is taken instead of
@@ -140,9 +143,6 @@ export function fromColumns({ numbers, refs, words, texts }: Columns): Row[] {
  * against the file's: a row whose id is not at its place is looked for a few places either way,
  * and `along.shift` follows it.
  */
-/** How far either way a row of the book is looked for when its place holds another. */
-const SHIFT_SEARCH = 16;
-
 export function rowsKeeping(columns: Columns, kept: readonly Row[], first: number, along: { shift: number }): Row[] {
   const { numbers, refs, words, texts } = columns;
   const count = numbers.length / NUMBERS;

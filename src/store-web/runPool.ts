@@ -100,9 +100,6 @@ export class EntryRuns implements RunTaker {
   /** Bytes and rows of the runs answered so far. */
   private bytesTaken = 0;
   private rowsTaken = 0;
-  /** The ids' hashes of rows answered and not yet kept in a chunk, and where the next one is. */
-  private readonly hashes: Uint32Array[] = [];
-  private hashAt = 0;
   private readonly ids: IdTable;
   /** How far the book's order has shifted against the file's (see `rowsKeeping`). */
   private readonly along = { shift: 0 };
@@ -153,23 +150,21 @@ export class EntryRuns implements RunTaker {
     if (!result.ok) throw new GiveUp("a run of entries is not one the app could have written");
     this.bytesTaken += bytes;
     this.rowsTaken += result.hashes.length;
-    this.hashes.push(result.hashes);
-    for (const columns of result.chunks) this.keep(columns);
+    let hashAt = 0;
+    for (const columns of result.chunks) hashAt = this.keep(columns, result.hashes, hashAt);
   }
 
-  private keep(columns: Columns): void {
+  /** Keeps one chunk of an answer, whose ids' hashes stand in `hashes` from `hashAt`; answers where the next chunk's begin. */
+  private keep(columns: Columns, hashes: Uint32Array, hashAt: number): number {
     const entries = this.check.rows.entries;
     const first = entries.length;
     const rows = rowsKeeping(columns, this.shown, first, this.along);
     this.check.checkedEntries(rows);
     for (let place = first; place < entries.length; place++) {
-      if (this.hashAt === this.hashes[0].length) {
-        this.hashes.shift();
-        this.hashAt = 0;
-      }
-      if (!this.ids.add(place, this.hashes[0][this.hashAt++])) throw new GiveUp("an id comes twice");
+      if (!this.ids.add(place, hashes[hashAt++])) throw new GiveUp("an id comes twice");
     }
     // Numbered in the file's order, from 1, as the chunks of a fresh store are.
     this.chunks.push({ record: { id: this.chunks.length + 1, ...columns }, rows });
+    return hashAt;
   }
 }

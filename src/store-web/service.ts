@@ -139,11 +139,11 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   /** Reads the whole book and its counter in one read transaction; memory changes only once it is all read. */
   async function reread(): Promise<void> {
     const idb = await connection();
-    const reads: BookRead[] = [];
+    let read: BookRead | null = null;
     await transact(idb, BOOK_STORES, "readonly", (tx, step) => {
-      reads.push(requestBook(tx, step));
+      read = requestBook(tx, step);
     });
-    take(reads[0]);
+    take(read!);
   }
 
   /** Makes memory's book of one whole read of the book. */
