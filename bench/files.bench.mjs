@@ -32,7 +32,7 @@ async function restore(page, cdp, path, total) {
 
 /** The same file restored into a fresh browser profile, as on a new phone: an empty book before. */
 async function restoreOnNewPhone(page, path, total) {
-  const context = await page.context().browser().newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: "block", timezoneId: "Asia/Jakarta" });
+  const context = await page.context().browser().newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference", serviceWorkers: "block", timezoneId: "Asia/Jakarta" });
   try {
     const fresh = await context.newPage();
     await fresh.addInitScript({ content: PROBES });
@@ -130,7 +130,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const app = await servePreview({ args: ["--outDir", process.env.BENCH_APP_DIST ?? "dist"] });
   const browser = await launchChromium(["--enable-precise-memory-info", ...(process.env.BENCH_GC ? ["--js-flags=--expose-gc"] : [])]);
   try {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: "block", acceptDownloads: true, timezoneId: "Asia/Jakarta" });
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference", serviceWorkers: "block", acceptDownloads: true, timezoneId: "Asia/Jakarta" });
     const page = await context.newPage();
     await page.goto(app.url);
     await page.getByText("Total saldo tercatat").waitFor();
