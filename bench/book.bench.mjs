@@ -15,7 +15,7 @@ import { CHROMIUM_ARGS, PHONE, chromiumPath, servePreview } from "../scripts/har
 import { downloadFloor, fileOut, heapAfterGc, restoreFile, restoreFloor, shownTotal, withHeapPeak } from "./files.mjs";
 import { mb, median, ms, sorted, spread } from "./figures.mjs";
 import { PROBES as PAGE_PROBES } from "./page.mjs";
-import { addChunkCodec, readBook, seedBook } from "./seed.mjs";
+import { addChunkCodec, bookSchema, readBook, seedBook } from "./seed.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
 // The start and the scroll through the history only: cheap enough for a book of 500,000 entries.
@@ -58,6 +58,44 @@ async function blankStart(context, url) {
   const time = await page.evaluate(() => window.__bench.ledgerVisible);
   await page.close();
   return time;
+}
+
+/**
+ * The floor of the book's part of a start: a page of the app's own origin that only opens the
+ * database and reads every record a start reads, in one read-only transaction, each taken out of
+ * the browser's copy (no unpacking, no interface). Answers the time from navigation to the
+ * transaction's end.
+ */
+async function readFloor(context, appUrl) {
+  const { BOOK_STORES, DEFAULT_DB_NAME, SCHEMA_VERSION } = await bookSchema();
+  const page = await context.newPage();
+  const url = `${appUrl}bench-read-floor.html`;
+  await page.route(url, (route) => route.fulfill({ contentType: "text/html", body: `<!doctype html><script>(${readAlone})(${JSON.stringify(DEFAULT_DB_NAME)}, ${JSON.stringify(BOOK_STORES)}, ${SCHEMA_VERSION * 10})</script>` }));
+  await page.goto(url);
+  await page.waitForFunction(() => window.__readDone !== undefined, null, { timeout: 120_000 });
+  const time = await page.evaluate(() => window.__readDone);
+  await page.close();
+  if (typeof time !== "number") throw new Error(`book read failed: ${time}`);
+  return time;
+}
+
+const startFloor = (starts, blank, reads) =>
+  `blank page ${spread(blank)}; ${(median(starts) / median(blank)).toFixed(1)}× blank; book read alone ${spread(reads)} (${(median(reads) / median(blank)).toFixed(1)}× blank)`;
+
+/** Runs in the floor page. */
+function readAlone(name, stores, version) {
+  const open = indexedDB.open(name, version);
+  open.onupgradeneeded = () => open.transaction.abort();
+  open.onerror = () => (window.__readDone = "open failed");
+  open.onsuccess = () => {
+    const tx = open.result.transaction(stores, "readonly");
+    let taken = 0;
+    for (const store of stores) {
+      const request = tx.objectStore(store).getAll();
+      request.onsuccess = () => (taken += request.result.length);
+    }
+    tx.oncomplete = () => (window.__readDone = taken > 0 ? performance.now() : "nothing read");
+  };
 }
 
 /** The floor of a tap: one button that changes one text, on the blank page. */
@@ -224,13 +262,15 @@ async function benchBook(apps, blankUrl, entries) {
     if (START_ONLY) {
       const starts = apps.map(() => []);
       const blank = [];
+      const reads = [];
       for (let i = 0; i < STARTS; i++) {
         for (const [n, url] of apps.entries()) starts[n].push(await coldStart(context, url));
         blank.push(await blankStart(context, blankUrl));
+        reads.push(await readFloor(context, app));
       }
       return [
         ["book", `${entries} entries (3 of 4 with excerpt and source), ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
-        ...apps.map((_, n) => [`cold start → ledger visible (${DISTS[n]})`, spread(starts[n]), `blank page ${spread(blank)}; ${(median(starts[n]) / median(blank)).toFixed(1)}× blank`]),
+        ...apps.map((_, n) => [`cold start → ledger visible (${DISTS[n]})`, spread(starts[n]), startFloor(starts[n], blank, reads)]),
       ];
     }
 
@@ -249,9 +289,11 @@ async function benchBook(apps, blankUrl, entries) {
     // Starts of the app and of the blank page take turns, so that both meet the same machine.
     const starts = [];
     const blank = [];
+    const reads = [];
     for (let i = 0; i < STARTS; i++) {
       starts.push(await coldStart(context, app));
       blank.push(await blankStart(context, blankUrl));
+      reads.push(await readFloor(context, app));
     }
     const taps = await tapFloor(context, blankUrl, SAVES);
 
@@ -319,7 +361,7 @@ async function benchBook(apps, blankUrl, entries) {
 
     return [
       ["book", `${entries} entries (3 of 4 with excerpt and source), ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
-      ["cold start → ledger visible", spread(starts), `blank page ${spread(blank)}; ${(median(starts) / median(blank)).toFixed(1)}× blank`],
+      ["cold start → ledger visible", spread(starts), startFloor(starts, blank, reads)],
       ["save → new balance, editor gone", spread(saves.map((s) => s.shown)), `one tap, one text ${spread(taps)}; sums ${spread(sums)}`],
       ["save → balance changed under editor", spread(saves.map((s) => s.under)), ""],
       ...TABS.flatMap(({ to }) => [

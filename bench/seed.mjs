@@ -5,17 +5,28 @@
 // store writes.
 import { build } from "vite";
 
+/** A module of the app as one script that sets `var name` to its exports. */
+async function asScript(path, name) {
+  const out = await build({
+    configFile: false,
+    logLevel: "silent",
+    build: { write: false, minify: false, lib: { entry: new URL(path, import.meta.url).pathname, formats: ["iife"], name } },
+  });
+  return (Array.isArray(out) ? out[0] : out).output[0].code;
+}
+
 let codec = null;
 
 /** Adds the store's chunk code to the page as `window.__moravintChunks` (built once per run). */
 export async function addChunkCodec(page) {
-  codec ??= build({
-    configFile: false,
-    logLevel: "silent",
-    build: { write: false, minify: false, lib: { entry: new URL("../src/store-web/chunks.ts", import.meta.url).pathname, formats: ["iife"], name: "__moravintChunks" } },
-  }).then((out) => (Array.isArray(out) ? out[0] : out).output[0].code.replace(/^var __moravintChunks =/, "window.__moravintChunks ="));
+  codec ??= asScript("../src/store-web/chunks.ts", "__moravintChunks").then((code) => code.replace(/^var __moravintChunks =/, "window.__moravintChunks ="));
   // Evaluated, not added as a script: the app's content security policy refuses inline scripts.
   await page.evaluate(await codec);
+}
+
+/** The names and version of the book's database, from the store's own code. */
+export async function bookSchema() {
+  return new Function(`${await asScript("../src/store-web/schema.ts", "schema")}; return schema;`)();
 }
 
 /**
