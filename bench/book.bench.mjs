@@ -98,6 +98,18 @@ function readAlone(name, stores, version) {
   };
 }
 
+/**
+ * A file operation's heap peak, after a collection: the garbage the steps before it left (a
+ * CSV's texts, the book a restore replaced) is not this operation's, and the engine would
+ * collect it as soon as memory grew short.
+ */
+async function ownPeak(cdp, work) {
+  await heapAfterGc(cdp);
+  return withHeapPeak(cdp, work);
+}
+
+const peaks = (runs, heap) => `${spread(runs.map((run) => run.peak), mb)}, at most ${(Math.max(...runs.map((run) => run.peak)) / heap).toFixed(2)}× the heap after GC`;
+
 /** The floor of a tap: one button that changes one text, on the blank page. */
 async function tapFloor(context, url, runs) {
   const page = await context.newPage();
@@ -325,7 +337,7 @@ async function benchBook(apps, blankUrl, entries) {
     const backupFile = join(TMP, "backup.json");
     const backups = [];
     for (let i = 0; i < FILE_RUNS; i++) {
-      const { answer, peak } = await withHeapPeak(cdp, () => fileOut(page, "Simpan cadangan", "moravint-cadangan"));
+      const { answer, peak } = await ownPeak(cdp, () => fileOut(page, "Simpan cadangan", "moravint-cadangan"));
       backups.push({ time: answer.time, peak });
       if (i === 0) await answer.download.saveAs(backupFile);
       else await answer.download.delete();
@@ -334,7 +346,7 @@ async function benchBook(apps, blankUrl, entries) {
     const csvs = [];
     let csvBytes = 0;
     for (let i = 0; i < FILE_RUNS; i++) {
-      const { answer, peak } = await withHeapPeak(cdp, () => fileOut(page, "Ekspor riwayat CSV", "moravint-riwayat"));
+      const { answer, peak } = await ownPeak(cdp, () => fileOut(page, "Ekspor riwayat CSV", "moravint-riwayat"));
       csvs.push({ time: answer.time, peak });
       const path = join(TMP, "history.csv");
       await answer.download.saveAs(path);
@@ -349,7 +361,7 @@ async function benchBook(apps, blankUrl, entries) {
       const saved = await save(page, 5000 + i);
       if (i > 0) savesAfterRestore.push(saved.shown);
       if (i === FILE_RUNS) break;
-      const { answer, peak } = await withHeapPeak(cdp, () => restoreFile(page, backupFile, backedUp));
+      const { answer, peak } = await ownPeak(cdp, () => restoreFile(page, backupFile, backedUp));
       restores.push({ time: answer, peak });
     }
     const backupBytes = statSync(backupFile).size;
@@ -372,11 +384,11 @@ async function benchBook(apps, blankUrl, entries) {
       ["JS heap after GC", `${mb(heap)} (at start ${mb(heapStart)}, after file work ${mb(heapAfterFiles)})`, ""],
       ["IndexedDB size", mb(idb), ""],
       ["backup: tap → file handed over", spread(backups.map((b) => b.time)), `bytes written ${spread(backupFloor)}; file ${mb(backupBytes)}`],
-      ["backup: JS heap peak", spread(backups.map((b) => b.peak), mb), ""],
+      ["backup: JS heap peak", peaks(backups, heap), ""],
       ["CSV export: tap → file handed over", spread(csvs.map((c) => c.time)), `bytes written ${spread(csvFloor)}; file ${mb(csvBytes)}`],
-      ["CSV export: JS heap peak", spread(csvs.map((c) => c.peak), mb), ""],
+      ["CSV export: JS heap peak", peaks(csvs, heap), ""],
       ["restore: file chosen → book painted", spread(restores.map((r) => r.time)), `file read and written ${spread(restoreFloors)}`],
-      ["restore: JS heap peak", spread(restores.map((r) => r.peak), mb), ""],
+      ["restore: JS heap peak", peaks(restores, heap), ""],
       ["first save after a restore", spread(savesAfterRestore), `save at other times ${ms(median(saves.map((s) => s.shown)))}`],
     ];
   } finally {
