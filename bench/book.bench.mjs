@@ -99,16 +99,19 @@ function readAlone(name, stores, version) {
 }
 
 /**
- * A file operation's heap peak, after a collection: the garbage the steps before it left (a
- * CSV's texts, the book a restore replaced) is not this operation's, and the engine would
- * collect it as soon as memory grew short.
+ * A file operation's heap peak in a run of its own after a collection. The timed runs follow
+ * each other, and their peaks include the garbage that the steps before left (a CSV's texts, the
+ * book a restore replaced), which the engine collects once memory grows short. The collection
+ * may also leave the engine's young space small, which can slow the operation itself: so it is a
+ * run of its own, and its time is printed beside its peak, apart from the timed runs.
  */
 async function ownPeak(cdp, work) {
   await heapAfterGc(cdp);
   return withHeapPeak(cdp, work);
 }
 
-const peaks = (runs, heap) => `${spread(runs.map((run) => run.peak), mb)}, at most ${(Math.max(...runs.map((run) => run.peak)) / heap).toFixed(2)}× the heap after GC`;
+const peaks = (runs, own, heap) =>
+  `${spread(runs.map((run) => run.peak), mb)} as timed; ${mb(own.peak)} in a run after a collection (${ms(own.time)}), ${(own.peak / heap).toFixed(2)}× the heap after GC`;
 
 /** The floor of a tap: one button that changes one text, on the blank page. */
 async function tapFloor(context, url, runs) {
@@ -337,21 +340,27 @@ async function benchBook(apps, blankUrl, entries) {
     const backupFile = join(TMP, "backup.json");
     const backups = [];
     for (let i = 0; i < FILE_RUNS; i++) {
-      const { answer, peak } = await ownPeak(cdp, () => fileOut(page, "Simpan cadangan", "moravint-cadangan"));
+      const { answer, peak } = await withHeapPeak(cdp, () => fileOut(page, "Simpan cadangan", "moravint-cadangan"));
       backups.push({ time: answer.time, peak });
       if (i === 0) await answer.download.saveAs(backupFile);
       else await answer.download.delete();
     }
+    const ownBackup = await ownPeak(cdp, () => fileOut(page, "Simpan cadangan", "moravint-cadangan"));
+    await ownBackup.answer.download.delete();
+    ownBackup.time = ownBackup.answer.time;
     const backedUp = await shownTotal(page);
     const csvs = [];
     let csvBytes = 0;
     for (let i = 0; i < FILE_RUNS; i++) {
-      const { answer, peak } = await ownPeak(cdp, () => fileOut(page, "Ekspor riwayat CSV", "moravint-riwayat"));
+      const { answer, peak } = await withHeapPeak(cdp, () => fileOut(page, "Ekspor riwayat CSV", "moravint-riwayat"));
       csvs.push({ time: answer.time, peak });
       const path = join(TMP, "history.csv");
       await answer.download.saveAs(path);
       csvBytes = statSync(path).size;
     }
+    const ownCsv = await ownPeak(cdp, () => fileOut(page, "Ekspor riwayat CSV", "moravint-riwayat"));
+    await ownCsv.answer.download.delete();
+    ownCsv.time = ownCsv.answer.time;
     // Each restore but the first follows the save after the one before: the first save into a
     // restored book, as a user makes it once the restored ledger shows.
     const restores = [];
@@ -361,9 +370,12 @@ async function benchBook(apps, blankUrl, entries) {
       const saved = await save(page, 5000 + i);
       if (i > 0) savesAfterRestore.push(saved.shown);
       if (i === FILE_RUNS) break;
-      const { answer, peak } = await ownPeak(cdp, () => restoreFile(page, backupFile, backedUp));
+      const { answer, peak } = await withHeapPeak(cdp, () => restoreFile(page, backupFile, backedUp));
       restores.push({ time: answer, peak });
     }
+    // The last save changed the total, so this restore shows itself too.
+    const ownRestore = await ownPeak(cdp, () => restoreFile(page, backupFile, backedUp));
+    ownRestore.time = ownRestore.answer;
     const backupBytes = statSync(backupFile).size;
     const heapAfterFiles = await heapAfterGc(cdp);
     const backupFloor = await downloadFloor(page, backupBytes, FILE_RUNS);
@@ -384,11 +396,11 @@ async function benchBook(apps, blankUrl, entries) {
       ["JS heap after GC", `${mb(heap)} (at start ${mb(heapStart)}, after file work ${mb(heapAfterFiles)})`, ""],
       ["IndexedDB size", mb(idb), ""],
       ["backup: tap → file handed over", spread(backups.map((b) => b.time)), `bytes written ${spread(backupFloor)}; file ${mb(backupBytes)}`],
-      ["backup: JS heap peak", peaks(backups, heap), ""],
+      ["backup: JS heap peak", peaks(backups, ownBackup, heap), ""],
       ["CSV export: tap → file handed over", spread(csvs.map((c) => c.time)), `bytes written ${spread(csvFloor)}; file ${mb(csvBytes)}`],
-      ["CSV export: JS heap peak", peaks(csvs, heap), ""],
+      ["CSV export: JS heap peak", peaks(csvs, ownCsv, heap), ""],
       ["restore: file chosen → book painted", spread(restores.map((r) => r.time)), `file read and written ${spread(restoreFloors)}`],
-      ["restore: JS heap peak", peaks(restores, heap), ""],
+      ["restore: JS heap peak", peaks(restores, ownRestore, heap), ""],
       ["first save after a restore", spread(savesAfterRestore), `save at other times ${ms(median(saves.map((s) => s.shown)))}`],
     ];
   } finally {
