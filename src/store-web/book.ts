@@ -6,6 +6,7 @@
  */
 import type { Rec } from "../model/records";
 import { RECORD_TABLES, type BytesTable, type RecordTable, type Row } from "./db";
+import { IdIndex } from "./idIndex";
 
 export type Change =
   | { kind: "put"; table: RecordTable; row: Row }
@@ -58,7 +59,7 @@ export const PREPARE_SLICE = 2000;
 
 export class Book {
   /** Each kind's rows by id, made at the first look-up: a start needs none of them. */
-  private readonly byId = new Map<RecordTable, Map<string, Row>>();
+  private readonly byId = new Map<RecordTable, IdIndex<Row>>();
   private readonly sorted = new Map<RecordTable, Row[]>();
   private readonly lists = new Map<RecordTable, readonly Rec[]>();
   readonly settings = new Map<string, unknown>();
@@ -93,8 +94,8 @@ export class Book {
   *preparing(): Generator<void> {
     for (const table of RECORD_TABLES) {
       if (this.byId.has(table)) continue;
-      const map = new Map<string, Row>();
       const rows = this.sorted.get(table) ?? [];
+      const map = new IdIndex<Row>(rows.length);
       for (let start = 0; start < rows.length; start += PREPARE_SLICE) {
         const end = Math.min(rows.length, start + PREPARE_SLICE);
         for (let i = start; i < end; i++) map.set(rows[i].id, rows[i]);
@@ -105,11 +106,12 @@ export class Book {
     }
   }
 
-  private rows(table: RecordTable): Map<string, Row> {
+  private rows(table: RecordTable): IdIndex<Row> {
     let map = this.byId.get(table);
     if (map === undefined) {
-      map = new Map();
-      for (const row of this.sorted.get(table) ?? []) map.set(row.id, row);
+      const rows = this.sorted.get(table) ?? [];
+      map = new IdIndex<Row>(rows.length);
+      for (const row of rows) map.set(row.id, row);
       this.byId.set(table, map);
     }
     return map;

@@ -18,6 +18,7 @@
 import type { Change } from "./book";
 import { ENTRY_FIELDS, fromColumns, toColumns, type Columns } from "./columns";
 import type { Row } from "./db";
+import { IdIndex } from "./idIndex";
 
 export const CHUNK_ROWS = 500;
 
@@ -110,7 +111,7 @@ function rowsOf(record: ChunkRecord): Row[] {
 export class EntryChunks {
   private readonly chunks = new Map<number, Row[]>();
   /** The chunk that holds each entry id; made after the start, not during it. */
-  private homes: Map<string, number> | null = null;
+  private homes: IdIndex<number> | null = null;
   private newest = 0;
 
   constructor(records: readonly ChunkRecord[] = []) {
@@ -128,7 +129,7 @@ export class EntryChunks {
   /** Makes the map of ids ahead of the first write, a chunk at a time (as `Book.preparing`). */
   *preparing(): Generator<void> {
     if (this.homes !== null) return;
-    const homes = new Map<string, number>();
+    const homes = new IdIndex<number>(this.count());
     for (const [id, rows] of this.chunks) {
       for (const row of rows) homes.set(row.id, id);
       yield;
@@ -137,9 +138,9 @@ export class EntryChunks {
     this.homes = homes;
   }
 
-  private get home(): Map<string, number> {
+  private get home(): IdIndex<number> {
     if (this.homes === null) {
-      this.homes = new Map();
+      this.homes = new IdIndex(this.count());
       for (const [id, rows] of this.chunks) for (const row of rows) this.homes.set(row.id, id);
     }
     return this.homes;
@@ -166,6 +167,12 @@ export class EntryChunks {
   /** A chunk as read from an older version of the store, in today's form. */
   static repack(record: ChunkRecord): ChunkRecord {
     return "texts" in record ? record : stored({ id: record.id, rows: rowsOf(record) });
+  }
+
+  private count(): number {
+    let count = 0;
+    for (const rows of this.chunks.values()) count += rows.length;
+    return count;
   }
 
   /** Every stored row, chunk by chunk. */
