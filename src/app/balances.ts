@@ -44,13 +44,15 @@ export type LedgerSums = {
 };
 
 /**
- * Every sum of the ledger: the balances in one pass over the entries (what `balance` gives for
- * each account, without one full pass per account), the month line in a second by `flowsBy`.
+ * Every sum of the ledger: the balances (what `balance` gives for each account, without one full
+ * pass per account) and the month line (by the rule of `flowsBy`), in one pass over the entries.
  */
 export function ledgerSums(accounts: readonly Rec[], entries: readonly Rec[], now: number): LedgerSums {
-  const balances = numberBalances(accounts, entries) ?? bigintBalances(accounts, entries);
-  const total = balances.reduce((sum, value) => sum + value, 0n);
   const [start, end] = monthRange(now);
+  const quick = numberSums(accounts, entries, start, end);
+  if (quick !== null) return quick;
+  const balances = bigintBalances(accounts, entries);
+  const total = balances.reduce((sum, value) => sum + value, 0n);
   const [month] = flowsBy(entries, (entry) => {
     const time = entry.time;
     return typeof time === "number" && time >= start && time < end ? 0 : -1;
@@ -65,7 +67,11 @@ export function ledgerSums(accounts: readonly Rec[], entries: readonly Rec[], no
  * a BigInt per amount costs more than the rest of the ledger's build at 20,000 entries.
  */
 
-function numberBalances(accounts: readonly Rec[], entries: readonly Rec[]): bigint[] | null {
+/**
+ * The balances and the month line of `[start, end)` in one pass, the month's entries being among
+ * those the bound already covers; null where a pass in BigInt must give them.
+ */
+function numberSums(accounts: readonly Rec[], entries: readonly Rec[], start: number, end: number): LedgerSums | null {
   let bound = 0;
   // One slot per account id; accounts that share an id share what their entries move.
   const slots = new Map<unknown, number>();
@@ -75,6 +81,8 @@ function numberBalances(accounts: readonly Rec[], entries: readonly Rec[]): bigi
     bound += Math.abs(whole(account, "opening"));
   }
   const moved = new Array<number>(slots.size).fill(0);
+  let income = 0;
+  let outflow = 0;
   for (const entry of entries) {
     const amount = entry.amount;
     const fee = entry.fee;
@@ -90,8 +98,15 @@ function numberBalances(accounts: readonly Rec[], entries: readonly Rec[]): bigi
       const to = slots.get(entry.destination);
       if (to !== undefined) moved[to] += a;
     }
+    const time = entry.time;
+    if (typeof time === "number" && time >= start && time < end) {
+      if (type === "in") income += a;
+      else if (type === "out") outflow += a;
+      outflow += f;
+    }
   }
-  return accounts.map((account) => BigInt(whole(account, "opening") + moved[slots.get(account.id) ?? 0]));
+  const balances = accounts.map((account) => BigInt(whole(account, "opening") + moved[slots.get(account.id) ?? 0]));
+  return { balances, total: balances.reduce((sum, value) => sum + value, 0n), income: BigInt(income), outflow: BigInt(outflow) };
 }
 
 function bigintBalances(accounts: readonly Rec[], entries: readonly Rec[]): bigint[] {
