@@ -285,9 +285,11 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     }
     await inTurn(async () => {
       let written = 0;
+      let queued: () => void = () => undefined;
+      const allQueued = new Promise<void>((resolve) => (queued = resolve));
       // Clearing and writing happen in one transaction with the counter: another tab sees either
       // the old book or the restored one, and any write it planned before re-reads first.
-      await transact(await connection(), [...STORES, META_STORE], "readwrite", (tx, step) => {
+      const committing = transact(await connection(), [...STORES, META_STORE], "readwrite", (tx, step) => {
         const meta = tx.objectStore(META_STORE);
         const current = meta.get(CHANGES_KEY);
         current.onsuccess = step(() => {
@@ -302,11 +304,27 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
           for (const [id, bytes] of next.images) tx.objectStore("images").put({ id, bytes });
           for (const [id, bytes] of next.logos) tx.objectStore("logos").put({ id, bytes });
           meta.put({ key: CHANGES_KEY, value: written });
+          queued();
         });
       });
-      book = new Book(rows, next.settings);
-      // The same rows as the book holds, not a second copy unpacked from what was written.
-      chunks = next.entryChunks === undefined ? EntryChunks.of(rows.entries) : new EntryChunks(next.entryChunks.map(({ record, rows }) => ({ id: record.id, rows })));
+      // The restored book is made while the browser commits (~300 ms for 200,000 entries, with
+      // this thread idle), in a task after the one that queued the writes, so that the commit is
+      // not held up; it is taken only once the commit has succeeded.
+      const made = allQueued
+        .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+        .then(() => {
+          const restored = new Book(rows, next.settings);
+          restored.list("entries");
+          // The same rows as the book holds, not a second copy unpacked from what was written.
+          const restoredChunks = next.entryChunks === undefined ? EntryChunks.of(rows.entries) : new EntryChunks(next.entryChunks.map(({ record, rows }) => ({ id: record.id, rows })));
+          return { restored, restoredChunks };
+        });
+      // A commit that fails leaves it unused; its own failure, if any, is the one awaited below.
+      made.catch(() => undefined);
+      await committing;
+      const { restored, restoredChunks } = await made;
+      book = restored;
+      chunks = restoredChunks;
       seen = written;
       prepareWhenIdle();
       announce();
