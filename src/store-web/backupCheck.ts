@@ -8,6 +8,7 @@ import { ACCOUNT, DRAFT, ENTRY, INVOICE, LINE, MAX_IMAGE_BYTES, MAX_RECORDS, inv
 import type { Rec } from "../model/records";
 import { problemMessage } from "./args";
 import { RECORD_TABLES, type RecordTable, type Row } from "./db";
+import { IdIndex } from "./idIndex";
 import { isPng } from "./logo";
 import { backupMessages as m } from "./messages/backup";
 import { invoiceMessages } from "./messages/invoices";
@@ -149,7 +150,8 @@ export class BackupCheck {
   readonly rows = Object.fromEntries(RECORD_TABLES.map((table) => [table, [] as Row[]])) as Record<RecordTable, Row[]>;
   readonly images: [string, Uint8Array][] = [];
   readonly logos: [string, Uint8Array][] = [];
-  private readonly ids = Object.fromEntries(RECORD_TABLES.map((table) => [table, new Map<string, number>()])) as Record<RecordTable, Map<string, number>>;
+  /** Not Maps: a Map would internalize every id of the restored book (see idIndex.ts). */
+  private readonly ids = Object.fromEntries(RECORD_TABLES.map((table) => [table, new IdIndex<number>()])) as Record<RecordTable, IdIndex<number>>;
   private readonly bytesIds = { images: new Set<string>(), logos: new Set<string>() };
   private readonly numbers = new Map<string, number>();
   private readonly payments = new Map<string, number>();
@@ -243,9 +245,11 @@ export class BackupCheck {
   /** The checks across lists, once every list has been read. */
   finish(): void {
     const drafts = this.ids.drafts;
-    for (const [id, position] of this.ids.entries) {
-      const draft = drafts.get(id);
-      if (draft !== undefined) throw new Refusal(`${KIND_NAMES.entries} ${position}`, m.entryAndDraft(draft));
-    }
+    // The entries checked here (not those taken as checked, whose ids the caller compares), in the file's order.
+    if (this.ids.entries.size === 0) return;
+    this.rows.entries.forEach((row, index) => {
+      const draft = drafts.get(row.id);
+      if (draft !== undefined) throw new Refusal(`${KIND_NAMES.entries} ${index + 1}`, m.entryAndDraft(draft));
+    });
   }
 }
