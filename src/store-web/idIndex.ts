@@ -4,6 +4,8 @@
  * ids into the engine's table of such texts. Every full collection walks that table on the page's
  * own thread while it moves objects: ~20 ms of a ~27 ms pause at 200,000 entries (~2 ms at
  * 20,000), in a frame of a scroll. This table holds the ids as they are, with their hashes.
+ * (A restore's check for repeated ids has a leaner table of its own, idTable.ts: places and the
+ * hashes its workers made, without values or deletion.)
  */
 import { idHash } from "./idTable";
 
