@@ -87,10 +87,13 @@ export class IdIndex<V> {
     }
   }
 
-  /** Twice the room for the ids held (gone slots are dropped, so a table that only churns keeps its size). */
+  /**
+   * Room for three times the ids held: twice the size when it is full of them, the same or less
+   * when gone slots fill it (they are dropped here, so a table that only churns keeps its size).
+   */
   private grow(): void {
     const { state, hashes, ids, values } = this;
-    const size = 2 ** Math.max(4, Math.ceil(Math.log2(4 * this.live + 1)));
+    const size = 2 ** Math.max(4, Math.ceil(Math.log2(3 * this.live + 1)));
     this.state = new Uint8Array(size);
     this.hashes = new Uint32Array(size);
     this.ids = new Array<string | undefined>(size);
