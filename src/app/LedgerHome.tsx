@@ -14,7 +14,7 @@ import { CashStore, onCommit, type Sent } from "../model/store";
 import { isHomeTop, push } from "../ui/navigation";
 import { showSnack, useSnackHeight } from "../ui/snack";
 import { VirtualList } from "../ui/VirtualList";
-import type { Home, ListItem, TabBuilder } from "../ui/home";
+import type { Home, ListItem, ListItems, TabBuilder } from "../ui/home";
 import { HomeNavigation } from "./HomeNavigation";
 import { MoravintMark } from "./MoravintMark";
 import { HistoryRowStyles, ledger } from "./ledger";
@@ -267,7 +267,7 @@ const renderItem = (item: ListItem) => <div style={ITEM_SPACE}>{item.node}</div>
  * A long list ends in its run of like rows, whose height is known before they are drawn, so the
  * list's height is right from the start and its last row can be reached however long it is.
  */
-function TabList({ items, viewport }: { items: ListItem[]; viewport: { height: number } }) {
+function TabList({ items, viewport }: { items: ListItems; viewport: { height: number } }) {
   return (
     <VirtualList
       items={items}

@@ -7,6 +7,12 @@ import type { Rec } from "../model/records";
 import { LedgerHome } from "./LedgerHome";
 import type { Home } from "../ui/home";
 import { ledger } from "./ledger";
+
+/** Every item of the ledger's build, the history's rows made one by one as the list makes them. */
+function itemsOf(home: Home) {
+  const list = ledger(home);
+  return Array.from({ length: list.length }, (_, index) => list.at(index)!);
+}
 import { tabItems } from "./tabItems.testutil";
 
 const at = (year: number, month: number, day: number, hour = 8, minute = 0) => new Date(year, month - 1, day, hour, minute).getTime();
@@ -182,7 +188,7 @@ describe("ledger items", () => {
     // Two entries that break the store's rule of unique ids still get keys of their own.
     entries.push(entry({ id: "e7" }), entry({ id: 5 }));
     const { home, reads } = fakeHome({ accounts: [{ id: "a", name: "Kas", kind: "Tunai", opening: 0 }], entries, drafts: [{ id: "d" }] });
-    const items = ledger(home);
+    const items = itemsOf(home);
     expect(reads).toEqual({ accounts: 1, entries: 0, drafts: 1 });
     expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
   });
@@ -190,7 +196,7 @@ describe("ledger items", () => {
   it("a tap on a history row opens the editor with that entry", async () => {
     const entries = [entry({ id: "e1", type: "out", amount: 1, account: "a", category: "Makan" }), entry({ id: "e2", type: "in", amount: 2, account: "a", category: "Gaji" })];
     const { home, edit } = fakeHome({ accounts: [], entries, drafts: [] });
-    renderApp(<div>{ledger(home).map((item) => <div key={item.key}>{item.node}</div>)}</div>);
+    renderApp(<div>{itemsOf(home).map((item) => <div key={item.key}>{item.node}</div>)}</div>);
     await userEvent.click(screen.getByRole("button", { name: /Gaji/ }));
     expect(edit).toHaveBeenCalledTimes(1);
     expect(edit).toHaveBeenCalledWith({ entry: entries[1] });
@@ -204,7 +210,7 @@ describe("ledger items", () => {
   ])("a history row reached with Tab opens the editor on $name, once", async ({ keys }) => {
     const entries = [entry({ id: "e1", type: "out", amount: 1, account: "a", category: "Makan" })];
     const { home, edit } = fakeHome({ accounts: [], entries, drafts: [] });
-    renderApp(<div>{ledger(home).filter((item) => item.key.startsWith("entry")).map((item) => <div key={item.key}>{item.node}</div>)}</div>);
+    renderApp(<div>{itemsOf(home).filter((item) => item.key.startsWith("entry")).map((item) => <div key={item.key}>{item.node}</div>)}</div>);
     await userEvent.tab();
     expect(screen.getByRole("button", { name: /Makan/ })).toHaveFocus();
     await userEvent.keyboard(keys);
@@ -222,7 +228,7 @@ describe("ledger items", () => {
       fakeHome({ accounts: renamed, entries, drafts: [] }),
     ];
     for (const [index, { home, edit }] of builds.entries()) {
-      const { unmount } = renderApp(<div>{ledger(home).map((item) => <div key={item.key}>{item.node}</div>)}</div>);
+      const { unmount } = renderApp(<div>{itemsOf(home).map((item) => <div key={item.key}>{item.node}</div>)}</div>);
       const row = screen.getByRole("button", { name: /Makan/ });
       expect(row.textContent).toContain(index === 0 ? "Pengeluaran · Kas" : "Pengeluaran · Dompet");
       await userEvent.click(row);

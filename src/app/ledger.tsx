@@ -13,7 +13,7 @@ import { copyRecord, sameRecord, shared, text, whole, type Rec } from "../model/
 import { DOT, MINUS, date, rupiah } from "../model/text";
 import { accountNames, ledgerSums } from "./balances";
 import { FitText } from "../ui/FitText";
-import { heading, type Home, type ListItem } from "../ui/home";
+import { ItemsWithRun, heading, type Home, type ListItem, type ListItems } from "../ui/home";
 import { loadAccountDialog } from "./screens";
 import { FindButton } from "./pageButtons";
 import { CREAM, LIME, NAVY } from "./theme";
@@ -26,7 +26,7 @@ async function openAccount(home: Home, account: Rec | null): Promise<void> {
 }
 
 /** The cash-book tab: total and month line, the drafts pointer, the accounts and the whole history. */
-export function ledger(home: Home): ListItem[] {
+export function ledger(home: Home): ListItems {
   // Each getter copies every record of its list: read each one once per build. The entries are
   // only read here, straight from the snapshot, and the one a tap opens is copied then: copying
   // 20,000 records at every build cost a save more than the sums themselves.
@@ -70,31 +70,28 @@ export function ledger(home: Home): ListItem[] {
   // that asks for it in this build; the others fall back to their place. Keys are asked for only
   // by the rows drawn, so a build does no work per entry for them.
   const open = (entry: Rec) => void home.edit({ entry: copyRecord(entry) });
-  return items.concat(historyItems(entries, shared(home.snapshot, "accounts"), nameOf, open));
+  const rows = historyRows(entries, shared(home.snapshot, "accounts"), nameOf, open);
+  return new ItemsWithRun(items, entries.length, HISTORY_ROW_HEIGHT, (index) => new HistoryItem(entries[index], index, rows));
 }
 
-/** The history items of the last build, kept while the snapshot's entries and accounts stay the same. */
-let lastHistory: { entries: readonly Rec[]; accounts: readonly Rec[]; rows: HistoryRows; items: HistoryItem[] } | null = null;
+/** What the history's rows of the last build share, kept while the snapshot's entries and accounts stay the same. */
+let lastHistory: { entries: readonly Rec[]; accounts: readonly Rec[]; rows: HistoryRows } | null = null;
 
 /**
- * The history's items. A tab switch builds the ledger again from the same snapshot: its items
- * are taken over from the last build rather than made anew (with 200,000 entries, making them
- * at every switch back filled the heap fast enough that every few switches waited ~50 ms for a
- * collection). They draw the same: a row's texts are worked out when it is drawn, from the names
- * and the opening of this build.
+ * A tab switch builds the ledger again from the same snapshot: its rows keep the keys they had,
+ * a repeated id included, however the rows were drawn since. They draw the same: a row's texts
+ * are worked out when it is drawn, from the names and the opening of this build.
  */
-function historyItems(entries: readonly Rec[], accounts: readonly Rec[], nameOf: (id: unknown) => string, open: (entry: Rec) => void): HistoryItem[] {
+function historyRows(entries: readonly Rec[], accounts: readonly Rec[], nameOf: (id: unknown) => string, open: (entry: Rec) => void): HistoryRows {
   const last = lastHistory;
   if (last !== null && last.entries === entries && last.accounts === accounts) {
     last.rows.nameOf = nameOf;
     last.rows.open = open;
-    return last.items;
+    return last.rows;
   }
   const rows: HistoryRows = { nameOf, open, owners: new Map() };
-  const items: HistoryItem[] = [];
-  for (let index = 0; index < entries.length; index++) items.push(new HistoryItem(entries[index], index, rows));
-  lastHistory = { entries, accounts, rows, items };
-  return items;
+  lastHistory = { entries, accounts, rows };
+  return rows;
 }
 
 /**
@@ -112,11 +109,11 @@ type HistoryRows = {
 };
 
 /**
- * A history item whose key and row are made only when the virtual list draws it, so the row's
- * texts too are worked out only for the rows in view. Measured with 20,000 entries: a build took
- * ~25 ms in a production bundle with every row element made up front, ~12 ms with the row made
- * on demand, less again with the key too. A class keeps the getters on the prototype and needs
- * no closure per entry.
+ * A history row's item, made when the virtual list asks for it (for the rows it draws), and its
+ * key and row only when they are read. Measured with 20,000 entries: a build took ~25 ms in a
+ * production bundle with every row element made up front, ~12 ms with the row made on demand,
+ * less again with the key too; with 200,000, making an item per entry at every build of the tab
+ * took ~13 ms more, and reading the heights from each item 8–16 ms.
  */
 class HistoryItem implements ListItem {
   constructor(

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
-import type { ListItem } from "./home";
+import type { ListItem, ListItems } from "./home";
 import { Heights, scrollMap, type ScrollMap } from "./listGeometry";
 
 /**
@@ -13,7 +13,7 @@ export const SCROLL_CAP = 10_000_000;
 export const ListViewport = createContext<number | null>(null);
 
 type VirtualListProps = {
-  items: ListItem[];
+  items: ListItems;
   render: (item: ListItem) => ReactNode;
   /** Space above the first item and below the last. */
   top: number;
@@ -43,7 +43,7 @@ type Measured = { key: string; height: number };
  * every frame and only a change of the drawn window needs a new render.
  */
 class Layout {
-  items: ListItem[] = [];
+  items: ListItems = [];
   heights = new Heights(0, () => 0);
   measured = new Map<number, Measured>();
   top = 0;
@@ -64,14 +64,15 @@ class Layout {
   }
 
   /** Takes a new list of items; heights measured before stay with the items that keep their place and key. */
-  take(items: ListItem[], estimate: number, top: number, bottom: number): void {
+  take(items: ListItems, estimate: number, top: number, bottom: number): void {
     if (items === this.items && top === this.top && bottom === this.bottom) return;
     const kept = new Map<number, Measured>();
     for (const [index, measured] of this.measured) {
-      if (index < items.length && items[index].key === measured.key) kept.set(index, measured);
+      if (index < items.length && items.at(index)!.key === measured.key) kept.set(index, measured);
     }
     this.measured = kept;
-    this.heights = new Heights(items.length, (index) => items[index].height ?? estimate);
+    const heightAt = items.heightAt?.bind(items);
+    this.heights = new Heights(items.length, heightAt !== undefined ? (index) => heightAt(index) ?? estimate : (index) => items.at(index)!.height ?? estimate);
     for (const [index, measured] of kept) this.heights.set(index, measured.height);
     this.items = items;
     this.top = top;
@@ -140,7 +141,7 @@ class Layout {
         // A row in a page without layout (a hidden tab, a test document) has no height to take.
         if (height <= 0 || index >= this.items.length || Math.abs(height - this.heights.of(index)) < 0.5) continue;
         this.heights.set(index, height);
-        this.measured.set(index, { key: this.items[index].key, height });
+        this.measured.set(index, { key: this.items.at(index)!.key, height });
         changed = true;
       }
     }
@@ -225,7 +226,7 @@ export function VirtualList({ items, render, top, bottom, firstItems, overscan, 
 
   const drawnItems: ReactNode[] = [];
   for (let index = shown.first; index <= shown.last; index++) {
-    const item = items[index];
+    const item = items.at(index)!;
     drawnItems.push(
       <div key={item.key} data-index={index}>
         {render(item)}

@@ -11,6 +11,46 @@ import type { Rec } from "../model/records";
  */
 export type ListItem = { key: string; node: ReactNode; height?: number };
 
+/**
+ * A tab's items as the virtual list takes them: an array, or a list whose long run of like rows
+ * makes each row's item only when it is drawn (`ItemsWithRun`).
+ */
+export type ListItems = {
+  readonly length: number;
+  /** As an array's `at`: a negative index counts from the end. */
+  at(index: number): ListItem | undefined;
+  /** The height `at(index)` would give, without making the item. */
+  heightAt?(index: number): number | undefined;
+};
+
+/**
+ * Items given one by one, then a run of `count` rows of one known height, each made by `row`
+ * when it is asked for. A history of 200,000 entries is then no 200,000 item objects at every
+ * build of its tab; the list asks only for the rows it draws and the heights of the rest.
+ */
+export class ItemsWithRun implements ListItems {
+  readonly length: number;
+
+  constructor(
+    private readonly items: readonly ListItem[],
+    count: number,
+    private readonly height: number,
+    private readonly row: (index: number) => ListItem,
+  ) {
+    this.length = items.length + count;
+  }
+
+  at(index: number): ListItem | undefined {
+    const at = index < 0 ? index + this.length : index;
+    if (at < 0 || at >= this.length) return undefined;
+    return at < this.items.length ? this.items[at] : this.row(at - this.items.length);
+  }
+
+  heightAt(index: number): number | undefined {
+    return index < this.items.length ? this.items[index]?.height : index < this.length ? this.height : undefined;
+  }
+}
+
 /** What the home screen offers its tabs and dialogs. */
 export type Home = {
   readonly store: CashStore;
@@ -35,7 +75,7 @@ export type Home = {
   isShown(): boolean;
 };
 
-export type TabBuilder = (home: Home) => ListItem[];
+export type TabBuilder = (home: Home) => ListItems;
 
 /**
  * The home screen's snapshot map as it is now, drawn again after every reload: for pages over the
