@@ -71,8 +71,7 @@ class Layout {
       if (index < items.length && items.at(index)!.key === measured.key) kept.set(index, measured);
     }
     this.measured = kept;
-    const heightAt = items.heightAt?.bind(items);
-    this.heights = new Heights(items.length, heightAt !== undefined ? (index) => heightAt(index) ?? estimate : (index) => items.at(index)!.height ?? estimate);
+    this.heights = new Heights(items.length, (index) => items.at(index)!.height ?? estimate, items.runFrom, items.runHeight);
     for (const [index, measured] of kept) this.heights.set(index, measured.height);
     this.items = items;
     this.top = top;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ItemsWithRun } from "./home";
+import { Heights } from "./listGeometry";
 
 describe("items given one by one, then a run of like rows", () => {
   const made: number[] = [];
@@ -7,28 +8,26 @@ describe("items given one by one, then a run of like rows", () => {
     made.push(index);
     return { key: `row:${index}`, node: null, height: 93 };
   });
-  const keyAt = (index: number) => list.at(index)?.key;
 
   it.each([
-    { index: 0, key: "total", height: undefined },
-    { index: 1, key: "title", height: 40 },
-    { index: 2, key: "row:0", height: 93 },
-    { index: 4, key: "row:2", height: 93 },
-    { index: 5, key: undefined, height: undefined },
-    { index: -1, key: "row:2", height: undefined },
-    { index: -5, key: "total", height: undefined },
-    { index: -6, key: undefined, height: undefined },
-  ])("at $index: $key", ({ index, key, height }) => {
-    expect(keyAt(index)).toBe(key);
-    if (index >= 0) expect(list.heightAt(index)).toBe(height);
+    { index: 0, key: "total" },
+    { index: 1, key: "title" },
+    { index: 2, key: "row:0" },
+    { index: 4, key: "row:2" },
+    { index: 5, key: undefined },
+    { index: -1, key: "row:2" },
+    { index: -5, key: "total" },
+    { index: -6, key: undefined },
+  ])("at $index: $key", ({ index, key }) => {
+    expect(list.at(index)?.key).toBe(key);
   });
 
-  it("makes a row only when it is asked for, not for its height", () => {
+  it("gives the run's heights without making its rows, as the items one by one would", () => {
     made.length = 0;
-    expect(list.length).toBe(5);
-    expect([2, 3, 4].map((index) => list.heightAt(index))).toEqual([93, 93, 93]);
+    const heights = new Heights(list.length, (index) => list.at(index)!.height ?? 56, list.runFrom, list.runHeight);
     expect(made).toEqual([]);
-    list.at(3);
-    expect(made).toEqual([1]);
+    const oneByOne = new Heights(list.length, (index) => list.at(index)!.height ?? 56);
+    expect([0, 1, 2, 3, 4, 5].map((index) => heights.top(index))).toEqual([0, 1, 2, 3, 4, 5].map((index) => oneByOne.top(index)));
+    expect(heights.height).toBe(56 + 40 + 3 * 93);
   });
 });

@@ -19,35 +19,34 @@ export type ListItems = {
   readonly length: number;
   /** As an array's `at`: a negative index counts from the end. */
   at(index: number): ListItem | undefined;
-  /** The height `at(index)` would give, without making the item. */
-  heightAt?(index: number): number | undefined;
+  /** Where a run of rows of one height begins, and that height: the list asks those rows for none. */
+  readonly runFrom?: number;
+  readonly runHeight?: number;
 };
 
 /**
  * Items given one by one, then a run of `count` rows of one known height, each made by `row`
  * when it is asked for. A history of 200,000 entries is then no 200,000 item objects at every
- * build of its tab; the list asks only for the rows it draws and the heights of the rest.
+ * build of its tab; the list asks only for the rows it draws, and knows the run's height.
  */
 export class ItemsWithRun implements ListItems {
   readonly length: number;
+  readonly runFrom: number;
 
   constructor(
     private readonly items: readonly ListItem[],
     count: number,
-    private readonly height: number,
+    readonly runHeight: number,
     private readonly row: (index: number) => ListItem,
   ) {
     this.length = items.length + count;
+    this.runFrom = items.length;
   }
 
   at(index: number): ListItem | undefined {
     const at = index < 0 ? index + this.length : index;
     if (at < 0 || at >= this.length) return undefined;
     return at < this.items.length ? this.items[at] : this.row(at - this.items.length);
-  }
-
-  heightAt(index: number): number | undefined {
-    return index < this.items.length ? this.items[index]?.height : index < this.length ? this.height : undefined;
   }
 }
 
