@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { IdIndex } from "./idIndex";
-import { idHash } from "./idTable";
+import { IdIndex, idHash } from "./idIndex";
 
 describe("the book's index of ids", () => {
   it.each([
@@ -29,6 +28,23 @@ describe("the book's index of ids", () => {
     for (const id of [...ids, "e-none", "e-"]) {
       expect([id, index.get(id), index.has(id)]).toEqual([id, map.get(id), map.has(id)]);
     }
+  });
+
+  it.each([
+    { name: "well spread hashes, grown as they come", hash: idHash, expected: 0 },
+    { name: "well spread hashes, sized for them", hash: idHash, expected: 3001 },
+    { name: "every hash the same", hash: () => 7, expected: 0 },
+  ])("finds the one id that comes twice among thousands, with hashes made elsewhere: $name", ({ hash, expected }) => {
+    const ids = Array.from({ length: 3000 }, (_, n) => `id-${n}`);
+    ids.push("id-1234");
+    // The table's own hash is not the one given: only the given hashes may be used.
+    const table = new IdIndex<number>(expected, () => {
+      throw new Error("hashed again");
+    });
+    const added = ids.map((id, place) => table.add(id, place, hash(id)));
+    expect(added.indexOf(false)).toBe(3000);
+    expect(added.filter((fresh) => !fresh)).toHaveLength(1);
+    expect([table.has("id-2999", hash("id-2999")), table.has("id-3000", hash("id-3000"))]).toEqual([true, false]);
   });
 
   it("keeps its size while ids come and go, and finds each one after", () => {

@@ -3,11 +3,18 @@
  * text a Map is keyed by into an internalized one, so that a book of 200,000 entries put 200,000
  * ids into the engine's table of such texts. Every full collection walks that table on the page's
  * own thread while it moves objects: ~20 ms of a ~27 ms pause at 200,000 entries (~2 ms at
- * 20,000), in a frame of a scroll. This table holds the ids as they are, with their hashes.
- * (A restore's check for repeated ids has a leaner table of its own, idTable.ts: places and the
- * hashes its workers made, without values or deletion.)
+ * 20,000), in a frame of a scroll. This table holds the ids as they are, with their hashes. A
+ * restore's check for repeated ids uses it too, with the hashes its workers made (`idHash`).
  */
-import { idHash } from "./idTable";
+
+/** A 32-bit hash of a text's UTF-16 units (FNV-1a, then mixed so the low bits spread). */
+export function idHash(id: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
 
 const EMPTY = 0;
 const FULL = 1;
@@ -43,17 +50,26 @@ export class IdIndex<V> {
     return at < 0 ? undefined : this.values[at];
   }
 
-  has(id: string): boolean {
-    return this.find(id, this.hash(id)) >= 0;
+  /** `hash`, where given, is `idHash(id)` made elsewhere (a restore's workers make them). */
+  has(id: string, hash = this.hash(id)): boolean {
+    return this.find(id, hash) >= 0;
   }
 
   set(id: string, value: V): void {
     const hash = this.hash(id);
     const at = this.find(id, hash);
-    if (at >= 0) {
-      this.values[at] = value;
-      return;
-    }
+    if (at >= 0) this.values[at] = value;
+    else this.insert(id, value, hash);
+  }
+
+  /** Adds `id` unless it is held already: false then, and its value stays. */
+  add(id: string, value: V, hash = this.hash(id)): boolean {
+    if (this.find(id, hash) >= 0) return false;
+    this.insert(id, value, hash);
+    return true;
+  }
+
+  private insert(id: string, value: V, hash: number): void {
     if ((this.used + 1) * 2 > this.state.length) this.grow();
     const mask = this.state.length - 1;
     let slot = hash & mask;

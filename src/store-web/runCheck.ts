@@ -1,13 +1,13 @@
 /**
  * What each entry of a backup needs alone, done for a run of whole entries of the file: its
  * bytes decoded, parsed, every record checked, the run packed as chunks of columns and each id
- * hashed. Restore does this
- * in Web Workers (restoreWorker.ts), several runs side by side; nothing here needs the others.
+ * hashed. Restore does this in Web Workers (restoreWorker.ts), several runs side by side; nothing
+ * here needs the others.
  */
 import { entryRow } from "./backupCheck";
 import { CHUNK_ROWS } from "./chunks";
 import { toColumns, type Columns } from "./columns";
-import { idHash } from "./idTable";
+import { idHash } from "./idIndex";
 
 /**
  * A run that is not a list of whole entries as the store keeps them answers `ok: false`, with no

@@ -8,7 +8,7 @@ import { CHUNK_ROWS, type ChunkRecord } from "./chunks";
 import { rowsKeeping, type Columns } from "./columns";
 import type { Row } from "./db";
 import type { RunTaker } from "./byteJson";
-import { IdTable } from "./idTable";
+import { IdIndex } from "./idIndex";
 import type { RunResult } from "./runCheck";
 
 export type RunPool = {
@@ -100,7 +100,8 @@ export class EntryRuns implements RunTaker {
   /** Bytes and rows of the runs answered so far. */
   private bytesTaken = 0;
   private rowsTaken = 0;
-  private readonly ids: IdTable;
+  /** The file's entry ids, to find one that comes twice (a Map of 200,000 texts cost ~170 ms here). */
+  private readonly ids: IdIndex<number>;
   /** How far the book's order has shifted against the file's (see `rowsKeeping`). */
   private readonly along = { shift: 0 };
 
@@ -114,9 +115,8 @@ export class EntryRuns implements RunTaker {
     fileBytes: number,
     private readonly shown: readonly Row[] = [],
   ) {
-    const rows = check.rows.entries;
     // An entry as the app writes it takes some 200 to 400 bytes of the file.
-    this.ids = new IdTable((place) => rows[place].id, fileBytes / 300);
+    this.ids = new IdIndex(fileBytes / 300);
   }
 
   /** Hands the next run over; waits for the oldest answer once enough are out. */
@@ -161,7 +161,7 @@ export class EntryRuns implements RunTaker {
     const rows = rowsKeeping(columns, this.shown, first, this.along);
     this.check.checkedEntries(rows);
     for (let place = first; place < entries.length; place++) {
-      if (!this.ids.add(place, hashes[hashAt++])) throw new GiveUp("an id comes twice");
+      if (!this.ids.add(entries[place].id, place, hashes[hashAt++])) throw new GiveUp("an id comes twice");
     }
     // Numbered in the file's order, from 1, as the chunks of a fresh store are.
     this.chunks.push({ record: { id: this.chunks.length + 1, ...columns }, rows });
