@@ -285,11 +285,22 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     }
     await inTurn(async () => {
       let written = 0;
-      let queued: () => void = () => undefined;
-      const allQueued = new Promise<void>((resolve) => (queued = resolve));
+      // The restored book is made while the browser commits (~300 ms for 200,000 entries, with
+      // this thread idle), in a task after the one that queues the writes, so that the commit is
+      // not held up; it is taken only once the commit has succeeded.
+      let restored: { book: Book; chunks: EntryChunks } | null = null;
+      const make = () => {
+        if (restored !== null) return restored;
+        const made = new Book(rows, next.settings);
+        made.list("entries");
+        // The same rows as the book holds, not a second copy unpacked from what was written.
+        const madeChunks = next.entryChunks === undefined ? EntryChunks.of(rows.entries) : new EntryChunks(next.entryChunks.map(({ record, rows }) => ({ id: record.id, rows })));
+        restored = { book: made, chunks: madeChunks };
+        return restored;
+      };
       // Clearing and writing happen in one transaction with the counter: another tab sees either
       // the old book or the restored one, and any write it planned before re-reads first.
-      const committing = transact(await connection(), [...STORES, META_STORE], "readwrite", (tx, step) => {
+      await transact(await connection(), [...STORES, META_STORE], "readwrite", (tx, step) => {
         const meta = tx.objectStore(META_STORE);
         const current = meta.get(CHANGES_KEY);
         current.onsuccess = step(() => {
@@ -304,27 +315,10 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
           for (const [id, bytes] of next.images) tx.objectStore("images").put({ id, bytes });
           for (const [id, bytes] of next.logos) tx.objectStore("logos").put({ id, bytes });
           meta.put({ key: CHANGES_KEY, value: written });
-          queued();
+          setTimeout(make, 0);
         });
       });
-      // The restored book is made while the browser commits (~300 ms for 200,000 entries, with
-      // this thread idle), in a task after the one that queued the writes, so that the commit is
-      // not held up; it is taken only once the commit has succeeded.
-      const made = allQueued
-        .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-        .then(() => {
-          const restored = new Book(rows, next.settings);
-          restored.list("entries");
-          // The same rows as the book holds, not a second copy unpacked from what was written.
-          const restoredChunks = next.entryChunks === undefined ? EntryChunks.of(rows.entries) : new EntryChunks(next.entryChunks.map(({ record, rows }) => ({ id: record.id, rows })));
-          return { restored, restoredChunks };
-        });
-      // A commit that fails leaves it unused; its own failure, if any, is the one awaited below.
-      made.catch(() => undefined);
-      await committing;
-      const { restored, restoredChunks } = await made;
-      book = restored;
-      chunks = restoredChunks;
+      ({ book, chunks } = make());
       seen = written;
       prepareWhenIdle();
       announce();
