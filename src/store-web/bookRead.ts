@@ -8,7 +8,7 @@
  */
 import { EntryChunks, type ChunkRecord } from "./chunks";
 import type { Row, SettingRow } from "./db";
-import { CHANGES_KEY, META_STORE } from "./schema";
+import { BOOK_STORES, CHANGES_KEY, META_STORE, SCHEMA_VERSION } from "./schema";
 
 export type BookRead = { accounts: Row[]; chunks: EntryChunks; drafts: Row[]; invoices: Row[]; settings: SettingRow[]; counter: unknown };
 
@@ -30,27 +30,125 @@ function partRanges(): IDBKeyRange[] {
   return ranges;
 }
 
+/** One answer of the book's read: a store's records, a part of the entry chunks, or the change counter. */
+export type BookPart =
+  | { store: "accounts" | "drafts" | "invoices"; rows: Row[] }
+  | { store: "settings"; rows: SettingRow[] }
+  | { store: "entryChunks"; rows: ChunkRecord[] }
+  | { store: "counter"; value: unknown };
+
 /**
  * Asks, in `tx` (read-only, over BOOK_STORES), for every record of the book and the change
- * counter. The answer fills in as the requests succeed; it is whole once the transaction has
- * completed, and must not be used if it did not.
+ * counter, and hands each answer to `take` as it arrives. The answers are whole once the
+ * transaction has completed, and must not be used if it did not.
  */
-export function requestBook(tx: IDBTransaction, wrap: Wrap = (callback) => callback): BookRead {
-  const read: BookRead = { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], settings: [], counter: undefined };
+export function requestParts(tx: IDBTransaction, take: (part: BookPart) => void, wrap: Wrap = (callback) => callback): void {
   for (const store of ["accounts", "drafts", "invoices", "settings"] as const) {
     const request = tx.objectStore(store).getAll();
-    request.onsuccess = wrap(() => {
-      read[store] = request.result as Row[] & SettingRow[];
-    });
+    request.onsuccess = wrap(() => take({ store, rows: request.result }));
   }
   const counter = tx.objectStore(META_STORE).get(CHANGES_KEY);
-  counter.onsuccess = wrap(() => {
-    read.counter = counter.result;
-  });
+  counter.onsuccess = wrap(() => take({ store: "counter", value: counter.result }));
   const chunks = tx.objectStore("entryChunks");
   for (const range of partRanges()) {
     const request = chunks.getAll(range);
-    request.onsuccess = wrap(() => read.chunks.add(request.result as ChunkRecord[]));
+    request.onsuccess = wrap(() => take({ store: "entryChunks", rows: request.result as ChunkRecord[] }));
   }
+}
+
+/** An empty read, and the answers put into it as they arrive: each part of the chunks is unpacked then. */
+export function bookCollector(): { read: BookRead; take: (part: BookPart) => void } {
+  const read: BookRead = { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], settings: [], counter: undefined };
+  const take = (part: BookPart) => {
+    switch (part.store) {
+      case "counter":
+        read.counter = part.value;
+        break;
+      case "entryChunks":
+        read.chunks.add(part.rows);
+        break;
+      case "settings":
+        read.settings = part.rows;
+        break;
+      default:
+        read[part.store] = part.rows;
+    }
+  };
+  return { read, take };
+}
+
+/** The read of `requestParts`, collected into one book. */
+export function requestBook(tx: IDBTransaction, wrap: Wrap = (callback) => callback): BookRead {
+  const { read, take } = bookCollector();
+  requestParts(tx, take, wrap);
   return read;
+}
+
+/** What the worker of the first read tells the page: an answer of the read, or that it ended. */
+export type FirstReadMessage = { part: BookPart } | { done: boolean };
+
+/**
+ * Reads the book of `name`, handing each answer to `take` as it arrives; `done(true)` once the
+ * read is whole, `done(false)` when it was given up (the answers taken must then be dropped).
+ */
+export function readBookParts(name: string, factory: IDBFactory, take: (part: BookPart) => void, done: (whole: boolean) => void): void {
+  let settled = false;
+  const end = (whole: boolean) => {
+    settled = true;
+    done(whole);
+  };
+  let request: IDBOpenDBRequest;
+  try {
+    request = factory.open(name, SCHEMA_VERSION * 10);
+  } catch {
+    end(false);
+    return;
+  }
+  // Creating or upgrading is dexie's work: the upgrade is given up, which leaves the database
+  // as it was (or absent), and the open fails.
+  request.onupgradeneeded = () => request.transaction?.abort();
+  request.onerror = (event) => {
+    // Handled here: an open given up is no error of the page.
+    event.preventDefault();
+    end(false);
+  };
+  // A tab of an older version holds the database open: the start must not wait for it.
+  request.onblocked = () => end(false);
+  request.onsuccess = () => {
+    const db = request.result;
+    if (settled) {
+      db.close();
+      return;
+    }
+    // This connection must not hold up a newer version that another tab opens meanwhile.
+    db.onversionchange = () => db.close();
+    try {
+      const tx = db.transaction([...BOOK_STORES], "readonly");
+      requestParts(tx, take);
+      tx.oncomplete = () => {
+        db.close();
+        end(true);
+      };
+      tx.onabort = () => {
+        db.close();
+        end(false);
+      };
+    } catch {
+      db.close();
+      end(false);
+    }
+  };
+}
+
+/** The buffers of a part that can move to the page instead of being copied: the chunks' number columns, each once. */
+export function movableBuffers(part: BookPart): ArrayBuffer[] {
+  if (part.store !== "entryChunks") return [];
+  const buffers = new Set<ArrayBuffer>();
+  for (const chunk of part.rows) {
+    if (!("numbers" in chunk)) continue;
+    // What IndexedDB gives back is never shared memory.
+    buffers.add(chunk.numbers.buffer as ArrayBuffer);
+    buffers.add(chunk.refs.buffer as ArrayBuffer);
+  }
+  return [...buffers];
 }

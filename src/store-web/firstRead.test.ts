@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Rec } from "../model/records";
 import { entryRows } from "../test/storedEntries";
 import { transact } from "./idb";
-import { requestBook } from "./bookRead";
+import { movableBuffers, readBookParts, requestBook, type FirstReadMessage } from "./bookRead";
 import { EntryChunks } from "./chunks";
 import { BookDb, type Row } from "./db";
-import { readFirst } from "./firstRead";
+import { readFirst, type StartReader } from "./firstRead";
 import { BOOK_STORES, SCHEMA_VERSION } from "./schema";
 import { createWebStore, type WebStore } from "./service";
 import { rawOpen } from "../test/rawIdb";
@@ -127,6 +127,87 @@ describe("the first read, begun before the store service loads", () => {
     const db = new BookDb(name);
     expect((await entryRows(db)).map((row) => row.data.note)).toEqual(["catatan 1", "catatan 2", "catatan 4", "catatan 5"]);
     db.close();
+  });
+});
+
+/**
+ * A worker of the first read that runs in the test's own thread: it reads as the real one does,
+ * and hands each answer over through a structured clone that moves the same buffers. `breaks`
+ * makes it fail before its first answer or after it.
+ */
+class ReaderWorker {
+  onmessage: ((event: { data: FirstReadMessage }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  terminated = false;
+  readonly moved: ArrayBuffer[] = [];
+  constructor(private readonly breaks: "never" | "at start" | "after an answer" = "never") {}
+
+  postMessage(name: string) {
+    const fail = () => setTimeout(() => this.onerror?.({ message: "broken", preventDefault() {} }));
+    if (this.breaks === "at start") return fail();
+    let answers = 0;
+    const tell = (message: FirstReadMessage, transfer: ArrayBuffer[] = []) => {
+      if (this.terminated || (this.breaks === "after an answer" && answers++ > 0)) return;
+      this.moved.push(...transfer);
+      const data = structuredClone(message, { transfer });
+      setTimeout(() => this.onmessage?.({ data }));
+      if (this.breaks === "after an answer") fail();
+    };
+    readBookParts(name, indexedDB, (part) => tell({ part }, movableBuffers(part)), (whole) => tell({ done: whole }));
+  }
+
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+describe("the first read in a worker", () => {
+  const started: ReaderWorker[] = [];
+  const reader = (breaks?: "never" | "at start" | "after an answer"): StartReader => () => {
+    const worker = new ReaderWorker(breaks);
+    started.push(worker);
+    return worker as unknown as Worker;
+  };
+  afterEach(() => void started.splice(0));
+
+  it("reads the book as the page would, moving the chunks' number columns, and stops the worker", async () => {
+    const name = await savedBook();
+    const first = readFirst(name, indexedDB, reader());
+    const read = await first;
+    expect(read?.accounts.map((row) => row.id)).toEqual(["kas"]);
+    expect(read?.chunks.rows().map((row) => row.data.note)).toEqual(["catatan 1", "catatan 2"]);
+    expect(read?.counter).toMatchObject({ value: 2 });
+    expect(started[0].terminated).toBe(true);
+    expect(started[0].moved.length).toBeGreaterThan(0);
+    expect(started[0].moved.every((buffer) => buffer.byteLength === 0)).toBe(true);
+
+    const store = open({ dbName: name, firstRead: first });
+    expect(noteOf(await store.invoke("snapshot", null))).toEqual(["catatan 2", "catatan 1"]);
+  });
+
+  it.each([
+    { breaks: "at start" as const, answer: "the book, read by the page", notes: ["catatan 1", "catatan 2"] },
+    { breaks: "after an answer" as const, answer: "nothing: the service reads the book", notes: null },
+  ])("gives, for a worker that breaks $breaks, $answer", async ({ breaks, notes }) => {
+    const name = await savedBook();
+    const read = await readFirst(name, indexedDB, reader(breaks));
+    expect(read === null ? null : read.chunks.rows().map((row) => row.data.note)).toEqual(notes);
+    expect(started[0].terminated).toBe(true);
+  });
+
+  it("gives nothing where there is no book of this schema yet", async () => {
+    expect(await readFirst(crypto.randomUUID(), indexedDB, reader())).toBeNull();
+    expect(started[0].terminated).toBe(true);
+  });
+
+  it("moves each buffer once, and none of the chunks kept in the older forms", () => {
+    const numbers = new Float64Array(10);
+    const shared = { id: 1, numbers: numbers.subarray(0, 5), refs: new Uint32Array(9), words: [], texts: "" };
+    const other = { id: 2, numbers: numbers.subarray(5), refs: new Uint32Array(9), words: [], texts: "" };
+    const moved = movableBuffers({ store: "entryChunks", rows: [shared, other, { id: 3, packed: "{}" }, { id: 4, rows: [] }] });
+    expect(moved).toEqual([numbers.buffer, shared.refs.buffer, other.refs.buffer]);
+    expect(movableBuffers({ store: "accounts", rows: [] })).toEqual([]);
   });
 });
 

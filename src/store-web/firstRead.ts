@@ -9,62 +9,58 @@
  * anything else (no database yet, an older one to upgrade, a newer one, a failure): the service
  * then opens and reads as it always does. A book read here is as current as any read (another
  * tab's later write moves the counter, and the service checks it before it plans or answers).
+ *
+ * Where the browser has workers, a worker does the read (firstReadWorker.ts): taking a large
+ * answer out of the browser's copy costs the page's thread ~100 ms at 200,000 entries, while that
+ * thread is also loading the interface. The worker hands each answer over as it arrives, the
+ * chunks' number columns moved without a copy; the page unpacks them.
  */
-import { requestBook, type BookRead } from "./bookRead";
-import { BOOK_STORES, DEFAULT_DB_NAME, SCHEMA_VERSION } from "./schema";
+import { bookCollector, readBookParts, type BookRead, type FirstReadMessage } from "./bookRead";
+import { DEFAULT_DB_NAME } from "./schema";
+
+/** Starts the worker of the first read; tests give their own. */
+export type StartReader = () => Worker;
+
+const startWorker: StartReader = () => new Worker(new URL("./firstReadWorker.ts", import.meta.url), { type: "module" });
 
 /** The whole book, or null when the service must read it itself. */
-export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | undefined = globalThis.indexedDB): Promise<BookRead | null> {
-  let settled = false;
-  return new Promise<BookRead | null>((settle) => {
-    const resolve = (read: BookRead | null) => {
-      settled = true;
-      settle(read);
+export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | undefined = globalThis.indexedDB, startReader: StartReader | null = typeof Worker === "function" ? startWorker : null): Promise<BookRead | null> {
+  if (factory === undefined) return Promise.resolve(null);
+  // Read in another database than the page's own, a worker would read the wrong one.
+  if (startReader === null || factory !== globalThis.indexedDB) return readInPage(name, factory);
+  return new Promise<BookRead | null>((resolve) => {
+    const { read, take } = bookCollector();
+    let heard = false;
+    let worker: Worker;
+    const finish = (answer: Promise<BookRead | null> | BookRead | null) => {
+      worker.terminate();
+      resolve(answer);
     };
-    if (factory === undefined) {
-      resolve(null);
-      return;
-    }
-    let request: IDBOpenDBRequest;
     try {
-      request = factory.open(name, SCHEMA_VERSION * 10);
+      worker = startReader();
     } catch {
-      resolve(null);
+      resolve(readInPage(name, factory));
       return;
     }
-    // Creating or upgrading is dexie's work: the upgrade is given up, which leaves the database
-    // as it was (or absent), and the open fails.
-    request.onupgradeneeded = () => request.transaction?.abort();
-    request.onerror = (event) => {
-      // Handled here: an open given up is no error of the page.
+    worker.onmessage = ({ data }: MessageEvent<FirstReadMessage>) => {
+      heard = true;
+      if ("part" in data) take(data.part);
+      else finish(data.done ? read : null);
+    };
+    // A worker that cannot start leaves the read to the page; one that breaks halfway leaves it
+    // to the service, which reads as it always does.
+    worker.onerror = (event) => {
       event.preventDefault();
-      resolve(null);
+      finish(heard ? null : readInPage(name, factory));
     };
-    // A tab of an older version holds the database open: the start must not wait for it.
-    request.onblocked = () => resolve(null);
-    request.onsuccess = () => {
-      const db = request.result;
-      if (settled) {
-        db.close();
-        return;
-      }
-      // This connection must not hold up a newer version that another tab opens meanwhile.
-      db.onversionchange = () => db.close();
-      try {
-        const tx = db.transaction([...BOOK_STORES], "readonly");
-        const read = requestBook(tx);
-        tx.oncomplete = () => {
-          db.close();
-          resolve(read);
-        };
-        tx.onabort = () => {
-          db.close();
-          resolve(null);
-        };
-      } catch {
-        db.close();
-        resolve(null);
-      }
-    };
+    worker.onmessageerror = () => finish(null);
+    worker.postMessage(name);
+  });
+}
+
+function readInPage(name: string, factory: IDBFactory): Promise<BookRead | null> {
+  return new Promise<BookRead | null>((resolve) => {
+    const { read, take } = bookCollector();
+    readBookParts(name, factory, take, (whole) => resolve(whole ? read : null));
   });
 }
