@@ -94,6 +94,7 @@ export type FirstReadMessage = { part: BookPart } | { done: boolean };
 export function readBookParts(name: string, factory: IDBFactory, take: (part: BookPart) => void, done: (whole: boolean) => void): void {
   let settled = false;
   const end = (whole: boolean) => {
+    if (settled) return;
     settled = true;
     done(whole);
   };

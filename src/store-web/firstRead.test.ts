@@ -201,6 +201,19 @@ describe("the first read in a worker", () => {
     expect(started[0].terminated).toBe(true);
   });
 
+  it.each([
+    { way: "in a worker", start: () => reader() },
+    { way: "in the page", start: () => null },
+  ])("gives nothing, read $way, for a book with a chunk that cannot be unpacked, rather than the book without it", async ({ start }) => {
+    const name = await savedBook();
+    const db = await rawOpen(name);
+    const put = db.transaction(["entryChunks"], "readwrite");
+    put.objectStore("entryChunks").put({ id: 7, packed: "{" });
+    await new Promise((resolve) => (put.oncomplete = resolve));
+    db.close();
+    expect(await readFirst(name, indexedDB, start())).toBeNull();
+  });
+
   it("moves each buffer once, and none of the chunks kept in the older forms", () => {
     const numbers = new Float64Array(10);
     const shared = { id: 1, numbers: numbers.subarray(0, 5), refs: new Uint32Array(9), words: [], texts: "" };

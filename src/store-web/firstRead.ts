@@ -31,8 +31,10 @@ export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | 
   return new Promise<BookRead | null>((resolve) => {
     const { read, take } = bookCollector();
     let heard = false;
+    let finished = false;
     let worker: Worker;
     const finish = (answer: Promise<BookRead | null> | BookRead | null) => {
+      finished = true;
       worker.terminate();
       resolve(answer);
     };
@@ -44,8 +46,17 @@ export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | 
     }
     worker.onmessage = ({ data }: MessageEvent<FirstReadMessage>) => {
       heard = true;
-      if ("part" in data) take(data.part);
-      else finish(data.done ? read : null);
+      if (finished) return;
+      if (!("part" in data)) {
+        finish(data.done ? read : null);
+        return;
+      }
+      try {
+        take(data.part);
+      } catch {
+        // A chunk that cannot be unpacked: the service reads the book and says what is wrong.
+        finish(null);
+      }
     };
     // A worker that cannot start leaves the read to the page; one that breaks halfway leaves it
     // to the service, which reads as it always does.
