@@ -7,13 +7,13 @@ import type { Rec } from "../model/records";
 import { LedgerHome } from "./LedgerHome";
 import type { Home } from "../ui/home";
 import { ledger } from "./ledger";
+import { tabItems } from "./tabItems.testutil";
 
 /** Every item of the ledger's build, the history's rows made one by one as the list makes them. */
 function itemsOf(home: Home) {
   const list = ledger(home);
   return Array.from({ length: list.length }, (_, index) => list.at(index)!);
 }
-import { tabItems } from "./tabItems.testutil";
 
 const at = (year: number, month: number, day: number, hour = 8, minute = 0) => new Date(year, month - 1, day, hour, minute).getTime();
 const entry = (fields: Rec): Rec => ({ id: `e-${String(fields.category)}`, fee: 0, category: "Lainnya", time: at(2024, 3, 10), ...fields });

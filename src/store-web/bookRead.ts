@@ -5,6 +5,10 @@
  * arrives, while the next is still being read, instead of all of them after the last one. With
  * 200,000 entries that work (~90 ms to copy out, ~90 ms to unpack) otherwise began only once the
  * whole read (~300 ms) was done.
+ *
+ * `readBookParts` is the first read's own open and read (firstRead.ts), run by its worker or by
+ * the page. It sits here, not in firstRead.ts, because the worker must not load the module that
+ * starts workers.
  */
 import { EntryChunks, type ChunkRecord } from "./chunks";
 import type { Row, SettingRow } from "./db";

@@ -146,13 +146,16 @@ class ReaderWorker {
   postMessage(name: string) {
     const fail = () => setTimeout(() => this.onerror?.({ message: "broken", preventDefault() {} }));
     if (this.breaks === "at start") return fail();
-    let answers = 0;
+    let broken = false;
     const tell = (message: FirstReadMessage, transfer: ArrayBuffer[] = []) => {
-      if (this.terminated || (this.breaks === "after an answer" && answers++ > 0)) return;
+      if (this.terminated || broken) return;
       this.moved.push(...transfer);
       const data = structuredClone(message, { transfer });
       setTimeout(() => this.onmessage?.({ data }));
-      if (this.breaks === "after an answer") fail();
+      if (this.breaks === "after an answer") {
+        broken = true;
+        fail();
+      }
     };
     readBookParts(name, indexedDB, (part) => tell({ part }, movableBuffers(part)), (whole) => tell({ done: whole }));
   }

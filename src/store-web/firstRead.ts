@@ -26,7 +26,7 @@ const startWorker: StartReader = () => new Worker(new URL("./firstReadWorker.ts"
 /** The whole book, or null when the service must read it itself. */
 export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | undefined = globalThis.indexedDB, startReader: StartReader | null = typeof Worker === "function" ? startWorker : null): Promise<BookRead | null> {
   if (factory === undefined) return Promise.resolve(null);
-  // Read in another database than the page's own, a worker would read the wrong one.
+  // A worker has only the page's own IndexedDB: a read through another factory stays in the page.
   if (startReader === null || factory !== globalThis.indexedDB) return readInPage(name, factory);
   return new Promise<BookRead | null>((resolve) => {
     const { read, take } = bookCollector();
