@@ -14,6 +14,7 @@ beforeAll(async () => void (browser = await launchBrowser()));
 afterAll(() => browser.close());
 
 const FULL = "Penyimpanan HP penuh. Hapus lampiran atau buat ruang, lalu coba lagi.";
+const MISSING = "Akun transaksi tidak ditemukan. Pilih akun lain.";
 
 /** A second tab of the same app: another page of the context, on the same book. */
 async function secondTab(app: AppPage): Promise<Page> {
@@ -69,43 +70,53 @@ function pressSaveTogether(pages: Page[]): Promise<Press[]> {
 /**
  * Saves expenses in the page again and again, as fast as the editor allows, until `window.stopSaving`
  * is set: presses "Simpan catatan" while the editor is open (again after a refusal), and opens a new
- * one with the amount typed once it has closed. Answers how many saves went through and how many
- * the store refused (counted in `window.refusedSoFar` as it goes).
+ * one with the amount typed once it has closed. Only an editor that names `account` is saved: one
+ * that opens without it was opened on another book (one restored meanwhile), and the loop stops
+ * there and sets `window.openedOnAnother`. Answers how many saves went through and how many the
+ * store refused (counted in `window.refusedSoFar` as it goes).
  */
-function keepSaving(page: Page, amount: number): Promise<{ saved: number; refused: number }> {
-  return page.evaluate(async (typed) => {
-    const flags = window as unknown as { stopSaving?: boolean; refusedSoFar?: number };
-    const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
-    const button = (text: string) => [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === text);
-    const amountInput = () => [...document.querySelectorAll("label")].find((l) => l.textContent?.startsWith("Nominal (Rp)"))?.control as HTMLInputElement | null | undefined;
-    let saved = 0;
-    let refused = 0;
-    let pressed = false;
-    while (flags.stopSaving !== true) {
-      const save = button("Simpan catatan");
-      if (save === undefined) {
-        if (pressed) saved += 1;
-        pressed = false;
-        button("Catat transaksi")?.click();
+function keepSaving(page: Page, amount: number, account: string): Promise<{ saved: number; refused: number }> {
+  return page.evaluate(
+    async ({ typed, account, missing }) => {
+      const flags = window as unknown as { stopSaving?: boolean; refusedSoFar?: number; openedOnAnother?: boolean };
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+      const button = (text: string) => [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === text);
+      const amountInput = () => [...document.querySelectorAll("label")].find((l) => l.textContent?.startsWith("Nominal (Rp)"))?.control as HTMLInputElement | null | undefined;
+      const names = (text: string) => [...document.querySelectorAll('[role="combobox"]')].some((select) => select.textContent === text);
+      let saved = 0;
+      let refused = 0;
+      let pressed = false;
+      while (flags.stopSaving !== true) {
+        const save = button("Simpan catatan");
+        if (save === undefined) {
+          if (pressed) saved += 1;
+          pressed = false;
+          button("Catat transaksi")?.click();
+          await pause();
+          const input = amountInput();
+          if (input === null || input === undefined) continue;
+          if (!names(account)) {
+            flags.openedOnAnother = true;
+            break;
+          }
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, String(typed));
+          input.dispatchEvent(new Event("input", { bubbles: true }));
+          await pause();
+          continue;
+        }
+        if (pressed && save.disabled) {
+          await pause();
+          continue;
+        }
+        if (pressed && document.body.innerText.includes(missing)) flags.refusedSoFar = refused += 1;
+        save.click();
+        pressed = true;
         await pause();
-        const input = amountInput();
-        if (input === null || input === undefined) continue;
-        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, String(typed));
-        input.dispatchEvent(new Event("input", { bubbles: true }));
-        await pause();
-        continue;
       }
-      if (pressed && save.disabled) {
-        await pause();
-        continue;
-      }
-      if (pressed && document.body.innerText.includes("Akun transaksi tidak ditemukan. Pilih akun lain.")) flags.refusedSoFar = refused += 1;
-      save.click();
-      pressed = true;
-      await pause();
-    }
-    return { saved, refused };
-  }, amount);
+      return { saved, refused };
+    },
+    { typed: amount, account, missing: MISSING },
+  );
 }
 
 /** The book on disk as a fresh read sees it: accounts by name, and every entry's amount, account and note. */
@@ -221,16 +232,30 @@ describe("two tabs of one book", () => {
     const app = await openApp(browser);
     const restoring = app.page;
     const saving = await secondTab(app);
+    // A third tab has an editor open on the book as it was before the restore; it saves only after.
+    const held = await secondTab(app);
+    await typedExpense(held, 555, "dibuka sebelum pemulihan");
     await restoreFrom(restoring, path);
     const started = Date.now();
-    const saves = keepSaving(saving, 777);
+    const saves = keepSaving(saving, 777, "Tunai");
     await nav(restoring, "Buku kas").click();
     await restoring.locator("main").getByText("Dompet").first().waitFor({ timeout: 60_000 });
     const restoredBy = Date.now();
-    // The tab goes on saving until the store has refused a run of its saves against the restored book.
-    await expect.poll(() => saving.evaluate(() => (window as unknown as { refusedSoFar?: number }).refusedSoFar ?? 0), { timeout: 30_000 }).toBeGreaterThanOrEqual(10);
+    // The tab goes on saving until the store has refused a run of its saves against the restored
+    // book, or until it has taken the restored book in before its next editor opened (then that
+    // editor names the restored book's account and the loop stops).
+    const state = () => saving.evaluate(() => {
+      const flags = window as unknown as { refusedSoFar?: number; openedOnAnother?: boolean };
+      return (flags.refusedSoFar ?? 0) >= 10 || flags.openedOnAnother === true;
+    });
+    await expect.poll(state, { timeout: 30_000 }).toBe(true);
     await saving.evaluate(() => void ((window as unknown as { stopSaving?: boolean }).stopSaving = true));
     const { saved, refused } = await saves;
+    // A save planned on the book as it was, pressed after the restore, is checked against the
+    // restored book, which no longer has its account.
+    const heldForm = editor(held);
+    await heldForm.getByRole("button", { name: "Simpan catatan" }).click();
+    await heldForm.getByText(MISSING, { exact: true }).waitFor();
 
     // Saves that came first were replaced with the rest of the book; the later ones were checked
     // against the restored book, which no longer has the account they named: never a mix.
