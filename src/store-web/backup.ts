@@ -9,6 +9,7 @@ import { toBase64 } from "../model/base64";
 import { MAX_RECORDS } from "../model/fields";
 import type { Rec } from "../model/records";
 import { BackupCheck, KIND_NAMES, Refusal, TooMany, type CurrentRows } from "./backupCheck";
+import type { ChunkSink } from "./chunks";
 import { RECORD_TABLES, type RecordTable, type Row } from "./db";
 import { readJsonBytes } from "./byteJson";
 import { NotAnObject, NotJson, NotText, readJsonObject, type ObjectReader } from "./jsonParts";
@@ -129,6 +130,8 @@ type ReadOptions = {
   partBytes?: number;
   /** The workers for the quick read of `file`, or null to read it in order on the page alone. */
   workers?: (file: Blob) => RunPool | null;
+  /** Takes the chunks of entries as the quick read passes them, to be written meanwhile. */
+  sink?: ChunkSink;
 };
 
 /**
@@ -193,10 +196,10 @@ function content(check: BackupCheck, top: Map<string, unknown>): BackupContent {
  * only a file that passes every check; the entries' chunks come ready to be written, in the
  * file's order.
  */
-async function readQuickly(file: Blob, pool: RunPool, { partBytes, shownEntries }: ReadOptions): Promise<BackupContent> {
+async function readQuickly(file: Blob, pool: RunPool, { partBytes, shownEntries, sink }: ReadOptions): Promise<BackupContent> {
   const check = new BackupCheck();
   const { top, listOf, reader } = topLevel(check);
-  const entries = new EntryRuns(pool, check, file.size, shownEntries);
+  const entries = new EntryRuns(pool, check, file.size, shownEntries, sink);
   await readJsonBytes(file, {
     ...reader,
     runs(key) {

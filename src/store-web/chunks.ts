@@ -26,6 +26,9 @@ export const CHUNK_ROWS = 500;
 export type ChunkRecord = ({ id: number } & Columns) | { id: number; packed: string } | { id: number; rows: Row[] };
 
 /** What one operation writes to the chunk store, and how memory follows once it is written. */
+/** Takes the chunks of a restored book's entries as they are checked, to be written meanwhile. */
+export type ChunkSink = { put(record: ChunkRecord): void };
+
 export type ChunkPlan = { put: ChunkRecord[]; remove: number[]; apply: () => void };
 
 /** One chunk in memory: its rows as objects. */

@@ -67,3 +67,62 @@ function names(error: unknown): string[] {
 export function isQuotaError(error: unknown): boolean {
   return names(error).includes("QuotaExceededError");
 }
+
+/** A readwrite transaction kept open while the writes it is to hold are still being made. */
+export type HeldTransaction = {
+  /** Issues `write` in the transaction at its next turn, after every write handed over before it. */
+  later(write: (tx: IDBTransaction) => void): void;
+  /** Issues `last` after the writes handed over so far and lets the transaction commit; answers as `transact` does. */
+  finish(last: (tx: IDBTransaction, step: Step) => void): Promise<void>;
+  /** Rolls everything back; nothing of the transaction reaches the disk. */
+  abort(): void;
+};
+
+/**
+ * A transaction that stays open until `finish` or `abort`, for writes made as their input is
+ * read (a restore writes each part of a file as its check passes it): the browser commits as it
+ * goes, and little is left for the end. A transaction commits once it has no request left, and
+ * takes requests only inside its own callbacks; so a chain of reads of `alive` (a small record)
+ * keeps one request out at all times, and each answer issues the writes handed over meanwhile.
+ * The chain ends only at `finish`: a throw in any callback, or a failed write, rolls it all back.
+ */
+export function holdOpen(db: IDBDatabase, stores: readonly string[], alive: { store: string; key: IDBValidKey }, first: (tx: IDBTransaction, step: Step) => void): HeldTransaction {
+  const queued: ((tx: IDBTransaction) => void)[] = [];
+  let last: ((tx: IDBTransaction, step: Step) => void) | null = null;
+  let held: IDBTransaction | null = null;
+  let ended = false;
+  const done = transact(db, stores, "readwrite", (tx, step) => {
+    held = tx;
+    first(tx, step);
+    const turn = step(() => {
+      for (const write of queued.splice(0)) write(tx);
+      if (last !== null) {
+        last(tx, step);
+        return;
+      }
+      tx.objectStore(alive.store).get(alive.key).onsuccess = turn;
+    });
+    turn();
+  });
+  done.then(
+    () => (ended = true),
+    () => (ended = true),
+  );
+  return {
+    later(write) {
+      if (!ended && last === null) queued.push(write);
+    },
+    finish(then) {
+      last ??= then;
+      return done;
+    },
+    abort() {
+      if (ended) return;
+      try {
+        held?.abort();
+      } catch {
+        // Finishing already: its own end answers.
+      }
+    },
+  };
+}

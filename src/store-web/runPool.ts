@@ -4,7 +4,7 @@
  * and checked for what needs all of them (unique ids, how many).
  */
 import type { BackupCheck } from "./backupCheck";
-import { CHUNK_ROWS, type ChunkRecord } from "./chunks";
+import { CHUNK_ROWS, type ChunkRecord, type ChunkSink } from "./chunks";
 import { rowsKeeping, type Columns } from "./columns";
 import type { Row } from "./db";
 import type { RunTaker } from "./byteJson";
@@ -107,13 +107,15 @@ export class EntryRuns implements RunTaker {
 
   /**
    * `shown` is the current book's rows of entries in the order it shows them (see `rowsKeeping`);
-   * `fileBytes` the file's size, from which the count of its entries is guessed.
+   * `fileBytes` the file's size, from which the count of its entries is guessed; `sink` takes each
+   * chunk once its rows have passed the check.
    */
   constructor(
     private readonly pool: RunPool,
     private readonly check: BackupCheck,
     fileBytes: number,
     private readonly shown: readonly Row[] = [],
+    private readonly sink: ChunkSink | null = null,
   ) {
     // An entry as the app writes it takes some 200 to 400 bytes of the file.
     this.ids = new IdIndex(fileBytes / 300);
@@ -164,7 +166,9 @@ export class EntryRuns implements RunTaker {
       if (!this.ids.add(entries[place].id, place, hashes[hashAt++])) throw new GiveUp("an id comes twice");
     }
     // Numbered in the file's order, from 1, as the chunks of a fresh store are.
-    this.chunks.push({ record: { id: this.chunks.length + 1, ...columns }, rows });
+    const record = { id: this.chunks.length + 1, ...columns };
+    this.chunks.push({ record, rows });
+    this.sink?.put(record);
     return hashAt;
   }
 }

@@ -11,11 +11,11 @@
  */
 import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
 import { Book, type Change } from "./book";
-import { EntryChunks, type ChunkRecord } from "./chunks";
+import { EntryChunks, type ChunkRecord, type ChunkSink } from "./chunks";
 import { BookDb, CHANGES_KEY, DEFAULT_DB_NAME, META_STORE, RECORD_TABLES, STORES, storeOf, type MetaRow, type Row } from "./db";
 import { exclusive } from "./exclusive";
 import { requestBook, type BookRead } from "./bookRead";
-import { isQuotaError, transact } from "./idb";
+import { holdOpen, isQuotaError, transact } from "./idb";
 import { messages } from "./messages";
 import { announceNewerVersion } from "./newerVersion";
 import { operations } from "./operations";
@@ -43,8 +43,11 @@ export type StoreContext = {
   mutate<T>(plan: Plan<T>): Promise<T | undefined>;
   /** Runs `task` on one committed moment of the book, with no write of any tab in between. */
   read<T>(task: (book: Book) => T | Promise<T>): Promise<T>;
-  /** Replaces every record and setting with `next` in one transaction (restore). */
-  replaceAll(next: RestoredBook): Promise<void>;
+  /**
+   * Replaces every record and setting with the book `read` answers, in one transaction (restore);
+   * `read` may hand the chunks of entries to `sink` as it goes. A read that throws changes nothing.
+   */
+  replaceAll(read: (sink: ChunkSink) => Promise<RestoredBook>): Promise<void>;
   newId(): string;
   now(): number;
 };
@@ -276,18 +279,50 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     changes: current.count("accounts") > 0 ? [] : [{ kind: "put", table: "accounts", row: firstAccount(current.nextSeq(), crypto.randomUUID()) }],
   });
 
-  async function replaceAll(next: RestoredBook): Promise<void> {
-    const rows = { ...next.rows };
-    // A book always has an account to write into: a restored file without one gets the first.
-    if (rows.accounts.length === 0) {
-      const highest = Math.max(0, ...RECORD_TABLES.flatMap((table) => rows[table].map((row) => row.seq)));
-      rows.accounts = [firstAccount(highest + 1, crypto.randomUUID())];
-    }
+  /**
+   * Replaces the whole book with the one `read` makes (a restore), in one transaction with the
+   * counter: another tab sees either the old book or the restored one, and any write it planned
+   * before re-reads first. The transaction opens before the read and takes the chunks of entries
+   * that `read` hands over as it checks them, so that the browser writes them meanwhile; a read
+   * that fails rolls it all back. Begun after the read, the commit of 200,000 entries kept this
+   * thread idle for ~300 ms.
+   */
+  async function replaceAll(read: (sink: ChunkSink) => Promise<RestoredBook>): Promise<void> {
     await inTurn(async () => {
       let written = 0;
-      // The restored book is made while the browser commits (~300 ms for 200,000 entries, with
-      // this thread idle), in a task after the one that queues the writes, so that the commit is
-      // not held up; it is taken only once the commit has succeeded.
+      let handed = 0;
+      const held = holdOpen(await connection(), [...STORES, META_STORE], { store: META_STORE, key: CHANGES_KEY }, (tx, step) => {
+        const current = tx.objectStore(META_STORE).get(CHANGES_KEY);
+        current.onsuccess = step(() => {
+          written = counterOf(current.result) + 1;
+          for (const store of STORES) tx.objectStore(store).clear();
+        });
+      });
+      const sink: ChunkSink = {
+        put(record) {
+          handed += 1;
+          held.later((tx) => tx.objectStore("entryChunks").put(record));
+        },
+      };
+      let next: RestoredBook;
+      try {
+        next = await read(sink);
+      } catch (error) {
+        held.abort();
+        throw error;
+      }
+      const rows = { ...next.rows };
+      // A book always has an account to write into: a restored file without one gets the first.
+      if (rows.accounts.length === 0) {
+        const highest = Math.max(0, ...RECORD_TABLES.flatMap((table) => rows[table].map((row) => row.seq)));
+        rows.accounts = [firstAccount(highest + 1, crypto.randomUUID())];
+      }
+      // A read that handed chunks over and then read the file again another way (the quick read
+      // gave up) answers without them: what it handed over is cleared again and the book packed.
+      const chunksWritten = next.entryChunks !== undefined && handed === next.entryChunks.length;
+      // The restored book is made while the browser commits, in a task after the one that issues
+      // the last writes, so that the commit is not held up; it is taken only once the commit has
+      // succeeded.
       let restored: { book: Book; chunks: EntryChunks } | null = null;
       const make = () => {
         if (restored !== null) return restored;
@@ -298,25 +333,21 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
         restored = { book: made, chunks: madeChunks };
         return restored;
       };
-      // Clearing and writing happen in one transaction with the counter: another tab sees either
-      // the old book or the restored one, and any write it planned before re-reads first.
-      await transact(await connection(), [...STORES, META_STORE], "readwrite", (tx, step) => {
-        const meta = tx.objectStore(META_STORE);
-        const current = meta.get(CHANGES_KEY);
-        current.onsuccess = step(() => {
-          written = counterOf(current.result) + 1;
-          for (const store of STORES) tx.objectStore(store).clear();
-          for (const table of RECORD_TABLES) if (table !== "entries") for (const row of rows[table]) tx.objectStore(table).put(row);
+      await held.finish((tx) => {
+        for (const table of RECORD_TABLES) if (table !== "entries") for (const row of rows[table]) tx.objectStore(table).put(row);
+        if (!chunksWritten) {
+          const store = tx.objectStore("entryChunks");
+          store.clear();
           // Each chunk is copied out at its put: made here, one at a time, the chunks of a large
           // book never sit in the heap together beside the book they were made from.
           const packed = next.entryChunks?.map((chunk) => chunk.record) ?? EntryChunks.packing(rows.entries);
-          for (const record of packed) tx.objectStore("entryChunks").put(record);
-          for (const [key, value] of next.settings) tx.objectStore("settings").put({ key, value });
-          for (const [id, bytes] of next.images) tx.objectStore("images").put({ id, bytes });
-          for (const [id, bytes] of next.logos) tx.objectStore("logos").put({ id, bytes });
-          meta.put({ key: CHANGES_KEY, value: written });
-          setTimeout(make, 0);
-        });
+          for (const record of packed) store.put(record);
+        }
+        for (const [key, value] of next.settings) tx.objectStore("settings").put({ key, value });
+        for (const [id, bytes] of next.images) tx.objectStore("images").put({ id, bytes });
+        for (const [id, bytes] of next.logos) tx.objectStore("logos").put({ id, bytes });
+        tx.objectStore(META_STORE).put({ key: CHANGES_KEY, value: written });
+        setTimeout(make, 0);
       });
       ({ book, chunks } = make());
       seen = written;

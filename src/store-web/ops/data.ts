@@ -43,8 +43,8 @@ export const dataOperations = {
   async restore(ctx) {
     const file = await pickFile(".json,application/json");
     if (file === null) return null;
-    // Everything is checked before anything is replaced; a file that fails changes nothing.
-    await ctx.replaceAll(await readBackup(file, { current: (table, id) => ctx.book.row(table, id), shownEntries: ctx.book.rowsInOrder("entries") }));
+    // Everything is checked before the restore commits; a file that fails changes nothing.
+    await ctx.replaceAll((sink) => readBackup(file, { current: (table, id) => ctx.book.row(table, id), shownEntries: ctx.book.rowsInOrder("entries"), sink }));
     return null;
   },
 } satisfies OperationGroup;
