@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { download, launchBrowser, nav } from "./browser";
+import { download, launchBrowser, nav, reloadApp } from "./browser";
 import { account, entry, writeBackup } from "./book";
 import { accountDialog, addAccount, allTabTexts, field, ledgerTexts, openAppAt, PRESENT, recordEntry, restoreFrom, settingsRow, snackBar } from "./pages";
 
@@ -88,6 +88,10 @@ describe("a large backup", () => {
     await expect.poll(() => snackBar(page).innerText()).toBe(`Cadangan rusak di transaksi ${COUNT - 9}: Nominal harus berupa bilangan bulat. Catatan saat ini tidak diubah.`);
     await nav(page, "Buku kas").click();
     await expect(page.locator("main").innerText()).resolves.toContain("−Rp219.990.000");
+    // The refused file's entries had been written as they were checked: the disk holds none of them.
+    expect((await chunkSizes(page)).reduce((sum, size) => sum + size, 0)).toBe(COUNT);
+    await reloadApp(page);
+    await expect.poll(() => page.locator("main").innerText(), { timeout: 15_000 }).toContain("−Rp219.990.000");
     await app.close();
   });
 });
