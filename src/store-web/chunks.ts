@@ -25,10 +25,10 @@ export const CHUNK_ROWS = 500;
 /** One stored chunk of entry rows, in one of its forms (see above). */
 export type ChunkRecord = ({ id: number } & Columns) | { id: number; packed: string } | { id: number; rows: Row[] };
 
-/** What one operation writes to the chunk store, and how memory follows once it is written. */
 /** Takes the chunks of a restored book's entries as they are checked, to be written meanwhile. */
 export type ChunkSink = { put(record: ChunkRecord): void };
 
+/** What one operation writes to the chunk store, and how memory follows once it is written. */
 export type ChunkPlan = { put: ChunkRecord[]; remove: number[]; apply: () => void };
 
 /** One chunk in memory: its rows as objects. */
