@@ -1,30 +1,21 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Rec } from "../model/records";
-import { failReads, failWrites, type Fault } from "../test/idbFaults";
+import { failReads, failWrites } from "../test/idbFaults";
 import { refusal } from "../test/refusal";
 import { files } from "../test/savedFiles";
 import { putEntryRows } from "../test/storedEntries";
 import { BookDb } from "./db";
-import { createWebStore, type WebStore } from "./service";
+import { closeStores, faults, FULL, opened, snapshot, start } from "../test/webStores";
+import { createWebStore } from "./service";
 
 vi.mock("./files", async (original) => (await import("../test/savedFiles")).withSavedFiles(await original<typeof import("./files")>()));
 
-const opened: WebStore[] = [];
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const store of opened.splice(0)) store.close();
+  closeStores();
   files.saved.length = 0;
 });
-
-const STORAGE = { code: "storage", message: "Penyimpanan di browser gagal. Coba lagi." };
-const FULL = { code: "storage-full", message: "Penyimpanan HP penuh. Hapus lampiran atau buat ruang, lalu coba lagi." };
-
-const faults: { name: string; fault: Fault; answer: { code: string; message: string } }[] = [
-  { name: "a request fails", fault: "request", answer: STORAGE },
-  { name: "the transaction aborts", fault: "abort", answer: STORAGE },
-  { name: "the disk is full", fault: "quota", answer: FULL },
-];
 
 /** A small book: two accounts, an entry with a picture, a draft with a picture. */
 async function seeded(): Promise<string> {
@@ -43,15 +34,6 @@ async function seeded(): Promise<string> {
   db.close();
   return name;
 }
-
-async function start(name: string): Promise<WebStore> {
-  const store = createWebStore({ dbName: name, broadcastName: `${name}-test` });
-  opened.push(store);
-  await store.ready;
-  return store;
-}
-
-const snapshot = async (store: WebStore) => JSON.stringify(await store.invoke("snapshot", null));
 
 /** Everything on disk, read by a fresh store, with the pictures. */
 async function onDisk(name: string): Promise<string> {

@@ -7,12 +7,13 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Rec } from "../model/records";
-import { failWrites, type Fault } from "../test/idbFaults";
+import { failWrites } from "../test/idbFaults";
 import { refusal } from "../test/refusal";
 import { files } from "../test/savedFiles";
 import { checkRun } from "./runCheck";
 import type { RunPool } from "./runPool";
-import { createWebStore, type WebStore } from "./service";
+import { closeStores, faults, snapshot, start } from "../test/webStores";
+import type { WebStore } from "./service";
 
 vi.mock("./files", async (original) => (await import("../test/savedFiles")).withSavedFiles(await original<typeof import("./files")>()));
 
@@ -40,10 +41,9 @@ vi.mock("./backup", async (original) => {
   return { ...real, readBackup: (file: Blob, options: Parameters<typeof real.readBackup>[1]) => real.readBackup(file, { ...options, workers: () => pool }) };
 });
 
-const opened: WebStore[] = [];
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const store of opened.splice(0)) store.close();
+  closeStores();
   Object.assign(workers, { answered: 0, refuseLast: false });
 });
 
@@ -73,15 +73,6 @@ function backupFile(draft: Rec): File {
 
 const DRAFT: Rec = { id: "d-1", source: "OVO", time: 1_751_590_000_000, amount: null, type: null, account: null, destination: null, fee: null, excerpt: "Dana masuk", sourceTime: null, hasImage: false };
 
-async function start(name: string): Promise<WebStore> {
-  const store = createWebStore({ dbName: name, broadcastName: `${name}-test` });
-  opened.push(store);
-  await store.ready;
-  return store;
-}
-
-const snapshot = async (store: WebStore) => JSON.stringify(await store.invoke("snapshot", null));
-
 /** A store with a book of its own: one account and one entry. */
 async function current(): Promise<{ name: string; store: WebStore }> {
   const name = crypto.randomUUID();
@@ -91,14 +82,6 @@ async function current(): Promise<{ name: string; store: WebStore }> {
 }
 
 const entriesOf = async (store: WebStore) => ((await store.invoke("snapshot", null)) as Rec).entries as Rec[];
-
-const STORAGE = { code: "storage", message: "Penyimpanan di browser gagal. Coba lagi." };
-const FULL = { code: "storage-full", message: "Penyimpanan HP penuh. Hapus lampiran atau buat ruang, lalu coba lagi." };
-const faults: { name: string; fault: Fault; answer: { code: string; message: string } }[] = [
-  { name: "a request fails", fault: "request", answer: STORAGE },
-  { name: "the transaction aborts", fault: "abort", answer: STORAGE },
-  { name: "the disk is full", fault: "quota", answer: FULL },
-];
 
 describe("a restore that writes as it checks", () => {
   it("writes chunks before the last run is checked, and a fresh start reads the file's book whole", async () => {
