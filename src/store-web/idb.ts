@@ -80,10 +80,11 @@ export type HeldTransaction = {
 
 /**
  * A transaction that stays open until `finish` or `abort`, for writes made as their input is
- * read (a restore writes each part of a file as its check passes it): the browser commits as it
- * goes, and little is left for the end. A transaction commits once it has no request left, and
- * takes requests only inside its own callbacks; so a chain of reads of `alive` (a small record)
- * keeps one request out at all times, and each answer issues the writes handed over meanwhile.
+ * read (a restore writes each part of a file as its check passes it): the browser takes each
+ * write in as it comes, and little is left for the commit. A transaction commits once it has no
+ * request left, and takes requests only inside its own callbacks; so a chain of reads of `alive`
+ * (a small record) keeps one request out at all times, and each answer issues the writes handed
+ * over meanwhile.
  * The chain ends only at `finish`: a throw in any callback, or a failed write, rolls it all back.
  */
 export function holdOpen(db: IDBDatabase, stores: readonly string[], alive: { store: string; key: IDBValidKey }, first: (tx: IDBTransaction, step: Step) => void): HeldTransaction {

@@ -73,7 +73,7 @@ function backupFile(draft: Rec): File {
 
 const DRAFT: Rec = { id: "d-1", source: "OVO", time: 1_751_590_000_000, amount: null, type: null, account: null, destination: null, fee: null, excerpt: "Dana masuk", sourceTime: null, hasImage: false };
 
-/** A store with a book of its own: one account and one entry. */
+/** A store with a book of its own: the first account and one added after it. */
 async function current(): Promise<{ name: string; store: WebStore }> {
   const name = crypto.randomUUID();
   const store = await start(name);
