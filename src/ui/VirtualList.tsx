@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useR
 import { flushSync } from "react-dom";
 import type { ListItem, ListItems } from "./home";
 import { Heights, scrollMap, type ScrollMap } from "./listGeometry";
+import { RowKeys } from "./rowKeys";
 
 /**
  * The tallest scroll range the list asks of the browser. Chromium stops at 33,554,432 px and
@@ -175,6 +176,7 @@ function sameWindow(a: Span, b: Span): boolean {
 export function VirtualList({ items, render, top, bottom, firstItems, overscan, estimate, viewport }: VirtualListProps) {
   const fixedViewport = useContext(ListViewport);
   const [layout] = useState(() => new Layout(fixedViewport, viewport));
+  const [rowKeys] = useState(() => new RowKeys());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
@@ -223,15 +225,22 @@ export function VirtualList({ items, render, top, bottom, firstItems, overscan, 
     };
   }, [layout, overscan, firstItems]);
 
-  const drawnItems: ReactNode[] = [];
-  for (let index = shown.first; index <= shown.last; index++) {
-    const item = items.at(index)!;
-    drawnItems.push(
-      <div key={item.key} data-index={index}>
+  const inWindow: ListItem[] = [];
+  for (let index = shown.first; index <= shown.last; index++) inWindow.push(items.at(index)!);
+  // The run's rows are drawn under keys that pass from a row that left to one that came.
+  const runStart = Math.max(shown.first, items.runFrom ?? items.length);
+  const slots = rowKeys.take(
+    inWindow.slice(runStart - shown.first).map((item) => item.key),
+    !(rows.current?.contains(document.activeElement) ?? false),
+  );
+  const drawnItems: ReactNode[] = inWindow.map((item, at) => {
+    const index = shown.first + at;
+    return (
+      <div key={index < runStart ? `item:${item.key}` : `run:${slots[index - runStart]}`} data-index={index}>
         {render(item)}
-      </div>,
+      </div>
     );
-  }
+  });
   return (
     <div ref={scroller} data-list-scroller="" style={{ height: "100%", overflowY: "auto", overflowAnchor: "none", position: "relative" }}>
       <div style={{ height: shown.height, position: "relative" }}>
