@@ -152,11 +152,36 @@ async function tabSwitch(page, destination, seen) {
 }
 
 /**
- * Scrolls the ledger from its top to its last row, a stretch of the list at every frame (as a
- * fast fling does), and then a slow drag of a few screens: answers every frame's time, and
- * whether the oldest entry was drawn in view at the end.
+ * The engine's collections on the page's thread while `work` runs, from a trace of the engine's
+ * events: a full collection ends in a pause of ~15–25 ms at 200,000 entries, which a frame of a
+ * fling has no room for, and which comes only in some of the runs that it falls into.
  */
-async function scrollHistory(page) {
+async function withCollections(cdp, work) {
+  const events = [];
+  const take = ({ value }) => events.push(...value);
+  cdp.on("Tracing.dataCollected", take);
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: ["v8"] }, transferMode: "ReportEvents" });
+  const answer = await work();
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", take);
+  const pages = new Set(events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+  const pauses = (name) => events.filter((e) => e.ph === "X" && e.name === name && pages.has(`${e.pid}:${e.tid}`)).map((e) => e.dur / 1000);
+  return { answer, full: pauses("MajorGC"), young: pauses("MinorGC") };
+}
+
+/**
+ * Scrolls the ledger from its top to its last row, a stretch of the list at every frame (as a
+ * fast fling does), and then a slow drag of a few screens: answers every frame's time, whether
+ * the oldest entry was drawn in view at the end, and the collections during the fling.
+ */
+async function scrollHistory(page, cdp) {
+  const { answer: fling, full, young } = await withCollections(cdp, () => flingHistory(page));
+  return { ...fling, ...(await dragHistory(page)), full, young };
+}
+
+async function flingHistory(page) {
   return page.evaluate(async (oldest) => {
     const scroller = document.querySelector("[data-list-scroller]");
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -185,17 +210,25 @@ async function scrollHistory(page) {
       return row.textContent.includes(oldest) && r.bottom > box.top && r.top < box.bottom;
     });
     const lastIndex = Math.max(...[...scroller.querySelectorAll("[data-index]")].map((row) => Number(row.getAttribute("data-index"))));
+    return { fling, reached, lastIndex, height: scroller.scrollHeight };
+  }, OLDEST);
+}
+
+async function dragHistory(page) {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector("[data-list-scroller]");
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     // A drag back up: 40 px a frame for 300 frames.
     const drag = [];
-    last = await frame();
+    let last = await frame();
     for (let i = 0; i < 300; i++) {
       scroller.scrollTop -= 40;
       const now = await frame();
       drag.push(now - last);
       last = now;
     }
-    return { fling, drag, reached, lastIndex, height: scroller.scrollHeight };
-  }, OLDEST);
+    return { drag };
+  });
 }
 
 /** One pass of the ledger's sums over the stored book, as the ledger makes it (numbers with the bound that proves them exact). */
@@ -239,11 +272,14 @@ async function sumsFloor(page, runs) {
 
 const frameLine = (list) => `median ${median(list).toFixed(1)} ms, p95 ${sorted(list)[Math.floor(list.length * 0.95)].toFixed(1)} ms, max ${Math.max(...list).toFixed(1)} ms, over 25 ms: ${list.filter((f) => f > 25).length} of ${list.length}`;
 
+const collections = (pauses, kind) => (pauses.length === 0 ? `0 ${kind}` : `${pauses.length} ${kind}, longest ${Math.max(...pauses).toFixed(1)} ms`);
+
 /** The figures of one pass of `scrollHistory`. */
 function scrollRows(scroll) {
   const frames = [...scroll.fling, ...scroll.drag];
   return [
     ["scroll, fling to the last row", frameLine(scroll.fling), `display frame 16.7 ms`],
+    ["collections during the fling", `${collections(scroll.full, "full")}; ${collections(scroll.young, "young")}`, ""],
     ["scroll, drag back 12,000 px", frameLine(scroll.drag), ""],
     ["last entry reached", scroll.reached ? "yes" : `NO (last row drawn: item ${scroll.lastIndex})`, `scroll range ${(scroll.height / 1e6).toFixed(2)} M px; all frames: ${frameLine(frames)}`],
   ];
@@ -292,7 +328,7 @@ async function benchBook(apps, blankUrl, entries) {
     if (SCROLL_ONLY) {
       const page = await appPage(context, app);
       const start = await page.evaluate(() => window.__bench.ledgerVisible);
-      const scroll = await scrollHistory(page);
+      const scroll = await scrollHistory(page, await context.newCDPSession(page));
       await page.close();
       return [
         ["book", `${entries} entries (3 of 4 with excerpt and source), ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
@@ -328,7 +364,7 @@ async function benchBook(apps, blankUrl, entries) {
       }
     }
 
-    const scroll = await scrollHistory(page);
+    const scroll = await scrollHistory(page, cdp);
     const heap = await heapAfterGc(cdp);
     await page.evaluate(async () => (await navigator.storage.estimate()).usage);
     const idb = diskBytes(join(profile, "Default", "IndexedDB"));
