@@ -231,6 +231,36 @@ async function dragHistory(page) {
   });
 }
 
+/**
+ * The part of a start that grows with the book and that no read beside the interface can take
+ * off the page's thread: the book's records made from the stored chunks and frozen, as the store
+ * holds them, with the collections that this costs. Each run makes them anew from one read.
+ */
+async function recordsFloor(page, runs) {
+  await addChunkCodec(page);
+  return page.evaluate(async (runs) => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("moravint");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const chunks = await new Promise((resolve, reject) => {
+      const request = db.transaction(["entryChunks"], "readonly").objectStore("entryChunks").getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      const rows = new window.__moravintChunks.EntryChunks(chunks).rows();
+      for (const row of rows) Object.freeze(row.data);
+      times.push(performance.now() - start + (rows.length === 0 ? 1 : 0));
+    }
+    return times;
+  }, runs);
+}
+
 /** One pass of the ledger's sums over the stored book, as the ledger makes it (numbers with the bound that proves them exact). */
 async function sumsFloor(page, runs) {
   await addChunkCodec(page);
@@ -351,6 +381,7 @@ async function benchBook(apps, blankUrl, entries) {
     const page = await appPage(context, app);
     const cdp = await context.newCDPSession(page);
     const sums = await sumsFloor(page, 5);
+    const made = await recordsFloor(page, 5);
     const heapStart = await heapAfterGc(cdp);
 
     const saves = [];
@@ -421,7 +452,7 @@ async function benchBook(apps, blankUrl, entries) {
 
     return [
       ["book", `${entries} entries (3 of 4 with excerpt and source), ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
-      ["cold start → ledger visible", spread(starts), startFloor(starts, blank, reads)],
+      ["cold start → ledger visible", spread(starts), `${startFloor(starts, blank, reads)}; records made ${spread(made)} (${(median(made) / median(blank)).toFixed(1)}× blank), sums ${ms(median(sums))}`],
       ["save → new balance, editor gone", spread(saves.map((s) => s.shown)), `one tap, one text ${spread(taps)}; sums ${spread(sums)}`],
       ["save → balance changed under editor", spread(saves.map((s) => s.under)), ""],
       ...TABS.flatMap(({ to }) => [
