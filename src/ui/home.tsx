@@ -19,7 +19,11 @@ export type ListItems = {
   readonly length: number;
   /** As an array's `at`: a negative index counts from the end. */
   at(index: number): ListItem | undefined;
-  /** Where a run of rows of one height begins, and that height: the list asks those rows for none. */
+  /**
+   * Where a run of rows of one height begins, and that height: the list asks those rows for none.
+   * The run's rows hand their elements on to one another as they scroll by (rowKeys.ts), so a
+   * row of the run keeps no state of its own.
+   */
   readonly runFrom?: number;
   readonly runHeight?: number;
 };
