@@ -378,11 +378,19 @@ async function benchBook(apps, blankUrl, entries) {
     }
     const taps = await tapFloor(context, blankUrl, SAVES);
 
+    // The heap at start and the floors that make the whole book's records again, in a page of
+    // their own: a collection forced in the page measured next, or the garbage of those records,
+    // would set the engine's next full collection as no user's session does, in the fling.
+    const { heapStart, sums, made } = await (async () => {
+      const page = await appPage(context, app);
+      const heap = await heapAfterGc(await context.newCDPSession(page));
+      const floors = { heapStart: heap, sums: await sumsFloor(page, 5), made: await recordsFloor(page, 5) };
+      await page.close();
+      return floors;
+    })();
+
     const page = await appPage(context, app);
     const cdp = await context.newCDPSession(page);
-    const sums = await sumsFloor(page, 5);
-    const made = await recordsFloor(page, 5);
-    const heapStart = await heapAfterGc(cdp);
 
     const saves = [];
     for (let i = 0; i < SAVES; i++) saves.push(await save(page, 1000 + i));
