@@ -232,41 +232,18 @@ async function dragHistory(page) {
 }
 
 /**
- * The part of a start that grows with the book and that no read beside the interface can take
- * off the page's thread: the book's records made from the stored chunks and frozen, as the store
- * holds them, with the collections that this costs. Each run makes them anew from one read.
+ * Two floors of the stored book, from one read of it:
+ * - `sums`: one pass of the ledger's sums, as the ledger makes it (numbers with the bound that
+ *   proves them exact);
+ * - `made`: the part of a start that grows with the book and that no read beside the interface
+ *   can take off the page's thread: the book's records made from the stored chunks and frozen,
+ *   as the store holds them, with the collections that this costs, made anew at each run.
  */
-async function recordsFloor(page, runs) {
+async function bookFloors(page, runs) {
   await addChunkCodec(page);
   return page.evaluate(async (runs) => {
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open("moravint");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const chunks = await new Promise((resolve, reject) => {
-      const request = db.transaction(["entryChunks"], "readonly").objectStore("entryChunks").getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    const times = [];
-    for (let i = 0; i < runs; i++) {
-      const start = performance.now();
-      const rows = new window.__moravintChunks.EntryChunks(chunks).rows();
-      for (const row of rows) Object.freeze(row.data);
-      times.push(performance.now() - start + (rows.length === 0 ? 1 : 0));
-    }
-    return times;
-  }, runs);
-}
-
-/** One pass of the ledger's sums over the stored book, as the ledger makes it (numbers with the bound that proves them exact). */
-async function sumsFloor(page, runs) {
-  await addChunkCodec(page);
-  return page.evaluate(async (runs) => {
-    const { entries, accounts } = await window.__readBook();
-    const times = [];
+    const { entries, accounts, chunks } = await window.__readBook();
+    const sums = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
       const slots = new Map(accounts.map((a, index) => [a.id, index]));
@@ -294,9 +271,16 @@ async function sumsFloor(page, runs) {
       let total = 0n;
       for (const a of accounts) total += BigInt(a.opening + moved[slots.get(a.id)]);
       // The results feed the figure, so that no engine can skip the work.
-      times.push(performance.now() - start + (total === -1n || income < 0 || outflow < 0 || bound < 0 ? 1 : 0));
+      sums.push(performance.now() - start + (total === -1n || income < 0 || outflow < 0 || bound < 0 ? 1 : 0));
     }
-    return times;
+    const made = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      const rows = new window.__moravintChunks.EntryChunks(chunks).rows();
+      for (const row of rows) Object.freeze(row.data);
+      made.push(performance.now() - start + (rows.length === 0 ? 1 : 0));
+    }
+    return { sums, made };
   }, runs);
 }
 
@@ -384,7 +368,7 @@ async function benchBook(apps, blankUrl, entries) {
     const { heapStart, sums, made } = await (async () => {
       const page = await appPage(context, app);
       const heap = await heapAfterGc(await context.newCDPSession(page));
-      const floors = { heapStart: heap, sums: await sumsFloor(page, 5), made: await recordsFloor(page, 5) };
+      const floors = { heapStart: heap, ...(await bookFloors(page, 5)) };
       await page.close();
       return floors;
     })();

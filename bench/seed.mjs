@@ -138,7 +138,7 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
 /**
  * Runs in the page: the stored book's entries and accounts as plain records, read from the
  * chunks in any on-disk form (by the store's own code when `addChunkCodec` has put it into the
- * page; rows as they are, or packed into one text of value lists).
+ * page; rows as they are, or packed into one text of value lists), and the chunks as stored.
  */
 export function readBook() {
   return (async () => {
@@ -161,6 +161,6 @@ export function readBook() {
     });
     const accounts = (await read("accounts")).map((row) => row.data);
     db.close();
-    return { entries, accounts };
+    return { entries, accounts, chunks };
   })();
 }

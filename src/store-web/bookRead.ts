@@ -11,6 +11,7 @@
  * starts workers.
  */
 import { EntryChunks, type ChunkRecord } from "./chunks";
+import { columnBuffers } from "./columns";
 import type { Row, SettingRow } from "./db";
 import { BOOK_STORES, CHANGES_KEY, META_STORE, SCHEMA_VERSION } from "./schema";
 
@@ -149,11 +150,6 @@ export function readBookParts(name: string, factory: IDBFactory, take: (part: Bo
 export function movableBuffers(part: BookPart): ArrayBuffer[] {
   if (part.store !== "entryChunks") return [];
   const buffers = new Set<ArrayBuffer>();
-  for (const chunk of part.rows) {
-    if (!("numbers" in chunk)) continue;
-    // What IndexedDB gives back is never shared memory.
-    buffers.add(chunk.numbers.buffer as ArrayBuffer);
-    buffers.add(chunk.refs.buffer as ArrayBuffer);
-  }
+  for (const chunk of part.rows) if ("numbers" in chunk) for (const buffer of columnBuffers(chunk)) buffers.add(buffer);
   return [...buffers];
 }

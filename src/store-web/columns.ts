@@ -26,6 +26,12 @@ export type Columns = {
   texts: string;
 };
 
+/** The buffers of a chunk's number columns: what can move to another thread instead of being copied. */
+export function columnBuffers({ numbers, refs }: Columns): ArrayBuffer[] {
+  // Columns made here or given back by IndexedDB are never shared memory.
+  return [numbers.buffer as ArrayBuffer, refs.buffer as ArrayBuffer];
+}
+
 const NUMBERS = 5;
 const REFS = 9;
 const NONE = 0xffffffff;

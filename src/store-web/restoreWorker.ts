@@ -1,4 +1,5 @@
 /** A worker of restore: checks the runs of entries it is handed (runCheck.ts), one at a time. */
+import { columnBuffers } from "./columns";
 import { checkRun } from "./runCheck";
 
 type WorkerScope = {
@@ -11,6 +12,6 @@ const scope = self as unknown as WorkerScope;
 scope.onmessage = ({ data }) => {
   const result = checkRun(data.run);
   // The columns' numbers move to the page without a copy; their texts are copied.
-  const moved = result.ok ? [result.hashes.buffer, ...result.chunks.flatMap((columns) => [columns.numbers.buffer, columns.refs.buffer])] : [];
+  const moved = result.ok ? [result.hashes.buffer, ...result.chunks.flatMap(columnBuffers)] : [];
   scope.postMessage({ id: data.id, result }, moved);
 };

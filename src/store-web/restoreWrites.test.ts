@@ -7,7 +7,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Rec } from "../model/records";
-import { failWrites } from "../test/idbFaults";
+import { failWrites, watchWrites } from "../test/idbFaults";
 import { refusal } from "../test/refusal";
 import { files } from "../test/savedFiles";
 import { checkRun } from "./runCheck";
@@ -86,12 +86,8 @@ const entriesOf = async (store: WebStore) => ((await store.invoke("snapshot", nu
 describe("a restore that writes as it checks", () => {
   it("writes chunks before the last run is checked, and a fresh start reads the file's book whole", async () => {
     const { name, store } = await current();
-    const realPut = IDBObjectStore.prototype.put;
     const answeredAtPuts: number[] = [];
-    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (this.name === "entryChunks") answeredAtPuts.push(workers.answered);
-      return realPut.call(this, value, key);
-    });
+    watchWrites("entryChunks", () => answeredAtPuts.push(workers.answered));
     files.next = backupFile(DRAFT);
     await store.invoke("restore", null);
 
@@ -108,12 +104,8 @@ describe("a restore that writes as it checks", () => {
     const { name, store } = await current();
     // The file's last run: more chunks were handed over by then than the book packs into.
     workers.refuseLast = true;
-    const realPut = IDBObjectStore.prototype.put;
     const ids: unknown[] = [];
-    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (this.name === "entryChunks") ids.push((value as { id: number }).id);
-      return realPut.call(this, value, key);
-    });
+    watchWrites("entryChunks", (value) => ids.push((value as { id: number }).id));
     files.next = backupFile(DRAFT);
     await store.invoke("restore", null);
     // Chunks went out from the quick read, then again from the book packed after it.

@@ -50,3 +50,12 @@ export function failReads(fault: Exclude<Fault, "request">): { restore: () => vo
   });
   return { restore: () => spy.mockRestore() };
 }
+
+/** Calls `seen` with each record written into `storeName`, and lets every write through. */
+export function watchWrites(storeName: string, seen: (value: unknown) => void): void {
+  const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, "put")!.value as Put;
+  vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    if (this.name === storeName) seen(value);
+    return put.call(this, value, key);
+  });
+}
