@@ -8,7 +8,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
 import { invokeMethod, isStoreError, setMethodCallHandler } from "../model/channel";
-import { records, type Rec } from "../model/records";
+import { records, withoutKey, type Rec } from "../model/records";
 import type { OperationArgs, OperationName } from "../model/operations";
 import { CashStore, onCommit, type Sent } from "../model/store";
 import { isHomeTop, push } from "../ui/navigation";
@@ -59,7 +59,8 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       try {
         const answer = await store.snapshot();
         if (!alive.current || generation.current !== mine) return;
-        const { openDraft, ...snapshot } = answer;
+        const openDraft = answer.openDraft;
+        const snapshot = withoutKey(answer, "openDraft");
         latest.current = snapshot;
         setShown({ snapshot, error: null });
         for (const watcher of [...watchers]) watcher();

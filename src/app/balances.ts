@@ -47,7 +47,7 @@ export type LedgerSums = {
  * Every sum of the ledger: the balances (what `balance` gives for each account, without one full
  * pass per account) and the month line (by the rule of `flowsBy`), in one pass over the entries.
  */
-export function ledgerSums(accounts: readonly Rec[], entries: readonly Rec[], now: number): LedgerSums {
+export function ledgerSums(accounts: readonly Rec[], entries: Iterable<Rec>, now: number): LedgerSums {
   const [start, end] = monthRange(now);
   const quick = numberSums(accounts, entries, start, end);
   if (quick !== null) return quick;
@@ -71,7 +71,7 @@ export function ledgerSums(accounts: readonly Rec[], entries: readonly Rec[], no
  * The balances and the month line of `[start, end)` in one pass, the month's entries being among
  * those the bound already covers; null where a pass in BigInt must give them.
  */
-function numberSums(accounts: readonly Rec[], entries: readonly Rec[], start: number, end: number): LedgerSums | null {
+function numberSums(accounts: readonly Rec[], entries: Iterable<Rec>, start: number, end: number): LedgerSums | null {
   let bound = 0;
   // One slot per account id; accounts that share an id share what their entries move.
   const slots = new Map<unknown, number>();
@@ -109,7 +109,7 @@ function numberSums(accounts: readonly Rec[], entries: readonly Rec[], start: nu
   return { balances, total: balances.reduce((sum, value) => sum + value, 0n), income: BigInt(income), outflow: BigInt(outflow) };
 }
 
-function bigintBalances(accounts: readonly Rec[], entries: readonly Rec[]): bigint[] {
+function bigintBalances(accounts: readonly Rec[], entries: Iterable<Rec>): bigint[] {
   const moved = new Map<unknown, bigint>();
   for (const account of accounts) moved.set(account.id, 0n);
   for (const entry of entries) {
@@ -136,11 +136,11 @@ export type Flow = { income: bigint; outflow: bigint };
  * the group an entry counts in, or -1 to leave it out; groups that no entry reaches are zero.
  * The ledger's month line is one group; the search and the report group by their own keys.
  */
-export function flowsBy(entries: readonly Rec[], group: (entry: Rec) => number): Flow[] {
+export function flowsBy(entries: Iterable<Rec>, group: (entry: Rec) => number): Flow[] {
   return numberFlows(entries, group) ?? bigintFlows(entries, group);
 }
 
-function numberFlows(entries: readonly Rec[], group: (entry: Rec) => number): Flow[] | null {
+function numberFlows(entries: Iterable<Rec>, group: (entry: Rec) => number): Flow[] | null {
   const income: number[] = [];
   const outflow: number[] = [];
   let bound = 0;
@@ -166,7 +166,7 @@ function numberFlows(entries: readonly Rec[], group: (entry: Rec) => number): Fl
   return income.map((value, slot) => ({ income: BigInt(value), outflow: BigInt(outflow[slot]) }));
 }
 
-function bigintFlows(entries: readonly Rec[], group: (entry: Rec) => number): Flow[] {
+function bigintFlows(entries: Iterable<Rec>, group: (entry: Rec) => number): Flow[] {
   const flows: Flow[] = [];
   for (const entry of entries) {
     const slot = group(entry);

@@ -8,6 +8,12 @@ import { LedgerHome } from "./LedgerHome";
 import type { Home } from "../ui/home";
 import { ledger } from "./ledger";
 import { tabItems } from "./tabItems.testutil";
+import { writtenRow } from "../test/storedEntries";
+import { Book } from "../store-web/book";
+import { CHUNK_ROWS, EntryChunks } from "../store-web/chunks";
+import { coreOperations } from "../store-web/ops/core";
+import { PendingEntries } from "../store-web/pending";
+import type { StoreContext } from "../store-web/service";
 
 /** Every item of the ledger's build, the history's rows made one by one as the list makes them. */
 function itemsOf(home: Home) {
@@ -142,6 +148,32 @@ describe("ledger tab", () => {
     await showLedger({ accounts: [{ id: "a", name: "Kas", kind: "Tunai", opening: 0 }], entries });
     const titles = tabItems().slice(5).map((texts) => texts[0]);
     expect(titles).toEqual(entries.map((e) => e.category));
+  });
+
+  it("draws a book whose entries are still in columns as the same book made whole, and makes it no whole list", async () => {
+    const before = at(2024, 3, 20);
+    const rows = Array.from({ length: CHUNK_ROWS * 2 + 3 }, (_, i) =>
+      writtenRow(i + 1, before, { type: ["in", "out", "transfer"][i % 3], destination: i % 3 === 2 ? "bank" : null, category: `Baris ${i}` }),
+    );
+    const accounts = [
+      { id: "kas", seq: 1, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 5_000 } },
+      { id: "bank", seq: 2, data: { id: "bank", name: "Bank", kind: "Bank", opening: 0 } },
+    ];
+    const pending = new PendingEntries(new EntryChunks(EntryChunks.pack(rows)));
+    const book = new Book({ accounts }, [], pending);
+    const answer = coreOperations.snapshot({ book } as StoreContext);
+
+    scriptChannel().on("snapshot", answer);
+    const { unmount } = renderApp(<LedgerHome />);
+    await screen.findByRole("heading", { name: "Riwayat" });
+    const drawn = tabItems();
+    expect(pending.settled).toBe(false);
+    unmount();
+
+    const whole = new Book({ accounts, entries: EntryChunks.of(rows).rows() });
+    await showLedger({ accounts: whole.list("accounts"), entries: whole.list("entries"), drafts: [] });
+    expect(drawn).toEqual(tabItems());
+    expect(drawn[0]).not.toEqual(["Total saldo tercatat", "Rp0", "Bulan ini   +Rp0   /   −Rp0"]);
   });
 
   it("takes the month from the clock at each build, so the next redraw after the turn of the month follows it", async () => {

@@ -9,7 +9,7 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import Add from "@mui/icons-material/Add";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import InboxOutlined from "@mui/icons-material/InboxOutlined";
-import { copyRecord, sameRecord, shared, text, whole, type Rec } from "../model/records";
+import { copyRecord, readList, sameRecord, shared, text, whole, type ReadList, type Rec } from "../model/records";
 import { DOT, MINUS, date, rupiah } from "../model/text";
 import { accountNames, ledgerSums } from "./balances";
 import { FitText } from "../ui/FitText";
@@ -31,10 +31,11 @@ export function ledger(home: Home): ListItems {
   // only read here, straight from the snapshot, and the one a tap opens is copied then: copying
   // 20,000 records at every build cost a save more than the sums themselves.
   const accounts = home.accounts;
-  const entries = shared(home.snapshot, "entries");
+  // Read without being made whole: a book just read makes the records of the rows in view only.
+  const entries = readList(home.snapshot, "entries");
   const drafts = home.drafts;
   // The clock is read at every build, so a tab left open over the turn of a month follows it.
-  const sums = ledgerSums(accounts, entries, Date.now());
+  const sums = ledgerSums(accounts, entries.fields(), Date.now());
   const nameOf = accountNames(accounts);
 
   const items: ListItem[] = [{ key: "total", node: <TotalCard total={sums.total} income={sums.income} outflow={sums.outflow} /> }];
@@ -71,18 +72,18 @@ export function ledger(home: Home): ListItems {
   // by the rows drawn, so a build does no work per entry for them.
   const open = (entry: Rec) => void home.edit({ entry: copyRecord(entry) });
   const rows = historyRows(entries, shared(home.snapshot, "accounts"), nameOf, open);
-  return new ItemsWithRun(items, entries.length, HISTORY_ROW_HEIGHT, (index) => new HistoryItem(entries[index], index, rows));
+  return new ItemsWithRun(items, entries.length, HISTORY_ROW_HEIGHT, (index) => new HistoryItem(entries.at(index)!, index, rows));
 }
 
 /** What the history's rows of the last build share, kept while the snapshot's entries and accounts stay the same. */
-let lastHistory: { entries: readonly Rec[]; accounts: readonly Rec[]; rows: HistoryRows } | null = null;
+let lastHistory: { entries: ReadList; accounts: readonly Rec[]; rows: HistoryRows } | null = null;
 
 /**
  * A tab switch builds the ledger again from the same snapshot: its rows keep the keys they had,
  * a repeated id included, however the rows were drawn since. They draw the same: a row's texts
  * are worked out when it is drawn, from the names and the opening of this build.
  */
-function historyRows(entries: readonly Rec[], accounts: readonly Rec[], nameOf: (id: unknown) => string, open: (entry: Rec) => void): HistoryRows {
+function historyRows(entries: ReadList, accounts: readonly Rec[], nameOf: (id: unknown) => string, open: (entry: Rec) => void): HistoryRows {
   const last = lastHistory;
   if (last !== null && last.entries === entries && last.accounts === accounts) {
     last.rows.nameOf = nameOf;

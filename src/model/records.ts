@@ -34,6 +34,54 @@ export function shared(map: Rec | null | undefined, key: string): readonly Rec[]
   return Array.isArray(value) ? (value as Rec[]) : [];
 }
 
+/**
+ * A long list that the store hands over before all of its records are made (the entries of a
+ * book just read), carried under `PENDING` beside the list's own key, which still gives the
+ * whole list (and makes it, if it is not yet). A build that reads only some records and one pass
+ * of sums takes it through `readList` and asks the store for no more than that.
+ */
+export type PendingRecords = {
+  readonly length: number;
+  /** The record at `index`, the one the whole list holds there. */
+  at(index: number): Rec | undefined;
+  /**
+   * Every record's fields that sums read (type, amount, fee, account, destination, time), for
+   * one pass that keeps nothing: the records handed out may be one map refilled at each step.
+   */
+  fields(): Iterable<Rec>;
+};
+
+export const PENDING = Symbol("pending lists");
+
+/** What a build reads of a list: its length and records by place, and the pass for its sums. */
+export type ReadList = Pick<PendingRecords, "length" | "at" | "fields">;
+
+/** The list under `key` for a build that reads it without keeping it (see `PendingRecords`). */
+export function readList(map: Rec | null | undefined, key: string): ReadList {
+  const pending = (map as { [PENDING]?: Record<string, PendingRecords> } | null | undefined)?.[PENDING]?.[key];
+  if (pending !== undefined) return pending;
+  const list = shared(map, key);
+  let read = readers.get(list);
+  if (read === undefined) {
+    read = { length: list.length, at: (index) => list[index], fields: () => list };
+    readers.set(list, read);
+  }
+  return read;
+}
+
+/** One reader per list, so that builds over the same list read the same one. */
+const readers = new WeakMap<readonly Rec[], ReadList>();
+
+/**
+ * The map without `key`, its other keys as they are: a list that is made only when it is read
+ * (see `PendingRecords`) is not made by the copy.
+ */
+export function withoutKey(map: Rec, key: string): Rec {
+  const descriptors = Object.getOwnPropertyDescriptors(map);
+  delete descriptors[key];
+  return Object.defineProperties({}, descriptors);
+}
+
 /** A one-level copy of one record, as `records` makes them. */
 export function copyRecord(record: Rec): Rec {
   return { ...record };

@@ -7,6 +7,7 @@
 import type { Rec } from "../model/records";
 import { RECORD_TABLES, type BytesTable, type RecordTable, type Row } from "./db";
 import { IdIndex } from "./idIndex";
+import type { PendingEntries } from "./pending";
 
 export type Change =
   | { kind: "put"; table: RecordTable; row: Row }
@@ -65,21 +66,60 @@ export class Book {
   readonly settings = new Map<string, unknown>();
   private seq = 0;
 
-  constructor(rows: Partial<Record<RecordTable, Row[]>> = {}, settings: Iterable<[string, unknown]> = []) {
-    for (const table of RECORD_TABLES) {
-      const list = [...(rows[table] ?? [])];
-      // Accounts, entries and drafts hold plain values only (every write and every restore checks
-      // each field's type), so freezing the record itself freezes all of it, at a third of the
-      // cost of walking its fields; an invoice holds its lines.
-      const freeze = table === "invoices" ? deepFreeze : Object.freeze;
-      for (const row of list) {
-        freeze(row.data);
-        if (row.seq > this.seq) this.seq = row.seq;
-      }
-      list.sort(ORDER[table]);
-      this.sorted.set(table, list);
+  /** The entries of a book read in columns, until their rows are made (pending.ts). */
+  private pending: PendingEntries | null = null;
+
+  constructor(rows: Partial<Record<RecordTable, Row[]>> = {}, settings: Iterable<[string, unknown]> = [], pending: PendingEntries | null = null) {
+    for (const table of RECORD_TABLES) if (table !== "entries" || pending === null) this.place(table, rows[table] ?? []);
+    if (pending !== null) {
+      this.pending = pending;
+      if (pending.lastSeq > this.seq) this.seq = pending.lastSeq;
+      pending.make = () => this.makeEntries();
     }
     for (const [key, value] of settings) this.settings.set(key, value);
+  }
+
+  private place(table: RecordTable, rows: readonly Row[]): void {
+    const list = [...rows];
+    // Accounts, entries and drafts hold plain values only (every write and every restore checks
+    // each field's type), so freezing the record itself freezes all of it, at a third of the
+    // cost of walking its fields; an invoice holds its lines.
+    const freeze = table === "invoices" ? deepFreeze : Object.freeze;
+    for (const row of list) {
+      freeze(row.data);
+      if (row.seq > this.seq) this.seq = row.seq;
+    }
+    list.sort(ORDER[table]);
+    this.sorted.set(table, list);
+  }
+
+  /** The entries still in columns, as the snapshot hands them out until they are made; else null. */
+  get pendingEntries(): PendingEntries | null {
+    return this.pending;
+  }
+
+  /** Makes the rows of entries still in columns at once, and hands their list to the pending one. */
+  makeEntries(): void {
+    const steps = this.makingEntries();
+    while (steps.next().done !== true);
+  }
+
+  /** `makeEntries` a slice at a time; given up when they were made meanwhile. */
+  *makingEntries(): Generator<void> {
+    const pending = this.pending;
+    if (pending === null) return;
+    const made = yield* pending.ordering(PREPARE_SLICE);
+    if (this.pending !== pending || made === null) return;
+    this.pending = null;
+    this.sorted.set("entries", made.rows);
+    this.lists.set("entries", made.list);
+    pending.settle(made.list);
+  }
+
+  /** The kind's rows in display order, those of entries made first if they are not yet. */
+  private sortedOf(table: RecordTable): Row[] {
+    if (table === "entries") this.makeEntries();
+    return this.sorted.get(table) ?? [];
   }
 
   nextSeq(): number {
@@ -92,9 +132,10 @@ export class Book {
    * before they are done makes its map at once, and the slices of that map are then dropped.
    */
   *preparing(): Generator<void> {
+    yield* this.makingEntries();
     for (const table of RECORD_TABLES) {
       if (this.byId.has(table)) continue;
-      const rows = this.sorted.get(table) ?? [];
+      const rows = this.sortedOf(table);
       const map = new IdIndex<Row>(rows.length);
       for (let start = 0; start < rows.length; start += PREPARE_SLICE) {
         const end = Math.min(rows.length, start + PREPARE_SLICE);
@@ -109,7 +150,7 @@ export class Book {
   private rows(table: RecordTable): IdIndex<Row> {
     let map = this.byId.get(table);
     if (map === undefined) {
-      const rows = this.sorted.get(table) ?? [];
+      const rows = this.sortedOf(table);
       map = new IdIndex<Row>(rows.length);
       for (const row of rows) map.set(row.id, row);
       this.byId.set(table, map);
@@ -130,20 +171,21 @@ export class Book {
    * it, so a reader may walk it across awaits and see the book of one moment.
    */
   rowsInOrder(table: RecordTable): readonly Row[] {
-    return this.sorted.get(table) ?? [];
+    return this.sortedOf(table);
   }
 
   /** The kind's records in display order, as one frozen array shared until the kind changes. */
   list(table: RecordTable): readonly Rec[] {
     let list = this.lists.get(table);
     if (list === undefined) {
-      list = Object.freeze((this.sorted.get(table) ?? []).map((row) => row.data));
+      list = Object.freeze(this.sortedOf(table).map((row) => row.data));
       this.lists.set(table, list);
     }
     return list;
   }
 
   count(table: RecordTable): number {
+    if (table === "entries" && this.pending !== null) return this.pending.length;
     return this.sorted.get(table)?.length ?? 0;
   }
 
@@ -173,7 +215,7 @@ export class Book {
   private put(table: RecordTable, row: Row): void {
     deepFreeze(row.data);
     const map = this.rows(table);
-    const list = [...(this.sorted.get(table) ?? [])];
+    const list = [...this.sortedOf(table)];
     const old = map.get(row.id);
     if (old !== undefined) list.splice(list.indexOf(old), 1);
     const order = ORDER[table];
@@ -195,7 +237,7 @@ export class Book {
     const old = map.get(id);
     if (old === undefined) return;
     map.delete(id);
-    this.sorted.set(table, (this.sorted.get(table) ?? []).filter((row) => row !== old));
+    this.sorted.set(table, this.sortedOf(table).filter((row) => row !== old));
     this.lists.delete(table);
   }
 }

@@ -16,7 +16,7 @@
  * lists (`packRows`), or the rows themselves for a value JSON cannot carry either (a BigInt).
  */
 import type { Change } from "./book";
-import { ENTRY_FIELDS, fromColumns, toColumns, type Columns } from "./columns";
+import { ENTRY_FIELDS, fromColumns, rowCount, toColumns, type Columns } from "./columns";
 import type { Row } from "./db";
 import { IdIndex } from "./idIndex";
 
@@ -33,6 +33,9 @@ export type ChunkPlan = { put: ChunkRecord[]; remove: number[]; apply: () => voi
 
 /** One chunk in memory: its rows as objects. */
 type Chunk = { id: number; rows: Row[] };
+
+/** A chunk read in columns and not yet made into rows. */
+export type ColumnChunk = { id: number } & Columns;
 
 const ENTRY_SHAPE = ENTRY_FIELDS.join("\n");
 
@@ -112,7 +115,11 @@ function rowsOf(record: ChunkRecord): Row[] {
 }
 
 export class EntryChunks {
-  private readonly chunks = new Map<number, Row[]>();
+  /**
+   * Each chunk's rows, or, for a chunk read in columns, the columns until its rows are first
+   * asked for: a start draws from the columns and makes the rows once it is drawn (pending.ts).
+   */
+  private readonly chunks = new Map<number, Row[] | ColumnChunk>();
   /** The chunk that holds each entry id; made after the start, not during it. */
   private homes: IdIndex<number> | null = null;
   private newest = 0;
@@ -121,20 +128,40 @@ export class EntryChunks {
     this.add(records);
   }
 
-  /** Takes in stored chunks read in parts: each part is unpacked while the next is being read. */
+  /** Takes in stored chunks read in parts; the older forms are unpacked at once, columns when asked for. */
   add(records: readonly ChunkRecord[]): void {
     for (const record of records) {
-      this.chunks.set(record.id, rowsOf(record));
+      this.chunks.set(record.id, "texts" in record ? record : rowsOf(record));
       this.newest = Math.max(this.newest, record.id);
     }
+  }
+
+  /** The rows of one chunk, made from its columns at the first ask. */
+  rowsIn(id: number): Row[] {
+    const held = this.chunks.get(id);
+    if (held === undefined) return [];
+    if (Array.isArray(held)) return held;
+    const rows = fromColumns(held);
+    this.chunks.set(id, rows);
+    return rows;
+  }
+
+  /** The chunks still in columns, in the order `rows` gives their rows; null when any chunk is rows already. */
+  columnChunks(): ColumnChunk[] | null {
+    const out: ColumnChunk[] = [];
+    for (const held of this.chunks.values()) {
+      if (Array.isArray(held)) return null;
+      out.push(held);
+    }
+    return out;
   }
 
   /** Makes the map of ids ahead of the first write, a chunk at a time (as `Book.preparing`). */
   *preparing(): Generator<void> {
     if (this.homes !== null) return;
     const homes = new IdIndex<number>(this.count());
-    for (const [id, rows] of this.chunks) {
-      for (const row of rows) homes.set(row.id, id);
+    for (const id of [...this.chunks.keys()]) {
+      for (const row of this.rowsIn(id)) homes.set(row.id, id);
       yield;
       if (this.homes !== null) return;
     }
@@ -144,7 +171,7 @@ export class EntryChunks {
   private get home(): IdIndex<number> {
     if (this.homes === null) {
       this.homes = new IdIndex(this.count());
-      for (const [id, rows] of this.chunks) for (const row of rows) this.homes.set(row.id, id);
+      for (const id of [...this.chunks.keys()]) for (const row of this.rowsIn(id)) this.homes.set(row.id, id);
     }
     return this.homes;
   }
@@ -174,14 +201,20 @@ export class EntryChunks {
 
   private count(): number {
     let count = 0;
-    for (const rows of this.chunks.values()) count += rows.length;
+    for (const id of this.chunks.keys()) count += this.sizeOf(id);
     return count;
+  }
+
+  private sizeOf(id: number): number {
+    const held = this.chunks.get(id);
+    if (held === undefined) return 0;
+    return Array.isArray(held) ? held.length : rowCount(held);
   }
 
   /** Every stored row, chunk by chunk. */
   rows(): Row[] {
     const out: Row[] = [];
-    for (const rows of this.chunks.values()) for (const row of rows) out.push(row);
+    for (const id of [...this.chunks.keys()]) for (const row of this.rowsIn(id)) out.push(row);
     return out;
   }
 
@@ -196,12 +229,12 @@ export class EntryChunks {
     const rowsOf = (id: number): Row[] => {
       let rows = touched.get(id);
       if (rows === undefined) {
-        rows = [...(this.chunks.get(id) ?? [])];
+        rows = [...this.rowsIn(id)];
         touched.set(id, rows);
       }
       return rows;
     };
-    const sizeOf = (id: number): number => (touched.get(id) ?? this.chunks.get(id) ?? []).length;
+    const sizeOf = (id: number): number => touched.get(id)?.length ?? this.sizeOf(id);
     const chunkOf = (id: string): number | null | undefined => (moved.has(id) ? moved.get(id) : this.home.get(id));
 
     for (const change of changes) {

@@ -32,9 +32,14 @@ export function columnBuffers({ numbers, refs }: Columns): ArrayBuffer[] {
   return [numbers.buffer as ArrayBuffer, refs.buffer as ArrayBuffer];
 }
 
-const NUMBERS = 5;
-const REFS = 9;
+export const NUMBERS = 5;
+export const REFS = 9;
 const NONE = 0xffffffff;
+
+/** How many rows a chunk's columns hold. */
+export function rowCount({ numbers }: Columns): number {
+  return numbers.length / NUMBERS;
+}
 
 /** The rows as columns; null when a row has another shape or a value the columns cannot give back. */
 export function toColumns(rows: readonly Row[]): Columns | null {
@@ -98,8 +103,9 @@ export function toColumns(rows: readonly Row[]): Columns | null {
 }
 
 /** The rows `toColumns` was given, equal to them value for value and in field order. */
-export function fromColumns({ numbers, refs, words, texts }: Columns): Row[] {
-  const count = numbers.length / NUMBERS;
+export function fromColumns(columns: Columns): Row[] {
+  const { numbers, refs, words, texts } = columns;
+  const count = rowCount(columns);
   const out: Row[] = [];
   let at = 0;
   const cut = (length: number): string | null => {

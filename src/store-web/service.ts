@@ -15,6 +15,7 @@ import { EntryChunks, type ChunkRecord, type ChunkSink } from "./chunks";
 import { BookDb, CHANGES_KEY, DEFAULT_DB_NAME, META_STORE, RECORD_TABLES, STORES, storeOf, type MetaRow, type Row } from "./db";
 import { exclusive } from "./exclusive";
 import { requestBook, type BookRead } from "./bookRead";
+import { PendingEntries } from "./pending";
 import { holdOpen, isQuotaError, transact } from "./idb";
 import { messages } from "./messages";
 import { announceNewerVersion } from "./newerVersion";
@@ -147,14 +148,18 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
       read = requestBook(tx, step);
     });
     take(read!);
+    prepareWhenIdle();
   }
 
   /** Makes memory's book of one whole read of the book. */
   function take({ accounts, chunks: read, drafts, invoices, settings, counter }: BookRead): void {
-    const rows = { accounts, entries: read.rows(), drafts, invoices };
+    // Entries read in columns are made into records once the ledger is drawn (pending.ts).
+    const pending = PendingEntries.fits(read) ? new PendingEntries(read) : null;
+    const rows = { accounts, entries: pending === null ? read.rows() : [], drafts, invoices };
     book = new Book(
       rows,
       settings.map((row) => [row.key, row.value] as [string, unknown]),
+      pending,
     );
     chunks = read;
     seen = counterOf(counter);
@@ -185,6 +190,8 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
    * and the counter's. Memory follows once the transaction has committed.
    */
   async function commit(changes: Change[]): Promise<void> {
+    // The snapshots handed out keep the entries as they were: their list is made before a chunk changes.
+    if (changes.some((change) => change.kind !== "setting" && change.table === "entries")) book.makeEntries();
     const chunked = chunks.plan(changes);
     const stores = [...new Set([...changes.map((change) => storeOf(change.kind === "setting" ? "settings" : change.table)), META_STORE])];
     const next = seen + 1;

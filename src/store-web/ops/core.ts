@@ -1,5 +1,5 @@
 import { StoreError } from "../../model/channel";
-import type { Rec } from "../../model/records";
+import { PENDING, type Rec } from "../../model/records";
 import { argBytesOrNull, argMap, argText, invalid } from "../args";
 import { deepFreeze, type Book } from "../book";
 import { canShareFiles, saveFile, shareFile } from "../files";
@@ -27,9 +27,10 @@ function sourceRecords(book: Book): readonly Rec[] {
  */
 function snapshotOf(book: Book): Rec {
   const openDraft = book.setting(OPEN_DRAFT);
-  return {
+  const pending = book.pendingEntries;
+  const map: Rec = {
     accounts: book.list("accounts"),
-    entries: book.list("entries"),
+    entries: pending === null ? book.list("entries") : null,
     drafts: book.list("drafts"),
     sources: sourceRecords(book),
     invoices: book.list("invoices"),
@@ -38,6 +39,12 @@ function snapshotOf(book: Book): Rec {
     overlayGranted: false,
     openDraft: typeof openDraft === "string" ? openDraft : null,
   };
+  if (pending !== null) {
+    // The whole list is made when it is first read; the ledger reads the pending one (pending.ts).
+    Object.defineProperty(map, "entries", { get: () => pending.whole(), enumerable: true, configurable: true });
+    Object.defineProperty(map, PENDING, { value: { entries: pending } });
+  }
+  return map;
 }
 
 export const coreOperations = {

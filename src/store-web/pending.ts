@@ -1,0 +1,179 @@
+/**
+ * The entries of a book just read in columns, before their records are made. Making 200,000
+ * records (and freezing and ordering them) cost a start ~250 ms of the page's thread before the
+ * ledger could show, while the ledger's first frame reads only its sums and the rows in view. So
+ * the first snapshot hands the entries out as this list: it knows the display order from the
+ * columns' numbers, makes the records of a chunk when a row of it is asked for, and gives the
+ * sums one pass over the columns. The book makes every record once the ledger is drawn (in idle
+ * time, or at once when anything needs them all, any write to an entry included) and hands its
+ * list to this one, which then answers from it.
+ */
+import type { PendingRecords, Rec } from "../model/records";
+import { NUMBERS, REFS, rowCount, type Columns } from "./columns";
+import type { ColumnChunk, EntryChunks } from "./chunks";
+import type { Row } from "./db";
+
+/** What the entries' order and look-ups need until the book's list is made. */
+type Unmade = {
+  chunks: ColumnChunk[];
+  /** The place of each entry in the order the chunks give their rows, in display order. */
+  order: number[];
+  /** The chunk of each entry by that place, and the place of each chunk's first row. */
+  chunkAt: Uint32Array;
+  firstOf: number[];
+};
+
+export class PendingEntries implements PendingRecords {
+  readonly length: number;
+  /** The highest saving order among the entries. */
+  readonly lastSeq: number;
+  private unmade: Unmade | null;
+  private list: readonly Rec[] | null = null;
+  /** Makes the book's list and hands it to `settle`; set by the book that holds this list. */
+  make: () => void = () => undefined;
+
+  constructor(private readonly source: EntryChunks) {
+    const chunks = source.columnChunks() ?? [];
+    let length = 0;
+    for (const chunk of chunks) length += rowCount(chunk);
+    const time = new Float64Array(length);
+    const seq = new Float64Array(length);
+    const chunkAt = new Uint32Array(length);
+    const firstOf: number[] = [];
+    let lastSeq = 0;
+    let at = 0;
+    chunks.forEach((chunk, slot) => {
+      firstOf.push(at);
+      const { numbers } = chunk;
+      for (let n = 0; n < numbers.length; n += NUMBERS, at++) {
+        seq[at] = numbers[n];
+        time[at] = numbers[n + 3];
+        chunkAt[at] = slot;
+        if (numbers[n] > lastSeq) lastSeq = numbers[n];
+      }
+    });
+    // The book's order (book.ts): later time first, ties to the later saved, then to the place
+    // (the sort is stable). The book takes its list in this order when its rows are made.
+    // A plain array of places sorted with a comparison: Array.from with a callback took ~15 ms
+    // for 200,000 places, and a Uint32Array's sort with a comparison five times a plain array's.
+    const order = new Array<number>(length);
+    for (let place = 0; place < length; place++) order[place] = place;
+    order.sort((a, b) => time[b] - time[a] || seq[b] - seq[a]);
+    this.length = length;
+    this.lastSeq = lastSeq;
+    this.unmade = { chunks, order, chunkAt, firstOf };
+  }
+
+  /** Whether every chunk of `source` is still in columns, as this list needs them. */
+  static fits(source: EntryChunks): boolean {
+    return source.columnChunks() !== null;
+  }
+
+  /**
+   * Makes every row, frozen, and the book's list of them in display order, a chunk or `slice`
+   * places a step, so that idle time can make them between a scroll's frames. Null once settled.
+   */
+  *ordering(slice: number): Generator<void, { rows: Row[]; list: readonly Rec[] } | null> {
+    const unmade = this.unmade;
+    if (unmade === null) return null;
+    const byPlace: Row[] = [];
+    for (const chunk of unmade.chunks) {
+      for (const row of this.source.rowsIn(chunk.id)) {
+        Object.freeze(row.data);
+        byPlace.push(row);
+      }
+      yield;
+    }
+    const { order } = unmade;
+    const rows = new Array<Row>(order.length);
+    const list = new Array<Rec>(order.length);
+    for (let from = 0; from < order.length; from += slice) {
+      const to = Math.min(order.length, from + slice);
+      for (let index = from; index < to; index++) {
+        const row = byPlace[order[index]];
+        rows[index] = row;
+        list[index] = row.data;
+      }
+      yield;
+    }
+    return { rows, list: Object.freeze(list) };
+  }
+
+  /** The book's list, made now if it is not yet. */
+  whole(): readonly Rec[] {
+    if (this.list === null) this.make();
+    if (this.list === null) throw new Error("the book made no list of its entries");
+    return this.list;
+  }
+
+  /** Takes the book's list, made from the same rows: from now on every answer comes from it. */
+  settle(list: readonly Rec[]): void {
+    this.list = list;
+    this.unmade = null;
+  }
+
+  get settled(): boolean {
+    return this.list !== null;
+  }
+
+  at(index: number): Rec | undefined {
+    if (this.list !== null) return this.list[index];
+    const unmade = this.unmade!;
+    const place = unmade.order[index];
+    if (place === undefined) return undefined;
+    const slot = unmade.chunkAt[place];
+    const rows = this.source.rowsIn(unmade.chunks[slot].id);
+    // Frozen as the book freezes them: a snapshot's records are never changed.
+    return Object.freeze(rows[place - unmade.firstOf[slot]].data);
+  }
+
+  fields(): Iterable<Rec> {
+    if (this.list !== null) return this.list;
+    const { chunks } = this.unmade!;
+    return { [Symbol.iterator]: () => new FieldPass(chunks) };
+  }
+}
+
+/**
+ * The fields the sums read of every row of `chunks`, in one record refilled at each step. A class
+ * of its own, not a generator: at a cold start a generator's steps over 200,000 rows cost ~35 ms,
+ * these ~15.
+ */
+class FieldPass implements Iterator<Rec>, Iterable<Rec> {
+  private chunk = 0;
+  private n = 0;
+  private f = 0;
+  private readonly entry: Rec = { type: null, amount: 0, fee: 0, account: null, destination: null, time: 0 };
+  private readonly step: IteratorResult<Rec> = { value: this.entry, done: false };
+
+  constructor(private readonly chunks: readonly Columns[]) {}
+
+  [Symbol.iterator](): Iterator<Rec> {
+    return this;
+  }
+
+  next(): IteratorResult<Rec> {
+    let chunk = this.chunks[this.chunk] as Columns | undefined;
+    while (chunk !== undefined && this.n >= chunk.numbers.length) {
+      this.chunk += 1;
+      this.n = 0;
+      this.f = 0;
+      chunk = this.chunks[this.chunk];
+    }
+    if (chunk === undefined) return { value: undefined, done: true };
+    const { numbers, refs, words } = chunk;
+    const { n, f, entry } = this;
+    const type = refs[f];
+    const account = refs[f + 1];
+    const destination = refs[f + 2];
+    entry.type = type === 0 ? null : words[type - 1];
+    entry.amount = numbers[n + 1];
+    entry.fee = numbers[n + 2];
+    entry.account = account === 0 ? null : words[account - 1];
+    entry.destination = destination === 0 ? null : words[destination - 1];
+    entry.time = numbers[n + 3];
+    this.n = n + NUMBERS;
+    this.f = f + REFS;
+    return this.step;
+  }
+}
