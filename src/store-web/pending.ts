@@ -54,11 +54,17 @@ export class PendingEntries implements PendingRecords {
     });
     // The book's order (book.ts): later time first, ties to the later saved, then to the place
     // (the sort is stable). The book takes its list in this order when its rows are made.
-    // A plain array of places sorted with a comparison: Array.from with a callback took ~15 ms
-    // for 200,000 places, and a Uint32Array's sort with a comparison five times a plain array's.
     const order = new Array<number>(length);
-    for (let place = 0; place < length; place++) order[place] = place;
-    order.sort((a, b) => time[b] - time[a] || seq[b] - seq[a]);
+    if (savedInTimeOrder(time, seq)) {
+      // The usual book: entries saved as they happen, the newest last. Its order needs no sort,
+      // whose ~200,000 calls of the comparison cost a start ~12 ms.
+      for (let index = 0; index < length; index++) order[index] = length - 1 - index;
+    } else {
+      // A plain array of places sorted with a comparison: Array.from with a callback took ~15 ms
+      // for 200,000 places, and a Uint32Array's sort with a comparison five times a plain array's.
+      for (let place = 0; place < length; place++) order[place] = place;
+      order.sort((a, b) => time[b] - time[a] || seq[b] - seq[a]);
+    }
     this.length = length;
     this.lastSeq = lastSeq;
     this.unmade = { chunks, order, chunkAt, firstOf };
@@ -132,6 +138,14 @@ export class PendingEntries implements PendingRecords {
     const { chunks } = this.unmade!;
     return { [Symbol.iterator]: () => new FieldPass(chunks) };
   }
+}
+
+/** Whether each entry comes strictly after the one before it in time, or at the same time and later saved. */
+function savedInTimeOrder(time: Float64Array, seq: Float64Array): boolean {
+  for (let place = 1; place < time.length; place++) {
+    if (!(time[place] > time[place - 1] || (time[place] === time[place - 1] && seq[place] > seq[place - 1]))) return false;
+  }
+  return true;
 }
 
 /**
