@@ -16,10 +16,12 @@ import type { Row } from "./db";
 /** What the entries' order and look-ups need until the book's list is made. */
 type Unmade = {
   chunks: ColumnChunk[];
-  /** The place of each entry in the order the chunks give their rows, in display order. */
-  order: number[];
-  /** The chunk of each entry by that place, and the place of each chunk's first row. */
-  chunkAt: Uint32Array;
+  /**
+   * The place of each entry in the order the chunks give their rows, in display order; null
+   * when that is the chunks' order backwards (see `savedInTimeOrder`).
+   */
+  order: number[] | null;
+  /** The place of each chunk's first row, and after the last the number of rows. */
   firstOf: number[];
 };
 
@@ -34,40 +36,34 @@ export class PendingEntries implements PendingRecords {
 
   constructor(private readonly source: EntryChunks) {
     const chunks = source.columnChunks() ?? [];
-    let length = 0;
-    for (const chunk of chunks) length += rowCount(chunk);
-    const time = new Float64Array(length);
-    const seq = new Float64Array(length);
-    const chunkAt = new Uint32Array(length);
-    const firstOf: number[] = [];
-    let lastSeq = 0;
-    let at = 0;
-    chunks.forEach((chunk, slot) => {
-      firstOf.push(at);
-      const { numbers } = chunk;
-      for (let n = 0; n < numbers.length; n += NUMBERS, at++) {
-        seq[at] = numbers[n];
-        time[at] = numbers[n + 3];
-        chunkAt[at] = slot;
-        if (numbers[n] > lastSeq) lastSeq = numbers[n];
-      }
-    });
+    const firstOf = [0];
+    for (const chunk of chunks) firstOf.push(firstOf[firstOf.length - 1] + rowCount(chunk));
+    const length = firstOf[chunks.length];
+    const { inOrder, lastSeq } = savedInTimeOrder(chunks);
     // The book's order (book.ts): later time first, ties to the later saved, then to the place
-    // (the sort is stable). The book takes its list in this order when its rows are made.
-    const order = new Array<number>(length);
-    if (savedInTimeOrder(time, seq)) {
-      // The usual book: entries saved as they happen, the newest last. Its order needs no sort,
-      // whose ~200,000 calls of the comparison cost a start ~12 ms.
-      for (let index = 0; index < length; index++) order[index] = length - 1 - index;
-    } else {
+    // (the sort is stable). The book takes its list in this order when its rows are made. The
+    // usual book, its entries saved as they happen, needs no sort (nor any array of places):
+    // ~200,000 calls of the comparison cost a start ~12 ms.
+    let order: number[] | null = null;
+    if (!inOrder) {
+      const time = new Float64Array(length);
+      const seq = new Float64Array(length);
+      let at = 0;
+      for (const { numbers } of chunks) {
+        for (let n = 0; n < numbers.length; n += NUMBERS, at++) {
+          seq[at] = numbers[n];
+          time[at] = numbers[n + 3];
+        }
+      }
       // A plain array of places sorted with a comparison: Array.from with a callback took ~15 ms
       // for 200,000 places, and a Uint32Array's sort with a comparison five times a plain array's.
+      order = new Array<number>(length);
       for (let place = 0; place < length; place++) order[place] = place;
       order.sort((a, b) => time[b] - time[a] || seq[b] - seq[a]);
     }
     this.length = length;
     this.lastSeq = lastSeq;
-    this.unmade = { chunks, order, chunkAt, firstOf };
+    this.unmade = { chunks, order, firstOf };
   }
 
   /** Whether every chunk of `source` is still in columns, as this list needs them. */
@@ -91,12 +87,13 @@ export class PendingEntries implements PendingRecords {
       yield;
     }
     const { order } = unmade;
-    const rows = new Array<Row>(order.length);
-    const list = new Array<Rec>(order.length);
-    for (let from = 0; from < order.length; from += slice) {
-      const to = Math.min(order.length, from + slice);
+    const { length } = this;
+    const rows = new Array<Row>(length);
+    const list = new Array<Rec>(length);
+    for (let from = 0; from < length; from += slice) {
+      const to = Math.min(length, from + slice);
       for (let index = from; index < to; index++) {
-        const row = byPlace[order[index]];
+        const row = byPlace[order === null ? length - 1 - index : order[index]];
         rows[index] = row;
         list[index] = row.data;
       }
@@ -124,13 +121,20 @@ export class PendingEntries implements PendingRecords {
 
   at(index: number): Rec | undefined {
     if (this.list !== null) return this.list[index];
-    const unmade = this.unmade!;
-    const place = unmade.order[index];
-    if (place === undefined) return undefined;
-    const slot = unmade.chunkAt[place];
-    const rows = this.source.rowsIn(unmade.chunks[slot].id);
+    if (!(index >= 0 && index < this.length)) return undefined;
+    const { chunks, order, firstOf } = this.unmade!;
+    const place = order === null ? this.length - 1 - index : order[index];
+    // The last chunk whose first row is at or before the place.
+    let low = 0;
+    let high = chunks.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (firstOf[mid] <= place) low = mid;
+      else high = mid - 1;
+    }
+    const rows = this.source.rowsIn(chunks[low].id);
     // Frozen as the book freezes them: a snapshot's records are never changed.
-    return Object.freeze(rows[place - unmade.firstOf[slot]].data);
+    return Object.freeze(rows[place - firstOf[low]].data);
   }
 
   fields(): Iterable<Rec> {
@@ -140,12 +144,27 @@ export class PendingEntries implements PendingRecords {
   }
 }
 
-/** Whether each entry comes strictly after the one before it in time, or at the same time and later saved. */
-function savedInTimeOrder(time: Float64Array, seq: Float64Array): boolean {
-  for (let place = 1; place < time.length; place++) {
-    if (!(time[place] > time[place - 1] || (time[place] === time[place - 1] && seq[place] > seq[place - 1]))) return false;
+/**
+ * Whether each entry of the chunks comes strictly after the one before it in time, or at the
+ * same time and later saved, so that the display order is theirs backwards; and the highest
+ * saving order among them.
+ */
+function savedInTimeOrder(chunks: readonly Columns[]): { inOrder: boolean; lastSeq: number } {
+  let inOrder = true;
+  let lastSeq = 0;
+  let time = -Infinity;
+  let seq = -Infinity;
+  for (const { numbers } of chunks) {
+    for (let n = 0; n < numbers.length; n += NUMBERS) {
+      const nextSeq = numbers[n];
+      const nextTime = numbers[n + 3];
+      if (!(nextTime > time || (nextTime === time && nextSeq > seq))) inOrder = false;
+      if (nextSeq > lastSeq) lastSeq = nextSeq;
+      time = nextTime;
+      seq = nextSeq;
+    }
   }
-  return true;
+  return { inOrder, lastSeq };
 }
 
 /**
