@@ -235,9 +235,10 @@ async function dragHistory(page) {
  * Two floors of the stored book, from one read of it:
  * - `sums`: one pass of the ledger's sums, as the ledger makes it (numbers with the bound that
  *   proves them exact);
- * - `made`: the part of a start that grows with the book and that no read beside the interface
- *   can take off the page's thread: the book's records made from the stored chunks and frozen,
- *   as the store holds them, with the collections that this costs, made anew at each run.
+ * - `made`: the book's records made from the stored chunks and frozen, as the store holds them,
+ *   with the collections that this costs, made anew at each run: what a start made before its
+ *   first frame until it drew the ledger from the chunks' columns, and what the store now makes
+ *   in idle time once the ledger is drawn.
  */
 async function bookFloors(page, runs) {
   await addChunkCodec(page);

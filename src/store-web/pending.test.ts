@@ -35,6 +35,8 @@ const books: { name: string; rows: Row[] }[] = [
   },
   // A time that is not a number compares equal to every other: the order still is the book's.
   { name: "the same saving order twice and a time that is not a number", rows: [stored(1), { ...stored(2), seq: 1 }, stored(3, { time: NaN }), stored(4), { ...stored(5), seq: 4 }] },
+  // Fifteen-digit amounts: the sums leave plain numbers for BigInt, and pass over the entries again.
+  { name: "amounts whose sum leaves the safe range", rows: Array.from({ length: 12 }, (_, i) => stored(i + 1, { type: i % 2 ? "in" : "transfer", destination: "bank", amount: 999_999_999_999_999 - i, fee: i })) },
   { name: "one time for all, two saved in the same turn", rows: [stored(1, { time: MARCH }), stored(2, { time: MARCH }), { ...stored(3, { time: MARCH }), seq: 2 }, stored(4, { time: MARCH })] },
   { name: "several chunks in an order of their own", rows: Array.from({ length: CHUNK_ROWS * 2 + 7 }, (_, i) => stored(i + 1, { time: MARCH - spread(i, 400) * DAY, type: ["in", "out", "transfer"][i % 3], destination: i % 3 === 2 ? "bank" : null })) },
 ];
