@@ -35,12 +35,12 @@ export function shared(map: Rec | null | undefined, key: string): readonly Rec[]
 }
 
 /**
- * A long list that the store hands over before all of its records are made (the entries of a
- * book just read), carried under `PENDING` beside the list's own key, which still gives the
- * whole list (and makes it, if it is not yet). A build that reads only some records and one pass
- * of sums takes it through `readList` and asks the store for no more than that.
+ * What a build reads of a list that it does not keep: its length, records by place, and one pass
+ * for its sums. A long list that the store hands over before all of its records are made (the
+ * entries of a book just read) comes as one of these under `PENDING`, beside the list's own key,
+ * which still gives the whole list (and makes it, if it is not yet); `readList` takes it.
  */
-export type PendingRecords = {
+export type ReadList = {
   readonly length: number;
   /** The record at `index`, the one the whole list holds there. */
   at(index: number): Rec | undefined;
@@ -53,12 +53,9 @@ export type PendingRecords = {
 
 export const PENDING = Symbol("pending lists");
 
-/** What a build reads of a list: its length and records by place, and the pass for its sums. */
-export type ReadList = Pick<PendingRecords, "length" | "at" | "fields">;
-
-/** The list under `key` for a build that reads it without keeping it (see `PendingRecords`). */
+/** The list under `key` for a build that reads it without keeping it (see `ReadList`). */
 export function readList(map: Rec | null | undefined, key: string): ReadList {
-  const pending = (map as { [PENDING]?: Record<string, PendingRecords> } | null | undefined)?.[PENDING]?.[key];
+  const pending = (map as { [PENDING]?: Record<string, ReadList> } | null | undefined)?.[PENDING]?.[key];
   if (pending !== undefined) return pending;
   const list = shared(map, key);
   let read = readers.get(list);
@@ -74,7 +71,7 @@ const readers = new WeakMap<readonly Rec[], ReadList>();
 
 /**
  * The map without `key`, its other keys as they are: a list that is made only when it is read
- * (see `PendingRecords`) is not made by the copy.
+ * (see `ReadList`) is not made by the copy.
  */
 export function withoutKey(map: Rec, key: string): Rec {
   const descriptors = Object.getOwnPropertyDescriptors(map);

@@ -16,7 +16,7 @@
  * lists (`packRows`), or the rows themselves for a value JSON cannot carry either (a BigInt).
  */
 import type { Change } from "./book";
-import { ENTRY_FIELDS, fromColumns, rowCount, toColumns, type Columns } from "./columns";
+import { ENTRY_FIELDS, fromColumns, rowCount, toColumns, wellFormed, type Columns } from "./columns";
 import type { Row } from "./db";
 import { IdIndex } from "./idIndex";
 
@@ -131,7 +131,7 @@ export class EntryChunks {
   /** Takes in stored chunks read in parts; the older forms are unpacked at once, columns when asked for. */
   add(records: readonly ChunkRecord[]): void {
     for (const record of records) {
-      this.chunks.set(record.id, "texts" in record ? record : rowsOf(record));
+      this.chunks.set(record.id, "texts" in record && wellFormed(record) ? record : rowsOf(record));
       this.newest = Math.max(this.newest, record.id);
     }
   }

@@ -204,14 +204,19 @@ describe("the first read in a worker", () => {
     expect(started[0].terminated).toBe(true);
   });
 
+  const broken = [
+    { form: "packed", record: { id: 7, packed: "{" } },
+    // Columns are made into rows only when first asked for, but one of another form is refused as it is read.
+    { form: "columns", record: { id: 7, numbers: null, refs: new Uint32Array(9), words: [], texts: "" } },
+  ];
   it.each([
-    { way: "in a worker", start: () => reader() },
-    { way: "in the page", start: () => null },
-  ])("gives nothing, read $way, for a book with a chunk that cannot be unpacked, rather than the book without it", async ({ start }) => {
+    ...broken.map((chunk) => ({ way: "in a worker", start: () => reader(), ...chunk })),
+    ...broken.map((chunk) => ({ way: "in the page", start: () => null, ...chunk })),
+  ])("gives nothing, read $way, for a book with a $form chunk that cannot be unpacked, rather than the book without it", async ({ start, record }) => {
     const name = await savedBook();
     const db = await rawOpen(name);
     const put = db.transaction(["entryChunks"], "readwrite");
-    put.objectStore("entryChunks").put({ id: 7, packed: "{" });
+    put.objectStore("entryChunks").put(record);
     await new Promise((resolve) => (put.oncomplete = resolve));
     db.close();
     expect(await readFirst(name, indexedDB, start())).toBeNull();
