@@ -37,6 +37,33 @@ describe("Heights", () => {
     expect(new Heights(sizes.length, (i) => sizes[i]).at(y)).toBe(index);
   });
 
+  // A list's items before its run keep their own heights; the run's rows share one until measured.
+  it.each([
+    { name: "a head and a run, no row measured", head: [176, 56, 0, 40], rows: 9, runHeight: 93, sets: [] },
+    { name: "a head and a run, the head measured again", head: [176, 56, 40], rows: 6, runHeight: 93, sets: [[0, 180], [2, 0]] },
+    { name: "rows of the run measured taller and shorter", head: [120], rows: 8, runHeight: 93, sets: [[3, 140.5], [8, 20], [5, 93]] },
+    { name: "a run with no head, one row measured", head: [], rows: 5, runHeight: 93, sets: [[2, 0]] },
+    { name: "a run of rows of no height", head: [30], rows: 4, runHeight: 0, sets: [] },
+  ])("answers as the plain sums do for $name", ({ head, rows, runHeight, sets }) => {
+    const own = [...head, ...Array.from({ length: rows }, () => runHeight)];
+    const heights = new Heights(own.length, (index) => head[index], head.length, runHeight);
+    for (const [index, height] of sets) {
+      heights.set(index, height);
+      own[index] = height;
+    }
+    const total = naiveTop(own, own.length);
+    expect(heights.height).toBe(total);
+    for (let index = 0; index <= own.length; index++) expect(heights.top(index)).toBe(naiveTop(own, index));
+    own.forEach((height, index) => expect(heights.of(index)).toBe(height));
+    // The item under a position: as many items as end at or before it are passed over.
+    const under = (y: number) => {
+      let passed = 0;
+      while (passed < own.length && naiveTop(own, passed + 1) <= y) passed += 1;
+      return Math.min(passed, own.length - 1);
+    };
+    for (let y = -10; y <= total + 10; y += 7) expect(heights.at(y)).toBe(under(y));
+  });
+
   it("answers item 0 and height 0 for an empty list", () => {
     const heights = new Heights(0, () => 93);
     expect(heights.at(100)).toBe(0);
