@@ -18,10 +18,12 @@
 import { bookCollector, readBookParts, type BookRead, type FirstReadMessage } from "./bookRead";
 import { DEFAULT_DB_NAME } from "./schema";
 
-/** Starts the worker of the first read; tests give their own. */
-export type StartReader = () => Worker;
+/** Starts the worker of the first read of the book `name`; tests give their own. */
+export type StartReader = (name: string) => Worker;
 
-const startWorker: StartReader = () => new Worker(new URL("./firstReadWorker.ts", import.meta.url), { type: "module" });
+// The worker's own name names the book, so that it begins to read as soon as its code has run:
+// a message from the page reached it 25–120 ms later at a start, while the page loads its code.
+const startWorker: StartReader = (name) => new Worker(new URL("./firstReadWorker.ts", import.meta.url), { type: "module", name });
 
 /** The whole book, or null when the service must read it itself. */
 export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | undefined = globalThis.indexedDB, startReader: StartReader | null = typeof Worker === "function" ? startWorker : null): Promise<BookRead | null> {
@@ -39,7 +41,7 @@ export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | 
       resolve(answer);
     };
     try {
-      worker = startReader();
+      worker = startReader(name);
     } catch {
       resolve(readInPage(name, factory));
       return;
