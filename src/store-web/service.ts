@@ -165,14 +165,19 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     seen = counterOf(counter);
   }
 
-  /** Rejects with STALE when another tab has written since memory's book was read. */
-  async function checkCurrent(): Promise<void> {
-    await transact(await connection(), [META_STORE], "readonly", (tx, step) => {
+  /** Rejects with STALE when the change counter on disk is not `expected`; asks at once. */
+  function checkCounter(idb: IDBDatabase, expected: number): Promise<void> {
+    return transact(idb, [META_STORE], "readonly", (tx, step) => {
       const request = tx.objectStore(META_STORE).get(CHANGES_KEY);
       request.onsuccess = step(() => {
-        if (counterOf(request.result) !== seen) throw STALE;
+        if (counterOf(request.result) !== expected) throw STALE;
       });
     });
+  }
+
+  /** Rejects with STALE when another tab has written since memory's book was read. */
+  async function checkCurrent(): Promise<void> {
+    await checkCounter(await connection(), seen);
   }
 
   async function catchUp(): Promise<void> {
@@ -410,15 +415,27 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     // that every later step needs opens meanwhile.
     const early = firstRead;
     firstRead = null;
-    const [read] = await Promise.all([early, connection()]);
+    const [read, idb] = await Promise.all([early, connection()]);
     if (read === null) await reread();
     else {
+      // Whether another tab has written since the early read is asked first, so that IndexedDB
+      // answers while this thread takes the read in (~15 ms at 200,000 entries), not after it:
+      // asked after, in the tabs' turn, it kept the first snapshot waiting ~20 ms more. A read
+      // behind another tab's write waits for it, as in the turn.
+      const current = checkCounter(idb, counterOf(read.counter));
       take(read);
       // The page that began the early read keeps its answer: emptied, it cannot hold this book
       // in memory beside the next one once a restore has replaced it.
       Object.assign(read, { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], settings: [] });
+      try {
+        await current;
+      } catch (error) {
+        if (!(error instanceof Stale)) throw error;
+        await inTurn(reread);
+      }
     }
-    await mutate(ensureAccount);
+    // A new book gets its first account; the write checks the counter in its own transaction.
+    if (book.count("accounts") === 0) await mutate(ensureAccount);
     prepareWhenIdle();
     // Ask once that the browser keep the book under disk pressure; a refusal changes nothing.
     if (typeof navigator !== "undefined") void navigator.storage?.persist?.().catch(() => false);
