@@ -390,8 +390,9 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
    * that out once it is drawn, not in the save (~180 ms at 200,000 entries).
    */
   function prepareWhenIdle(): void {
-    if (typeof requestIdleCallback !== "function") return;
+    if (typeof requestIdleCallback !== "function" || preparing === book) return;
     const forBook = book;
+    preparing = book;
     const steps = (function* () {
       yield* forBook.preparing();
       yield* chunks.preparing();
@@ -407,6 +408,9 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     };
     requestIdleCallback(slice, { timeout: 2000 });
   }
+
+  /** The book whose look-up maps are being made when idle; each book's are made once. */
+  let preparing: Book | null = null;
 
   let firstRead = options.firstRead ?? null;
 
