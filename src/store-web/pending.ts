@@ -15,6 +15,8 @@ import type { Row } from "./db";
 
 /** What the entries' order and look-ups need until the book's list is made. */
 type Unmade = {
+  /** The book's chunks, whose rows are made when asked for. */
+  source: EntryChunks;
   chunks: ColumnChunk[];
   /**
    * The place of each entry in the order the chunks give their rows, in display order; null
@@ -34,7 +36,7 @@ export class PendingEntries implements ReadList {
   /** Makes the book's list and hands it to `settle`; set by the book that holds this list. */
   make: () => void = () => undefined;
 
-  constructor(private readonly source: EntryChunks) {
+  constructor(source: EntryChunks) {
     const chunks = source.columnChunks() ?? [];
     const firstOf = [0];
     for (const chunk of chunks) firstOf.push(firstOf[firstOf.length - 1] + rowCount(chunk));
@@ -63,7 +65,7 @@ export class PendingEntries implements ReadList {
     }
     this.length = length;
     this.lastSeq = lastSeq;
-    this.unmade = { chunks, order, firstOf };
+    this.unmade = { source, chunks, order, firstOf };
   }
 
   /** Whether every chunk of `source` is still in columns, as this list needs them. */
@@ -80,7 +82,7 @@ export class PendingEntries implements ReadList {
     if (unmade === null) return null;
     const byPlace: Row[] = [];
     for (const chunk of unmade.chunks) {
-      for (const row of this.source.rowsIn(chunk.id)) {
+      for (const row of unmade.source.rowsIn(chunk.id)) {
         Object.freeze(row.data);
         byPlace.push(row);
       }
@@ -112,7 +114,10 @@ export class PendingEntries implements ReadList {
   /** Takes the book's list, made from the same rows: from now on every answer comes from it. */
   settle(list: readonly Rec[]): void {
     this.list = list;
+    // Settled, it holds nothing of the book but its list: a snapshot kept after a restore must
+    // not keep the replaced book's chunks, maps and look-up tables with it.
     this.unmade = null;
+    this.make = () => undefined;
   }
 
   get settled(): boolean {
@@ -122,7 +127,7 @@ export class PendingEntries implements ReadList {
   at(index: number): Rec | undefined {
     if (this.list !== null) return this.list[index];
     if (!(index >= 0 && index < this.length)) return undefined;
-    const { chunks, order, firstOf } = this.unmade!;
+    const { source, chunks, order, firstOf } = this.unmade!;
     const place = order === null ? this.length - 1 - index : order[index];
     // The last chunk whose first row is at or before the place.
     let low = 0;
@@ -132,7 +137,7 @@ export class PendingEntries implements ReadList {
       if (firstOf[mid] <= place) low = mid;
       else high = mid - 1;
     }
-    const rows = this.source.rowsIn(chunks[low].id);
+    const rows = source.rowsIn(chunks[low].id);
     // Frozen as the book freezes them: a snapshot's records are never changed.
     return Object.freeze(rows[place - firstOf[low]].data);
   }
