@@ -159,7 +159,7 @@ describe("ledger tab", () => {
       { id: "kas", seq: 1, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 5_000 } },
       { id: "bank", seq: 2, data: { id: "bank", name: "Bank", kind: "Bank", opening: 0 } },
     ];
-    const pending = new PendingEntries(new EntryChunks(EntryChunks.pack(rows)));
+    const pending = PendingEntries.of(new EntryChunks(EntryChunks.pack(rows)))!;
     const book = new Book({ accounts }, [], pending);
     const answer = coreOperations.snapshot({ book } as StoreContext);
 

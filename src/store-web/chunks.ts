@@ -160,7 +160,7 @@ export class EntryChunks {
   *preparing(): Generator<void> {
     if (this.homes !== null) return;
     const homes = new IdIndex<number>(this.count());
-    for (const id of [...this.chunks.keys()]) {
+    for (const id of this.chunks.keys()) {
       for (const row of this.rowsIn(id)) homes.set(row.id, id);
       yield;
       if (this.homes !== null) return;
@@ -171,7 +171,7 @@ export class EntryChunks {
   private get home(): IdIndex<number> {
     if (this.homes === null) {
       this.homes = new IdIndex(this.count());
-      for (const id of [...this.chunks.keys()]) for (const row of this.rowsIn(id)) this.homes.set(row.id, id);
+      for (const id of this.chunks.keys()) for (const row of this.rowsIn(id)) this.homes.set(row.id, id);
     }
     return this.homes;
   }
@@ -214,7 +214,7 @@ export class EntryChunks {
   /** Every stored row, chunk by chunk. */
   rows(): Row[] {
     const out: Row[] = [];
-    for (const id of [...this.chunks.keys()]) for (const row of this.rowsIn(id)) out.push(row);
+    for (const id of this.chunks.keys()) for (const row of this.rowsIn(id)) out.push(row);
     return out;
   }
 

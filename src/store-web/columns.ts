@@ -40,10 +40,11 @@ const NONE = 0xffffffff;
  * Whether a stored record's columns have the form this code writes, so that its rows can be made
  * later, when first asked for; a record of another form is unpacked (and refused) as it is read.
  */
-export function wellFormed({ numbers, refs, words, texts }: Columns): boolean {
+export function wellFormed(columns: Columns): boolean {
+  const { numbers, refs, words, texts } = columns;
   // By tag, not instanceof: a copy made by another realm's clone (a test's database) is one too.
   const is = (value: unknown, tag: string) => Object.prototype.toString.call(value) === `[object ${tag}]`;
-  return is(numbers, "Float64Array") && is(refs, "Uint32Array") && refs.length === (numbers.length / NUMBERS) * REFS && Array.isArray(words) && typeof texts === "string";
+  return is(numbers, "Float64Array") && is(refs, "Uint32Array") && refs.length === rowCount(columns) * REFS && Array.isArray(words) && typeof texts === "string";
 }
 
 /** How many rows a chunk's columns hold. */

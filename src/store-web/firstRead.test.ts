@@ -141,18 +141,20 @@ class ReaderWorker {
   onmessageerror: (() => void) | null = null;
   terminated = false;
   readonly moved: ArrayBuffer[] = [];
-  constructor(private readonly breaks: "never" | "at start" | "after an answer" = "never") {}
+  constructor(name: string, breaks: "never" | "at start" | "after an answer" = "never") {
+    this.read(name, breaks);
+  }
 
-  postMessage(name: string) {
+  private read(name: string, breaks: "never" | "at start" | "after an answer") {
     const fail = () => setTimeout(() => this.onerror?.({ message: "broken", preventDefault() {} }));
-    if (this.breaks === "at start") return fail();
+    if (breaks === "at start") return fail();
     let broken = false;
     const tell = (message: FirstReadMessage, transfer: ArrayBuffer[] = []) => {
       if (this.terminated || broken) return;
       this.moved.push(...transfer);
       const data = structuredClone(message, { transfer });
       setTimeout(() => this.onmessage?.({ data }));
-      if (this.breaks === "after an answer") {
+      if (breaks === "after an answer") {
         broken = true;
         fail();
       }
@@ -167,8 +169,8 @@ class ReaderWorker {
 
 describe("the first read in a worker", () => {
   const started: ReaderWorker[] = [];
-  const reader = (breaks?: "never" | "at start" | "after an answer"): StartReader => () => {
-    const worker = new ReaderWorker(breaks);
+  const reader = (breaks?: "never" | "at start" | "after an answer"): StartReader => (name) => {
+    const worker = new ReaderWorker(name, breaks);
     started.push(worker);
     return worker as unknown as Worker;
   };

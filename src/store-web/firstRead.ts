@@ -21,8 +21,7 @@ import { DEFAULT_DB_NAME } from "./schema";
 /** Starts the worker of the first read of the book `name`; tests give their own. */
 export type StartReader = (name: string) => Worker;
 
-// The worker's own name names the book, so that it begins to read as soon as its code has run:
-// a message from the page reached it 25–120 ms later at a start, while the page loads its code.
+// The worker is named after the book it reads (firstReadWorker.ts).
 const startWorker: StartReader = (name) => new Worker(new URL("./firstReadWorker.ts", import.meta.url), { type: "module", name });
 
 /** The whole book, or null when the service must read it itself. */
@@ -67,7 +66,6 @@ export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | 
       finish(heard ? null : readInPage(name, factory));
     };
     worker.onmessageerror = () => finish(null);
-    worker.postMessage(name);
   });
 }
 

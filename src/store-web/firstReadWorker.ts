@@ -2,24 +2,18 @@
 import { movableBuffers, readBookParts, type FirstReadMessage } from "./bookRead";
 
 type WorkerScope = {
-  onmessage: ((event: MessageEvent<string>) => void) | null;
+  /** The book to read: the worker is named after it (firstRead.ts). */
+  name: string;
   postMessage(message: FirstReadMessage, transfer?: Transferable[]): void;
 };
 
-const scope = self as unknown as WorkerScope & { name: string };
+const scope = self as unknown as WorkerScope;
 
-let reading = false;
-function read(name: string): void {
-  if (reading) return;
-  reading = true;
-  readBookParts(
-    name,
-    indexedDB,
-    (part) => scope.postMessage({ part }, movableBuffers(part)),
-    (whole) => scope.postMessage({ done: whole }),
-  );
-}
-
-// Named when started (firstRead.ts), it reads at once; the page's message names the book too.
-if (scope.name !== "") read(scope.name);
-scope.onmessage = ({ data: name }) => read(name);
+// Named after the book, it reads as soon as its code has run: a message from the page reached it
+// 25–120 ms later at a start, while the page loads its code.
+readBookParts(
+  scope.name,
+  indexedDB,
+  (part) => scope.postMessage({ part }, movableBuffers(part)),
+  (whole) => scope.postMessage({ done: whole }),
+);

@@ -50,7 +50,7 @@ const accounts: Rec[] = [
 const madeAtOnce = (rows: Row[]) => new Book({ entries: new EntryChunks(EntryChunks.pack(rows)).rows() }).list("entries");
 
 function pendingBook(rows: Row[]) {
-  const pending = new PendingEntries(new EntryChunks(EntryChunks.pack(rows)));
+  const pending = PendingEntries.of(new EntryChunks(EntryChunks.pack(rows)))!;
   return { pending, book: new Book({}, [], pending) };
 }
 

@@ -36,8 +36,13 @@ export class PendingEntries implements ReadList {
   /** Makes the book's list and hands it to `settle`; set by the book that holds this list. */
   make: () => void = () => undefined;
 
-  constructor(source: EntryChunks) {
-    const chunks = source.columnChunks() ?? [];
+  /** The pending entries of `source`; null when a chunk of it is rows already (an older form). */
+  static of(source: EntryChunks): PendingEntries | null {
+    const chunks = source.columnChunks();
+    return chunks === null ? null : new PendingEntries(source, chunks);
+  }
+
+  private constructor(source: EntryChunks, chunks: ColumnChunk[]) {
     const firstOf = [0];
     for (const chunk of chunks) firstOf.push(firstOf[firstOf.length - 1] + rowCount(chunk));
     const length = firstOf[chunks.length];
@@ -66,11 +71,6 @@ export class PendingEntries implements ReadList {
     this.length = length;
     this.lastSeq = lastSeq;
     this.unmade = { source, chunks, order, firstOf };
-  }
-
-  /** Whether every chunk of `source` is still in columns, as this list needs them. */
-  static fits(source: EntryChunks): boolean {
-    return source.columnChunks() !== null;
   }
 
   /**

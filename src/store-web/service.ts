@@ -154,7 +154,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   /** Makes memory's book of one whole read of the book. */
   function take({ accounts, chunks: read, drafts, invoices, settings, counter }: BookRead): void {
     // Entries read in columns are made into records once the ledger is drawn (pending.ts).
-    const pending = PendingEntries.fits(read) ? new PendingEntries(read) : null;
+    const pending = PendingEntries.of(read);
     const rows = { accounts, entries: pending === null ? read.rows() : [], drafts, invoices };
     book = new Book(
       rows,
