@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { download, launchBrowser, nav, reloadApp } from "./browser";
 import { account, entry, writeBackup } from "./book";
+import { CHUNK_ROWS } from "../src/store-web/chunks";
 import { accountDialog, addAccount, allTabTexts, field, ledgerTexts, openAppAt, PRESENT, recordEntry, restoreFrom, settingsRow, snackBar } from "./pages";
 
 let browser: Browser;
@@ -79,10 +80,10 @@ describe("a large backup", () => {
     // 20,000 amounts of 1000 + n: 20,000,000 + 199,990,000 spent.
     await expect.poll(() => page.locator("main").innerText(), { timeout: 15_000 }).toContain("−Rp219.990.000");
     expect(workers).toBeGreaterThan(0);
-    // Workers store each run of the file as chunks of their own: a read in order stores full chunks of 500.
+    // Workers store each run of the file as chunks of their own: a read in order stores full chunks.
     const sizes = await chunkSizes(page);
     expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(COUNT);
-    expect(sizes.filter((size) => size < 500).length).toBeGreaterThan(1);
+    expect(sizes.filter((size) => size < CHUNK_ROWS).length).toBeGreaterThan(1);
 
     await restoreFrom(page, writeBackup(book({ amount: "5000" })));
     await expect.poll(() => snackBar(page).innerText()).toBe(`Cadangan rusak di transaksi ${COUNT - 9}: Nominal harus berupa bilangan bulat. Catatan saat ini tidak diubah.`);

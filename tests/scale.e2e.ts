@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { EntryChunks, type ChunkRecord } from "../src/store-web/chunks";
+import { CHUNK_ROWS, EntryChunks, type ChunkRecord } from "../src/store-web/chunks";
 import { scrollMap } from "../src/ui/listGeometry";
 import type { Row } from "../src/store-web/db";
 import { launchBrowser, openApp, reloadApp, type AppPage } from "./browser";
@@ -48,7 +48,9 @@ async function seed(page: Page, chunks: ChunkRecord[]): Promise<void> {
       request.onerror = () => reject(new Error(String(request.error)));
     }),
   );
-  for (let at = 0; at < chunks.length; at += 50) {
+  // About 25,000 entries a part.
+  const perPart = Math.max(1, Math.floor(25_000 / CHUNK_ROWS));
+  for (let at = 0; at < chunks.length; at += perPart) {
     await page.evaluate(
       (part) =>
         new Promise<void>((resolve, reject) => {
@@ -62,7 +64,7 @@ async function seed(page: Page, chunks: ChunkRecord[]): Promise<void> {
           };
           request.onerror = () => reject(new Error(String(request.error)));
         }),
-      chunks.slice(at, at + 50),
+      chunks.slice(at, at + perPart),
     );
   }
 }

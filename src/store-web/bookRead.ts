@@ -1,6 +1,6 @@
 /**
  * The read of the whole book, shared by the first read (firstRead.ts) and the service's own.
- * The entry chunks are asked for in parts of twenty chunks each, all at once: IndexedDB answers
+ * The entry chunks are asked for in parts of 10,000 entries each, all at once: IndexedDB answers
  * them one after another, and each part is taken out of the browser's copy and unpacked as it
  * arrives, while the next is still being read, instead of all of them after the last one. With
  * 200,000 entries that work (~90 ms to copy out, ~90 ms to unpack) otherwise began only once the
@@ -10,7 +10,7 @@
  * the page. It sits here, not in firstRead.ts, because the worker must not load the module that
  * starts workers.
  */
-import { EntryChunks, type ChunkRecord } from "./chunks";
+import { CHUNK_ROWS, EntryChunks, type ChunkRecord } from "./chunks";
 import { columnBuffers } from "./columns";
 import type { Row, SettingRow } from "./db";
 import { BOOK_STORES, CHANGES_KEY, META_STORE, SCHEMA_VERSION } from "./schema";
@@ -21,11 +21,12 @@ export type BookRead = { accounts: Row[]; chunks: EntryChunks; drafts: Row[]; in
 type Wrap = <A extends unknown[]>(callback: (...args: A) => void) => (...args: A) => void;
 
 /**
- * Chunk ids per part (10,000 entries), and the parts asked for by range (a book of 500,000); the
- * last part takes every id after them.
+ * Chunk ids per part (10,000 entries in full chunks), and the parts asked for by range (a book of
+ * 1,000,000, or of 250,000 in the chunks of 500 that older versions wrote); the last part takes
+ * every id after them.
  */
-const PART_CHUNKS = 20;
-const RANGED_PARTS = 50;
+const PART_CHUNKS = Math.max(1, Math.round(10_000 / CHUNK_ROWS));
+const RANGED_PARTS = 100;
 
 /** The key range of each part, together all keys: from the lowest up to the last part, open-ended. */
 function partRanges(): IDBKeyRange[] {

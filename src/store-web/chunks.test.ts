@@ -30,14 +30,16 @@ describe("entry chunks", () => {
   // A book of one full chunk (1) and one holding two rows (2).
   const start = () => new EntryChunks(EntryChunks.pack(rows(1, CHUNK_ROWS + 2)));
   const last = CHUNK_ROWS + 2;
+  // A new entry, saved after every row of the book.
+  const fresh = CHUNK_ROWS * 3;
 
   it.each([
-    { name: "a new entry joins the newest chunk", changes: [put(row(900))], put: [[2, [`e${CHUNK_ROWS + 1}`, `e${last}`, "e900"]]], remove: [] },
+    { name: "a new entry joins the newest chunk", changes: [put(row(fresh))], put: [[2, [`e${CHUNK_ROWS + 1}`, `e${last}`, `e${fresh}`]]], remove: [] },
     { name: "a changed entry rewrites only its own chunk, in its place", changes: [put(row(3, { note: "baru" }))], put: [[1, ids(rows(1, CHUNK_ROWS))]], remove: [] },
     { name: "a deleted entry leaves its chunk", changes: [del("e1")], put: [[1, ids(rows(2, CHUNK_ROWS - 1))]], remove: [] },
     { name: "a chunk left empty is deleted", changes: [del(`e${CHUNK_ROWS + 1}`), del(`e${last}`)], put: [], remove: [2] },
-    { name: "one operation's changes in one chunk write it once", changes: [put(row(900)), put(row(last, { note: "x" })), del(`e${CHUNK_ROWS + 1}`)], put: [[2, [`e${last}`, "e900"]]], remove: [] },
-    { name: "an entry saved then deleted in one plan writes nothing new", changes: [put(row(900)), del("e900")], put: [[2, [`e${CHUNK_ROWS + 1}`, `e${last}`]]], remove: [] },
+    { name: "one operation's changes in one chunk write it once", changes: [put(row(fresh)), put(row(last, { note: "x" })), del(`e${CHUNK_ROWS + 1}`)], put: [[2, [`e${last}`, `e${fresh}`]]], remove: [] },
+    { name: "an entry saved then deleted in one plan writes nothing new", changes: [put(row(fresh)), del(`e${fresh}`)], put: [[2, [`e${CHUNK_ROWS + 1}`, `e${last}`]]], remove: [] },
     { name: "a deleted unknown entry and other kinds write nothing", changes: [del("nope"), { kind: "put" as const, table: "accounts" as const, row: row(7) }], put: [], remove: [] },
   ])("$name", ({ changes, put: expected, remove }) => {
     const chunks = start();
@@ -58,13 +60,14 @@ describe("entry chunks", () => {
 
   it("opens a new chunk when the newest is full, and fills it next", () => {
     const chunks = new EntryChunks(EntryChunks.pack(rows(1, CHUNK_ROWS)));
-    const first = chunks.plan([put(row(1000))]);
-    expect(first.put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, ["e1000"]]]);
+    const [a, b, c] = [1, 2, 3].map((n) => CHUNK_ROWS + n);
+    const first = chunks.plan([put(row(a))]);
+    expect(first.put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, [`e${a}`]]]);
     first.apply();
-    expect(chunks.plan([put(row(1001))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, ["e1000", "e1001"]]]);
+    expect(chunks.plan([put(row(b))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, [`e${a}`, `e${b}`]]]);
     // An emptied newest chunk takes the next new entry again under its number.
-    chunks.plan([del("e1000")]).apply();
-    expect(chunks.plan([put(row(1002))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, ["e1002"]]]);
+    chunks.plan([del(`e${a}`)]).apply();
+    expect(chunks.plan([put(row(c))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, [`e${c}`]]]);
   });
 });
 

@@ -1,12 +1,14 @@
 /**
  * Entries are stored in chunks of up to CHUNK_ROWS rows, one IndexedDB record each. A book of
  * 20,000 entries read as 20,000 records cost ~400 ms at every start here, as 40 records ~120 ms.
- * Measured on their own with 200,000 entries with excerpts (~32 MB as columns): ~600 ms as 2,000
- * records of 16 KB, ~300 ms as 400 of 80 KB (this size), ~150 ms as 40 of 800 KB; so small
- * records cost more, not less. Larger ones were tried: in a start, where the book is read in
- * parts beside the interface's loading (bookRead.ts), 40 records started no sooner than 400
- * within the noise (~12 ms), while a save rewrote 5,000 rows in ~10 ms instead of 500 in ~1.5.
- * A save rewrites the one chunk its entry lives in.
+ * The read pays per record as well as per byte: 200,000 entries with excerpts (~40 MB as columns)
+ * read alone in ~600 ms as 2,000 records of 16 KB, ~320 ms as 400 of 100 KB, ~175 ms as 100 of
+ * 400 KB (this size) and no quicker as 40 of 1 MB. Once a start drew the ledger from the columns
+ * (pending.ts), the read became most of what it waits for; the benchmark's read of the stored
+ * book alone went from ~320 to ~250 ms with chunks of 2,000 rows instead of 500. A save rewrites
+ * the whole chunk its entry lives in: planning one changed entry took ~1.4 ms in a chunk of 2,000
+ * rows, ~0.9 in one of 500. A book stored in smaller chunks keeps them (each is read as it is);
+ * its new entries fill chunks of this size, and a restore packs it anew.
  *
  * New entries join the newest chunk until it is full; an entry keeps its chunk for its life; a
  * chunk left empty is deleted.
@@ -20,7 +22,7 @@ import { ENTRY_FIELDS, fromColumns, rowCount, toColumns, wellFormed, type Column
 import type { Row } from "./db";
 import { IdIndex } from "./idIndex";
 
-export const CHUNK_ROWS = 500;
+export const CHUNK_ROWS = 2000;
 
 /** One stored chunk of entry rows, in one of its forms (see above). */
 export type ChunkRecord = ({ id: number } & Columns) | { id: number; packed: string } | { id: number; rows: Row[] };

@@ -240,7 +240,7 @@ describe("the whole book read in parts", () => {
   it.each([
     { name: "numbered from 1 without gaps, across the edges of parts", ids: Array.from({ length: 45 }, (_, i) => i + 1) },
     { name: "with gaps where chunks were left empty", ids: [2, 7, 8, 40, 333] },
-    { name: "past the parts asked for by range", ids: [1, 999, 1000, 1001, 1002, 50_000] },
+    { name: "past the parts asked for by range", ids: [1, 499, 500, 501, 502, 999, 1000, 1001, 50_000] },
   ])("gets every chunk of a book $name", async ({ ids }) => {
     const name = crypto.randomUUID();
     const db = new BookDb(name);

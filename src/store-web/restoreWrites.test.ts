@@ -10,6 +10,7 @@ import type { Rec } from "../model/records";
 import { failWrites, watchWrites } from "../test/idbFaults";
 import { refusal } from "../test/refusal";
 import { files } from "../test/savedFiles";
+import { CHUNK_ROWS } from "./chunks";
 import { checkRun } from "./runCheck";
 import type { RunPool } from "./runPool";
 import { closeStores, faults, snapshot, start } from "../test/webStores";
@@ -47,7 +48,8 @@ afterEach(() => {
   Object.assign(workers, { answered: 0, refuseLast: false });
 });
 
-const ENTRIES = 2_000;
+// Enough for several runs of the quick read, each a little under a chunk.
+const ENTRIES = CHUNK_ROWS * 3;
 
 function entry(n: number): Rec {
   return {
