@@ -32,6 +32,9 @@ function contentSecurityPolicy(): Plugin {
  * The program's entry starts reading the book and then imports the store service and the
  * interface. Preload hints for their chunks let the browser fetch and compile them beside the
  * entry, so they are ready when the import asks for them instead of being fetched only then.
+ * The entry is marked async: it runs once it has loaded, not after the page's parse and its
+ * other scripts, so the read of the book begins sooner (its worker ran 35–50 ms earlier at a
+ * start here); main.tsx waits for the page's body before it draws into it.
  */
 function preloadInterface(): Plugin {
   return {
@@ -39,10 +42,12 @@ function preloadInterface(): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         if (bundle === undefined) return [];
         const entry = Object.values(bundle).find((item) => item.type === "chunk" && item.isEntry);
         if (entry === undefined || entry.type !== "chunk") return [];
+        const script = `<script type="module" crossorigin src="/${entry.fileName}">`;
+        if (!html.includes(script)) throw new Error(`the page does not load its entry as ${script}`);
         const files = new Set<string>();
         const visit = (file: string) => {
           const chunk = bundle[file];
@@ -53,7 +58,10 @@ function preloadInterface(): Plugin {
         // The store's own lazy parts (the reader of shared messages) are the service's dynamic
         // imports, which this does not follow: they load only when they are used.
         entry.dynamicImports.forEach(visit);
-        return [...files].map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` }, injectTo: "head" as const }));
+        return {
+          html: html.replace(script, `<script type="module" async crossorigin src="/${entry.fileName}">`),
+          tags: [...files].map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` }, injectTo: "head" as const })),
+        };
       },
     },
   };

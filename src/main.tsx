@@ -8,6 +8,9 @@ const firstRead = readFirst();
 
 const ui = Promise.all([import("react-dom/client"), import("react"), import("./app/Moravint")]);
 
+// The page loads this entry async: it may run before the page's body is parsed.
+const body = document.readyState === "loading" ? new Promise((parsed) => document.addEventListener("DOMContentLoaded", parsed, { once: true })) : null;
+
 void Promise.all([import("./model/channel"), import("./store-web/service"), import("./store-web/capture/shareTarget")])
   .then(([{ bindChannel }, { createWebStore }, { forgetShared, sharedMessage }]) => {
     const store = createWebStore({ firstRead });
@@ -23,7 +26,7 @@ void Promise.all([import("./model/channel"), import("./store-web/service"), impo
           .catch(() => null)
           .finally(() => forgetShared(window.location, window.history));
   })
-  .then((captured) => Promise.all([ui, captured]))
+  .then((captured) => Promise.all([ui, captured, body]))
   .then(([[{ createRoot }, { createElement }, { Moravint }]]) => {
     createRoot(document.getElementById("root")!).render(createElement(Moravint));
   });
