@@ -89,7 +89,7 @@ const FIRST_RUN_BYTES = 96 * 1024;
 /**
  * Runs are made to hold a little under a chunk's rows, so that most are one chunk each: at start
  * the store pays per chunk it reads (see chunks.ts), and runs of half a chunk made a restored book
- * of 650 chunks where one restored in order has 400.
+ * of 200,000 entries 650 chunks (of 500 rows then) where one restored in order had 400.
  */
 const RUN_ROWS = Math.floor(CHUNK_ROWS * 0.95);
 
