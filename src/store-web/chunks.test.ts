@@ -194,6 +194,61 @@ describe("repacking the chunks of a book stored in an older form", () => {
   });
 });
 
+describe("regrouping the smaller chunks of a book an older version wrote", () => {
+  // An entry with every field in the store's order, as the columns keep it.
+  const full = (n: number): Row => {
+    const id = `e${n}`;
+    return { id, seq: n, data: { id, type: n % 3 === 0 ? "in" : "out", amount: n, fee: 0, account: "kas", destination: null, category: "Makan", time: n * 1000, note: n % 4 === 0 ? `catatan ${n}` : "", excerpt: n % 2 === 0 ? `Dana masuk Rp${n}` : null, source: n % 2 === 0 ? "GoPay" : null, sourceTime: n % 2 === 0 ? n * 1000 + 5 : null, hasImage: false } };
+  };
+  const OLD_ROWS = 500;
+
+  it("keeps every entry in its order, in full chunks numbered from 1, and saves into the newest", async () => {
+    const name = crypto.randomUUID();
+    // Chunks of 500 as version 6 wrote them: one emptied and deleted (4), one thinned out (5).
+    const groups: [number, Row[]][] = [
+      [1, Array.from({ length: OLD_ROWS }, (_, i) => full(1 + i))],
+      [2, Array.from({ length: OLD_ROWS }, (_, i) => full(501 + i))],
+      [3, Array.from({ length: OLD_ROWS }, (_, i) => full(1001 + i))],
+      [5, Array.from({ length: OLD_ROWS }, (_, i) => full(2001 + i)).filter((_, i) => i % 25 !== 0)],
+      [6, Array.from({ length: OLD_ROWS }, (_, i) => full(2501 + i))],
+    ];
+    const stored = groups.flatMap(([, chunkRows]) => chunkRows);
+    const old = new Dexie(name);
+    old.version(6).stores({ accounts: "id", drafts: "id", invoices: "id", images: "id", logos: "id", settings: "key", entryChunks: "id", entries: null, meta: "key" });
+    await old.table("accounts").put({ id: "kas", seq: 0, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 10 } });
+    await old.table("entryChunks").bulkPut(groups.map(([id, chunkRows]) => ({ ...EntryChunks.pack(chunkRows)[0], id })));
+    old.close();
+
+    const store = createWebStore({ dbName: name });
+    await store.ready;
+    const before = ((await store.invoke("snapshot", null)) as Rec).entries;
+    await store.invoke("saveEntry", { id: null, draftId: null, type: "in", amount: 5, fee: 0, account: "kas", destination: null, category: "Gaji", time: 1e12, note: "", includeExcerpt: false, image: null, removeImage: false });
+    store.close();
+    expect(before).toEqual(stored.map((r) => r.data).reverse());
+
+    const db = new BookDb(name);
+    await db.open();
+    const chunks = await db.entryChunks.toArray();
+    db.close();
+    expect(chunks.map((c) => [c.id, "texts" in c, rowsIn(c).length])).toEqual([
+      [1, true, CHUNK_ROWS],
+      [2, true, stored.length - CHUNK_ROWS + 1],
+    ]);
+    const read = chunks.flatMap(rowsIn);
+    expect(read.slice(0, -1)).toEqual(stored);
+    expect(read.at(-1)?.data).toMatchObject({ category: "Gaji", amount: 5 });
+  });
+
+  it.each([
+    { name: "one chunk", sizes: [3] },
+    { name: "full chunks and a short last one", sizes: [CHUNK_ROWS, 7] },
+  ])("leaves a book of $name as it is", ({ sizes }) => {
+    let next = 1;
+    const records = sizes.map((size, i) => ({ ...EntryChunks.pack(Array.from({ length: size }, () => full(next++)))[0], id: i + 1 }));
+    expect(EntryChunks.regroup(records)).toBeNull();
+  });
+});
+
 describe("moving a book stored one entry per record into chunks", () => {
   it("keeps every entry and every other record, and reads them back after new saves", async () => {
     const name = crypto.randomUUID();

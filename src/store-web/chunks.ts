@@ -7,8 +7,8 @@
  * (pending.ts), the read became most of what it waits for; the benchmark's read of the stored
  * book alone went from ~320 to ~250 ms with chunks of 2,000 rows instead of 500. A save rewrites
  * the whole chunk its entry lives in: planning one changed entry took ~1.4 ms in a chunk of 2,000
- * rows, ~0.9 in one of 500. A book stored in smaller chunks keeps them (each is read as it is);
- * its new entries fill chunks of this size, and a restore packs it anew.
+ * rows, ~0.9 in one of 500. A book stored in the smaller chunks of older versions is regrouped
+ * once, when this version first opens it (`regroup`, db.ts).
  *
  * New entries join the newest chunk until it is full; an entry keeps its chunk for its life; a
  * chunk left empty is deleted.
@@ -194,6 +194,29 @@ export class EntryChunks {
   /** The chunks `pack` makes of these rows, in memory, holding the rows themselves. */
   static of(rows: readonly Row[]): EntryChunks {
     return new EntryChunks(split(rows));
+  }
+
+  /**
+   * The chunks of an older version (read in the order of their ids), regrouped into chunks of
+   * CHUNK_ROWS rows numbered from 1: the same rows in the same order, each chunk in the form
+   * `pack` gives it. Null when that would not make fewer chunks. Each chunk read is let go of
+   * (in `records`) once its rows are taken, so that memory holds about one copy of the book.
+   */
+  static regroup(records: (ChunkRecord | null)[]): ChunkRecord[] | null {
+    const out: ChunkRecord[] = [];
+    let rows: Row[] = [];
+    for (let at = 0; at < records.length; at++) {
+      for (const row of rowsOf(records[at]!)) {
+        rows.push(row);
+        if (rows.length === CHUNK_ROWS) {
+          out.push(stored({ id: out.length + 1, rows }));
+          rows = [];
+        }
+      }
+      records[at] = null;
+    }
+    if (rows.length > 0) out.push(stored({ id: out.length + 1, rows }));
+    return out.length < records.length ? out : null;
   }
 
   /** A chunk as read from an older version of the store, in today's form. */

@@ -92,14 +92,26 @@ export class BookDb extends Dexie {
         await table.bulkPut(((await table.toArray()) as ChunkRecord[]).map((record) => EntryChunks.repack(record)));
       });
     // Chunks hold their rows as columns (see columns.ts); a chunk the step before has already
-    // written in today's form is left as it is. The last version here is SCHEMA_VERSION
-    // (schema.ts), which the first read opens.
+    // written in today's form is left as it is.
     this.version(6)
       .stores({})
       .upgrade(async (tx) => {
         const table = tx.table("entryChunks");
         const records = (await table.toArray()) as ChunkRecord[];
         await table.bulkPut(records.map((record) => EntryChunks.repack(record)).filter((record, index) => record !== records[index]));
+      });
+    // Chunks of 2,000 rows where the versions before wrote 500: a start reads fewer, larger
+    // records (see chunks.ts). Paid once: the first start of a book of 200,000 entries after the
+    // update showed the ledger after ~2.8 s instead of ~0.5. The last version here is
+    // SCHEMA_VERSION (schema.ts), which the first read opens.
+    this.version(7)
+      .stores({})
+      .upgrade(async (tx) => {
+        const table = tx.table("entryChunks");
+        const regrouped = EntryChunks.regroup((await table.toArray()) as ChunkRecord[]);
+        if (regrouped === null) return;
+        await table.clear();
+        await table.bulkPut(regrouped);
       });
   }
 
