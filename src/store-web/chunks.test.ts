@@ -157,36 +157,46 @@ describe("chunk forms", () => {
   });
 });
 
+/**
+ * A book of one account and `records` as the entry chunks of an older version (Dexie's `version`
+ * with `stores` beside the first ones), opened by this code: its entries as the first snapshot
+ * gives them, and its chunks on disk after one entry is saved (the newest entry of the book).
+ */
+async function openedByThisVersion(version: number, stores: Record<string, string>, records: ChunkRecord[]): Promise<{ before: unknown; chunks: ChunkRecord[] }> {
+  const name = crypto.randomUUID();
+  const old = new Dexie(name);
+  old.version(version).stores({ accounts: "id", drafts: "id", invoices: "id", images: "id", logos: "id", settings: "key", entryChunks: "id", entries: null, ...stores });
+  await old.table("accounts").put({ id: "kas", seq: 0, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 10 } });
+  await old.table("entryChunks").bulkPut(records);
+  old.close();
+
+  const store = createWebStore({ dbName: name });
+  await store.ready;
+  const before = ((await store.invoke("snapshot", null)) as Rec).entries;
+  await store.invoke("saveEntry", { id: null, draftId: null, type: "in", amount: 5, fee: 0, account: "kas", destination: null, category: "Gaji", time: 1e12, note: "", includeExcerpt: false, image: null, removeImage: false });
+  store.close();
+
+  const db = new BookDb(name);
+  await db.open();
+  const chunks = await db.entryChunks.toArray();
+  db.close();
+  return { before, chunks };
+}
+
 describe("repacking the chunks of a book stored in an older form", () => {
   it.each([
     // Dexie's version 3 is 30 on disk, and so on.
     { name: "the rows themselves", version: 3, stores: {} as Record<string, string>, chunk: (rows: Row[]) => ({ rows }) },
     { name: "one JSON text of value lists", version: 5, stores: { meta: "key" }, chunk: (rows: Row[]) => ({ packed: packRows(rows)! }) },
   ])("keeps every entry of chunks holding $name, writes them as columns, and saves into them", async ({ version, stores, chunk }) => {
-    const name = crypto.randomUUID();
     // Entries as the store writes them: every field, in the store's order.
     const stored = rows(1, CHUNK_ROWS + 3).map(({ id, seq, data }, i) => ({
       id,
       seq,
       data: { id, type: data.type, amount: data.amount, fee: 0, account: "kas", destination: null, category: data.category, time: data.time, note: i % 3 === 0 ? "" : `catatan ${i}`, excerpt: i % 2 === 0 ? `Dana masuk Rp${i}` : null, source: i % 2 === 0 ? "GoPay" : null, sourceTime: i % 2 === 0 ? i * 1000 + 5 : null, hasImage: i === 4 },
     }));
-    const old = new Dexie(name);
-    old.version(version).stores({ accounts: "id", drafts: "id", invoices: "id", images: "id", logos: "id", settings: "key", entryChunks: "id", entries: null, ...stores });
-    await old.table("accounts").put({ id: "kas", seq: 0, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 10 } });
-    await old.table("entryChunks").bulkPut([{ id: 1, ...chunk(stored.slice(0, CHUNK_ROWS)) }, { id: 2, ...chunk(stored.slice(CHUNK_ROWS)) }]);
-    old.close();
-
-    const store = createWebStore({ dbName: name });
-    await store.ready;
-    const before = ((await store.invoke("snapshot", null)) as Rec).entries;
-    await store.invoke("saveEntry", { id: null, draftId: null, type: "in", amount: 5, fee: 0, account: "kas", destination: null, category: "Gaji", time: 1e9, note: "", includeExcerpt: false, image: null, removeImage: false });
-    store.close();
+    const { before, chunks } = await openedByThisVersion(version, stores, [{ id: 1, ...chunk(stored.slice(0, CHUNK_ROWS)) }, { id: 2, ...chunk(stored.slice(CHUNK_ROWS)) }]);
     expect(before).toEqual(stored.map((r) => r.data).reverse());
-
-    const db = new BookDb(name);
-    await db.open();
-    const chunks = await db.entryChunks.toArray();
-    db.close();
     expect(chunks.map((c) => [c.id, "texts" in c])).toEqual([[1, true], [2, true]]);
     const read = chunks.flatMap(rowsIn);
     expect(read.slice(0, -1)).toEqual(stored);
@@ -203,7 +213,6 @@ describe("regrouping the smaller chunks of a book an older version wrote", () =>
   const OLD_ROWS = 500;
 
   it("keeps every entry in its order, in full chunks numbered from 1, and saves into the newest", async () => {
-    const name = crypto.randomUUID();
     // Chunks of 500 as version 6 wrote them: one emptied and deleted (4), one thinned out (5).
     const groups: [number, Row[]][] = [
       [1, Array.from({ length: OLD_ROWS }, (_, i) => full(1 + i))],
@@ -213,23 +222,8 @@ describe("regrouping the smaller chunks of a book an older version wrote", () =>
       [6, Array.from({ length: OLD_ROWS }, (_, i) => full(2501 + i))],
     ];
     const stored = groups.flatMap(([, chunkRows]) => chunkRows);
-    const old = new Dexie(name);
-    old.version(6).stores({ accounts: "id", drafts: "id", invoices: "id", images: "id", logos: "id", settings: "key", entryChunks: "id", entries: null, meta: "key" });
-    await old.table("accounts").put({ id: "kas", seq: 0, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 10 } });
-    await old.table("entryChunks").bulkPut(groups.map(([id, chunkRows]) => ({ ...EntryChunks.pack(chunkRows)[0], id })));
-    old.close();
-
-    const store = createWebStore({ dbName: name });
-    await store.ready;
-    const before = ((await store.invoke("snapshot", null)) as Rec).entries;
-    await store.invoke("saveEntry", { id: null, draftId: null, type: "in", amount: 5, fee: 0, account: "kas", destination: null, category: "Gaji", time: 1e12, note: "", includeExcerpt: false, image: null, removeImage: false });
-    store.close();
+    const { before, chunks } = await openedByThisVersion(6, { meta: "key" }, groups.map(([id, chunkRows]) => ({ ...EntryChunks.pack(chunkRows)[0], id })));
     expect(before).toEqual(stored.map((r) => r.data).reverse());
-
-    const db = new BookDb(name);
-    await db.open();
-    const chunks = await db.entryChunks.toArray();
-    db.close();
     expect(chunks.map((c) => [c.id, "texts" in c, rowsIn(c).length])).toEqual([
       [1, true, CHUNK_ROWS],
       [2, true, stored.length - CHUNK_ROWS + 1],
