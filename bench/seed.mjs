@@ -74,10 +74,10 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
           return `Transfer Rp ${amountText(amount)} ke ${person} berhasil pada ${new Date(now - i * 5_400_000).toISOString().slice(0, 16)}. No. Ref ${ref}.`;
       }
     };
-    // Entries in chunks of 500 rows in saving order (the oldest saved first), in the form of
-    // the store that opened the database: from schema version 6 (Dexie's 60) packed by the
-    // store's own code (src/store-web/chunks.ts); version 5 packed each into one JSON text of
-    // value lists; before it, the rows themselves.
+    // Entries in chunks in saving order (the oldest saved first), in the form of the store that
+    // opened the database: from schema version 6 (Dexie's 60) packed by the store's own code
+    // (src/store-web/chunks.ts, as many rows a chunk as it keeps); version 5 packed each chunk of
+    // 500 into one JSON text of value lists; before it, chunks of 500 rows themselves.
     const fields = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"];
     const rows = [];
     let chunk = [];
