@@ -1,10 +1,10 @@
 /**
  * The read of the whole book, shared by the first read (firstRead.ts) and the service's own.
  * The entry chunks are asked for in parts of 10,000 entries each, all at once: IndexedDB answers
- * them one after another, and each part is taken out of the browser's copy and unpacked as it
- * arrives, while the next is still being read, instead of all of them after the last one. With
- * 200,000 entries that work (~90 ms to copy out, ~90 ms to unpack) otherwise began only once the
- * whole read (~300 ms) was done.
+ * them one after another, and each part is taken out of the browser's copy (and a chunk of an
+ * older form unpacked) as it arrives, while the next is still being read, instead of all of them
+ * after the last one. With 200,000 entries, when every chunk was unpacked as it was read, that
+ * work (~90 ms to copy out, ~90 ms to unpack) otherwise began only once the whole read was done.
  *
  * `readBookParts` is the first read's own open and read (firstRead.ts), run by its worker or by
  * the page. It sits here, not in firstRead.ts, because the worker must not load the module that
@@ -22,8 +22,7 @@ type Wrap = <A extends unknown[]>(callback: (...args: A) => void) => (...args: A
 
 /**
  * Chunk ids per part (10,000 entries in full chunks), and the parts asked for by range (a book of
- * 1,000,000, or of 250,000 in the chunks of 500 that older versions wrote); the last part takes
- * every id after them.
+ * 1,000,000); the last part takes every id after them.
  */
 const PART_CHUNKS = Math.max(1, Math.round(10_000 / CHUNK_ROWS));
 const RANGED_PARTS = 100;
@@ -62,7 +61,7 @@ export function requestParts(tx: IDBTransaction, take: (part: BookPart) => void,
   }
 }
 
-/** An empty read, and the answers put into it as they arrive: each part of the chunks is unpacked then. */
+/** An empty read, and the answers put into it as they arrive: each part of the chunks is taken in then. */
 export function bookCollector(): { read: BookRead; take: (part: BookPart) => void } {
   const read: BookRead = { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], settings: [], counter: undefined };
   const take = (part: BookPart) => {
