@@ -19,14 +19,14 @@ let codec = null;
 
 /** Adds the store's chunk code to the page as `window.__moravintChunks` (built once per run). */
 export async function addChunkCodec(page) {
-  codec ??= asScript("../src/store-web/chunks.ts", "__moravintChunks").then((code) => code.replace(/^var __moravintChunks =/, "window.__moravintChunks ="));
+  codec ??= asScript("../src/store-web/storage/chunks.ts", "__moravintChunks").then((code) => code.replace(/^var __moravintChunks =/, "window.__moravintChunks ="));
   // Evaluated, not added as a script: the app's content security policy refuses inline scripts.
   await page.evaluate(await codec);
 }
 
 /** The names and version of the book's database, from the store's own code. */
 export async function bookSchema() {
-  return new Function(`${await asScript("../src/store-web/schema.ts", "schema")}; return schema;`)();
+  return new Function(`${await asScript("../src/store-web/storage/schema.ts", "schema")}; return schema;`)();
 }
 
 /**

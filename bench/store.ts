@@ -1,5 +1,5 @@
 import { putEntryRows } from "../src/test/storedEntries";
-import { BookDb, type Row } from "../src/store-web/db";
+import { BookDb, type Row } from "../src/store-web/storage/db";
 import { createWebStore } from "../src/store-web/service";
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -1,4 +1,4 @@
-import { readFirst } from "./store-web/firstRead";
+import { readFirst } from "./store-web/storage/firstRead";
 
 // The book's read begins before anything else runs: it takes longer than loading the interface,
 // and the store service, dexie among it, would otherwise have to load and run first. The store
@@ -11,7 +11,7 @@ const ui = Promise.all([import("react-dom/client"), import("react"), import("./a
 // The page loads this entry async: it may run before the page's body is parsed.
 const body = document.readyState === "loading" ? new Promise((parsed) => document.addEventListener("DOMContentLoaded", parsed, { once: true })) : null;
 
-void Promise.all([import("./model/channel"), import("./store-web/service"), import("./store-web/capture/shareTarget")])
+void Promise.all([import("./model/channel"), import("./store-web/service"), import("./store-web/platform/shareTarget")])
   .then(([{ bindChannel }, { createWebStore }, { forgetShared, sharedMessage }]) => {
     const store = createWebStore({ firstRead });
     bindChannel(store);

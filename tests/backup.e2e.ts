@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { download, launchBrowser, nav, reloadApp } from "./browser";
 import { account, entry, writeBackup } from "./book";
-import { CHUNK_ROWS } from "../src/store-web/chunks";
+import { CHUNK_ROWS } from "../src/store-web/storage/chunks";
 import { accountDialog, addAccount, allTabTexts, field, ledgerTexts, openAppAt, PRESENT, recordEntry, restoreFrom, settingsRow, snackBar } from "./pages";
 
 let browser: Browser;

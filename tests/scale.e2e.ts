@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { CHUNK_ROWS, EntryChunks, type ChunkRecord } from "../src/store-web/chunks";
+import { CHUNK_ROWS, EntryChunks, type ChunkRecord } from "../src/store-web/storage/chunks";
 import { scrollMap } from "../src/ui/listGeometry";
-import type { Row } from "../src/store-web/db";
+import type { Row } from "../src/store-web/storage/db";
 import { launchBrowser, openApp, reloadApp, type AppPage } from "./browser";
 
 let browser: Browser;

@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, launchBrowser, nav, openApp, openWindow, reloadApp, type AppPage } from "./browser";
-import { EntryChunks, type ChunkRecord } from "../src/store-web/chunks";
-import type { Row } from "../src/store-web/db";
+import { EntryChunks, type ChunkRecord } from "../src/store-web/storage/chunks";
+import type { Row } from "../src/store-web/storage/db";
 import { attachImage, editor, FIXTURE_PNG, restoreFrom } from "./pages";
 
 let browser: Browser;

@@ -9,10 +9,10 @@ import type { Home } from "../ui/home";
 import { ledger } from "./ledger";
 import { tabItems } from "./tabItems.testutil";
 import { writtenRow } from "../test/storedEntries";
-import { Book } from "../store-web/book";
-import { CHUNK_ROWS, EntryChunks } from "../store-web/chunks";
+import { Book } from "../store-web/storage/heldBook";
+import { CHUNK_ROWS, EntryChunks } from "../store-web/storage/chunks";
 import { coreOperations } from "../store-web/ops/core";
-import { PendingEntries } from "../store-web/pending";
+import { PendingEntries } from "../store-web/storage/pending";
 import type { StoreContext } from "../store-web/service";
 
 /** Every item of the ledger's build, the history's rows made one by one as the list makes them. */

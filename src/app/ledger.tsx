@@ -11,7 +11,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import InboxOutlined from "@mui/icons-material/InboxOutlined";
 import { copyRecord, readList, sameRecord, shared, text, whole, type ReadList, type Rec } from "../model/records";
 import { DOT, MINUS, date, rupiah } from "../model/text";
-import { accountNames, ledgerSums } from "./balances";
+import { accountNames, ledgerSums } from "../model/balances";
 import { FitText } from "../ui/FitText";
 import { ItemsWithRun, heading, type Home, type ListItem, type ListItems } from "../ui/home";
 import { loadAccountDialog } from "./screens";

@@ -8,7 +8,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import { flag, present, text, type Rec } from "../model/records";
 import { DOT } from "../model/text";
 import { messageDialog } from "../ui/dialogs";
-import { accountName } from "./balances";
+import { accountName } from "../model/balances";
 import { confirmRestore } from "./confirmRestore";
 import { heading, type Home, type ListItem as TabItem } from "../ui/home";
 import { useMounted } from "../ui/useMounted";

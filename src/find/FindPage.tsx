@@ -7,7 +7,7 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import { accountNames } from "../app/balances";
+import { accountNames } from "../model/balances";
 import { copyRecord, shared, text, type Rec } from "../model/records";
 import { DOT, MINUS, monthYear, pad2, rupiah } from "../model/text";
 import { TYPE_LABELS, typeLabel } from "../model/typeLabels";

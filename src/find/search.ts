@@ -2,7 +2,7 @@
  * The search of "Cari transaksi": which entries match a query and its filters, newest first,
  * with their totals by the month line's rule. Pure functions of the snapshot's lists.
  */
-import { flowsBy, NO_ACCOUNT, type Flow } from "../app/balances";
+import { flowsBy, NO_ACCOUNT, type Flow } from "../model/balances";
 import { text, type Rec } from "../model/records";
 
 export type Query = {

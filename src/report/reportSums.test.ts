@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ledgerSums } from "../app/balances";
+import { ledgerSums } from "../model/balances";
 import type { Rec } from "../model/records";
 import { monthKey } from "../find/search";
 import { monthCategories, monthFlows, monthSpan, shareText } from "./reportSums";

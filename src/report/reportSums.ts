@@ -1,5 +1,5 @@
 /** The figures of "Laporan": a month's sums, twelve months of them, and the month by category. */
-import { flowsBy, type Flow } from "../app/balances";
+import { flowsBy, type Flow } from "../model/balances";
 import { text, type Rec } from "../model/records";
 import { monthKey } from "../find/search";
 

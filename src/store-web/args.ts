@@ -6,7 +6,7 @@
 import { StoreError } from "../model/channel";
 import { problemOf, type Field, type IdField, type TextField, type ChoiceField, type WholeField, type TimeField, type Problem } from "../model/fields";
 import type { Rec } from "../model/records";
-import { messages } from "./messages";
+import { messages } from "./messages/common";
 
 export function invalid(message: string): StoreError {
   return new StoreError("invalid-argument", message);

@@ -5,11 +5,11 @@ import { failReads, failWrites } from "../test/idbFaults";
 import { refusal } from "../test/refusal";
 import { files } from "../test/savedFiles";
 import { putEntryRows } from "../test/storedEntries";
-import { BookDb } from "./db";
+import { BookDb } from "./storage/db";
 import { closeStores, faults, FULL, opened, snapshot, start } from "../test/webStores";
 import { createWebStore } from "./service";
 
-vi.mock("./files", async (original) => (await import("../test/savedFiles")).withSavedFiles(await original<typeof import("./files")>()));
+vi.mock("./platform/files", async (original) => (await import("../test/savedFiles")).withSavedFiles(await original<typeof import("./platform/files")>()));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -2,7 +2,7 @@
 import { OPERATION_NAMES, type OperationAnswer, type OperationName } from "../model/operations";
 import type { StoreContext } from "./service";
 import { coreOperations } from "./ops/core";
-import { bookOperations } from "./ops/book";
+import { bookOperations } from "./ops/ledger";
 import { invoiceOperations } from "./ops/invoices";
 import { settingsOperations } from "./ops/settings";
 import { dataOperations } from "./ops/data";

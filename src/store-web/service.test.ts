@@ -2,9 +2,9 @@ import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { refusal } from "../test/refusal";
 import type { Rec } from "../model/records";
-import { BookDb } from "./db";
+import { BookDb } from "./storage/db";
 import { createWebStore, type WebStore } from "./service";
-import { SOURCES } from "./sources";
+import { SOURCES } from "../model/sources";
 import { entryRows } from "../test/storedEntries";
 
 const opened: WebStore[] = [];

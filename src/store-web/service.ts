@@ -10,17 +10,17 @@
  * stale memory over another tab's save.
  */
 import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
-import { Book, type Change } from "./book";
-import { EntryChunks, type ChunkRecord, type ChunkSink } from "./chunks";
-import { BookDb, CHANGES_KEY, DEFAULT_DB_NAME, META_STORE, RECORD_TABLES, STORES, storeOf, type MetaRow, type Row } from "./db";
-import { exclusive } from "./exclusive";
-import { requestBook, type BookRead } from "./bookRead";
-import { PendingEntries } from "./pending";
-import { holdOpen, isQuotaError, transact } from "./idb";
-import { messages } from "./messages";
-import { announceNewerVersion } from "./newerVersion";
+import { Book, type Change } from "./storage/heldBook";
+import { EntryChunks, type ChunkRecord, type ChunkSink } from "./storage/chunks";
+import { BookDb, CHANGES_KEY, DEFAULT_DB_NAME, META_STORE, RECORD_TABLES, STORES, storeOf, type MetaRow, type Row } from "./storage/db";
+import { exclusive } from "./storage/exclusive";
+import { requestBook, type BookRead } from "./storage/bookRead";
+import { PendingEntries } from "./storage/pending";
+import { holdOpen, isQuotaError, transact } from "./storage/idb";
+import { messages } from "./messages/common";
+import { announceNewerVersion } from "./storage/newerVersion";
 import { operations } from "./operations";
-import { BOOK_STORES } from "./schema";
+import { BOOK_STORES } from "./storage/schema";
 
 export type Plan<T> = (book: Book) => { changes: Change[]; result?: T };
 

@@ -1,6 +1,6 @@
 /** Entry rows as the browser store keeps them on disk, for tests that seed or inspect the database. */
-import { EntryChunks } from "../store-web/chunks";
-import type { BookDb, Row } from "../store-web/db";
+import { EntryChunks } from "../store-web/storage/chunks";
+import type { BookDb, Row } from "../store-web/storage/db";
 import type { Rec } from "../model/records";
 
 /** An entry row of the shape the store writes (its chunk is kept in columns), `n` days before `before`. */

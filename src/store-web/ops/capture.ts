@@ -4,7 +4,7 @@ export const captureOperations = {
   // Capture and its reader load only when a message is captured: a start without a share
   // neither fetches nor compiles them.
   async captureMessage(ctx, args) {
-    const { captureMessage } = await import("../capture/captureMessage");
+    const { captureMessage } = await import("./captureMessage");
     return captureMessage(ctx, args);
   },
 } satisfies OperationGroup;

@@ -1,11 +1,11 @@
 import { StoreError } from "../../model/channel";
 import { PENDING, type Rec } from "../../model/records";
 import { argBytesOrNull, argMap, argText, invalid } from "../args";
-import { deepFreeze, type Book } from "../book";
-import { canShareFiles, saveFile, shareFile } from "../files";
+import { deepFreeze, type Book } from "../storage/heldBook";
+import { canShareFiles, saveFile, shareFile } from "../platform/files";
 import { invoiceMessages } from "../messages/invoices";
 import type { OperationGroup } from "../operations";
-import { SOURCE_ACCOUNTS, SOURCES } from "../sources";
+import { SOURCE_ACCOUNTS, SOURCES } from "../../model/sources";
 
 export const OPEN_DRAFT = "openDraft";
 

@@ -2,13 +2,13 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StoreError } from "../../model/channel";
 import type { Rec } from "../../model/records";
-import { BookDb, type Row } from "../db";
+import { BookDb, type Row } from "../storage/db";
 import { createWebStore, type WebStore } from "../service";
 import { putEntryRows } from "../../test/storedEntries";
 
 const files = vi.hoisted(() => ({ saved: [] as { bytes: Uint8Array; name: string; mime: string }[], next: null as File | null }));
-vi.mock("../files", async (original) => ({
-  ...(await original<typeof import("../files")>()),
+vi.mock("../platform/files", async (original) => ({
+  ...(await original<typeof import("../platform/files")>()),
   saveFile: async (file: Blob | Uint8Array, name: string, mime: string) => {
     files.saved.push({ bytes: file instanceof Uint8Array ? file.slice() : new Uint8Array(await file.arrayBuffer()), name, mime });
     return true;

@@ -1,8 +1,8 @@
 import { compactDate, pad2 } from "../../model/text";
-import { BACKUP_TYPE, readBackup, writeBackup } from "../backup";
-import { historyCsv } from "../csv";
-import { RECORD_TABLES, type BytesTable, type RecordTable, type Row } from "../db";
-import { pickFile, saveFile } from "../files";
+import { BACKUP_TYPE, readBackup, writeBackup } from "../backup/backupFile";
+import { historyCsv } from "../backup/csv";
+import { RECORD_TABLES, type BytesTable, type RecordTable, type Row } from "../storage/db";
+import { pickFile, saveFile } from "../platform/files";
 import type { OperationGroup } from "../operations";
 import type { StoreContext } from "../service";
 

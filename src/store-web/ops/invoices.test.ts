@@ -2,21 +2,21 @@ import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { refusal } from "../../test/refusal";
 import type { Rec } from "../../model/records";
-import { BookDb } from "../db";
-import { fitWithin } from "../logo";
+import { BookDb } from "../storage/db";
+import { fitWithin } from "../platform/logo";
 import { createWebStore, type WebStore } from "../service";
 import { entryRow, putEntryRows } from "../../test/storedEntries";
 
 // jsdom decodes no images: the picker answers a scripted file, and the real normaliser runs with
 // a codec that reads "WxH" files and writes "png:WxH" files.
 const picked = vi.hoisted(() => ({ file: null as Blob | null, released: 0 }));
-vi.mock("../files", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../files")>()),
+vi.mock("../platform/files", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../platform/files")>()),
   pickFile: () => Promise.resolve(picked.file),
 }));
-vi.mock("../logo", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("../logo")>();
-  const codec: import("../logo").ImageCodec = {
+vi.mock("../platform/logo", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../platform/logo")>();
+  const codec: import("../platform/logo").ImageCodec = {
     async decode(blob) {
       const size = /^(\d+)x(\d+)$/.exec(await blob.text());
       if (size === null) return null;

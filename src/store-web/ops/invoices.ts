@@ -1,9 +1,9 @@
 import { INVOICE, LINE, invoiceNumberKey, invoiceTotal, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { argBytesOrNull, argMap, argText, argTextOrNull, argTrimmed, argWhole, argWholeOrNull, invalid, problemMessage } from "../args";
-import type { Book, Change } from "../book";
-import { pickFile } from "../files";
-import { isPng, normaliseLogo } from "../logo";
+import type { Book, Change } from "../storage/heldBook";
+import { pickFile } from "../platform/files";
+import { isPng, normaliseLogo } from "../platform/logo";
 import { SETTLEMENT_CATEGORY, invoiceMessages as m, settlementNote } from "../messages/invoices";
 import type { OperationGroup } from "../operations";
 

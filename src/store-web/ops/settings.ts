@@ -1,11 +1,11 @@
 import { StoreError } from "../../model/channel";
 import type { Rec } from "../../model/records";
 import { argFlag, argMap, argText, invalid } from "../args";
-import type { Change } from "../book";
+import type { Change } from "../storage/heldBook";
 import { settingsMessages as m } from "../messages/settings";
 import type { OperationGroup } from "../operations";
 import type { StoreContext } from "../service";
-import { SOURCE_ACCOUNTS, SOURCES } from "../sources";
+import { SOURCE_ACCOUNTS, SOURCES } from "../../model/sources";
 
 function account(ctx: StoreContext, seq: number, name: string, kind: string, opening: number): Change {
   const id = ctx.newId();

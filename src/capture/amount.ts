@@ -4,7 +4,7 @@
  * is the transaction's; the rest are read only so that they are never taken for it.
  */
 
-import { MAX_AMOUNT } from "../../model/fields";
+import { MAX_AMOUNT } from "../model/fields";
 
 /**
  * A sum as it is written: an optional currency (Rp, Rp., IDR, with or without a space or a

@@ -4,11 +4,11 @@
  * and checked for what needs all of them (unique ids, how many).
  */
 import type { BackupCheck } from "./backupCheck";
-import { CHUNK_ROWS, type ChunkRecord, type ChunkSink } from "./chunks";
-import { rowsKeeping, type Columns } from "./columns";
-import type { Row } from "./db";
+import { CHUNK_ROWS, type ChunkRecord, type ChunkSink } from "../storage/chunks";
+import { rowsKeeping, type Columns } from "../storage/columns";
+import type { Row } from "../storage/db";
 import type { RunTaker } from "./byteJson";
-import { IdIndex } from "./idIndex";
+import { IdIndex } from "../storage/idIndex";
 import type { RunResult } from "./runCheck";
 
 export type RunPool = {

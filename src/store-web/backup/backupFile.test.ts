@@ -4,15 +4,15 @@
  */
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FIRST_TIME, LAST_TIME, MAX_AMOUNT } from "../model/fields";
-import type { Rec } from "../model/records";
-import { refusal } from "../test/refusal";
-import { readBackup } from "./backup";
-import { createWebStore, type WebStore } from "./service";
+import { FIRST_TIME, LAST_TIME, MAX_AMOUNT } from "../../model/fields";
+import type { Rec } from "../../model/records";
+import { refusal } from "../../test/refusal";
+import { readBackup } from "./backupFile";
+import { createWebStore, type WebStore } from "../service";
 
 const files = vi.hoisted(() => ({ saved: [] as { text: string; name: string }[], next: null as Blob | null }));
-vi.mock("./files", async (original) => ({
-  ...(await original<typeof import("./files")>()),
+vi.mock("../platform/files", async (original) => ({
+  ...(await original<typeof import("../platform/files")>()),
   saveFile: async (file: Blob | Uint8Array, name: string) => {
     files.saved.push({ text: file instanceof Blob ? await file.text() : new TextDecoder().decode(file), name });
     return true;

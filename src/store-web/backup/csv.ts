@@ -1,8 +1,8 @@
 /** The history as CSV: UTF-8 with a byte order mark, RFC 4180 quoting, CRLF line ends. */
-import { accountNameLookup, text, whole, type Rec } from "../model/records";
-import { pad2 } from "../model/text";
-import { typeLabel } from "../model/typeLabels";
-import { FileParts } from "./parts";
+import { accountNameLookup, text, whole, type Rec } from "../../model/records";
+import { pad2 } from "../../model/text";
+import { typeLabel } from "../../model/typeLabels";
+import { FileParts } from "./fileParts";
 
 export const CSV_HEADER = ["Tanggal", "Jenis", "Kategori", "Akun", "Akun tujuan", "Nominal", "Biaya", "Catatan", "Sumber"];
 /** Rows joined into one text before it joins the file: some tens of kilobytes (see FileParts). */

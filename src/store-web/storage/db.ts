@@ -1,5 +1,5 @@
 import Dexie, { type Table } from "dexie";
-import type { Rec } from "../model/records";
+import type { Rec } from "../../model/records";
 import { EntryChunks, type ChunkRecord } from "./chunks";
 import { DEFAULT_DB_NAME, META_STORE } from "./schema";
 

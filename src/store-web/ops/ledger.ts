@@ -2,9 +2,9 @@
 import { ACCOUNT, ENTRY, MAX_IMAGE_BYTES } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { argBytesOrNull, argFlag, argMap, argText, argTextOrNull, argTrimmed, argWhole, invalid, requireKeys } from "../args";
-import type { Book, Change } from "../book";
-import { fileBytes, pickFile } from "../files";
-import { bookMessages } from "../messages/book";
+import type { Book, Change } from "../storage/heldBook";
+import { fileBytes, pickFile } from "../platform/files";
+import { bookMessages } from "../messages/ledger";
 import type { OperationGroup } from "../operations";
 import { OPEN_DRAFT } from "./core";
 import { settledInvoice } from "./invoices";

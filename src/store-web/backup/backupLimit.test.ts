@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { refusal } from "../test/refusal";
-import { readBackup } from "./backup";
+import { refusal } from "../../test/refusal";
+import { readBackup } from "./backupFile";
 
 // A book holds at most a million records of a kind; three here, so that the file stays small.
-vi.mock("../model/fields", async (original) => ({ ...(await original<typeof import("../model/fields")>()), MAX_RECORDS: 3 }));
+vi.mock("../../model/fields", async (original) => ({ ...(await original<typeof import("../../model/fields")>()), MAX_RECORDS: 3 }));
 
 const account = (id: string, seq: number) => ({ seq, record: { id, name: id, kind: "Tunai", opening: 0 } });
 const file = (accounts: unknown[]) => new Blob([JSON.stringify({ format: "moravint-backup", version: 1, createdAt: 0, accounts })]);

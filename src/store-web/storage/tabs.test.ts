@@ -1,13 +1,13 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Rec } from "../model/records";
-import { refusal } from "../test/refusal";
-import { files } from "../test/savedFiles";
-import { entryRows } from "../test/storedEntries";
+import type { Rec } from "../../model/records";
+import { refusal } from "../../test/refusal";
+import { files } from "../../test/savedFiles";
+import { entryRows } from "../../test/storedEntries";
 import { BookDb } from "./db";
-import { createWebStore, type WebStore } from "./service";
+import { createWebStore, type WebStore } from "../service";
 
-vi.mock("./files", async (original) => (await import("../test/savedFiles")).withSavedFiles(await original<typeof import("./files")>()));
+vi.mock("../platform/files", async (original) => (await import("../../test/savedFiles")).withSavedFiles(await original<typeof import("../platform/files")>()));
 
 const opened: WebStore[] = [];
 afterEach(() => {

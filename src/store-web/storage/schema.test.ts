@@ -1,9 +1,9 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Rec } from "../model/records";
-import { refusal } from "../test/refusal";
-import { createWebStore, type WebStore } from "./service";
-import { rawOpen } from "../test/rawIdb";
+import type { Rec } from "../../model/records";
+import { refusal } from "../../test/refusal";
+import { createWebStore, type WebStore } from "../service";
+import { rawOpen } from "../../test/rawIdb";
 
 const NEWER = "Versi baru Moravint sudah terpasang. Muat ulang halaman ini.";
 const opened: WebStore[] = [];

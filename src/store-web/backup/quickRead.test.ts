@@ -4,15 +4,15 @@
  * same refusal, found by reading the file again in order, for one it cannot take.
  */
 import { describe, expect, it } from "vitest";
-import { StoreError } from "../model/channel";
-import type { Rec } from "../model/records";
-import { readBackup } from "./backup";
-import { CHUNK_ROWS } from "./chunks";
-import { fromColumns } from "./columns";
-import type { Row } from "./db";
+import { StoreError } from "../../model/channel";
+import type { Rec } from "../../model/records";
+import { readBackup } from "./backupFile";
+import { CHUNK_ROWS } from "../storage/chunks";
+import { fromColumns } from "../storage/columns";
+import type { Row } from "../storage/db";
 import { checkRun } from "./runCheck";
 import type { RunPool } from "./runPool";
-import { streamed } from "../test/streamed";
+import { streamed } from "../../test/streamed";
 
 const ENTRIES = 2_400;
 

@@ -1,4 +1,4 @@
-import { ENTRY_TYPES, FIRST_TIME, LAST_TIME } from "../model/fields";
+import { ENTRY_TYPES, FIRST_TIME, LAST_TIME } from "../../model/fields";
 
 /** A whole number with dots between groups of three, and U+2212 for a negative one. */
 function grouped(value: number): string {

@@ -1,15 +1,15 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Rec } from "../model/records";
-import { entryRows } from "../test/storedEntries";
+import type { Rec } from "../../model/records";
+import { entryRows } from "../../test/storedEntries";
 import { transact } from "./idb";
 import { movableBuffers, readBookParts, requestBook, type FirstReadMessage } from "./bookRead";
 import { EntryChunks } from "./chunks";
 import { BookDb, type Row } from "./db";
 import { readFirst, type StartReader } from "./firstRead";
 import { BOOK_STORES, SCHEMA_VERSION } from "./schema";
-import { createWebStore, type WebStore } from "./service";
-import { rawOpen } from "../test/rawIdb";
+import { createWebStore, type WebStore } from "../service";
+import { rawOpen } from "../../test/rawIdb";
 
 const opened: WebStore[] = [];
 afterEach(() => {

@@ -5,9 +5,9 @@
  * here needs the others.
  */
 import { entryRow } from "./backupCheck";
-import { CHUNK_ROWS } from "./chunks";
-import { toColumns, type Columns } from "./columns";
-import { idHash } from "./idIndex";
+import { CHUNK_ROWS } from "../storage/chunks";
+import { toColumns, type Columns } from "../storage/columns";
+import { idHash } from "../storage/idIndex";
 
 /**
  * A run that is not a list of whole entries as the store keeps them answers `ok: false`, with no

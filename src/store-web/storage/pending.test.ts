@@ -1,10 +1,10 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
-import { ledgerSums } from "../app/balances";
-import { PENDING, readList, withoutKey, type Rec } from "../model/records";
-import { putEntryRows, writtenRow } from "../test/storedEntries";
-import { closeStores, start } from "../test/webStores";
-import { Book, type Change } from "./book";
+import { ledgerSums } from "../../model/balances";
+import { PENDING, readList, withoutKey, type Rec } from "../../model/records";
+import { putEntryRows, writtenRow } from "../../test/storedEntries";
+import { closeStores, start } from "../../test/webStores";
+import { Book, type Change } from "./heldBook";
 import { CHUNK_ROWS, EntryChunks } from "./chunks";
 import { BookDb, type Row } from "./db";
 import { PendingEntries } from "./pending";

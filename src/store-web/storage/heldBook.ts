@@ -4,7 +4,7 @@
  * record, and a list that changed is rebuilt as a new frozen array, so answers already handed
  * out stay as they were.
  */
-import type { Rec } from "../model/records";
+import type { Rec } from "../../model/records";
 import { RECORD_TABLES, type BytesTable, type RecordTable, type Row } from "./db";
 import { IdIndex } from "./idIndex";
 import type { PendingEntries } from "./pending";

@@ -8,7 +8,7 @@
  * time, or at once when anything needs them all, any write to an entry included) and hands its
  * list to this one, which then answers from it.
  */
-import type { ReadList, Rec } from "../model/records";
+import type { ReadList, Rec } from "../../model/records";
 import { NUMBERS, REFS, rowCount, type Columns } from "./columns";
 import type { ColumnChunk, EntryChunks } from "./chunks";
 import type { Row } from "./db";

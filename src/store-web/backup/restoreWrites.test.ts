@@ -6,25 +6,25 @@
  */
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Rec } from "../model/records";
-import { failWrites, watchWrites } from "../test/idbFaults";
-import { refusal } from "../test/refusal";
-import { files } from "../test/savedFiles";
-import { CHUNK_ROWS } from "./chunks";
+import type { Rec } from "../../model/records";
+import { failWrites, watchWrites } from "../../test/idbFaults";
+import { refusal } from "../../test/refusal";
+import { files } from "../../test/savedFiles";
+import { CHUNK_ROWS } from "../storage/chunks";
 import { checkRun } from "./runCheck";
 import type { RunPool } from "./runPool";
-import { closeStores, faults, snapshot, start } from "../test/webStores";
-import type { WebStore } from "./service";
+import { closeStores, faults, snapshot, start } from "../../test/webStores";
+import type { WebStore } from "../service";
 
-vi.mock("./files", async (original) => (await import("../test/savedFiles")).withSavedFiles(await original<typeof import("./files")>()));
+vi.mock("../platform/files", async (original) => (await import("../../test/savedFiles")).withSavedFiles(await original<typeof import("../platform/files")>()));
 
 /**
  * The workers of the next restore: each run checked as a worker checks it, one after another,
  * each answered a timer after the one before.
  */
 const workers = { answered: 0, refuseLast: false };
-vi.mock("./backup", async (original) => {
-  const real = await original<typeof import("./backup")>();
+vi.mock("./backupFile", async (original) => {
+  const real = await original<typeof import("./backupFile")>();
   let queue: Promise<unknown> = Promise.resolve();
   const pool: RunPool = {
     size: 1,

@@ -1,12 +1,12 @@
 import "fake-indexeddb/auto";
 import Dexie from "dexie";
 import { describe, expect, it } from "vitest";
-import type { Rec } from "../model/records";
-import { Book, PREPARE_SLICE, type Change } from "./book";
+import type { Rec } from "../../model/records";
+import { Book, PREPARE_SLICE, type Change } from "./heldBook";
 import { CHUNK_ROWS, EntryChunks, packRows, unpackRows, type ChunkRecord } from "./chunks";
 import { BookDb, type Row } from "./db";
-import { createWebStore } from "./service";
-import { entryRows } from "../test/storedEntries";
+import { createWebStore } from "../service";
+import { entryRows } from "../../test/storedEntries";
 
 const row = (n: number, extra: Rec = {}): Row => ({ id: `e${n}`, seq: n, data: { id: `e${n}`, type: "out", amount: n, fee: 0, account: "kas", category: "Makan", time: n * 1000, ...extra } });
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i));

@@ -1,5 +1,5 @@
 /** Balances, the total and the month totals of the cash book, in exact whole rupiah (BigInt). */
-import { accountNameLookup, text, whole, type Rec } from "../model/records";
+import { accountNameLookup, text, whole, type Rec } from "./records";
 
 export const NO_ACCOUNT = "Pilih akun";
 

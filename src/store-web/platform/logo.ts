@@ -3,9 +3,9 @@
  * (a camera JPEG, WebP, GIF, a huge scan), the editor's preview and the PDF writer, which reads
  * only PNG and JPEG, can always draw it, and a backup does not carry megabytes per invoice.
  */
-import { StoreError } from "../model/channel";
+import { StoreError } from "../../model/channel";
 import { fileBytes } from "./files";
-import { invoiceMessages } from "./messages/invoices";
+import { invoiceMessages } from "../messages/invoices";
 
 export const LOGO_MAX_SIDE = 512;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NotAnObject, NotJson, NotText, readJsonObject } from "./jsonParts";
-import { streamed } from "../test/streamed";
+import { streamed } from "../../test/streamed";
 
 /** What the reader hands over: lists under "items" in their batches, every other value whole. */
 async function read(text: string | Uint8Array<ArrayBuffer>, part: number, piece = 0) {

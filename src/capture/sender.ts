@@ -3,7 +3,7 @@
  * wallets too ("transfer ke BCA", "top up GoPay"), so a name counts for the sender only where
  * it does not name the other side of the transaction.
  */
-import { SOURCES } from "../sources";
+import { SOURCES } from "../model/sources";
 
 export type Sender = { package: string; label: string };
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Rec } from "../model/records";
-import { rupiah } from "../model/text";
+import type { Rec } from "./records";
+import { rupiah } from "./text";
 import { accountName, accountNames, balance, flowsBy, ledgerSums } from "./balances";
 
 const MAX = 999_999_999_999_999;

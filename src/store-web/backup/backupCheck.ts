@@ -3,15 +3,15 @@
  * writes (model/fields), and the book as a whole is one that the app could have written. A
  * record that does not is refused with its kind and place in the file, the field's name and why.
  */
-import { fromBase64 } from "../model/base64";
-import { ACCOUNT, DRAFT, ENTRY, INVOICE, LINE, MAX_IMAGE_BYTES, MAX_RECORDS, invoiceNumberKey, invoiceTotal, problemOf, type Field, type Fields } from "../model/fields";
-import type { Rec } from "../model/records";
-import { problemMessage } from "./args";
-import { RECORD_TABLES, type RecordTable, type Row } from "./db";
-import { IdIndex } from "./idIndex";
-import { isPng } from "./logo";
-import { backupMessages as m } from "./messages/backup";
-import { invoiceMessages } from "./messages/invoices";
+import { fromBase64 } from "../../model/base64";
+import { ACCOUNT, DRAFT, ENTRY, INVOICE, LINE, MAX_IMAGE_BYTES, MAX_RECORDS, invoiceNumberKey, invoiceTotal, problemOf, type Field, type Fields } from "../../model/fields";
+import type { Rec } from "../../model/records";
+import { problemMessage } from "../args";
+import { RECORD_TABLES, type RecordTable, type Row } from "../storage/db";
+import { IdIndex } from "../storage/idIndex";
+import { isPng } from "../platform/logo";
+import { backupMessages as m } from "../messages/backup";
+import { invoiceMessages } from "../messages/invoices";
 
 /** A record that the app could not have written; `where` names it ("transaksi 3"). */
 export class Refusal extends Error {

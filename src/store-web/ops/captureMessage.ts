@@ -7,12 +7,12 @@ import { StoreError } from "../../model/channel";
 import { DRAFT, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { argMap, argTextOrNull, invalid } from "../args";
-import type { Book, Change } from "../book";
+import type { Book, Change } from "../storage/heldBook";
 import { captureMessages as m } from "../messages/capture";
-import { OPEN_DRAFT } from "../ops/core";
+import { OPEN_DRAFT } from "./core";
 import type { StoreContext } from "../service";
-import { SOURCE_ACCOUNTS } from "../sources";
-import { parseMessage } from "./parseMessage";
+import { SOURCE_ACCOUNTS } from "../../model/sources";
+import { parseMessage } from "../../capture/parseMessage";
 
 /** The messages captured lately, so that the same text shared twice gives one draft. */
 const RECENT_CAPTURES = "recentCaptures";

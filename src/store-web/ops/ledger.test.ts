@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { refusal } from "../../test/refusal";
 import type { Rec } from "../../model/records";
-import { BookDb, type Row } from "../db";
+import { BookDb, type Row } from "../storage/db";
 import { createWebStore, type WebStore } from "../service";
 import { putEntryRows } from "../../test/storedEntries";
 

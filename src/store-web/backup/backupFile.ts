@@ -4,17 +4,17 @@
  * read back part by part, so neither side ever holds the file whole: a backup is as large as the
  * pictures in it. `readBackup` checks all of it before the caller touches anything.
  */
-import { StoreError } from "../model/channel";
-import { toBase64 } from "../model/base64";
-import { MAX_RECORDS } from "../model/fields";
-import type { Rec } from "../model/records";
+import { StoreError } from "../../model/channel";
+import { toBase64 } from "../../model/base64";
+import { MAX_RECORDS } from "../../model/fields";
+import type { Rec } from "../../model/records";
 import { BackupCheck, KIND_NAMES, Refusal, TooMany, type CurrentRows } from "./backupCheck";
-import type { ChunkSink } from "./chunks";
-import { RECORD_TABLES, type RecordTable, type Row } from "./db";
+import type { ChunkSink } from "../storage/chunks";
+import { RECORD_TABLES, type RecordTable, type Row } from "../storage/db";
 import { readJsonBytes } from "./byteJson";
 import { NotAnObject, NotJson, NotText, readJsonObject, type ObjectReader } from "./jsonParts";
-import { backupMessages as m } from "./messages/backup";
-import { FileParts } from "./parts";
+import { backupMessages as m } from "../messages/backup";
+import { FileParts } from "./fileParts";
 import { EntryRuns, GiveUp, workerPool, type RestoredChunk, type RunPool } from "./runPool";
 
 const BACKUP_FORMAT = "moravint-backup";

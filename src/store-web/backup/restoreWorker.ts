@@ -1,5 +1,5 @@
 /** A worker of restore: checks the runs of entries it is handed (runCheck.ts), one at a time. */
-import { columnBuffers } from "./columns";
+import { columnBuffers } from "../storage/columns";
 import { checkRun } from "./runCheck";
 
 type WorkerScope = {
