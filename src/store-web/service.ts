@@ -10,7 +10,7 @@
  * stale memory over another tab's save.
  */
 import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
-import { Book, type Change } from "./storage/heldBook";
+import { Book, stamped, type Change } from "./storage/heldBook";
 import { EntryChunks, type ChunkRecord, type ChunkSink } from "./storage/chunks";
 import { BookDb, CHANGES_KEY, DEFAULT_DB_NAME, META_STORE, RECORD_TABLES, STORES, storeOf, type MetaRow, type Row } from "./storage/db";
 import { exclusive } from "./storage/exclusive";
@@ -194,12 +194,15 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
    * disk is still the one they were planned on. Only the stores the change touches take part,
    * and the counter's. Memory follows once the transaction has committed.
    */
-  async function commit(changes: Change[]): Promise<void> {
+  async function commit(planned: Change[]): Promise<void> {
+    const next = seen + 1;
+    // Each record written gets this write's count as its version: a form opened on the record
+    // before carries an older one, and the operation refuses it (ops/madeOn.ts).
+    const changes = planned.map((change) => (change.kind === "put" ? { ...change, row: stamped(change.row, next) } : change));
     // The snapshots handed out keep the entries as they were: their list is made before a chunk changes.
     if (changes.some((change) => change.kind !== "setting" && change.table === "entries")) book.makeEntries();
     const chunked = chunks.plan(changes);
     const stores = [...new Set([...changes.map((change) => storeOf(change.kind === "setting" ? "settings" : change.table)), META_STORE])];
-    const next = seen + 1;
     await transact(await connection(), stores, "readwrite", (tx, step) => {
       const meta = tx.objectStore(META_STORE);
       // The writes go out at once, behind the read of the counter: requests run in order, and the
@@ -470,13 +473,13 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
 
   return {
     ready,
-    async invoke(method, args) {
+    async invoke(method, args, madeOn) {
       if (stopped !== null) throw stopped;
       await started();
       const operation = Object.hasOwn(operations, method) ? operations[method as keyof typeof operations] : undefined;
       if (operation === undefined) throw new StoreError("unknown-operation", messages.unknownOperation(method));
       try {
-        return await operation(ctx, args);
+        return await operation(ctx, args, madeOn);
       } catch (error) {
         throw storeFailure(error);
       }

@@ -98,7 +98,8 @@ export function unpackRows(text: string): Row[] {
 function stored(chunk: Chunk): ChunkRecord {
   const columns = toColumns(chunk.rows);
   if (columns !== null) return { id: chunk.id, ...columns };
-  const packed = packRows(chunk.rows);
+  // The packed text holds no versions: a chunk with one keeps its rows as they are.
+  const packed = chunk.rows.some((row) => row.version !== undefined) ? null : packRows(chunk.rows);
   return packed === null ? chunk : { id: chunk.id, packed };
 }
 

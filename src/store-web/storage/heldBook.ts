@@ -4,7 +4,7 @@
  * record, and a list that changed is rebuilt as a new frozen array, so answers already handed
  * out stay as they were.
  */
-import type { Rec } from "../../model/records";
+import { VERSION, type Rec } from "../../model/records";
 import { RECORD_TABLES, type BytesTable, type RecordTable, type Row } from "./db";
 import { IdIndex } from "./idIndex";
 import type { PendingEntries } from "./pending";
@@ -35,6 +35,21 @@ export function deepFreeze<T>(value: T): T {
     }
   }
   return value;
+}
+
+/**
+ * The row as a write at `version` stores it: its record a copy that carries the version, hidden
+ * from its keys (see `VERSION`), so that the snapshots hand it out with the record.
+ */
+export function stamped(row: Row, version: number): Row {
+  const data = { ...row.data };
+  Object.defineProperty(data, VERSION, { value: version });
+  return { id: row.id, seq: row.seq, data, version };
+}
+
+/** Gives a row read from the disk its version on its record, before the record is frozen. */
+function carryVersion(row: Row): void {
+  if (row.version !== undefined && !(VERSION in row.data) && !Object.isFrozen(row.data)) Object.defineProperty(row.data, VERSION, { value: row.version });
 }
 
 function timeOf(row: Row): number {
@@ -86,6 +101,7 @@ export class Book {
     // cost of walking its fields; an invoice holds its lines.
     const freeze = table === "invoices" ? deepFreeze : Object.freeze;
     for (const row of list) {
+      carryVersion(row);
       freeze(row.data);
       if (row.seq > this.seq) this.seq = row.seq;
     }
