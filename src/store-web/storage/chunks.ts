@@ -18,7 +18,7 @@
  * lists (`packRows`), or the rows themselves for a value JSON cannot carry either (a BigInt).
  */
 import type { Change } from "./heldBook";
-import { ENTRY_FIELDS, fromColumns, rowCount, toColumns, wellFormed, type Columns } from "./columns";
+import { carryVersion, ENTRY_FIELDS, fromColumns, rowCount, toColumns, wellFormed, type Columns } from "./columns";
 import type { Row } from "./db";
 import { IdIndex } from "./idIndex";
 
@@ -114,7 +114,9 @@ function split(rows: readonly Row[]): Chunk[] {
 
 function rowsOf(record: ChunkRecord): Row[] {
   if ("texts" in record) return fromColumns(record);
-  return "packed" in record ? unpackRows(record.packed) : record.rows;
+  if ("packed" in record) return unpackRows(record.packed);
+  for (const row of record.rows) carryVersion(row);
+  return record.rows;
 }
 
 export class EntryChunks {

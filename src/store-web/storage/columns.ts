@@ -13,6 +13,14 @@
 import { VERSION } from "../../model/records";
 import type { Row } from "./db";
 
+/**
+ * Gives a row read from the disk its version on its record (IndexedDB keeps no hidden key), before
+ * the record is frozen.
+ */
+export function carryVersion(row: Row): void {
+  if (row.version !== undefined && !(VERSION in row.data) && !Object.isFrozen(row.data)) Object.defineProperty(row.data, VERSION, { value: row.version });
+}
+
 /** The fields of an entry in the order the store writes them: the only shape kept in columns. */
 export const ENTRY_FIELDS = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"] as const;
 

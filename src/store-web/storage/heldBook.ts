@@ -7,6 +7,7 @@
 import { VERSION, type Rec } from "../../model/records";
 import { RECORD_TABLES, type BytesTable, type RecordTable, type Row } from "./db";
 import { IdIndex } from "./idIndex";
+import { carryVersion } from "./columns";
 import type { PendingEntries } from "./pending";
 
 export type Change =
@@ -45,11 +46,6 @@ export function stamped(row: Row, version: number): Row {
   const data = { ...row.data };
   Object.defineProperty(data, VERSION, { value: version });
   return { id: row.id, seq: row.seq, data, version };
-}
-
-/** Gives a row read from the disk its version on its record, before the record is frozen. */
-function carryVersion(row: Row): void {
-  if (row.version !== undefined && !(VERSION in row.data) && !Object.isFrozen(row.data)) Object.defineProperty(row.data, VERSION, { value: row.version });
 }
 
 function timeOf(row: Row): number {
