@@ -192,9 +192,13 @@ const kinds: Kind[] = [
   },
 ];
 
-/** What shows that an account save landed in the tab: the ledger's row with the typed name or balance. */
-function accountLanded(tab: number, trial: number): Landed {
-  return { row: tab === 0 ? `Kas A${trial}` : `Rp${(100_000 + trial).toLocaleString("id-ID")}` };
+/**
+ * What shows that an account save landed in the tab: the ledger's row with the typed name, or
+ * with the balance the typed opening gives, less the one expense of the book.
+ */
+function accountLanded(tab: number, trial: number, book: Stored): Landed {
+  const spent = entry(book).amount as number;
+  return { row: tab === 0 ? `Kas A${trial}` : `Rp${(100_000 + trial - spent).toLocaleString("id-ID")}` };
 }
 
 describe("two tabs editing the same record at once", () => {
@@ -215,6 +219,7 @@ describe("two tabs editing the same record at once", () => {
           await app.page.locator("main").getByRole("button", { name: "Tinjau", exact: true }).first().waitFor();
         }
         await Promise.all(tabs.map((page) => reloadApp(page)));
+        const start = await onDisk(app.page);
         await Promise.all(tabs.map((page, tab) => kind.sides[tab].open(page, trial)));
         // Which tab presses first, and how far behind the other: 0–20 ms.
         const apart = Math.floor(Math.random() * 21);
@@ -225,7 +230,7 @@ describe("two tabs editing the same record at once", () => {
         const outcomes = await Promise.all(
           tabs.map((page, tab) => {
             const side = kind.sides[tab];
-            return outcome(page, kind.name === "account" ? { ...side, landed: accountLanded(tab, trial) } : side);
+            return outcome(page, kind.name === "account" ? { ...side, landed: accountLanded(tab, trial, start) } : side);
           }),
         );
         const book = await onDisk(app.page);
