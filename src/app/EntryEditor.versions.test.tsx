@@ -1,7 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { StoreError } from "../model/channel";
 import { VERSION, type Rec } from "../model/records";
 import { settle } from "../test/render";
 import { button, draft, entry, field, open, retype } from "./entryEditor.testutil";
