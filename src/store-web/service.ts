@@ -11,7 +11,7 @@
  */
 import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
 import { Book, type Change } from "./storage/heldBook";
-import { EntryChunks, type ChunkRecord, type ChunkSink } from "./storage/chunks";
+import { EntryChunks, type ChunkSink } from "./storage/chunks";
 import { BookDb, CHANGES_KEY, DEFAULT_DB_NAME, META_STORE, RECORD_TABLES, STORES, storeOf, type MetaRow, type Row } from "./storage/db";
 import { exclusive } from "./storage/exclusive";
 import { requestBook, type BookRead } from "./storage/bookRead";
@@ -19,39 +19,9 @@ import { PendingEntries } from "./storage/pending";
 import { holdOpen, isQuotaError, transact } from "./storage/idb";
 import { messages } from "./messages/common";
 import { announceNewerVersion } from "./storage/newerVersion";
-import { operations } from "./operations";
+import { operations } from "./ops/operations";
+import type { Plan, RestoredBook, StoreContext } from "./ops/context";
 import { BOOK_STORES } from "./storage/schema";
-
-export type Plan<T> = (book: Book) => { changes: Change[]; result?: T };
-
-export type RestoredBook = {
-  rows: Record<(typeof RECORD_TABLES)[number], Row[]>;
-  settings: [string, unknown][];
-  images: [string, Uint8Array][];
-  logos: [string, Uint8Array][];
-  /** The entries already packed as chunks, in the order to keep them, with the rows of each. */
-  entryChunks?: readonly { record: ChunkRecord; rows: Row[] }[];
-};
-
-export type StoreContext = {
-  readonly book: Book;
-  readonly db: BookDb;
-  /**
-   * Runs `plan` against the book as committed, one operation at a time across the tabs, writes
-   * the changes it returns in one transaction, then applies them to memory. A StoreError thrown
-   * by `plan` changes nothing.
-   */
-  mutate<T>(plan: Plan<T>): Promise<T | undefined>;
-  /** Runs `task` on one committed moment of the book, with no write of any tab in between. */
-  read<T>(task: (book: Book) => T | Promise<T>): Promise<T>;
-  /**
-   * Replaces every record and setting with the book `read` answers, in one transaction (restore);
-   * `read` may hand the chunks of entries to `sink` as it goes. A read that throws changes nothing.
-   */
-  replaceAll(read: (sink: ChunkSink) => Promise<RestoredBook>): Promise<void>;
-  newId(): string;
-  now(): number;
-};
 
 export type WebStoreOptions = {
   dbName?: string;
