@@ -4,20 +4,12 @@
  */
 import type { OperationAnswer, OperationName } from "../../model/operations";
 import type { Book, Change } from "../storage/heldBook";
-import type { ChunkRecord, ChunkSink } from "../storage/chunks";
-import type { BookDb, RECORD_TABLES, Row } from "../storage/db";
+import type { ChunkSink } from "../storage/chunks";
+import type { BookDb } from "../storage/db";
+import type { RestoredBook } from "../storage/replaceBook";
 
 /** What an operation wants written: changes planned against `book`, and what to answer. */
 export type Plan<T> = (book: Book) => { changes: Change[]; result?: T };
-
-export type RestoredBook = {
-  rows: Record<(typeof RECORD_TABLES)[number], Row[]>;
-  settings: [string, unknown][];
-  images: [string, Uint8Array][];
-  logos: [string, Uint8Array][];
-  /** The entries already packed as chunks, in the order to keep them, with the rows of each. */
-  entryChunks?: readonly { record: ChunkRecord; rows: Row[] }[];
-};
 
 export type StoreContext = {
   readonly book: Book;

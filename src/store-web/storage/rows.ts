@@ -34,3 +34,8 @@ export type Change =
   | { kind: "moveBytes"; table: BytesTable; from: string; id: string }
   /** `value` undefined removes the setting. */
   | { kind: "setting"; key: string; value: unknown };
+
+/** The account a book always has to write into: a new book's, or a restored one's without any. */
+export function firstAccount(seq: number, id: string): Row {
+  return { id, seq, data: { id, name: "Tunai", kind: "Tunai", opening: 0 } };
+}
