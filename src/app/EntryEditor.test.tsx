@@ -54,6 +54,9 @@ describe("EntryEditor starting values", () => {
     expect(channel.calls).toEqual([]);
     await choose("Jenis transaksi", "Transfer");
     expect(shown("Kategori")).toBe("Pindah saldo");
+    // The message stays until the next press.
+    expect(screen.getByText("Pilih jenis transaksi")).toBeInTheDocument();
+    await userEvent.click(button("Simpan catatan"));
     expect(screen.queryByText("Pilih jenis transaksi")).toBeNull();
   });
 
