@@ -6,7 +6,7 @@
  */
 import { StoreError, type MadeOn } from "../../model/channel";
 import { versionOf, type Rec } from "../../model/records";
-import { invalid } from "../args";
+import { invalid } from "./args";
 import { messages } from "../messages/common";
 
 export type RecordKind = "Transaksi" | "Akun" | "Invoice" | "Draf";

@@ -11,7 +11,7 @@
  * this way; a chunk with any other row keeps one of the older forms (see chunks.ts).
  */
 import { VERSION } from "../../model/records";
-import type { Row } from "./db";
+import type { Row } from "./rows";
 
 /**
  * Gives a row read from the disk its version on its record (IndexedDB keeps no hidden key), before
