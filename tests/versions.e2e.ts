@@ -192,26 +192,26 @@ const kinds: Kind[] = [
   },
 ];
 
-/**
- * What shows that an account save landed in the tab: the ledger's row with the typed name, or
- * with the balance the typed opening gives, less the one expense of the book.
- */
-function accountLanded(tab: number, trial: number, book: Stored): Landed {
-  const spent = entry(book).amount as number;
-  return { row: tab === 0 ? `Kas A${trial}` : `Rp${(100_000 + trial - spent).toLocaleString("id-ID")}` };
+/** What shows that an account save landed in the tab: the ledger's row with the typed name, or with the typed opening as its balance. */
+function accountLanded(tab: number, trial: number): Landed {
+  return { row: tab === 0 ? `Kas A${trial}` : `Rp${(100_000 + trial).toLocaleString("id-ID")}` };
+}
+
+/** What each kind's trials start from, made in the first tab: an entry, an invoice, or nothing more. */
+async function prepare(kind: string, page: Page): Promise<void> {
+  if (kind === "entry") await recordEntry(page, { amount: 5000, category: "Makan", note: "awal" });
+  if (kind === "invoice") await createInvoice(page, { partner: "Bu Sari", lines: [{ description: "Kopi", qty: "2", price: "2500" }] });
 }
 
 describe("two tabs editing the same record at once", () => {
-  it(`lose no acknowledged save: ${TRIALS} trials each of an entry, an account, an invoice and a draft, saved 0–20 ms apart`, async () => {
-    const app = await openApp(browser);
-    const second = await openWindow(app);
-    await second.goto(baseUrl());
-    const tabs = [app.page, second];
-    await recordEntry(app.page, { amount: 5000, category: "Makan", note: "awal" });
-    await createInvoice(app.page, { partner: "Bu Sari", lines: [{ description: "Kopi", qty: "2", price: "2500" }] });
-
-    const figures: string[] = [];
-    for (const kind of kinds) {
+  it.each(kinds)(
+    `lose no acknowledged save of $name: ${TRIALS} trials, saved 0–20 ms apart`,
+    async (kind) => {
+      const app = await openApp(browser);
+      const second = await openWindow(app);
+      await second.goto(baseUrl());
+      const tabs = [app.page, second];
+      await prepare(kind.name, app.page);
       const counts = { saves: 0, landed: 0, refused: 0, lost: 0, neither: 0, apart: [] as number[] };
       for (let trial = 0; trial < TRIALS; trial++) {
         if (kind.name === "draft") {
@@ -219,7 +219,6 @@ describe("two tabs editing the same record at once", () => {
           await app.page.locator("main").getByRole("button", { name: "Tinjau", exact: true }).first().waitFor();
         }
         await Promise.all(tabs.map((page) => reloadApp(page)));
-        const start = await onDisk(app.page);
         await Promise.all(tabs.map((page, tab) => kind.sides[tab].open(page, trial)));
         // Which tab presses first, and how far behind the other: 0–20 ms.
         const apart = Math.floor(Math.random() * 21);
@@ -228,10 +227,7 @@ describe("two tabs editing the same record at once", () => {
         counts.apart.push(apart);
         await Promise.all(tabs.map((page, tab) => pressAt(page, kind.sides[tab].save, at + (tab === late ? apart : 0))));
         const outcomes = await Promise.all(
-          tabs.map((page, tab) => {
-            const side = kind.sides[tab];
-            return outcome(page, kind.name === "account" ? { ...side, landed: accountLanded(tab, trial, start) } : side);
-          }),
+          tabs.map((page, tab) => outcome(page, kind.name === "account" ? { ...kind.sides[tab], landed: accountLanded(tab, trial) } : kind.sides[tab])),
         );
         const book = await onDisk(app.page);
         outcomes.forEach((answer, tab) => {
@@ -242,16 +238,16 @@ describe("two tabs editing the same record at once", () => {
           counts.landed += 1;
           if (!kind.sides[tab].kept(book, trial)) counts.lost += 1;
         });
-        // A refusal of the account dialog is a snack bar; it is gone before the next trial.
-        if (kind.name === "account") await Promise.all(tabs.map((page) => snackBar(page).waitFor({ state: "hidden", timeout: 6000 })));
       }
       counts.apart.sort((a, b) => a - b);
-      figures.push(`${kind.name}: ${TRIALS} trials, ${counts.saves} saves, ${counts.landed} acknowledged, ${counts.refused} refused, ${counts.lost} lost, ${counts.neither} neither; presses ${counts.apart[0]}–${counts.apart.at(-1)} ms apart`);
-      expect({ kind: kind.name, lost: counts.lost, neither: counts.neither }).toEqual({ kind: kind.name, lost: 0, neither: 0 });
+      console.log(
+        `two tabs editing one ${kind.name}: ${TRIALS} trials, ${counts.saves} saves, ${counts.landed} acknowledged, ${counts.refused} refused, ${counts.lost} lost, ${counts.neither} neither; presses ${counts.apart[0]}–${counts.apart.at(-1)} ms apart`,
+      );
+      expect({ lost: counts.lost, neither: counts.neither }).toEqual({ lost: 0, neither: 0 });
       // Both forms were opened on the same record: one save of each trial lands, the other is refused.
-      expect({ kind: kind.name, landed: counts.landed, refused: counts.refused }).toEqual({ kind: kind.name, landed: TRIALS, refused: TRIALS });
-    }
-    console.log(`two tabs editing one record:\n${figures.join("\n")}`);
-    await app.close();
-  });
+      expect({ landed: counts.landed, refused: counts.refused }).toEqual({ landed: TRIALS, refused: TRIALS });
+      await app.close();
+    },
+    180_000,
+  );
 });
