@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { baseUrl, launchBrowser, nav, openApp, openWindow, reloadApp } from "./browser";
 import { EntryChunks, type ChunkRecord } from "../src/store-web/storage/chunks";
 import type { Row } from "../src/store-web/storage/db";
-import { accountDialog, editor, field, fillAccount, recordEntry, settingsRow, snackBar } from "./pages";
+import { accountDialog, editor, field, fillAccount, recordEntry, settingsRow } from "./pages";
 import { createInvoice, invoiceEditor, showInvoices } from "./invoicePages";
 
 let browser: Browser;
@@ -215,6 +215,8 @@ describe("two tabs editing the same record at once", () => {
       const counts = { saves: 0, landed: 0, refused: 0, lost: 0, neither: 0, apart: [] as number[] };
       for (let trial = 0; trial < TRIALS; trial++) {
         if (kind.name === "draft") {
+          // The editor the last trial refused is still open over the home screen.
+          await reloadApp(app.page);
           await (await settingsRow(app.page, "Buat draf contoh")).click();
           await app.page.locator("main").getByRole("button", { name: "Tinjau", exact: true }).first().waitFor();
         }

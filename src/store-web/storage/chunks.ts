@@ -30,7 +30,8 @@ export type ChunkRecord = ({ id: number } & Columns) | { id: number; packed: str
 export type ChunkSink = { put(record: ChunkRecord): void };
 
 /** What one operation writes to the chunk store, and how memory follows once it is written. */
-export type ChunkPlan = { put: ChunkRecord[]; remove: number[]; apply: () => void };
+/** `fresh`: the ids among `put` of chunks this memory does not hold, which the disk must not hold either. */
+export type ChunkPlan = { put: ChunkRecord[]; fresh: number[]; remove: number[]; apply: () => void };
 
 /** One chunk in memory: its rows as objects. */
 type Chunk = { id: number; rows: Row[] };
@@ -286,13 +287,16 @@ export class EntryChunks {
     }
 
     const put: ChunkRecord[] = [];
+    const fresh: number[] = [];
     const remove: number[] = [];
     for (const [id, rows] of touched) {
       if (rows.length > 0) put.push(stored({ id, rows }));
-      else if (this.chunks.has(id)) remove.push(id);
+      if (rows.length > 0 && !this.chunks.has(id)) fresh.push(id);
+      else if (rows.length === 0 && this.chunks.has(id)) remove.push(id);
     }
     return {
       put,
+      fresh,
       remove,
       apply: () => {
         for (const [id, rows] of touched) {

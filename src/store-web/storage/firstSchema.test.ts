@@ -3,6 +3,7 @@ import Dexie from "dexie";
 import { afterEach, describe, expect, it } from "vitest";
 import { versionOf, type Rec } from "../../model/records";
 import { rawOpen } from "../../test/rawIdb";
+import { refusal } from "../../test/refusal";
 import { createWebStore, type WebStore } from "../service";
 import { EntryChunks } from "./chunks";
 import type { Row } from "./db";
@@ -94,5 +95,53 @@ describe("a build of the first schema, still open on the phone", () => {
     const again = await firstSchemaBuild(name);
     await expect(again.start()).rejects.toThrow(TypeError);
     again.db.close();
+  });
+
+  it("of the chunks of 500 rows, in a book with accounts and no entries: its saves are kept and seen, not written over", async () => {
+    const name = crypto.randomUUID();
+    // Told of other tabs on the book's own channel, as the app's tabs are.
+    const store = createWebStore({ dbName: name });
+    opened.push(store);
+    const account = ((await snap(store)).accounts as Rec[])[0].id as string;
+    const version = await versionOnDisk(name);
+
+    // Such a build (schema version 3) finds every store it declares, and starts on a book without entries.
+    const old = new Dexie(name);
+    old.version(1).stores({ accounts: "id", entries: "id", drafts: "id", invoices: "id", images: "id", logos: "id", settings: "key" });
+    old.version(2).stores({ entryChunks: "id" });
+    old.version(3).stores({ entries: null });
+    await old.open();
+    expect(old.backendDB().version).toBe(version);
+    expect(await old.table("entryChunks").toArray()).toEqual([]);
+    // It saves an entry into the first chunk, as it numbers them, and renames the account; the counter stays.
+    const entry = { id: "lama", type: "out", amount: 3000, fee: 0, account, destination: null, category: "Makan", time: 5000, note: "dari build lama", excerpt: null, source: null, sourceTime: null, hasImage: false };
+    await old.table("entryChunks").put({ id: 1, rows: [{ id: "lama", seq: 5, data: entry }] });
+
+    // This tab has not heard of it, and saves into what it takes for a new first chunk.
+    await store.invoke("saveEntry", expense(account, "baru"));
+    expect(((await snap(store)).entries as Rec[]).map((e) => e.note).sort()).toEqual(["baru", "dari build lama"]);
+
+    // What it says on the book's channel makes this tab read the book again.
+    const tell = () => {
+      const channel = new BroadcastChannel(`${name}-changes`);
+      channel.postMessage("changed");
+      channel.close();
+    };
+    const names = async () => ((await snap(store)).accounts as Rec[]).map((a) => a.name);
+    await old.table("accounts").put({ id: "bank", seq: 6, data: { id: "bank", name: "Bank lama", kind: "Bank", opening: 0 } });
+    tell();
+    await expect.poll(names).toEqual(["Tunai", "Bank lama"]);
+    // A form opens on the account it wrote, which has no version; then it renames that account.
+    const form = ((await snap(store)).accounts as Rec[])[1];
+    expect(versionOf(form)).toBeNull();
+    await old.table("accounts").put({ id: "bank", seq: 6, data: { id: "bank", name: "Bank BCA", kind: "Bank", opening: 0 } });
+    tell();
+    await expect.poll(names).toEqual(["Tunai", "Bank BCA"]);
+    const saved = store.invoke("saveAccount", { id: "bank", name: "Bank lama", opening: 500, kind: "Bank" }, versionOf(form));
+    expect(await refusal(saved)).toMatchObject({ message: "Akun ini baru diubah di tab lain. Tutup dan buka lagi untuk melihat perubahannya." });
+    old.close();
+    const later = createWebStore({ dbName: name, broadcastName: `${name}-later` });
+    opened.push(later);
+    expect(((await snap(later)).entries as Rec[]).map((e) => e.note).sort()).toEqual(["baru", "dari build lama"]);
   });
 });

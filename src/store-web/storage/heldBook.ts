@@ -41,6 +41,22 @@ export function stamped(row: Row, version: number): Row {
   return { id: row.id, seq: row.seq, data, version };
 }
 
+/**
+ * The accounts, drafts and invoices of `after` that differ from the same record in `before`, as
+ * changes that write them again (and so give them a new version). Entries are left out: a build
+ * that writes without versions cannot start on a book that holds any.
+ */
+export function changedSince(before: Book, after: Book): Change[] {
+  const changes: Change[] = [];
+  for (const table of ["accounts", "drafts", "invoices"] as const) {
+    for (const row of after.rowsInOrder(table)) {
+      const old = before.row(table, row.id);
+      if (old !== undefined && (old.seq !== row.seq || JSON.stringify(old.data) !== JSON.stringify(row.data))) changes.push({ kind: "put", table, row });
+    }
+  }
+  return changes;
+}
+
 function timeOf(row: Row): number {
   const value = row.data.time;
   return typeof value === "number" ? value : 0;
