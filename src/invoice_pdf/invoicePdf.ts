@@ -3,6 +3,7 @@ import type { Content, ContentTable, ContentText, CustomTableLayout, TableCell, 
 import { records, text, whole, wholeOrNull, type Rec } from "../model/records";
 import { isPaid } from "../model/settlement";
 import { DOT, invoiceDate, rupiah } from "../model/text";
+import { pngDecodes } from "./pngCheck";
 import { loadFonts, type PdfFonts } from "./fonts";
 
 /** A4 portrait in points. */
@@ -257,6 +258,7 @@ function denyOutsideResources(pdfMake: PdfMake): void {
  */
 export async function invoicePdf(invoice: Rec, accountLabel: string, logo: Uint8Array | null, receipt: boolean): Promise<Uint8Array> {
   const definition = documentDefinition(invoice, accountLabel, logo, receipt);
+  if (logo !== null && imageMime(logo) === "image/png" && !(await pngDecodes(logo))) throw new Error("The logo's pixels cannot be read.");
   const [fonts, module] = await Promise.all([loadFonts(), import("pdfmake/build/pdfmake")]);
   const pdfMake = (module as unknown as { default?: PdfMake }).default ?? module;
   denyOutsideResources(pdfMake);
