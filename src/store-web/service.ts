@@ -152,10 +152,10 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   }
 
   /** Makes memory's book of one whole read of the book. */
-  function take({ accounts, chunks: read, drafts, invoices, settings, counter }: BookRead): void {
+  function take({ accounts, chunks: read, drafts, invoices, persons, debts, settings, counter }: BookRead): void {
     // Entries read in columns are made into records once the ledger is drawn (pending.ts).
     const pending = PendingEntries.of(read);
-    const rows = { accounts, entries: pending === null ? read.rows() : [], drafts, invoices };
+    const rows = { accounts, entries: pending === null ? read.rows() : [], drafts, invoices, persons, debts };
     book = new Book(
       rows,
       settings.map((row) => [row.key, row.value] as [string, unknown]),
@@ -430,7 +430,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
       take(read);
       // The page that began the early read keeps its answer: emptied, it cannot hold this book
       // in memory beside the next one once a restore has replaced it.
-      Object.assign(read, { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], settings: [] });
+      Object.assign(read, { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], persons: [], debts: [], settings: [] });
       try {
         await current;
       } catch (error) {

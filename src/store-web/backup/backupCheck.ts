@@ -11,6 +11,7 @@ import { RECORD_TABLES, type RecordTable, type Row } from "../storage/db";
 import { IdIndex } from "../storage/idIndex";
 import { isPng } from "../platform/logo";
 import { backupMessages as m } from "../messages/backup";
+import { DEBT, PERSON } from "../../model/debtFields";
 import { invoiceMessages } from "../messages/invoices";
 
 /** A record that the app could not have written; `where` names it ("transaksi 3"). */
@@ -45,11 +46,13 @@ export const KIND_NAMES: Record<RecordTable | "images" | "logos", string> = {
   entries: "transaksi",
   drafts: "draf",
   invoices: "invoice",
+  persons: "orang",
+  debts: "catatan utang",
   images: "gambar",
   logos: "logo",
 };
 
-const FIELDS: Record<RecordTable, Fields> = { accounts: ACCOUNT, entries: ENTRY, drafts: DRAFT, invoices: INVOICE };
+const FIELDS: Record<RecordTable, Fields> = { accounts: ACCOUNT, entries: ENTRY, drafts: DRAFT, invoices: INVOICE, persons: PERSON, debts: DEBT };
 type Pairs = readonly (readonly [string, Field])[];
 const PAIRS = Object.fromEntries(RECORD_TABLES.map((table) => [table, Object.entries(FIELDS[table])])) as unknown as Record<RecordTable, Pairs>;
 const LINE_PAIRS: Pairs = Object.entries(LINE);

@@ -8,12 +8,12 @@ export type Row = { id: string; seq: number; data: Rec };
 export type BytesRow = { id: string; bytes: Uint8Array };
 export type SettingRow = { key: string; value: unknown };
 
-export const RECORD_TABLES = ["accounts", "entries", "drafts", "invoices"] as const;
+export const RECORD_TABLES = ["accounts", "entries", "drafts", "invoices", "persons", "debts"] as const;
 export type RecordTable = (typeof RECORD_TABLES)[number];
 export const BYTES_TABLES = ["images", "logos"] as const;
 export type BytesTable = (typeof BYTES_TABLES)[number];
 /** The object stores as they are on disk: entries live in chunks (see chunks.ts). */
-export const STORES = ["accounts", "entryChunks", "drafts", "invoices", ...BYTES_TABLES, "settings"] as const;
+export const STORES = ["accounts", "entryChunks", "drafts", "invoices", "persons", "debts", ...BYTES_TABLES, "settings"] as const;
 export type StoreName = (typeof STORES)[number];
 
 /** Where a kind of record is stored. */
@@ -51,6 +51,9 @@ export class BookDb extends Dexie {
   entryChunks!: Table<ChunkRecord, number>;
   drafts!: Table<Row, string>;
   invoices!: Table<Row, string>;
+  persons!: Table<Row, string>;
+  /** Debt records of persons (model/debtFields.ts). */
+  debts!: Table<Row, string>;
   /** Images of entries and drafts, keyed by the record's id. */
   images!: Table<BytesRow, string>;
   /** Invoice logos, keyed by the invoice's id. */
@@ -102,8 +105,7 @@ export class BookDb extends Dexie {
       });
     // Chunks of 2,000 rows where the versions before wrote 500: a start reads fewer, larger
     // records (see chunks.ts). Paid once: the first start of a book of 200,000 entries after the
-    // update showed the ledger after ~2.8 s instead of ~0.5. The last version here is
-    // SCHEMA_VERSION (schema.ts), which the first read opens.
+    // update showed the ledger after ~2.8 s instead of ~0.5.
     this.version(7)
       .stores({})
       .upgrade(async (tx) => {
@@ -113,6 +115,9 @@ export class BookDb extends Dexie {
         await table.clear();
         await table.bulkPut(regrouped);
       });
+    // Persons and their debt records: new, empty stores; nothing stored before changes. The last
+    // version here is SCHEMA_VERSION (schema.ts), which the first read opens.
+    this.version(8).stores({ persons: "id", debts: "id" });
   }
 
   /** Whether the last open failed because the database on disk has a newer schema than this code. */

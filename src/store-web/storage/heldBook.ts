@@ -53,6 +53,8 @@ const ORDER: Record<RecordTable, (a: Row, b: Row) => number> = {
   entries: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
   drafts: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
   invoices: (a, b) => issuedOf(b) - issuedOf(a) || b.seq - a.seq,
+  persons: (a, b) => a.seq - b.seq,
+  debts: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
 };
 
 /** Rows added to a look-up map between two looks at the idle time left: about a millisecond. */
