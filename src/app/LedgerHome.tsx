@@ -82,7 +82,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       // The editor's form controls load with its first opening, not with the app.
       const { EntryEditor } = await loadEntryEditor();
       const result = await push<boolean>(() => (
-        <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} />
+        <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} categories={latest.current.categories} />
       ));
       if (result === true) await reloadAfterChange();
     }

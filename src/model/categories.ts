@@ -17,9 +17,8 @@ export const CATEGORY_TYPES = Object.keys(FIXED_CATEGORIES);
 /** An own category's name has the entry's category limit: it is what entries carry. */
 export const CATEGORY_NAME = { ...ENTRY.category, label: "Nama kategori" } as const;
 
-/** The snapshot's own categories of `type`; none when absent or of another form. */
-export function ownCategories(snapshot: Rec | null | undefined, type: string | null): readonly string[] {
-  const map = snapshot?.categories;
+/** The own categories of `type` in `map`, the snapshot's "categories"; none when absent or of another form. */
+export function ownCategories(map: unknown, type: string | null): readonly string[] {
   if (type === null || map === null || typeof map !== "object" || Array.isArray(map)) return [];
   const list = (map as Rec)[type];
   return Array.isArray(list) ? list.filter((name): name is string => typeof name === "string") : [];
