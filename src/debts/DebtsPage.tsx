@@ -5,6 +5,7 @@ import Divider from "@mui/material/Divider";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
+import FileDownloadOutlined from "@mui/icons-material/FileDownloadOutlined";
 import PersonAddOutlined from "@mui/icons-material/PersonAddOutlined";
 import { Virtuoso } from "react-virtuoso";
 import { debtBook, type PersonOpen } from "../model/debtSums";
@@ -50,9 +51,16 @@ export function DebtsPage({ home }: DebtsPageProps) {
             {book.youOwe === 0n ? rupiah(0) : `${MINUS}${rupiah(book.youOwe)}`}
           </Typography>
         </Box>
-        <Button variant="text" startIcon={<PersonAddOutlined />} onClick={() => void addPerson()} sx={{ mt: 1 }}>
-          Tambah orang
-        </Button>
+        <Box sx={{ mt: 1, display: "flex", flexWrap: "wrap", justifyContent: "space-between", gap: 1 }}>
+          <Button variant="text" startIcon={<PersonAddOutlined />} onClick={() => void addPerson()}>
+            Tambah orang
+          </Button>
+          {debts.length > 0 && (
+            <Button variant="text" startIcon={<FileDownloadOutlined />} onClick={() => void home.action("exportDebtsCsv")}>
+              Ekspor CSV
+            </Button>
+          )}
+        </Box>
       </Box>
       <Divider />
       {book.persons.length === 0 ? (

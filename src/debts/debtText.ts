@@ -1,27 +1,10 @@
 /** How the debt pages write a record, an open amount and a person's second line. */
-import type { DebtKind } from "../model/debtFields";
 import type { PersonOpen } from "../model/debtSums";
 import { DOT, MINUS, rupiah, shortDate } from "../model/text";
 import { text } from "../model/records";
 
 /** What others owe you is green on the cream page (5.6:1). */
 export const OWED_COLOUR = "#1B6E2F";
-
-/** What a record is, as its history row names it; a bon or utang with an entry moved cash. */
-export function recordTitle(kind: unknown, movedCash: boolean): string {
-  switch (kind as DebtKind) {
-    case "bon":
-      return movedCash ? "Pinjaman" : "Bon";
-    case "utang":
-      return movedCash ? "Pinjam uang" : "Utang";
-    case "payIn":
-      return "Pembayaran diterima";
-    case "payOut":
-      return "Pembayaran dibayar";
-    default:
-      return String(kind);
-  }
-}
 
 /** An open amount with its side: "+" for what they owe you, "−" for what you owe. */
 export function openText(open: bigint): string {

@@ -3,7 +3,7 @@
  * come after them. The own ones travel in the snapshot under "categories", a map from type to
  * a list of names; a book without any has exactly the fixed lists.
  */
-import { ENTRY } from "./fields";
+import { ENTRY, problemOf } from "./fields";
 import type { Rec } from "./records";
 
 export const FIXED_CATEGORIES: Readonly<Record<string, readonly string[]>> = {
@@ -33,4 +33,23 @@ export function categoryKey(name: string): string {
 export function categoriesOf(type: string | null, own: readonly string[]): readonly string[] {
   if (type === null || !Object.hasOwn(FIXED_CATEGORIES, type)) return [];
   return own.length === 0 ? FIXED_CATEGORIES[type] : [...FIXED_CATEGORIES[type], ...own];
+}
+
+/**
+ * The own categories as a backup holds them, checked as the store keeps them: a map from a known
+ * type to a list of distinct names, none of them a fixed one of its type. Null when it is not one.
+ */
+export function checkedCategories(value: unknown): Record<string, string[]> | null {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+  const out: Record<string, string[]> = {};
+  for (const [type, list] of Object.entries(value as Rec)) {
+    if (!CATEGORY_TYPES.includes(type) || !Array.isArray(list) || list.length === 0) return null;
+    const keys = new Set(FIXED_CATEGORIES[type].map(categoryKey));
+    for (const name of list) {
+      if (problemOf(CATEGORY_NAME, name) !== null || (name as string).trim() !== name || keys.has(categoryKey(name as string))) return null;
+      keys.add(categoryKey(name as string));
+    }
+    out[type] = [...(list as string[])];
+  }
+  return Object.keys(out).length === 0 ? null : out;
 }

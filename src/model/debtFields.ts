@@ -68,3 +68,19 @@ export function debtSign(kind: unknown): 1 | -1 | 0 {
   if (kind === "bon" || kind === "payOut") return 1;
   return kind === "utang" || kind === "payIn" ? -1 : 0;
 }
+
+/** What a record is, as its history row names it; a bon or utang with an entry moved cash. */
+export function recordTitle(kind: unknown, movedCash: boolean): string {
+  switch (kind) {
+    case "bon":
+      return movedCash ? "Pinjaman" : "Bon";
+    case "utang":
+      return movedCash ? "Pinjam uang" : "Utang";
+    case "payIn":
+      return "Pembayaran diterima";
+    case "payOut":
+      return "Pembayaran dibayar";
+    default:
+      return String(kind);
+  }
+}

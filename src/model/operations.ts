@@ -81,6 +81,8 @@ export type Operations = {
   /** Adds an own category ("previous" null) or renames one. */
   saveCategory: { args: { type: string; previous: string | null; name: string }; answer: null };
   removeCategory: { args: { type: string; name: string }; answer: null };
+  /** The persons' records as a CSV file, saved like the history's. */
+  exportDebtsCsv: { args: null; answer: null };
 };
 
 export type OperationName = keyof Operations;
@@ -121,6 +123,7 @@ export const OPERATION_NAMES = [
   "deleteDebt",
   "saveCategory",
   "removeCategory",
+  "exportDebtsCsv",
 ] as const satisfies readonly OperationName[];
 
 // A name missing from the list above fails to compile here.

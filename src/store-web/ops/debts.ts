@@ -5,12 +5,14 @@
  */
 import { DEBT, PERSON, nameKey, storedPhone, type DebtKind } from "../../model/debtFields";
 import { ENTRY } from "../../model/fields";
-import { DOT } from "../../model/text";
+import { DOT, compactDate } from "../../model/text";
 import type { Rec } from "../../model/records";
 import { argMap, argText, argTextOrNull, argTrimmed, argWhole, invalid, requireKeys } from "../args";
 import type { Book, Change } from "../storage/heldBook";
 import { DEBT_CATEGORY, ENTRY_LABELS, debtMessages as m } from "../messages/debts";
 import type { OperationGroup } from "../operations";
+import { debtsCsv } from "../backup/debtsCsv";
+import { saveFile } from "../platform/files";
 
 type DebtInput = { person: string; kind: DebtKind; amount: number; account: string | null; time: number; note: string };
 
@@ -141,6 +143,12 @@ export const debtOperations = {
       }
       return { changes };
     });
+    return null;
+  },
+
+  async exportDebtsCsv(ctx) {
+    const csv = await ctx.read((book) => debtsCsv(book.list("persons"), book.list("debts"), book.list("entries"), book.list("accounts")));
+    await saveFile(csv, `moravint-utang-piutang-${compactDate(ctx.now())}.csv`, "text/csv");
     return null;
   },
 } satisfies OperationGroup;
