@@ -7,7 +7,8 @@
  * "since" is the time of the oldest record that is still not wholly paid.
  */
 import { debtSign, nameKey } from "./debtFields";
-import { present, text, type Rec } from "./records";
+import { text, type Rec } from "./records";
+import { isPaid } from "./settlement";
 
 export type PersonOpen = {
   person: Rec;
@@ -36,11 +37,6 @@ function money(value: unknown): bigint {
 function timeOf(record: Rec, key: string): number {
   const value = record[key];
   return typeof value === "number" ? value : 0;
-}
-
-/** An invoice is unpaid while it names no payment. */
-function unpaid(invoice: Rec): boolean {
-  return !present(invoice, "payment");
 }
 
 /** The open amount of items in time order, and the time of the oldest one not wholly settled. */
@@ -98,7 +94,7 @@ export function debtBook(persons: readonly Rec[], debts: readonly Rec[], invoice
   }
   for (let i = invoices.length - 1; i >= 0; i--) {
     const invoice = invoices[i];
-    if (!unpaid(invoice)) continue;
+    if (isPaid(invoice)) continue;
     const id = byName.get(nameKey(text(invoice, "partner")));
     if (id === undefined) continue;
     items.get(id)!.push({ time: timeOf(invoice, "issued"), amount: money(invoice.total) });

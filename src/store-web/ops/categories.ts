@@ -5,10 +5,10 @@
  */
 import { CATEGORY_NAME, CATEGORY_TYPES, FIXED_CATEGORIES, categoryKey } from "../../model/categories";
 import type { Rec } from "../../model/records";
-import { argMap, argText, argTextOrNull, argTrimmed, invalid, requireKeys } from "../args";
+import { argMap, argText, argTextOrNull, argTrimmed, invalid, requireKeys } from "./args";
 import { deepFreeze, type Book, type Change } from "../storage/heldBook";
 import { debtMessages as m } from "../messages/debts";
-import type { OperationGroup } from "../operations";
+import type { OperationGroup } from "./context";
 
 export const OWN_CATEGORIES = "categories";
 

@@ -7,10 +7,10 @@ import { DEBT, PERSON, nameKey, storedPhone, type DebtKind } from "../../model/d
 import { ENTRY } from "../../model/fields";
 import { DOT, compactDate } from "../../model/text";
 import type { Rec } from "../../model/records";
-import { argMap, argText, argTextOrNull, argTrimmed, argWhole, invalid, requireKeys } from "../args";
+import { argMap, argText, argTextOrNull, argTrimmed, argWhole, invalid, requireKeys } from "./args";
 import type { Book, Change } from "../storage/heldBook";
 import { DEBT_CATEGORY, ENTRY_LABELS, debtMessages as m } from "../messages/debts";
-import type { OperationGroup } from "../operations";
+import type { OperationGroup } from "./context";
 import { debtsCsv } from "../backup/debtsCsv";
 import { saveFile } from "../platform/files";
 
