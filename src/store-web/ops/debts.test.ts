@@ -44,7 +44,7 @@ async function figures(b: Book, id: string) {
 describe("a person's bon, paid in parts", () => {
   it("moves no cash for the goods, and writes an income entry per payment whose removal opens the bon again", async () => {
     const b = await book();
-    const sri = await person(b, "Bu Sri", "0812-3456-7890");
+    const sri = await person(b, "Bu Sri", "+62 812-3456-7890");
     expect(list(await b.snapshot(), "persons")).toEqual([{ id: sri, name: "Bu Sri", phone: "6281234567890" }]);
 
     await b.store.invoke("saveDebt", debt(sri, "bon", 150_000, null, T0, "Beras 10 kg"));

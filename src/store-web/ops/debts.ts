@@ -21,7 +21,8 @@ function readPerson(raw: unknown): { id: string | null; name: string; phone: str
   requireKeys(args, ["id", "name", "phone"]);
   const id = argTextOrNull(args, "id", "Orang");
   const name = argTrimmed(args, "name", PERSON.name);
-  const typed = argTextOrNull(args, "phone", PERSON.phone, { max: 100 });
+  // Taken as typed, with its spaces and dashes, and kept in its stored form.
+  const typed = argTextOrNull(args, "phone", PERSON.phone.label, { max: 100, allowEmpty: true });
   let phone: string | null = null;
   if (typed !== null && typed.trim() !== "") {
     phone = storedPhone(typed);
