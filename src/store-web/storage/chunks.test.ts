@@ -286,8 +286,8 @@ describe("moving a book stored one entry per record into chunks", () => {
     await db.open();
     const onDisk = { stores: Array.from(db.backendDB().objectStoreNames).sort(), chunks: await db.entryChunks.count(), entries: (await entryRows(db)).length };
     db.close();
-    // "entries" is back from schema version 8, holding no entry (see FIRST_SCHEMA_GUARD in db.ts).
-    expect(onDisk).toEqual({ stores: ["accounts", "drafts", "entries", "entryChunks", "images", "invoices", "logos", "meta", "settings"], chunks: 2, entries: CHUNK_ROWS + 7 });
+    // "entries" is back from schema version 9, holding no entry (see FIRST_SCHEMA_GUARD in db.ts).
+    expect(onDisk).toEqual({ stores: ["accounts", "debts", "drafts", "entries", "entryChunks", "images", "invoices", "logos", "meta", "persons", "settings"], chunks: 2, entries: CHUNK_ROWS + 7 });
 
     const again = createWebStore({ dbName: name });
     await again.ready;

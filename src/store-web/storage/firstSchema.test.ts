@@ -64,9 +64,9 @@ describe("a build of the first schema, still open on the phone", () => {
 
   it("that raised the version before and saved into its own store: the upgrade takes its entries and records in, and this version opens the book", async () => {
     const name = crypto.randomUUID();
-    // The book of the version before: schema 7, an account and one entry in a chunk.
-    const before = await rawOpen(name, 70, (db) => {
-      for (const store of ["accounts", "entryChunks", "drafts", "invoices", "images", "logos", "settings", "meta"]) db.createObjectStore(store, { keyPath: store === "settings" || store === "meta" ? "key" : "id" });
+    // The book of the version before: schema 8, an account and one entry in a chunk.
+    const before = await rawOpen(name, 80, (db) => {
+      for (const store of ["accounts", "entryChunks", "drafts", "invoices", "images", "logos", "settings", "meta", "persons", "debts"]) db.createObjectStore(store, { keyPath: store === "settings" || store === "meta" ? "key" : "id" });
     });
     const seedTx = before.transaction(["accounts", "entryChunks", "meta"], "readwrite");
     seedTx.objectStore("accounts").put({ id: "kas", seq: 1, data: { id: "kas", name: "Kas", kind: "Tunai", opening: 0 } });
@@ -77,7 +77,7 @@ describe("a build of the first schema, still open on the phone", () => {
 
     // The old build raises the version to make its store, and saves an entry and an account.
     const old = await firstSchemaBuild(name);
-    expect(old.db.backendDB().version).toBe(71);
+    expect(old.db.backendDB().version).toBe(81);
     await old.db.table("entries").put({ id: "e-old", seq: 3, data: { id: "e-old", type: "out", amount: 2500, fee: 0, account: "kas", destination: null, category: "Makan", time: 2000, note: "dari build lama", excerpt: null, source: null, sourceTime: null, hasImage: false } });
     await old.db.table("accounts").put({ id: "kas", seq: 1, data: { id: "kas", name: "Kas toko", kind: "Tunai", opening: 0 } });
     old.db.close();
