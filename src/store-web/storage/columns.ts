@@ -32,7 +32,6 @@ export function carryVersion(row: Row): void {
   if (row.version !== undefined && !(VERSION in row.data) && !Object.isFrozen(row.data)) Object.defineProperty(row.data, VERSION, { value: row.version });
 }
 
-
 export type Columns = {
   /** Per row: seq, amount, fee, time, sourceTime (NaN for none). */
   numbers: Float64Array;
