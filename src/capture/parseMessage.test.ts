@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readDigits, findSums } from "./amount";
 import { ARRIVED, MESSAGE_CASES, caseTime } from "./cases.testutil";
 import { parseMessage } from "./parseMessage";
+import { accountForSource } from "./sourceAccount";
 import { findTime } from "./time";
 
 describe("parseMessage over real-looking messages", () => {
@@ -85,5 +86,23 @@ describe("written times", () => {
     { name: "a few minutes ahead of the phone's clock is still today", text: "BCA: 02/01 08:03 TRSF", time: Date.UTC(2025, 0, 2, 1, 3) },
   ])("over a new year: $name", ({ text, time }) => {
     expect(findTime(text, NEW_YEAR)).toBe(time);
+  });
+});
+
+describe("the account named for a source", () => {
+  const account = (id: string, name: string) => ({ id, name });
+  it.each([
+    { name: "the bank's short name", pkg: "com.bca", accounts: [account("t", "Tunai"), account("b", "BCA")], id: "b" },
+    { name: "the source's label in other letters", pkg: "com.bca", accounts: [account("b", "bca Mobile")], id: "b" },
+    { name: "one word of a longer name", pkg: "id.co.bri.brimo", accounts: [account("t", "Tunai"), account("r", "BRI Simpedes")], id: "r" },
+    { name: "a wallet written with a hyphen", pkg: "com.gojek.gopay", accounts: [account("g", "Go-Pay")], id: "g" },
+    { name: "Mandiri for Livin'", pkg: "id.bmri.livin", accounts: [account("m", "Tabungan Mandiri")], id: "m" },
+    { name: "DANA as the whole name", pkg: "id.dana", accounts: [account("d", "Dana")], id: "d" },
+    { name: "no account for funds set aside", pkg: "id.dana", accounts: [account("d", "Dana darurat")], id: null },
+    { name: "no account when two fit", pkg: "com.bca", accounts: [account("a", "BCA Usaha"), account("b", "BCA Pribadi")], id: null },
+    { name: "no account inside another word", pkg: "src.com.bni", accounts: [account("x", "Rumah BNIx")], id: null },
+    { name: "no account of another source", pkg: "com.bca", accounts: [account("b", "BRI")], id: null },
+  ])("$name", ({ pkg, accounts, id }) => {
+    expect(accountForSource(pkg, accounts)).toBe(id);
   });
 });

@@ -6,13 +6,15 @@
 import { StoreError } from "../../model/channel";
 import { DRAFT, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
-import { argMap, argTextOrNull, invalid } from "../args";
+import { argFlag, argMap, argTextOrNull, invalid } from "../args";
 import type { Book, Change } from "../storage/heldBook";
 import { captureMessages as m } from "../messages/capture";
 import { OPEN_DRAFT } from "./core";
 import type { StoreContext } from "../service";
 import { SOURCE_ACCOUNTS } from "../../model/sources";
+import { NOT_TRANSACTION } from "../../model/operations";
 import { parseMessage } from "../../capture/parseMessage";
+import { accountForSource } from "../../capture/sourceAccount";
 
 /** The messages captured lately, so that the same text shared twice gives one draft. */
 const RECENT_CAPTURES = "recentCaptures";
@@ -45,9 +47,22 @@ function recent(book: Book, now: number): Capture[] {
   return (list as Capture[]).filter((capture) => Math.abs(now - capture.at) < SAME_MESSAGE_WINDOW);
 }
 
-/** Records the message as a draft and names it to open; answers the draft's id. */
+/** The account chosen for the source in the settings, else the one account named for it. */
+function accountOf(book: Book, pkg: string | null): string | null {
+  if (pkg === null) return null;
+  const chosen = (book.setting(SOURCE_ACCOUNTS) ?? {}) as Record<string, string>;
+  if (Object.hasOwn(chosen, pkg) && book.get("accounts", chosen[pkg]) !== undefined) return chosen[pkg];
+  return accountForSource(pkg, book.list("accounts") as { id: string; name: string }[]);
+}
+
+/**
+ * Records the message as a draft and names it to open; answers the draft's id. A message that
+ * tells of money that never moved is refused with the code "not-transaction" and the kind of
+ * message and the text as read in its details; sent again with "anyway" true, it becomes a draft without amount or type.
+ */
 export async function captureMessage(ctx: StoreContext, raw: unknown): Promise<string> {
   const args = argMap(raw);
+  const anyway = args.anyway === undefined || args.anyway === null ? false : argFlag(args, "anyway", "Pilihan");
   const title = argTextOrNull(args, "title", "Judul", { allowEmpty: true });
   const shared = messageOf(argTextOrNull(args, "text", "Pesan", { allowEmpty: true }), argTextOrNull(args, "url", "Tautan", { allowEmpty: true }), title);
   const excerpt = cut(shared.text).trim();
@@ -62,8 +77,7 @@ export async function captureMessage(ctx: StoreContext, raw: unknown): Promise<s
       if (book.get("drafts", same.id) === undefined) throw new StoreError("duplicate", m.alreadyCaptured);
       return { changes: [{ kind: "setting", key: OPEN_DRAFT, value: same.id }], result: same.id };
     }
-    const chosen = (book.setting(SOURCE_ACCOUNTS) ?? {}) as Record<string, string>;
-    const account = parsed.package !== null && Object.hasOwn(chosen, parsed.package) && book.get("accounts", chosen[parsed.package]) !== undefined ? chosen[parsed.package] : null;
+    if (parsed.notTransaction !== null && !anyway) throw new StoreError(NOT_TRANSACTION, m.notTransaction, { kind: parsed.notTransaction, excerpt });
     const draftId = ctx.newId();
     const data: Rec = {
       id: draftId,
@@ -74,7 +88,7 @@ export async function captureMessage(ctx: StoreContext, raw: unknown): Promise<s
       excerpt: parsed.excerpt,
       amount: parsed.amount,
       type: parsed.type,
-      account,
+      account: accountOf(book, parsed.package),
       destination: null,
       fee: null,
       hasImage: false,

@@ -1,7 +1,7 @@
 import { StoreError } from "../../model/channel";
 import type { Rec } from "../../model/records";
 import { argFlag, argMap, argText, invalid } from "../args";
-import type { Change } from "../storage/heldBook";
+import type { Book, Change } from "../storage/heldBook";
 import { settingsMessages as m } from "../messages/settings";
 import type { OperationGroup } from "../operations";
 import type { StoreContext } from "../service";
@@ -23,6 +23,19 @@ const DEMO_DRAFTS: DemoDraft[] = [
   { source: "OVO", package: "ovo.id", minutesAgo: 180, excerpt: "Transaksi Rp75.500 di INDOMARET RAYA BOGOR telah berhasil.", amount: 75500, type: null },
 ];
 
+/**
+ * The source's drafts still waiting without an account take the one just chosen for it, as the
+ * drafts that come after do; a draft whose account the user chose keeps it.
+ */
+function waitingDrafts(book: Book, pkg: string, chosen: string): Change[] {
+  const label = SOURCES.find((source) => source.package === pkg)?.label;
+  if (chosen === "" || label === undefined) return [];
+  return book
+    .rowsInOrder("drafts")
+    .filter((row) => row.data.source === label && (row.data.account === null || row.data.account === undefined || book.get("accounts", row.data.account as string) === undefined))
+    .map((row) => ({ kind: "put", table: "drafts", row: { ...row, data: { ...row.data, account: chosen } } }));
+}
+
 export const settingsOperations = {
   async setSource(ctx, raw) {
     const args = argMap(raw);
@@ -34,7 +47,7 @@ export const settingsOperations = {
       const next: Record<string, string> = { ...((book.setting(SOURCE_ACCOUNTS) ?? {}) as Record<string, string>) };
       if (chosen === "") delete next[pkg];
       else next[pkg] = chosen;
-      return { changes: [{ kind: "setting", key: SOURCE_ACCOUNTS, value: Object.freeze(next) }] };
+      return { changes: [{ kind: "setting", key: SOURCE_ACCOUNTS, value: Object.freeze(next) }, ...waitingDrafts(book, pkg, chosen)] };
     });
     return null;
   },
