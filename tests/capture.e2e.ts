@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, goOffline, launchBrowser, nav, openApp, reloadApp, shot } from "./browser";
-import { editor, entryFields, ledgerTexts, openAppAt, reviewBadge, saveEntry, tabTexts } from "./pages";
+import { addAccount, editor, entryFields, ledgerTexts, openAppAt, reviewBadge, saveEntry, settingsRow, snackBar, tabTexts } from "./pages";
 import { untilControlled } from "./steps";
 
 let browser: Browser;
@@ -132,6 +132,102 @@ describe("a pasted message", () => {
     await form.getByRole("button", { name: "Kembali" }).click();
     await form.waitFor({ state: "detached" });
     await expect(reviewCards(page)).resolves.toEqual(["GoPay · 5/3/2025 · 09:07 | Rp45.000 | Pengeluaran | Tinjau | Abaikan"]);
+    await app.close();
+  });
+});
+
+describe("what capture says", () => {
+  const CODE = "BRImo: 448120 adalah kode persetujuan untuk transfer Rp 5.000.000 ke RUDI HARTONO. RAHASIA! Jangan beritahukan kode ini kepada siapa pun.";
+  const FAILED = "Transaksi GAGAL. Pembayaran Rp 89.000 ke ALFAMART tidak dapat diproses, saldo GoPay kamu tidak cukup.";
+  const NOT_TRANSACTION = "Pesan ini bukan transaksi: tidak ada uang yang berpindah.";
+  const REPEAT = "Pesan yang sama sudah dibuat drafnya beberapa menit lalu.";
+  const messageForm = (page: Page) => page.getByRole("dialog", { name: "Tempel pesan transaksi" });
+
+  it("says a code or a failed payment is no transaction, and makes an empty draft only on Tetap buat draf", async () => {
+    const app = await openAppAt(browser);
+    const { page } = app;
+    await page.goto(shareAddress(CODE));
+    const form = messageForm(page);
+    await form.getByText(NOT_TRANSACTION).waitFor();
+    await expect(form.getByRole("textbox", { name: "Pesan dari bank atau e-wallet" }).inputValue()).resolves.toBe(CODE);
+    await shot(page, "capture-not-transaction");
+    await form.getByRole("button", { name: "Tetap buat draf" }).click();
+    const draft = editor(page);
+    await draft.waitFor();
+    await expect(entryFields(draft)).resolves.toMatchObject({ "Jenis transaksi": "", "Nominal (Rp)": "" });
+    await expect(draft.getByText("Terdeteksi dari BRImo").isVisible()).resolves.toBe(true);
+    await draft.getByRole("button", { name: "Kembali" }).click();
+    await draft.waitFor({ state: "detached" });
+
+    // Pasted, a failed payment is told the same; "Batal" leaves no draft.
+    await nav(page, "Tinjauan").click();
+    await page.locator("main").getByRole("button", { name: "Tempel pesan transaksi" }).click();
+    await form.getByRole("textbox", { name: "Pesan dari bank atau e-wallet" }).fill(FAILED);
+    await form.getByRole("button", { name: "Buat draf" }).click();
+    await form.getByText(NOT_TRANSACTION).waitFor();
+    await form.getByRole("button", { name: "Batal" }).click();
+    await form.waitFor({ state: "detached" });
+    await expect(reviewCards(page)).resolves.toEqual(["BRImo · 5/3/2025 · 09:07 | Nominal perlu diisi | Jenis perlu dipilih | Tinjau | Abaikan"]);
+    await app.close();
+  });
+
+  it("proposes the account named for the source, and otherwise says which source needs one until one is chosen", async () => {
+    const app = await openAppAt(browser);
+    const { page } = app;
+    await page.goto(shareAddress(BCA, "BCA mobile"));
+    let form = editor(page);
+    await form.waitFor();
+    await form.getByText("Pilih akun untuk BCA mobile").waitFor();
+    await expect(entryFields(form)).resolves.toMatchObject({ Akun: "Tunai" });
+    await shot(page, "capture-account-hint");
+    await form.getByRole("button", { name: "Kembali" }).click();
+    await form.waitFor({ state: "detached" });
+
+    // The account chosen for the source in the settings reaches the draft that waits.
+    await addAccount(page, { name: "Rekening Usaha", kind: "Bank", opening: 0 });
+    await (await settingsRow(page, "BCA mobile")).click();
+    await page.getByRole("dialog", { name: "Akun untuk BCA mobile" }).getByRole("button", { name: "Rekening Usaha", exact: true }).click();
+    await nav(page, "Tinjauan").click();
+    await page.locator("main").getByRole("button", { name: "Tinjau" }).click();
+    form = editor(page);
+    await form.waitFor();
+    await expect(entryFields(form)).resolves.toMatchObject({ Akun: "Rekening Usaha" });
+    await expect(form.getByText("Pilih akun untuk BCA mobile").count()).resolves.toBe(0);
+    await form.getByRole("button", { name: "Kembali" }).click();
+    await form.waitFor({ state: "detached" });
+
+    // A wallet with an account of its name needs no choice.
+    await addAccount(page, { name: "GoPay", kind: "E-wallet", opening: 0 });
+    await page.goto(shareAddress(GOPAY));
+    form = editor(page);
+    await form.waitFor();
+    await expect(entryFields(form)).resolves.toMatchObject({ Akun: "GoPay", "Nominal (Rp)": "45000" });
+    await expect(form.getByText("Pilih akun untuk GoPay").count()).resolves.toBe(0);
+    await app.close();
+  });
+
+  it("says a message shared again after its draft was saved or dismissed is a repeat, and takes a different one", async () => {
+    const app = await openAppAt(browser);
+    const { page } = app;
+    await page.goto(shareAddress(GOPAY));
+    await saveEntry(editor(page));
+    await page.goto(shareAddress(GOPAY));
+    await snackBar(page).getByText(REPEAT).waitFor();
+    await page.getByRole("heading", { name: "Akun" }).waitFor();
+    await expect(editor(page).count()).resolves.toBe(0);
+    await shot(page, "capture-repeat");
+
+    await page.goto(shareAddress(BCA, "BCA mobile"));
+    const form = editor(page);
+    await form.waitFor();
+    await form.getByRole("button", { name: "Kembali" }).click();
+    await form.waitFor({ state: "detached" });
+    await nav(page, "Tinjauan").click();
+    await page.locator("main").getByRole("button", { name: "Abaikan" }).click();
+    await expect.poll(() => reviewBadge(page)).toBeNull();
+    await page.goto(shareAddress(BCA, "BCA mobile"));
+    await snackBar(page).getByText(REPEAT).waitFor();
+    await expect(reviewBadge(page)).resolves.toBeNull();
     await app.close();
   });
 });
