@@ -37,10 +37,11 @@ const CUES: Cue[] = [
   strong("out", /\bDB\b/u),
   strong("out", /\b(?:tarik tunai|penarikan(?: tunai)?|withdrawal)\b/iu),
   // "Transfer Rp250.000 ke SITI", not "transfer dari BUDI ke rekening Anda" nor "from ... to your account".
-  strong("out", /\b(?:transfer|kiriman|kirim(?: uang)?|mengirim(?: uang)?|sent|send money)\b(?:(?!\b(?:masuk|dari|from)\b)[^\n]){0,60}?\s(?:ke|kepada|to)\b(?!\s+(?:rek(?:ening)?\.?\s+)?(?:anda|kamu|your)\b)|\bberhasil (?:kirim|mengirim|transfer)\b/iu),
+  strong("out", /\b(?:transfer|kiriman|kirim(?: uang)?|dikirim|mengirim(?: uang)?|sent|send money)\b(?:(?!\b(?:masuk|dari|from)\b)[^\n]){0,60}?\s(?:ke|kepada|to)\b(?!\s+(?:rek(?:ening)?\.?\s+)?(?:anda|kamu|your)\b)|\bberhasil (?:kirim|mengirim|transfer)\b/iu),
   // A receipt that only lists fields: "To: SITI", "Penerima: TOKO".
   strong("out", /^\s*(?:to|kepada|penerima|nama penerima|tujuan|rekening tujuan|no\. rekening tujuan)\s*:/imu),
-  strong("out", /\b(?:trx|transaksi|pembelian|belanja)\s+kartu kredit\b/iu),
+  // A card's purchase, a card bill paid, an automatic debit.
+  strong("out", /\b(?:trx|transaksi|pembelian|belanja|pembayaran(?: tagihan)?)\s+kartu kredit\b|\bauto-?deb[ei]t\b/iu),
   weak("out", /\b(?:pembayaran|bayar|membayar|dibayar|payment|paid|pembelian|beli|membeli|belanja|purchase)\b/iu),
   strong("out", /\bm-(?:transfer|payment)\b/iu),
   weak("out", /\bberkurang\b|\bqris\b|\bkartu debit\b|\b(?:kirim|mengirim)\b/iu),
