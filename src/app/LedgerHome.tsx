@@ -15,18 +15,18 @@ import { isHomeTop, push } from "../ui/navigation";
 import { showSnack, useSnackHeight } from "../ui/snack";
 import { VirtualList } from "../ui/VirtualList";
 import type { Home, ListItem, ListItems, TabBuilder } from "../ui/home";
+import { ACTION_FAILED, RELOAD_FAILED } from "./failureTexts";
 import { HomeNavigation } from "./HomeNavigation";
 import { MoravintMark } from "./MoravintMark";
 import { HistoryRowStyles, ledger } from "./ledger";
 import { review } from "./review";
-import { loadEntryEditor, loadPasteDialog, prefetchScreens, type RefusedShare } from "./screens";
+import type { RefusedShare } from "./pasteDialog";
+import { loadEntryEditor, loadPasteDialog, prefetchScreens } from "./screens";
 import { ReportButton } from "./pageButtons";
 import { settings } from "./settings";
 import { billing } from "../invoice/billing";
 import { LIME, NAVY } from "./theme";
 
-export const RELOAD_FAILED = "Catatan tidak bisa dibuka. Coba lagi.";
-export const ACTION_FAILED = "Tindakan gagal. Coba lagi.";
 
 const TABS: TabBuilder[] = [ledger, review, billing, settings];
 

@@ -19,7 +19,7 @@ import type { CashStore } from "../model/store";
 import { NavigationHost } from "../ui/navigation";
 import { SnackHost } from "../ui/snack";
 import { LedgerHome } from "./LedgerHome";
-import type { RefusedShare } from "./screens";
+import type { RefusedShare } from "./pasteDialog";
 import { moravintTheme } from "./theme";
 
 type MoravintProps = { store?: CashStore; refusedShare?: RefusedShare | null };

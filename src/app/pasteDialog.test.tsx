@@ -6,7 +6,7 @@ import { renderApp } from "../test/render";
 import { scriptChannel } from "../test/scriptedChannel";
 import { StoreError } from "../model/channel";
 import { LedgerHome } from "./LedgerHome";
-import type { SharedMessage } from "./screens";
+import type { SharedMessage } from "./pasteDialog";
 
 const MESSAGE = "Pembayaran QRIS Rp45.000 ke WARUNG BU SRI berhasil.";
 const captured: Rec = { id: "d9", source: "GoPay", time: new Date(2025, 0, 2, 9, 7).getTime(), amount: 45_000, type: "out", excerpt: MESSAGE };

@@ -14,10 +14,15 @@ import type { Home } from "../ui/home";
 import { showDialog } from "../ui/navigation";
 import { showSnack } from "../ui/snack";
 import { useMounted } from "../ui/useMounted";
-import { ACTION_FAILED } from "./LedgerHome";
-import type { RefusedShare, SharedMessage } from "./screens";
+import { ACTION_FAILED } from "./failureTexts";
 
 const MESSAGE_LIMIT = 1000;
+
+/** A message shared to the app, as the share target hands it over. */
+export type SharedMessage = { title: string | null; text: string | null; url: string | null };
+
+/** A message shared as the app started that the store refused, for the home screen to answer once it shows. */
+export type RefusedShare = { message: SharedMessage; error: StoreError };
 const NOT_TRANSACTION_TEXT = "Pesan ini bukan transaksi: tidak ada uang yang berpindah.";
 
 /** What the form says of a message the store took as no transaction: the store's word, else ours. */

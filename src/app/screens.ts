@@ -3,14 +3,6 @@
  * select and the page frame), the account dialog, the paste dialog, and the search and report
  * pages. Opening them and fetching them ahead ask for the same chunks through here.
  */
-import type { StoreError } from "../model/channel";
-
-/** A message shared to the app, as the share target hands it over. */
-export type SharedMessage = { title: string | null; text: string | null; url: string | null };
-
-/** A message shared as the app started that the store refused, for the home screen to answer once it shows. */
-export type RefusedShare = { message: SharedMessage; error: StoreError };
-
 export const loadEntryEditor = () => import("./EntryEditor");
 export const loadAccountDialog = () => import("./accountDialog");
 /** Fetched only when it is first asked for: most people share rather than paste. */
