@@ -11,10 +11,9 @@ import type { Book, Change } from "../storage/heldBook";
 import { captureMessages as m } from "../messages/capture";
 import { OPEN_DRAFT } from "./core";
 import type { StoreContext } from "./context";
-import { SOURCE_ACCOUNTS } from "../../model/sources";
 import { NOT_TRANSACTION } from "../../model/operations";
 import { parseMessage } from "../../capture/parseMessage";
-import { accountForSource } from "../../capture/sourceAccount";
+import { draftAccount } from "./sourceAccounts";
 
 /** The messages captured lately, so that the same text shared twice gives one draft. */
 const RECENT_CAPTURES = "recentCaptures";
@@ -45,14 +44,6 @@ function recent(book: Book, now: number): Capture[] {
   const list = book.setting(RECENT_CAPTURES);
   if (!Array.isArray(list)) return [];
   return (list as Capture[]).filter((capture) => Math.abs(now - capture.at) < SAME_MESSAGE_WINDOW);
-}
-
-/** The account chosen for the source in the settings, else the one account named for it. */
-function accountOf(book: Book, pkg: string | null): string | null {
-  if (pkg === null) return null;
-  const chosen = (book.setting(SOURCE_ACCOUNTS) ?? {}) as Record<string, string>;
-  if (Object.hasOwn(chosen, pkg) && book.get("accounts", chosen[pkg]) !== undefined) return chosen[pkg];
-  return accountForSource(pkg, book.list("accounts") as { id: string; name: string }[]);
 }
 
 /**
@@ -88,7 +79,7 @@ export async function captureMessage(ctx: StoreContext, raw: unknown): Promise<s
       excerpt: parsed.excerpt,
       amount: parsed.amount,
       type: parsed.type,
-      account: accountOf(book, parsed.package),
+      account: draftAccount(book, parsed.package),
       destination: null,
       fee: null,
       hasImage: false,

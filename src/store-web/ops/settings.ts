@@ -1,10 +1,11 @@
 import { StoreError } from "../../model/channel";
 import type { Rec } from "../../model/records";
 import { argFlag, argMap, argText, invalid } from "./args";
-import type { Book, Change } from "../storage/heldBook";
+import type { Change } from "../storage/heldBook";
 import { settingsMessages as m } from "../messages/settings";
 import type { OperationGroup, StoreContext } from "./context";
 import { SOURCE_ACCOUNTS, SOURCES } from "../../model/sources";
+import { draftAccount, waitingDrafts } from "./sourceAccounts";
 
 function account(ctx: StoreContext, seq: number, name: string, kind: string, opening: number): Change {
   const id = ctx.newId();
@@ -21,19 +22,6 @@ const DEMO_DRAFTS: DemoDraft[] = [
   { source: "DANA", package: "id.dana", minutesAgo: 95, excerpt: "Kamu menerima kiriman uang dari BUDI SANTOSO. Cek detailnya di aplikasi DANA.", amount: null, type: "in" },
   { source: "OVO", package: "ovo.id", minutesAgo: 180, excerpt: "Transaksi Rp75.500 di INDOMARET RAYA BOGOR telah berhasil.", amount: 75500, type: null },
 ];
-
-/**
- * The source's drafts still waiting without an account take the one just chosen for it, as the
- * drafts that come after do; a draft whose account the user chose keeps it.
- */
-function waitingDrafts(book: Book, pkg: string, chosen: string): Change[] {
-  const label = SOURCES.find((source) => source.package === pkg)?.label;
-  if (chosen === "" || label === undefined) return [];
-  return book
-    .rowsInOrder("drafts")
-    .filter((row) => row.data.source === label && (row.data.account === null || row.data.account === undefined || book.get("accounts", row.data.account as string) === undefined))
-    .map((row) => ({ kind: "put", table: "drafts", row: { ...row, data: { ...row.data, account: chosen } } }));
-}
 
 export const settingsOperations = {
   async setSource(ctx, raw) {
@@ -76,7 +64,6 @@ export const settingsOperations = {
   async demo(ctx) {
     const now = ctx.now();
     await ctx.mutate((book) => {
-      const chosen = (book.setting(SOURCE_ACCOUNTS) ?? {}) as Record<string, string>;
       const changes: Change[] = DEMO_DRAFTS.map((demo) => {
         const id = ctx.newId();
         const time = now - demo.minutesAgo * 60_000;
@@ -88,7 +75,7 @@ export const settingsOperations = {
           excerpt: demo.excerpt,
           amount: demo.amount,
           type: demo.type,
-          account: Object.hasOwn(chosen, demo.package) ? chosen[demo.package] : null,
+          account: draftAccount(book, demo.package),
           destination: null,
           fee: null,
           hasImage: false,
