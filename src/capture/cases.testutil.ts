@@ -123,6 +123,8 @@ export const MESSAGE_CASES: MessageCase[] = [
   { name: "a top-up fee taken from the bank account", text: "BCA mobile: Rp 1.500 dipotong dari rekening ****1234 untuk biaya top up OVO.", amount: 1_500, type: "out", source: "BCA mobile", time: null },
   { name: "a transfer between two named people: which way is unclear", text: "Transfer Rp 500.000 dari ANDI WIJAYA ke DEWI LESTARI berhasil.", amount: 500_000, type: null, source: SHARED, time: null },
 
+  { name: "a reward that lands in the wallet after a payment", title: "GoPay", text: "Pembayaran QRIS Rp 40.000 ke TOKO ROTI BAROKAH berhasil. Cashback Rp 4.000 masuk ke saldo GoPay kamu.", amount: 40_000, type: "out", source: "GoPay", time: null },
+  { name: "points counted in thousands after a payment", title: "ShopeePay", text: "Pembayaran Rp 120.000 untuk pesanan 24121234 berhasil. Kamu dapat 1.200 Koin Shopee!", amount: 120_000, type: "out", source: "ShopeePay", time: null },
   // ---- read where a careful reader knows
   { name: "credit card purchase approved", text: "Trx Kartu Kredit BCA ****1234 sebesar Rp 1.299.000 di TOKOPEDIA disetujui 19/12/24 20:15.", amount: 1_299_000, type: "out", source: "BCA mobile", time: "2024-12-19 20:15" },
   { name: "receipt that lists fields only", title: "Jago", text: "Transfer Successful\nTo: SITI RAHMA\nBank: BNI\nAmount: Rp 500.000\nDate: 19 Dec 2024 14:22", amount: 500_000, type: "out", source: SHARED, time: "2024-12-19 14:22" },
@@ -148,6 +150,8 @@ export const MESSAGE_CASES: MessageCase[] = [
   { name: "a wallet's money sent to a bank account", text: "DANA: Rp 250.000 berhasil dikirim ke BANK MANDIRI 1234xxxx a.n. FITRI. Biaya Rp 0.", amount: 250_000, type: "out", source: "DANA", time: null },
   { name: "a card bill settled by automatic debit", text: "Mandiri: Autodebet kartu kredit Rp 1.200.000 berhasil 15/12/2024 07:00.", amount: 1_200_000, type: "out", source: "Livin' by Mandiri", time: "2024-12-15 07:00" },
   { name: "a new card statement is a bill, not a payment", text: "Tagihan Kartu Kredit BCA periode Des 2024 sudah terbit. Total tagihan Rp 4.560.000, jatuh tempo 05/01/2025.", amount: null, type: null, source: "BCA mobile", time: null, notTransaction: "reminder" },
+  { name: "money the other side has received", title: "BNI Mobile Banking", text: "Dana Rp 1.100.000 berhasil diterima oleh HENDRA GUNAWAN (Mandiri ****3321).", amount: 1_100_000, type: "out", source: "BNI Mobile Banking", time: null },
+  { name: "date and time on one line after a slash", title: "BRImo", text: "Pembayaran Telkomsel Rp 52.000 Berhasil. Tanggal : 12 Des 2024 / Jam : 20:14:05 WIB", amount: 52_000, type: "out", source: "BRImo", time: "2024-12-12 20:14:05" },
   // ---- times written in other ways
   { name: "date and time on two labelled lines", title: "BNI Mobile Banking", text: "Transfer Berhasil\nNominal : Rp 600.000\nTujuan : ANDI PRATAMA\nTanggal : 13 Nov 2024\nJam : 15:53:45 WIB", amount: 600_000, type: "out", source: "BNI Mobile Banking", time: "2024-11-13 15:53:45" },
   { name: "day, English month and year joined by dashes", text: "Jenius: Card payment IDR 215,000.00 at SHELL KEMANG approved on 02-Dec-2024.", amount: 215_000, type: "out", source: SHARED, time: "2024-12-02 10:00" },

@@ -15,13 +15,13 @@ const weak = (side: Direction, pattern: RegExp): Cue => ({ side, weight: 1, patt
 /** A sending phrase that the text shows before this point ("Transfer Rp400.000 ke RINA ... diterima"). */
 const SENT_BEFORE = String.raw`(?<!\b(?:ke|kepada|to)\b[^\n]{0,80})`;
 /** A reward that comes with a payment is no money received: "Kamu dapat 580 OVO Points", "dapat cashback". */
-const NOT_REWARD = String.raw`(?![^.!\n]{0,25}\b(?:points?|poin|koin|coins?|cashback|kupon|voucher|stamp)\b)`;
+const NOT_REWARD = String.raw`(?!(?:[^.!\n]|\.(?!\s)){0,25}\b(?:points?|poin|koin|coins?|cashback|kupon|voucher|stamp)\b)`;
 
 const CUES: Cue[] = [
-  // Not "masuk ke aplikasi": a login.
-  strong("in", /\bmasuk\b(?!\s+ke\s+(?:akun|aplikasi|app))/iu),
+  // Not "masuk ke aplikasi": a login; nor "cashback Rp2.300 masuk": a payment's reward.
+  strong("in", /(?<!\b(?:cashback|poin|points?|koin|bonus)\b(?:[^.!\n]|\.(?!\s)){0,40})\bmasuk\b(?!\s+ke\s+(?:akun|aplikasi|app))/iu),
   // "Terima kasih" is thanks, in nearly every message; "diterima" after "ke RINA" is the payee's.
-  strong("in", new RegExp(String.raw`${SENT_BEFORE}\b(?:diterima|menerima|received|receive)\b|\bterima\b(?!\s+kasih)`, "iu")),
+  strong("in", new RegExp(String.raw`${SENT_BEFORE}\b(?:diterima|menerima|received|receive)\b(?!\s+oleh\b)|\bterima\b(?!\s+kasih)`, "iu")),
   strong("in", /\b(?:dikredit|dikreditkan|credited)\b|\bkredit\b(?<!kartu kredit)/iu),
   strong("in", /\bCR\b/u),
   strong("in", /\b(?:refund|pengembalian dana|dikembalikan|dana kembali)\b/iu),
@@ -42,6 +42,8 @@ const CUES: Cue[] = [
   strong("out", /^\s*(?:to|kepada|penerima|nama penerima|tujuan|rekening tujuan|no\. rekening tujuan)\s*:/imu),
   // A card's purchase, a card bill paid, an automatic debit.
   strong("out", /\b(?:trx|transaksi|pembelian|belanja|pembayaran(?: tagihan)?)\s+kartu kredit\b|\bauto-?deb[ei]t\b/iu),
+  // "Dana Rp100.000 berhasil diterima oleh SITI": the other side received it.
+  strong("out", /\bditerima oleh\b(?!\s+(?:kami|anda|kamu)\b)/iu),
   weak("out", /\b(?:pembayaran|bayar|membayar|dibayar|payment|paid|pembelian|beli|membeli|belanja|purchase)\b/iu),
   strong("out", /\bm-(?:transfer|payment)\b/iu),
   weak("out", /\bberkurang\b|\bqris\b|\bkartu debit\b|\b(?:kirim|mengirim)\b/iu),

@@ -25,8 +25,8 @@ const MONTHS: Record<string, number> = {
 };
 const MONTH_NAME = Object.keys(MONTHS).sort((a, b) => b.length - a.length).join("|");
 
-// The time of day after a date: "11:23:48", "pukul 15.53", ", 23:51 WIB", a next line "Jam : 15:53:45".
-const CLOCK = String.raw`(?:\s*,?\s*(?:(?:pukul|pkl\.?|jam|waktu|at)\s*:?)?\s*(?<hour>\d{1,2})[:.](?<minute>\d{2})(?:[:.](?<second>\d{2}))?(?!\d)\s*(?<zone>WITA|WIB|WIT)?\b)?`;
+// The time of day after a date: "11:23:48", "pukul 15.53", ", 23:51 WIB", " / Jam : 15:53:45", a next line "Jam : 15:53:45".
+const CLOCK = String.raw`(?:\s*[,/|]?\s*(?:(?:pukul|pkl\.?|jam|waktu|at)\s*:?)?\s*(?<hour>\d{1,2})[:.](?<minute>\d{2})(?:[:.](?<second>\d{2}))?(?!\d)\s*(?<zone>WITA|WIB|WIT)?\b)?`;
 
 const PATTERNS: { kind: "date" | "dayMonth" | "clock"; pattern: RegExp }[] = [
   // 08/12/2022, 8-12-22, 13.11.2024: day first, as Indonesian messages write it.
