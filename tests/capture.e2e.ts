@@ -230,4 +230,57 @@ describe("what capture says", () => {
     await expect(reviewBadge(page)).resolves.toBeNull();
     await app.close();
   });
+
+  it("says the disk is full when a shared message has no room for its draft, and makes the draft once there is room", async () => {
+    const app = await openApp(browser, { offline: true });
+    const { page, context } = app;
+    // Set before the page is at the origin: this Chromium ignores an override that comes later.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(baseUrl()).origin, quotaSize: 8 * 1024 * 1024 });
+    await page.goto(baseUrl());
+    await page.getByRole("heading", { name: "Akun" }).waitFor();
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    expect(await fillStorage(page)).toBe("QuotaExceededError");
+
+    await page.goto(shareAddress(GOPAY));
+    await snackBar(page).getByText("Penyimpanan HP penuh. Hapus lampiran atau buat ruang, lalu coba lagi.").waitFor();
+    await expect(editor(page).count()).resolves.toBe(0);
+    await expect(reviewBadge(page)).resolves.toBeNull();
+
+    await page.evaluate(() => new Promise((done) => (indexedDB.deleteDatabase("filler").onsuccess = done)));
+    await page.goto(shareAddress(GOPAY));
+    await editor(page).waitFor();
+    await app.close();
+  });
 });
+
+/**
+ * Fills the origin's storage in a database of the test's own, in ever smaller pieces of bytes
+ * that do not compress, until not even the smallest fits; answers how the last write failed.
+ */
+function fillStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open("filler", 1);
+      request.onupgradeneeded = () => request.result.createObjectStore("bytes");
+      request.onsuccess = () => resolve(request.result);
+    });
+    const put = (size: number, key: number) =>
+      new Promise<string>((resolve) => {
+        const bytes = new Uint8Array(size);
+        for (let at = 0; at < size; at += 65536) crypto.getRandomValues(bytes.subarray(at, Math.min(size, at + 65536)));
+        const tx = db.transaction(["bytes"], "readwrite");
+        tx.objectStore("bytes").put(bytes, key);
+        tx.oncomplete = () => resolve("written");
+        tx.onabort = () => resolve(tx.error?.name ?? "aborted");
+      });
+    let last = "written";
+    let key = 0;
+    for (const size of [1 << 20, 1 << 16, 1 << 12, 1 << 9]) {
+      do last = await put(size, key++);
+      while (last === "written");
+    }
+    db.close();
+    return last;
+  });
+}
