@@ -34,7 +34,6 @@ const CODE_NAMED = /\b(?:kode persetujuan|kode verifikasi|kode rahasia|kode otor
 const FAILED = /\b(?:gagal|tidak (?:dapat|bisa|berhasil) (?:di)?proses|tidak berhasil|(?<!tidak\s)dibatalkan|(?<!tidak\s)ditolak|unsuccessful|failed|declined|was rejected|(?<!not\s)cancell?ed)\b/iu;
 const MONEY_BACK = /\b(?:dikembalikan|refund|pengembalian|dana kembali)\b/iu;
 
-
 const REMINDER = /\b(?:jatuh tempo|pengingat|reminder|due date|payment due|belum dibayar|belum lunas)\b/iu;
 
 const INSTRUCTION = /\b(?:selesaikan pembayaran|segera (?:bayar|lakukan pembayaran|selesaikan)|menunggu pembayaran|(?:silakan|silahkan|mohon|harap) (?:transfer|bayar|lakukan pembayaran|melakukan pembayaran)|transfer tepat|bayar sebelum|batas (?:waktu )?pembayaran|complete (?:your )?payment|please (?:pay|transfer)|awaiting payment|waiting for payment)\b/iu;

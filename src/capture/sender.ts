@@ -41,9 +41,9 @@ const MARKERS: Record<string, Marker[]> = {
 const OTHER_SIDE = /(?:\b(?:ke|dari|tujuan|to|from|via|melalui|rek(?:ening)?\.?|pengguna|user)\s+(?:(?:rek(?:ening)?|bank|akun|virtual account|va|e-wallet)\.?\s+)?|\b(?:bank(?:\s+tujuan)?|tujuan|penerima)\s*:\s*|\(\s*|[-/]\s*)$/iu;
 /** A name the user owns, though it comes after "ke": "ke ShopeePay-mu", "ke GoPay kamu". */
 const OWN_AFTER = /^(?:-?mu\b|\s+(?:kamu|anda|milikmu)\b)/iu;
-/** The sender's name that opens a message: "GoBiz: ...", "BRI - ...". */
-const LEADS = /^\s*$/u;
-const LEAD_AFTER = /^\s*[:\-–]/u;
+/** Nothing but space before a name that opens the message, and its mark after: "GoBiz: ...", "BRI - ...". */
+const OPENS = /^\s*$/u;
+const OPENS_AFTER = /^\s*[:\-–]/u;
 /**
  * A wallet named after "top up" is where the money goes: a wallet's own message ("Top up GoPay
  * berhasil") or a bank's that pays into it. It names the sender only when nothing else does.
@@ -51,7 +51,13 @@ const LEAD_AFTER = /^\s*[:\-–]/u;
 const TOP_UP_BEFORE = /\b(?:top\s?-?up|isi(?: ulang)?(?: saldo)?)\s+(?:saldo\s+)?$/iu;
 
 const TITLE_WEIGHT = 100;
-const LEAD_WEIGHT = 10;
+const OPENING_WEIGHT = 10;
+
+/** The sender who names itself first in the text weighs most; a wallet after "top up" least. */
+function bodyWeight(marker: Marker, before: string, after: string): number {
+  if (OPENS.test(before) && OPENS_AFTER.test(after)) return OPENING_WEIGHT + marker.weight;
+  return TOP_UP_BEFORE.test(before) ? 1 : marker.weight;
+}
 
 function score(text: string, markers: Marker[], inTitle: boolean): { weight: number; at: number } {
   let best = { weight: 0, at: Infinity };
@@ -61,13 +67,7 @@ function score(text: string, markers: Marker[], inTitle: boolean): { weight: num
       const before = text.slice(Math.max(0, match.index - 24), match.index);
       const after = text.slice(match.index + match[0].length, match.index + match[0].length + 12);
       if (!inTitle && OTHER_SIDE.test(before) && !OWN_AFTER.test(after)) continue;
-      const weight = inTitle
-        ? TITLE_WEIGHT + marker.weight
-        : LEADS.test(before) && LEAD_AFTER.test(after)
-          ? LEAD_WEIGHT + marker.weight
-          : TOP_UP_BEFORE.test(before)
-            ? 1
-            : marker.weight;
+      const weight = inTitle ? TITLE_WEIGHT + marker.weight : bodyWeight(marker, before, after);
       if (weight > best.weight || (weight === best.weight && match.index < best.at)) best = { weight, at: match.index };
     }
   }
