@@ -1,6 +1,7 @@
 /**
  * Whether a message tells of money in or money out. Each phrase weighs for one side; the side
- * with more weight wins, and a tie (nothing found, or as much for both) leaves the type open.
+ * with more weight wins, and a tie (nothing found, or as much for both) or a strong phrase on
+ * each side leaves the type open.
  * "Pembayaran ... diterima" is a shop being paid: receiving outweighs paying.
  */
 import { isWallet, topUpTarget, type Sender } from "./sender";
