@@ -13,16 +13,16 @@ const STRONG = 3;
 const strong = (side: Direction, pattern: RegExp): Cue => ({ side, weight: STRONG, pattern });
 const weak = (side: Direction, pattern: RegExp): Cue => ({ side, weight: 1, pattern });
 
-/** A sending phrase that the text shows before this point ("Transfer Rp400.000 ke RINA ... diterima"). */
-const SENT_BEFORE = String.raw`(?<!\b(?:ke|kepada|to)\b[^\n]{0,80})`;
+/** Receiving, unless a sending phrase comes before it ("Transfer Rp400.000 ke RINA ... diterima"): the payee's. */
+const RECEIVED = String.raw`\b(?:diterima|menerima|received|receive)\b(?<!\b(?:ke|kepada|to)\b[^\n]{0,80}(?:diterima|menerima|received|receive))`;
 /** A reward that comes with a payment is no money received: "Kamu dapat 580 OVO Points", "dapat cashback". */
 const NOT_REWARD = String.raw`(?!(?:[^.!\n]|\.(?!\s)){0,25}\b(?:points?|poin|koin|coins?|cashback|kupon|voucher|stamp)\b)`;
 
 const CUES: Cue[] = [
   // Not "masuk ke aplikasi": a login; nor "cashback Rp2.300 masuk": a payment's reward.
-  strong("in", /(?<!\b(?:cashback|poin|points?|koin|bonus)\b(?:[^.!\n]|\.(?!\s)){0,40})\bmasuk\b(?!\s+ke\s+(?:akun|aplikasi|app))/iu),
+  strong("in", /\bmasuk\b(?<!\b(?:cashback|poin|points?|koin|bonus)\b(?:[^.!\n]|\.(?!\s)){0,40}masuk)(?!\s+ke\s+(?:akun|aplikasi|app))/iu),
   // "Terima kasih" is thanks, in nearly every message; "diterima" after "ke RINA" is the payee's.
-  strong("in", new RegExp(String.raw`${SENT_BEFORE}\b(?:diterima|menerima|received|receive)\b(?!\s+oleh\b)|\bterima\b(?!\s+kasih)`, "iu")),
+  strong("in", new RegExp(String.raw`${RECEIVED}(?!\s+oleh\b)|\bterima\b(?!\s+kasih)`, "iu")),
   strong("in", /\b(?:dikredit|dikreditkan|credited)\b|\bkredit\b(?<!kartu kredit)/iu),
   strong("in", /\bCR\b/u),
   strong("in", /\b(?:refund|pengembalian dana|dikembalikan|dana kembali)\b/iu),
@@ -51,7 +51,7 @@ const CUES: Cue[] = [
 ];
 
 // "Biaya top up" is the fee for one: that money left, whichever wallet the top-up went to.
-const TOP_UP = /(?<!\bbiaya\s+)\b(?:top\s?-?up|isi(?: ulang)? saldo|isi saldo)\b/iu;
+const TOP_UP = /\b(?:top\s?-?up|isi(?: ulang)? saldo|isi saldo)\b(?<!\bbiaya\s+(?:top\s?-?up|isi(?: ulang)? saldo|isi saldo))/iu;
 
 function topUpSide(text: string, sender: Sender | null): Direction | null {
   if (!TOP_UP.test(text)) return null;
