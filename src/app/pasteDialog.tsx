@@ -7,7 +7,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { invokeMethod, isStoreError, type StoreError } from "../model/channel";
-import { acceptText, characterCount } from "../model/fields";
+import { acceptText, characterCount, PASTED_MESSAGE_MAX } from "../model/fields";
 import { NOT_TRANSACTION, type OperationArgs } from "../model/operations";
 import type { Sent } from "../model/store";
 import type { Home } from "../ui/home";
@@ -16,13 +16,12 @@ import { showSnack } from "../ui/snack";
 import { useMounted } from "../ui/useMounted";
 import { ACTION_FAILED } from "./failureTexts";
 
-const MESSAGE_LIMIT = 1000;
-
 /** A message shared to the app, as the share target hands it over. */
 export type SharedMessage = { title: string | null; text: string | null; url: string | null };
 
 /** A message shared as the app started that the store refused, for the home screen to answer once it shows. */
 export type RefusedShare = { message: SharedMessage; error: StoreError };
+
 const NOT_TRANSACTION_TEXT = "Pesan ini bukan transaksi: tidak ada uang yang berpindah.";
 
 /** What the form says of a message the store took as no transaction: the store's word, else ours. */
@@ -136,7 +135,7 @@ function MessageForm({ start, send, onDone, onCancel }: MessageFormProps) {
             label="Pesan dari bank atau e-wallet"
             value={text}
             onChange={(event) => {
-              setText(acceptText(text, event.target.value, MESSAGE_LIMIT));
+              setText(acceptText(text, event.target.value, PASTED_MESSAGE_MAX));
               setNotice(null);
               setShared({ title: null, text: null, url: null });
             }}
@@ -149,7 +148,7 @@ function MessageForm({ start, send, onDone, onCancel }: MessageFormProps) {
             helperText={
               <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
                 <span>{problem ?? ""}</span>
-                <span>{`${characterCount(text)}/${MESSAGE_LIMIT}`}</span>
+                <span>{`${characterCount(text)}/${PASTED_MESSAGE_MAX}`}</span>
               </Box>
             }
           />

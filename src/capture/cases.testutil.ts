@@ -18,6 +18,8 @@ export type MessageCase = {
   time: string | null;
   /** Set where the message tells of money that did not move: what kind of message it is. */
   notTransaction?: "code" | "failed" | "reminder" | "instruction" | "offer";
+  /** When the message arrives, if not at ARRIVED. */
+  arrived?: number;
 };
 
 const SHARED = "Pesan dibagikan";
@@ -158,6 +160,19 @@ export const MESSAGE_CASES: MessageCase[] = [
   { name: "dashed date with a time of day", title: "BCA mobile", text: "Pembayaran QRIS Rp 27.000 ke KOPI TUKU berhasil 18-Dec-2024 09:40", amount: 27_000, type: "out", source: "BCA mobile", time: "2024-12-18 09:40" },
   { name: "a due date before the payment's own time", title: "BRImo", text: "Pembayaran BPJS Rp 150.000 (jatuh tempo 10/12/2024) berhasil pada 19/12/2024 08:15.", amount: 150_000, type: "out", source: "BRImo", time: "2024-12-19 08:15" },
   { name: "a payment deadline already past is no transaction time", text: "Refund Rp 32.000 untuk pesanan yang dibatalkan (batas bayar 18/12/2024 23:59) sudah masuk ke saldo GoPay kamu.", amount: 32_000, type: "in", source: "GoPay", time: null },
+
+  // ---- rules that a near miss would break: own top-ups, words that only look like a side,
+  // dates across a new year, clocks past their last minute, and two senders named alike
+  { name: "wallet's own top-up that names no wallet", title: "GoPay", text: "Top up Rp100.000 berhasil. Saldo kamu sekarang Rp150.000.", amount: 100_000, type: "in", source: "GoPay", time: null },
+  { name: "bank top-up that names no wallet", title: "BRImo", text: "Top up Rp100.000 berhasil pada 19/12/2024 08:00", amount: 100_000, type: "out", source: "BRImo", time: "2024-12-19 08:00" },
+  { name: "credit card bill is paid, not credited", title: "BCA mobile", text: "Pembayaran kartu kredit Rp 1.500.000 berhasil pada 18/12/2024 09:30", amount: 1_500_000, type: "out", source: "BCA mobile", time: "2024-12-18 09:30" },
+  { name: "leaving the app moves no money", title: "BRImo", text: "Anda telah keluar dari aplikasi BRImo pada 20/12/2024 09:40.", amount: null, type: null, source: "BRImo", time: "2024-12-20 09:40" },
+  { name: "day and month of last year, shared on New Year's morning", text: "BCA: 31/12 23:50 TRSF E-BANKING CR 3112/FTSCY/WS95031 Rp 300.000,00 ANDI WIJAYA", amount: 300_000, type: "in", source: "BCA mobile", time: "2024-12-31 23:50", arrived: Date.UTC(2025, 0, 1, 1, 0) },
+  { name: "day and month of this year, before the arrival", text: "BCA: 01/01 06:15 TRSF E-BANKING CR 0101/FTSCY/WS95032 Rp 200.000,00 SITI", amount: 200_000, type: "in", source: "BCA mobile", time: "2025-01-01 06:15", arrived: Date.UTC(2025, 0, 1, 1, 0) },
+  { name: "hour 24 is no time of day", title: "BRImo", text: "Transfer Rp 50.000 ke BUDI berhasil 19/12/2024 24:00", amount: 50_000, type: "out", source: "BRImo", time: null },
+  { name: "minute 60 is no time of day", title: "BRImo", text: "Transfer Rp 50.000 ke BUDI berhasil 19/12/2024 10:60", amount: 50_000, type: "out", source: "BRImo", time: null },
+  { name: "two banks named alike: the first in the text sends it", text: "Dana masuk Rp 100.000 di BNI. Info promo di BRI.", amount: 100_000, type: "in", source: "BNI Mobile Banking", time: null },
+  { name: "two banks named alike, the other way round", text: "Dana masuk Rp 100.000 di BRI. Info promo di BNI.", amount: 100_000, type: "in", source: "BRImo", time: null },
 ];
 
 /** The moment of a case's "time" text. */

@@ -4,7 +4,8 @@
  * each side leaves the type open.
  * "Pembayaran ... diterima" is a shop being paid: receiving outweighs paying.
  */
-import { isWallet, topUpTarget, type Sender } from "./sender";
+import { isWallet } from "../model/sources";
+import { topUpTarget, type Sender } from "./sender";
 
 type Direction = "in" | "out";
 type Cue = { pattern: RegExp; side: Direction; weight: number };

@@ -6,13 +6,13 @@ import { accountForSource } from "./sourceAccount";
 import { findTime } from "./time";
 
 describe("parseMessage over real-looking messages", () => {
-  it.each(MESSAGE_CASES)("$name", ({ title, text, amount, type, source, time, notTransaction }) => {
-    const parsed = parseMessage(text, title ?? null, ARRIVED);
+  it.each(MESSAGE_CASES)("$name", ({ title, text, amount, type, source, time, notTransaction, arrived = ARRIVED }) => {
+    const parsed = parseMessage(text, title ?? null, arrived);
     expect({ amount: parsed.amount, type: parsed.type, source: parsed.source, time: parsed.time, notTransaction: parsed.notTransaction }).toEqual({
       amount,
       type,
       source,
-      time: time === null ? ARRIVED : caseTime(time),
+      time: time === null ? arrived : caseTime(time),
       notTransaction: notTransaction ?? null,
     });
   });

@@ -3,7 +3,7 @@
  * wallets too ("transfer ke BCA", "top up GoPay"), so a name counts for the sender only where
  * it does not name the other side of the transaction.
  */
-import { SOURCES } from "../model/sources";
+import { isWallet, SOURCES } from "../model/sources";
 
 export type Sender = { package: string; label: string };
 
@@ -87,13 +87,6 @@ export function findSender(text: string, title: string): Sender | null {
     }
   }
   return best?.sender ?? null;
-}
-
-const WALLETS = new Set(["com.gojek.gopay", "ovo.id", "id.dana", "com.shopee.id"]);
-
-/** Whether the source is a wallet, which a top-up fills, rather than a bank, which pays for one. */
-export function isWallet(pkg: string): boolean {
-  return WALLETS.has(pkg);
 }
 
 /** The listed wallet that a top-up in the text goes to, if the text names one ("dari top up BRI" names the bank that paid). */

@@ -4,7 +4,7 @@
  * the phone's store does with a notification it captured.
  */
 import { StoreError } from "../../model/channel";
-import { DRAFT, problemOf } from "../../model/fields";
+import { cutText, DRAFT, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { argFlag, argMap, argTextOrNull, invalid } from "./args";
 import type { Book, Change } from "../storage/heldBook";
@@ -33,13 +33,6 @@ function messageOf(text: string | null, url: string | null, title: string | null
   return { text: joined, title };
 }
 
-function cut(text: string): string {
-  if (text.length <= MAX_EXCERPT) return text;
-  const kept = text.slice(0, MAX_EXCERPT);
-  // Never keep half of a character that takes two code units.
-  return /[\uD800-\uDBFF]$/u.test(kept) ? kept.slice(0, -1) : kept;
-}
-
 function recent(book: Book, now: number): Capture[] {
   const list = book.setting(RECENT_CAPTURES);
   if (!Array.isArray(list)) return [];
@@ -48,15 +41,16 @@ function recent(book: Book, now: number): Capture[] {
 
 /**
  * Records the message as a draft and names it to open; answers the draft's id. A message that
- * tells of money that never moved is refused with the code "not-transaction" and the kind of
- * message and the text as read in its details; sent again with "anyway" true, it becomes a draft without amount or type.
+ * tells of money that never moved is refused with the code "not-transaction", the kind of message
+ * and the text as read in its details; sent with "anyway" true, it becomes a draft without amount
+ * or type.
  */
 export async function captureMessage(ctx: StoreContext, raw: unknown): Promise<string> {
   const args = argMap(raw);
   const anyway = args.anyway === undefined || args.anyway === null ? false : argFlag(args, "anyway", "Pilihan");
   const title = argTextOrNull(args, "title", "Judul", { allowEmpty: true });
   const shared = messageOf(argTextOrNull(args, "text", "Pesan", { allowEmpty: true }), argTextOrNull(args, "url", "Tautan", { allowEmpty: true }), title);
-  const excerpt = cut(shared.text).trim();
+  const excerpt = cutText(shared.text, MAX_EXCERPT).trim();
   if (excerpt === "") throw invalid(m.empty);
   const arrivedAt = ctx.now();
   const parsed = parseMessage(excerpt, shared.title, arrivedAt);
