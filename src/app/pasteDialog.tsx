@@ -109,7 +109,7 @@ function MessageForm({ start, send, onDone, onCancel }: MessageFormProps) {
   const [notice, setNotice] = useState(start.notice);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-  // A share keeps its title and link; once the text is edited, it is a message of its own.
+  // A share keeps its title, which helps the reader; once the text is edited, it is a message of its own.
   const [shared, setShared] = useState(start.message);
 
   async function submit() {
@@ -160,7 +160,7 @@ function MessageForm({ start, send, onDone, onCancel }: MessageFormProps) {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button variant="text" onClick={onCancel}>
+        <Button variant="text" disabled={busy} onClick={onCancel}>
           Batal
         </Button>
         <Button variant="contained" disabled={busy} onClick={() => void submit()}>
