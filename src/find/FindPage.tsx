@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import ListItemButton from "@mui/material/ListItemButton";
@@ -6,22 +6,23 @@ import ListItemText from "@mui/material/ListItemText";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { accountNames } from "../model/balances";
 import { copyRecord, shared, text, type Rec } from "../model/records";
 import { DOT, MINUS, monthYear, pad2, rupiah } from "../model/text";
 import { TYPE_LABELS, typeLabel } from "../model/typeLabels";
-import { useCurrentSnapshot, type Home } from "../ui/home";
+import { useCurrentSnapshot, type Home, type ListItem } from "../ui/home";
 import { PageFrame } from "../ui/PageFrame";
 import { SelectField } from "../ui/SelectField";
+import { VirtualList } from "../ui/VirtualList";
 import { dayHeading } from "./days";
-import { entryMonths, search, type Found, type Query } from "./search";
+import { ResultItems } from "./resultItems";
+import { entryMonths, prepareSearch, search, type Found, type Query } from "./search";
 
 const ALL = "all";
+// About a result row's height, until it is drawn.
+const ROW_HEIGHT = 72;
 
 type FindPageProps = { home: Home };
-
-type Item = { key: string; day: number } | { key: string; entry: Rec };
 
 /**
  * "Cari transaksi": the history searched and filtered. It shows the home screen's snapshot as it
@@ -30,7 +31,6 @@ type Item = { key: string; day: number } | { key: string; entry: Rec };
 export function FindPage({ home }: FindPageProps) {
   const snapshot = useCurrentSnapshot(home);
   const [query, setQuery] = useState<Query>({ text: "", type: null, account: null, month: null });
-  const list = useRef<VirtuosoHandle>(null);
   const accounts = shared(snapshot, "accounts");
   const entries = shared(snapshot, "entries");
   const accountIds = [...new Set(accounts.map((account) => account.id))];
@@ -42,13 +42,19 @@ export function FindPage({ home }: FindPageProps) {
   if (query.month !== null && !months.includes(query.month)) months.push(query.month);
   months.sort((a, b) => b - a);
 
-  // A new query starts at the top of its results; a reload (an edit made from here) keeps the place.
-  useEffect(() => {
-    list.current?.scrollTo({ top: 0 });
-  }, [query]);
+  useFoldedAhead(entries);
 
   const change = (part: Partial<Query>) => setQuery((now) => ({ ...now, ...part }));
-  const open = (entry: Rec) => void home.edit({ entry: copyRecord(entry) });
+  const items = useMemo(() => {
+    const open = (entry: Rec) => void home.edit({ entry: copyRecord(entry) });
+    const nameOf = accountNames(accounts);
+    return new ResultItems(found, ROW_HEIGHT, {
+      entry: (entry) => <ResultRow entry={entry} nameOf={nameOf} onOpen={open} />,
+      // The clock is read as the heading is drawn, so a page left open over midnight follows it.
+      day: (day) => <DayHeading label={dayHeading(day, Date.now())} />,
+      starts: (amounts) => <DayHeading label={`Nominal diawali ${amounts.join(", ")}`} />,
+    });
+  }, [found, accounts, home]);
 
   return (
     <PageFrame title="Cari transaksi" fill>
@@ -103,43 +109,35 @@ export function FindPage({ home }: FindPageProps) {
       {found.entries.length === 0 ? (
         <Typography sx={{ px: 2.5, py: 3, color: "text.secondary" }}>Tidak ada transaksi yang cocok.</Typography>
       ) : (
-        <Virtuoso
-          ref={list}
-          style={{ flex: 1, minHeight: 0 }}
-          data={resultItems(found)}
-          computeItemKey={(_index, item) => item.key}
-          itemContent={(_index, item) =>
-            "entry" in item ? (
-              <ResultRow entry={item.entry} nameOf={nameOf} onOpen={open} />
-            ) : (
-              // The clock is read as the heading is drawn, so a page left open over midnight follows it.
-              <DayHeading label={dayHeading(item.day, Date.now())} />
-            )
-          }
-          increaseViewportBy={400}
-        />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {/* A new query starts at the top of its results; a reload (an edit made from here) keeps the place. */}
+          <VirtualList key={queryKey(query, account)} items={items} render={renderItem} top={0} bottom={16} firstItems={14} overscan={400} estimate={ROW_HEIGHT} />
+        </Box>
       )}
     </PageFrame>
   );
 }
 
-/** The results with a heading before each new day; keys follow the entries, so rows keep their place. */
-function resultItems(found: Found): Item[] {
-  const items: Item[] = [];
-  const seen = new Set<unknown>();
-  let day = -1;
-  found.entries.forEach((entry, index) => {
-    if (found.days[index] !== day) {
-      day = found.days[index];
-      items.push({ key: `day:${day}`, day });
-    }
-    // An id met twice (a store that breaks its own rule) keys its later rows by their place.
-    const id = entry.id;
-    const key = typeof id === "string" && !seen.has(id) ? `entry:${id}` : `entry@${index}`;
-    seen.add(id);
-    items.push({ key, entry });
-  });
-  return items;
+const renderItem = (item: ListItem) => item.node;
+
+const queryKey = (query: Query, account: unknown) => `${query.text}\n${query.type}\n${String(account)}\n${query.month}`;
+
+/**
+ * Folds the entries' texts for the search in idle time once the page is drawn, so that the first
+ * word typed finds them ready.
+ */
+function useFoldedAhead(entries: readonly Rec[]) {
+  useEffect(() => {
+    if (typeof requestIdleCallback !== "function") return;
+    let handle = 0;
+    const step = (deadline: IdleDeadline) => {
+      let done = false;
+      while (!done && deadline.timeRemaining() > 2) done = prepareSearch(entries);
+      if (!done) handle = requestIdleCallback(step);
+    };
+    handle = requestIdleCallback(step);
+    return () => cancelIdleCallback(handle);
+  }, [entries]);
 }
 
 function Summary({ found }: { found: Found }) {

@@ -80,7 +80,7 @@ describe("search", () => {
     const same = [entry("a", { time: moment }), entry("b", { time: moment + 1 }), entry("c", { time: moment })];
     const found = search(accounts, same, EVERYTHING);
     expect(found.entries.map((e) => e.id)).toEqual(["b", "a", "c"]);
-    expect(found.days).toEqual([20250301, 20250301, 20250301]);
+    expect(Array.from(found.days)).toEqual([20250301, 20250301, 20250301]);
   });
 
   it("sees a record's new text once the store has replaced the record", () => {
@@ -99,5 +99,60 @@ describe("search", () => {
 describe("months with entries", () => {
   it("lists every month once, newest first", () => {
     expect(entryMonths(entries)).toEqual([monthKey(at(2025, 3, 1)), monthKey(at(2025, 2, 1)), monthKey(at(2025, 1, 1))]);
+  });
+});
+
+describe("amounts and words", () => {
+  const day = (n: number) => at(2025, 4, 30 - n);
+  const book: Rec[] = [
+    entry("parkir", { amount: 25_000, category: "Transportasi", note: "Parkir", time: day(1) }),
+    entry("sewa", { amount: 250_000, category: "Sewa", note: "Sewa kios", time: day(2) }),
+    entry("modal", { type: "in", amount: 25_000_000, category: "Modal", time: day(3) }),
+    entry("air", { amount: 2_500, category: "Tagihan", note: "Air galon", time: day(4) }),
+    entry("andi", { type: "in", amount: 80_000, category: "Piutang", note: "Bayar dari Andi", time: day(5) }),
+    entry("mandiri", { amount: 75_000, category: "Belanja", excerpt: "Transaksi di livin' by Mandiri, saldo Rp 25.000,00", time: day(6) }),
+  ];
+  const found = (text: string) => {
+    const { entries: list, startsFrom, amountStarts } = search(accounts, book, { ...EVERYTHING, text });
+    return { whole: list.slice(0, startsFrom).map((e) => e.id), starts: list.slice(startsFrom).map((e) => e.id), amountStarts };
+  };
+
+  it.each([
+    { name: "an amount with its dots: the whole amount, or one that begins with it as shown", text: "25.000", whole: ["parkir", "mandiri"], starts: ["modal"] },
+    { name: "the same amount as shown, with Rp", text: "Rp25.000", whole: ["parkir"], starts: ["modal"] },
+    { name: "the same amount in digits: every amount whose digits begin so", text: "25000", whole: ["parkir"], starts: ["sewa", "modal"] },
+    { name: "fewer digits than any amount: every amount that begins with them", text: "25", whole: [], starts: ["parkir", "sewa", "modal", "air"] },
+    { name: "an unfinished group of thousands", text: "25.0", whole: [], starts: ["parkir", "modal"] },
+    { name: "dots where no amount has them", text: "2.50", whole: [], starts: ["air"] },
+    { name: "a name, not inside another word", text: "andi", whole: ["andi"], starts: [] },
+    { name: "the start of a word", text: "mandi", whole: ["mandiri"], starts: [] },
+    { name: "inside a word, when nothing else matches", text: "andir", whole: ["mandiri"], starts: [] },
+    { name: "a word and an amount's start together", text: "sewa 25", whole: [], starts: ["sewa"] },
+  ])("$name", ({ text, whole, starts }) => {
+    const result = found(text);
+    expect({ whole: result.whole, starts: result.starts }).toEqual({ whole, starts });
+    expect(result.amountStarts).toEqual(starts.length > 0 ? [text.toLowerCase().replace(/^rp/, "").split(" ").pop()] : []);
+  });
+
+  it("narrows a longer query from the results of the shorter one, and widens again when it shrinks", () => {
+    const typed = ["m", "ma", "man", "mand", "mandi", "mand", "ma", "m", ""];
+    const each = typed.map((text) => search(accounts, book, { ...EVERYTHING, text }).entries.map((e) => e.id));
+    const fresh = typed.map((text) => search(accounts, [...book], { ...EVERYTHING, text }).entries.map((e) => e.id));
+    expect(each).toEqual(fresh);
+    expect(each[4]).toEqual(["mandiri"]);
+    expect(each[8]).toHaveLength(book.length);
+  });
+
+  it("keeps every entry of a longer amount, typed on from a word", () => {
+    const list = (text: string) => search(accounts, book, { ...EVERYTHING, text }).entries.map((e) => e.id);
+    expect(list("rp")).toEqual(["mandiri"]);
+    expect(list("rp2")).toEqual(["parkir", "sewa", "modal", "air"]);
+  });
+
+  it("reads amounts beyond a double's whole numbers by their digits", () => {
+    const big = [entry("big", { amount: 10n ** 17n + 5n }), entry("small", { amount: 100_000 })];
+    const ids = (text: string) => search(accounts, big, { ...EVERYTHING, text }).entries.map((e) => e.id);
+    expect(ids("100.000.000.000.000.005")).toEqual(["big"]);
+    expect(ids("100.000")).toEqual(["small", "big"]);
   });
 });

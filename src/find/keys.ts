@@ -1,0 +1,48 @@
+/** The keys that the search reads off an entry: its local day and month, and its folded text. */
+
+/** A local month as one number, year × 12 + month (0 for January): newer months are larger. */
+export function monthKey(time: number): number {
+  const date = new Date(time);
+  return date.getFullYear() * 12 + date.getMonth();
+}
+
+/** A local day as one number, year × 10000 + month (1–12) × 100 + day. */
+export function dayKey(time: number): number {
+  const date = new Date(time);
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+/** The month key of a day key. */
+export function monthOfDay(day: number): number {
+  return Math.floor(day / 10_000) * 12 + (Math.floor(day / 100) % 100) - 1;
+}
+
+/** Lower case with the accents taken off, so that "Kopi", "KOPI" and "kópi" are one word. */
+export function fold(value: string): string {
+  return value.normalize("NFKD").replace(/\p{M}/gu, "").toLowerCase();
+}
+
+/**
+ * Local day keys for times that mostly come in order: a day's bounds are worked out once and
+ * reused while the times stay within them, so that 500,000 entries need a few thousand dates,
+ * not 500,000.
+ */
+export class DayKeys {
+  private from = 1;
+  private until = 0;
+  private day = 0;
+
+  of(time: number): number {
+    if (time >= this.from && time < this.until) return this.day;
+    const date = new Date(time);
+    const year = date.getFullYear();
+    const month = date.getMonth();
+    const day = date.getDate();
+    this.from = new Date(year, month, day).getTime();
+    this.until = new Date(year, month, day + 1).getTime();
+    this.day = year * 10_000 + (month + 1) * 100 + day;
+    // A time the calendar cannot place (before year 0 or beyond the dates' range) is its own day.
+    if (!(this.from <= time && time < this.until)) this.until = this.from = NaN;
+    return this.day;
+  }
+}
