@@ -106,7 +106,7 @@ export function FindPage({ home }: FindPageProps) {
       </Box>
       <Summary found={found} />
       <Divider />
-      {found.entries.length === 0 ? (
+      {found.count === 0 ? (
         <Typography sx={{ px: 2.5, py: 3, color: "text.secondary" }}>Tidak ada transaksi yang cocok.</Typography>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0 }}>
@@ -143,7 +143,7 @@ function useFoldedAhead(entries: readonly Rec[]) {
 function Summary({ found }: { found: Found }) {
   return (
     <Box role="status" sx={{ px: 2.5, pb: 1.5, display: "flex", flexWrap: "wrap", columnGap: 2, rowGap: 0.25 }}>
-      <Typography sx={{ fontWeight: 700, width: "100%" }}>{`${found.entries.length} transaksi`}</Typography>
+      <Typography sx={{ fontWeight: 700, width: "100%" }}>{`${found.count} transaksi`}</Typography>
       <Typography variant="body2">{`Pemasukan +${rupiah(found.totals.income)}`}</Typography>
       <Typography variant="body2">{`Pengeluaran ${MINUS}${rupiah(found.totals.outflow)}`}</Typography>
     </Box>

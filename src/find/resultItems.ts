@@ -30,8 +30,7 @@ export class ResultItems implements ListItems {
     readonly runHeight: number,
     private readonly draw: Draw,
   ) {
-    const { days, startsFrom } = found;
-    const count = days.length;
+    const { count, startsFrom } = found;
     const heads = new Int32Array(count + 2);
     const headDays = new Int32Array(count + 2);
     let n = 0;
@@ -41,9 +40,10 @@ export class ResultItems implements ListItems {
         heads[n] = i + n;
         headDays[n++] = STARTS;
       }
-      if (group || i === 0 || days[i] !== days[i - 1]) {
+      const day = found.day(i);
+      if (group || i === 0 || day !== headDays[n - 1]) {
         heads[n] = i + n;
-        headDays[n++] = days[i];
+        headDays[n++] = day;
       }
     }
     this.heads = heads.subarray(0, n);
@@ -66,7 +66,7 @@ export class ResultItems implements ListItems {
       const day = this.headDays[low];
       return day === STARTS ? { key: `starts@${at}`, node: this.draw.starts(this.found.amountStarts) } : { key: `day:${day}@${at}`, node: this.draw.day(day) };
     }
-    const entry = this.found.entries[at - low - 1];
+    const entry = this.found.entry(at - low - 1);
     return { key: `entry:${String(entry.id)}@${at}`, node: this.draw.entry(entry) };
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Rec } from "../model/records";
-import { entryMonths, EVERYTHING, monthKey, search, type Query } from "./search";
+import { entryMonths, EVERYTHING, monthKey, search, type Found, type Query } from "./search";
 
 const at = (year: number, month: number, day: number, hour = 12, minute = 0) => new Date(year, month - 1, day, hour, minute).getTime();
 
@@ -24,7 +24,9 @@ const entries: Rec[] = [
   entry("stray", { amount: 20_000, account: "b", destination: "g", category: "Tagihan", time: at(2025, 1, 4) }),
 ];
 
-const ids = (query: Partial<Query>) => search(accounts, entries, { ...EVERYTHING, ...query }).entries.map((e) => e.id);
+const entriesOf = (found: Found) => Array.from({ length: found.count }, (_, i) => found.entry(i));
+const idsOf = (found: Found) => entriesOf(found).map((e) => e.id);
+const ids = (query: Partial<Query>) => idsOf(search(accounts, entries, { ...EVERYTHING, ...query }));
 
 describe("search", () => {
   it.each([
@@ -79,20 +81,20 @@ describe("search", () => {
     const moment = at(2025, 3, 1, 0, 5);
     const same = [entry("a", { time: moment }), entry("b", { time: moment + 1 }), entry("c", { time: moment })];
     const found = search(accounts, same, EVERYTHING);
-    expect(found.entries.map((e) => e.id)).toEqual(["b", "a", "c"]);
-    expect(Array.from(found.days)).toEqual([20250301, 20250301, 20250301]);
+    expect(idsOf(found)).toEqual(["b", "a", "c"]);
+    expect(Array.from({ length: found.count }, (_, i) => found.day(i))).toEqual([20250301, 20250301, 20250301]);
   });
 
   it("sees a record's new text once the store has replaced the record", () => {
     const before = [entry("x", { note: "Teh" })];
-    expect(search(accounts, before, { ...EVERYTHING, text: "kopi" }).entries).toEqual([]);
+    expect(entriesOf(search(accounts, before, { ...EVERYTHING, text: "kopi" }))).toEqual([]);
     const after = [{ ...before[0], note: "Kopi" }];
-    expect(search(accounts, after, { ...EVERYTHING, text: "kopi" }).entries).toEqual(after);
+    expect(entriesOf(search(accounts, after, { ...EVERYTHING, text: "kopi" }))).toEqual(after);
   });
 
   it("follows an account's new name", () => {
     const renamed = accounts.map((a) => (a.id === "g" ? { ...a, name: "OVO" } : a));
-    expect(search(renamed, entries, { ...EVERYTHING, text: "ovo" }).entries.map((e) => e.id)).toEqual(["topup", "ride"]);
+    expect(idsOf(search(renamed, entries, { ...EVERYTHING, text: "ovo" }))).toEqual(["topup", "ride"]);
   });
 });
 
@@ -113,8 +115,9 @@ describe("amounts and words", () => {
     entry("mandiri", { amount: 75_000, category: "Belanja", excerpt: "Transaksi di livin' by Mandiri, saldo Rp 25.000,00", time: day(6) }),
   ];
   const found = (text: string) => {
-    const { entries: list, startsFrom, amountStarts } = search(accounts, book, { ...EVERYTHING, text });
-    return { whole: list.slice(0, startsFrom).map((e) => e.id), starts: list.slice(startsFrom).map((e) => e.id), amountStarts };
+    const result = search(accounts, book, { ...EVERYTHING, text });
+    const list = idsOf(result);
+    return { whole: list.slice(0, result.startsFrom), starts: list.slice(result.startsFrom), amountStarts: result.amountStarts };
   };
 
   it.each([
@@ -136,22 +139,22 @@ describe("amounts and words", () => {
 
   it("narrows a longer query from the results of the shorter one, and widens again when it shrinks", () => {
     const typed = ["m", "ma", "man", "mand", "mandi", "mand", "ma", "m", ""];
-    const each = typed.map((text) => search(accounts, book, { ...EVERYTHING, text }).entries.map((e) => e.id));
-    const fresh = typed.map((text) => search(accounts, [...book], { ...EVERYTHING, text }).entries.map((e) => e.id));
+    const each = typed.map((text) => idsOf(search(accounts, book, { ...EVERYTHING, text })));
+    const fresh = typed.map((text) => idsOf(search(accounts, [...book], { ...EVERYTHING, text })));
     expect(each).toEqual(fresh);
     expect(each[4]).toEqual(["mandiri"]);
     expect(each[8]).toHaveLength(book.length);
   });
 
   it("keeps every entry of a longer amount, typed on from a word", () => {
-    const list = (text: string) => search(accounts, book, { ...EVERYTHING, text }).entries.map((e) => e.id);
+    const list = (text: string) => idsOf(search(accounts, book, { ...EVERYTHING, text }));
     expect(list("rp")).toEqual(["mandiri"]);
     expect(list("rp2")).toEqual(["parkir", "sewa", "modal", "air"]);
   });
 
   it("reads amounts beyond a double's whole numbers by their digits", () => {
     const big = [entry("big", { amount: 10n ** 17n + 5n }), entry("small", { amount: 100_000 })];
-    const ids = (text: string) => search(accounts, big, { ...EVERYTHING, text }).entries.map((e) => e.id);
+    const ids = (text: string) => idsOf(search(accounts, big, { ...EVERYTHING, text }));
     expect(ids("100.000.000.000.000.005")).toEqual(["big"]);
     expect(ids("100.000")).toEqual(["small", "big"]);
   });

@@ -12,7 +12,7 @@ import { text, type Rec } from "../model/records";
 import { fold, monthOfDay } from "./keys";
 import { amountWord, amountLevel, type AmountWord } from "./amounts";
 import { searchIndex, type SearchIndex, type Texts } from "./searchIndex";
-import { INSIDE, NONE, START, WHOLE, textLevel, type Level } from "./words";
+import { NONE, START, WHOLE, textLevel, type Level } from "./words";
 
 export { dayKey, monthKey } from "./keys";
 
@@ -29,34 +29,54 @@ export type Query = {
 
 export const EVERYTHING: Query = { text: "", type: null, account: null, month: null };
 
-export type Found = {
-  /** The matching entries: those that match wholly, newest first, then those matched by the start of their amount. */
-  entries: Rec[];
-  /** The local day (`dayKey`) of each of them. */
-  days: Int32Array;
-  /** Where the entries matched by the start of their amount begin (the length when none are). */
-  startsFrom: number;
-  /** The amount words those entries' amounts begin with, as typed without "Rp". */
-  amountStarts: string[];
-  totals: Flow;
-};
+/**
+ * The matching entries: those that match wholly, newest first, then those matched by the start of
+ * their amount. Kept as places in the index and read when drawn: 500,000 of them are one typed array.
+ */
+export class Found {
+  constructor(
+    private readonly index: SearchIndex,
+    private readonly places: Uint32Array,
+    /** Where the entries matched by the start of their amount begin (the count when none are). */
+    readonly startsFrom: number,
+    /** The amount words those entries' amounts begin with, as typed without "Rp". */
+    readonly amountStarts: string[],
+    readonly totals: Flow,
+  ) {}
 
-/** One word of the query, and how well each account's shown name matches it. */
-type Word = { text: string; amount: AmountWord | null; refs: Uint8Array };
+  get count(): number {
+    return this.places.length;
+  }
+
+  entry(at: number): Rec {
+    return this.index.entry(this.places[at]);
+  }
+
+  /** The local day (`dayKey`) of the entry at `at`. */
+  day(at: number): number {
+    return this.index.days[this.places[at]];
+  }
+}
+
+/** One word of the query, and how well each account's shown name and each category matches it. */
+type Word = { text: string; amount: AmountWord | null; refs: Uint8Array; categories: Uint8Array };
+
+function nameLevels(names: readonly string[], word: string, numeric: boolean): Uint8Array {
+  return Uint8Array.from(names, (name) => (name === "" ? NONE : textLevel(name, 0, name.length, word, numeric, { next: -2 })));
+}
 
 function words(query: string, accounts: readonly Rec[], index: SearchIndex): Word[] {
   const names = new Map<unknown, string>();
   for (const account of accounts) if (!names.has(account.id)) names.set(account.id, fold(text(account, "name")));
   const missing = fold(NO_ACCOUNT);
   const refs = index.refValues.values.map((id) => names.get(id) ?? missing);
+  const categories = index.categoryValues.values.map((category) => fold(String(category)));
   return fold(query)
     .split(/\s+/)
     .filter((word) => word !== "")
     .map((word) => {
       const amount = amountWord(word);
-      const numeric = amount !== null;
-      const levels = Uint8Array.from(refs, (name) => (name === "" ? NONE : textLevel(name, 0, name.length, word, numeric, { next: -2 })));
-      return { text: word, amount, refs: levels };
+      return { text: word, amount, refs: nameLevels(refs, word, amount !== null), categories: nameLevels(categories, word, amount !== null) };
     });
 }
 
@@ -90,7 +110,7 @@ function levels(index: SearchIndex, candidates: Uint32Array, list: Word[]): Uint
     for (let i = 0; i < candidates.length; i++) {
       if (out[i] === NONE) continue;
       const place = candidates[i];
-      let level: Level = Math.max(word.refs[index.accounts[place]], index.types[place] === transfer ? word.refs[index.destinations[place]] : NONE) as Level;
+      let level: Level = Math.max(word.categories[index.categories[place]], word.refs[index.accounts[place]], index.types[place] === transfer ? word.refs[index.destinations[place]] : NONE) as Level;
       if (level < WHOLE && word.amount !== null) level = Math.max(level, amountLevel(word.amount, index, place)) as Level;
       if (level < WHOLE) level = Math.max(level, textLevel(texts.text, texts.starts[place], texts.starts[place + 1], word.text, word.amount !== null, seen)) as Level;
       if (level < out[i]) out[i] = level;
@@ -124,36 +144,53 @@ export function search(accounts: readonly Rec[], entries: readonly Rec[], query:
   const list = words(query.text, accounts, index);
   const candidates = last !== undefined && narrows(last, accounts, query, folded, list) ? last.candidates : filtered(index, query);
   const level = levels(index, candidates, list);
-  const whole: number[] = [];
-  const start: number[] = [];
-  const inside: number[] = [];
+  // Every entry that matches at all, and those that match wholly followed by those matched by
+  // their amount's start.
+  const kept = new Uint32Array(candidates.length);
+  const strict = new Uint32Array(candidates.length);
+  const starts = new Uint32Array(candidates.length);
+  let k = 0;
+  let w = 0;
+  let s = 0;
   for (let i = 0; i < candidates.length; i++) {
     const at = level[i];
-    if (at === WHOLE) whole.push(candidates[i]);
-    else if (at === START) start.push(candidates[i]);
-    else if (at === INSIDE) inside.push(candidates[i]);
+    if (at === NONE) continue;
+    kept[k++] = candidates[i];
+    if (at === WHOLE) strict[w++] = candidates[i];
+    else if (at === START) starts[s++] = candidates[i];
   }
-  const strict = whole.length + start.length > 0;
-  const places = strict ? whole.concat(start) : inside;
-  const kept = new Uint32Array(whole.length + start.length + inside.length);
-  let n = 0;
-  for (let i = 0; i < candidates.length; i++) if (level[i] !== NONE) kept[n++] = candidates[i];
-  const found = foundOf(index, places, strict ? whole.length : places.length, strict && start.length > 0 ? list.filter((w) => w.amount !== null).map((w) => w.amount!.shown) : []);
-  lastSearch.set(index, { accounts, query, folded, list, candidates: kept, found });
+  strict.set(starts.subarray(0, s), w);
+  const places = w + s > 0 ? strict.subarray(0, w + s) : kept.subarray(0, k);
+  const amountStarts = s > 0 ? list.filter((word) => word.amount !== null).map((word) => word.amount!.shown) : [];
+  const found = new Found(index, places, w + s > 0 ? w : k, amountStarts, totalsOf(index, places));
+  lastSearch.set(index, { accounts, query, folded, list, candidates: kept.subarray(0, k), found });
   return found;
 }
 
 const sameFilters = (a: Query, b: Query) => a.type === b.type && a.account === b.account && a.month === b.month;
 
-function foundOf(index: SearchIndex, places: number[], startsFrom: number, amountStarts: string[]): Found {
-  const found = new Array<Rec>(places.length);
-  const days = new Int32Array(places.length);
-  for (let i = 0; i < places.length; i++) {
-    found[i] = index.entry(places[i]);
-    days[i] = index.days[places[i]];
+/** The sums of the entries at `places`, from the index's columns where they hold the values. */
+function totalsOf(index: SearchIndex, places: Uint32Array): Flow {
+  const types = index.typeValues.values;
+  function* rows(): Generator<Rec> {
+    // One record refilled at each step (flowsBy keeps none): no record of the book is read but
+    // those whose values the columns cannot give.
+    const row: Rec = { type: null, amount: 0, fee: 0 };
+    for (const place of places) {
+      const amount = index.moneyAmounts[place];
+      const fee = index.fees[place];
+      if (Number.isNaN(amount) || Number.isNaN(fee)) {
+        yield index.entry(place);
+        continue;
+      }
+      row.type = types[index.types[place]];
+      row.amount = amount;
+      row.fee = fee;
+      yield row;
+    }
   }
-  const [totals] = flowsBy(found, () => 0);
-  return { entries: found, days, startsFrom, amountStarts, totals: totals ?? { income: 0n, outflow: 0n } };
+  // An iterable, not one generator: flowsBy walks the entries again when its numbers would overflow.
+  return flowsBy({ [Symbol.iterator]: rows }, () => 0)[0] ?? { income: 0n, outflow: 0n };
 }
 
 /** Folds the entries' texts ahead of the first word typed, a batch a call; answers whether all are folded. */

@@ -62,6 +62,12 @@ export class SearchIndex {
   readonly refValues: Interned = new Interned();
   /** The amount without its sign; NaN when it is no safe whole number (see `bigDigits`). */
   readonly amounts: Float64Array;
+  /** Amount and fee as the sums read them: NaN for any other value than a safe whole number. */
+  readonly moneyAmounts: Float64Array;
+  readonly fees: Float64Array;
+  /** The category, as a place in `categoryValues` (its text, folded, is searched apart from the others). */
+  readonly categories: Uint32Array;
+  readonly categoryValues: Interned = new Interned();
   /** The digits of amounts beyond a double's whole numbers, by place. */
   readonly bigDigits = new Map<number, string>();
   private readonly order: Uint32Array | null;
@@ -77,13 +83,20 @@ export class SearchIndex {
     this.accounts = new Uint32Array(count);
     this.destinations = new Uint32Array(count);
     this.amounts = new Float64Array(count);
+    this.moneyAmounts = new Float64Array(count);
+    this.fees = new Float64Array(count);
+    this.categories = new Uint32Array(count);
     const days = new DayKeys();
+    const money = (value: unknown) => (typeof value === "number" && Number.isSafeInteger(value) ? value : NaN);
     for (let place = 0; place < count; place++) {
       const entry = this.entry(place);
       this.days[place] = days.of(timeOf(entry));
       this.types[place] = this.typeValues.of(entry.type);
       this.accounts[place] = this.refValues.of(entry.account);
       this.destinations[place] = this.refValues.of(entry.destination);
+      this.categories[place] = this.categoryValues.of(text(entry, "category"));
+      this.moneyAmounts[place] = money(entry.amount);
+      this.fees[place] = money(entry.fee);
       const amount = entry.amount;
       if (typeof amount === "number" && Number.isSafeInteger(amount)) this.amounts[place] = Math.abs(amount);
       else {
@@ -123,26 +136,36 @@ export class SearchIndex {
     return this.built !== null;
   }
 
-  /** Category, note and excerpt of each entry, each ended by a line break so that no word spans two. */
+  /** Note and excerpt of each entry, each ended by a line break so that no word spans two. */
   private *foldTexts(): Generator<void, Texts> {
     const starts = new Uint32Array(this.count + 1);
     const batches: string[] = [];
     let at = 0;
     for (let first = 0; first < this.count; first += TEXT_BATCH) {
+      // An entry without a note or an excerpt adds nothing: about a quarter of a book.
       const parts: string[] = [];
-      const last = Math.min(this.count, first + TEXT_BATCH);
-      for (let place = first; place < last; place++) {
-        const entry = this.entry(place);
-        parts.push(`${text(entry, "category")}\n${text(entry, "note")}\n${text(entry, "excerpt")}\n`);
+      const lengths = new Uint32Array(Math.min(this.count, first + TEXT_BATCH) - first);
+      for (let i = 0; i < lengths.length; i++) {
+        const entry = this.entry(first + i);
+        const note = text(entry, "note");
+        const excerpt = text(entry, "excerpt");
+        if (note !== "") parts.push(note, "\n");
+        if (excerpt !== "") parts.push(excerpt, "\n");
+        lengths[i] = (note === "" ? 0 : note.length + 1) + (excerpt === "" ? 0 : excerpt.length + 1);
       }
       const raw = parts.join("");
-      const plain = !NOT_ASCII.test(raw);
-      const folded = plain ? parts : parts.map(fold);
-      for (let i = 0; i < folded.length; i++) {
+      if (NOT_ASCII.test(raw)) {
+        for (let i = 0; i < lengths.length; i++) {
+          const entry = this.entry(first + i);
+          const own = [text(entry, "note"), text(entry, "excerpt")].map((field) => (field === "" ? "" : `${fold(field)}\n`)).join("");
+          lengths[i] = own.length;
+          batches.push(own);
+        }
+      } else batches.push(raw.toLowerCase());
+      for (let i = 0; i < lengths.length; i++) {
         starts[first + i] = at;
-        at += folded[i].length;
+        at += lengths[i];
       }
-      batches.push(plain ? raw.toLowerCase() : folded.join(""));
       yield;
     }
     starts[this.count] = at;
