@@ -15,7 +15,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, PHONE, chromiumPath, servePreview } from "../scripts/harness.mjs";
-import { heapAfterGc, profiled, topFunctions } from "./files.mjs";
+import { profiled, topFunctions } from "./files.mjs";
 import { mb, median, ms, spread } from "./figures.mjs";
 import { OLDEST, realisticBackup } from "./realisticBackup.mjs";
 import { PROBES } from "./page.mjs";
@@ -110,6 +110,21 @@ async function saveTime(page, amount) {
 }
 
 const QUERIES = ["beli minyak goreng", "25.000", "andi"];
+// A user's first key comes some time after the page is drawn: the finger moves to the keyboard.
+const FIRST_KEY_AFTER = 500;
+
+/**
+ * The JS heap after two full collections, and the typed arrays' bytes outside it (which the
+ * heap's figure leaves out, and which the search's columns live in), when the browser tells them.
+ */
+async function memoryAfterGc(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize, backingStorageSize } = await cdp.send("Runtime.getHeapUsage");
+  return { heap: usedSize, outside: backingStorageSize };
+}
+
+const memoryText = ({ heap, outside }) => (outside === undefined ? mb(heap) : `${mb(heap)} (+${mb(outside)} of array buffers)`);
 
 /** One app page at `rate`: the beyond-pages' first frames, the keystrokes, saves and the heap after each. */
 async function pageFigures(context, url, rate, rows) {
@@ -117,10 +132,11 @@ async function pageFigures(context, url, rate, rows) {
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.ledgerVisible !== undefined, null, { timeout: 300_000 });
   await page.waitForTimeout(2_000);
-  const heapOpen = await heapAfterGc(cdp);
+  const heapOpen = await memoryAfterGc(cdp);
   const opens = { find: [], report: [] };
   const keys = [];
   const profiles = [];
+  let heapSearching = null;
   // The first round's steps under the CPU profiler when asked for (at ×1 only: it slows what it watches).
   const watched = async (name, round, work) => {
     if (!PROFILE || rate !== 1 || round !== 0) return work();
@@ -131,6 +147,8 @@ async function pageFigures(context, url, rate, rows) {
   for (let round = 0; round < 3; round++) {
     opens.find.push(await watched("open \"Cari transaksi\"", round, () => tapTime(page, "Cari transaksi", FIND_SHOWN)));
     if (round === 0) {
+      await page.waitForTimeout(FIRST_KEY_AFTER);
+      heapSearching = await memoryAfterGc(cdp);
       await watched("the keystrokes", round, async () => {
         for (const query of QUERIES) keys.push(...(await typeAndTime(page, query)));
       });
@@ -139,16 +157,16 @@ async function pageFigures(context, url, rate, rows) {
     opens.report.push(await watched("open \"Laporan\"", round, () => tapTime(page, "Laporan", REPORT_SHOWN)));
     await back(page);
   }
-  const heapUsed = await heapAfterGc(cdp);
+  const heapUsed = await memoryAfterGc(cdp);
   const saves = [];
   for (let i = 0; i < SAVES; i++) saves.push(await saveTime(page, 1_000 + i));
   const at = `×${rate}`;
   rows.push(
     [`open "Cari transaksi" → first frame ${at}`, spread(opens.find), ""],
-    [`search keystroke → results drawn ${at}`, `median ${ms(median(keys))}, max ${ms(Math.max(...keys))} (${keys.length} keys)`, QUERIES.map((q) => `"${q}"`).join(", ")],
+    [`search keystroke → results drawn ${at}`, `median ${ms(median(keys))}, max ${ms(Math.max(...keys))} (${keys.length} keys)`, `${QUERIES.map((q) => `"${q}"`).join(", ")}, the first key ${FIRST_KEY_AFTER} ms after the page is drawn`],
     [`open "Laporan" → first frame ${at}`, spread(opens.report), ""],
     [`save → new balance, editor gone ${at}`, spread(saves), ""],
-    [`JS heap after GC ${at}`, `${mb(heapOpen)} at open, ${mb(heapUsed)} after search and report`, ""],
+    [`JS heap after GC ${at}`, `${memoryText(heapOpen)} at start; ${memoryText(heapSearching)} with "Cari transaksi" open; ${memoryText(heapUsed)} after search and report`, ""],
   );
   if (rate === 1) {
     const fling = await flingToLastRow(page, OLDEST);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import ListItemButton from "@mui/material/ListItemButton";
@@ -16,7 +16,7 @@ import { SelectField } from "../ui/SelectField";
 import { VirtualList } from "../ui/VirtualList";
 import { dayHeading } from "./days";
 import { ResultItems } from "./resultItems";
-import { entryMonths, prepareSearch, search, type Found, type Query } from "./search";
+import { entryMonths, prepareSearch, releaseSearch, search, type Found, type Query } from "./search";
 
 const ALL = "all";
 // About a result row's height, until it is drawn.
@@ -43,6 +43,13 @@ export function FindPage({ home }: FindPageProps) {
   months.sort((a, b) => b - a);
 
   useFoldedAhead(entries);
+  const results = useRef<HTMLDivElement>(null);
+  // A new query starts at the top of its results; a reload (an edit made from here) keeps the place.
+  const asked = queryKey(query, account);
+  useEffect(() => {
+    const scroller = results.current?.querySelector("[data-list-scroller]");
+    if (scroller) scroller.scrollTop = 0;
+  }, [asked]);
 
   const change = (part: Partial<Query>) => setQuery((now) => ({ ...now, ...part }));
   const items = useMemo(() => {
@@ -109,9 +116,8 @@ export function FindPage({ home }: FindPageProps) {
       {found.count === 0 ? (
         <Typography sx={{ px: 2.5, py: 3, color: "text.secondary" }}>Tidak ada transaksi yang cocok.</Typography>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          {/* A new query starts at the top of its results; a reload (an edit made from here) keeps the place. */}
-          <VirtualList key={queryKey(query, account)} items={items} render={renderItem} top={0} bottom={16} firstItems={14} overscan={400} estimate={ROW_HEIGHT} />
+        <Box ref={results} sx={{ flex: 1, minHeight: 0 }}>
+          <VirtualList items={items} render={renderItem} top={0} bottom={16} firstItems={14} overscan={400} estimate={ROW_HEIGHT} />
         </Box>
       )}
     </PageFrame>
@@ -124,19 +130,22 @@ const queryKey = (query: Query, account: unknown) => `${query.text}\n${query.typ
 
 /**
  * Folds the entries' texts for the search in idle time once the page is drawn, so that the first
- * word typed finds them ready.
+ * word typed finds them ready; lets go of them when the page closes or the book changes.
  */
 function useFoldedAhead(entries: readonly Rec[]) {
   useEffect(() => {
-    if (typeof requestIdleCallback !== "function") return;
+    const idle = typeof requestIdleCallback === "function";
     let handle = 0;
     const step = (deadline: IdleDeadline) => {
       let done = false;
       while (!done && deadline.timeRemaining() > 2) done = prepareSearch(entries);
       if (!done) handle = requestIdleCallback(step);
     };
-    handle = requestIdleCallback(step);
-    return () => cancelIdleCallback(handle);
+    if (idle) handle = requestIdleCallback(step);
+    return () => {
+      if (idle) cancelIdleCallback(handle);
+      releaseSearch(entries);
+    };
   }, [entries]);
 }
 

@@ -49,7 +49,7 @@ function digitCount(value: number): number {
 
 /** How the amount at `place` matches the typed amount. */
 export function amountLevel(word: AmountWord, index: SearchIndex, place: number): Level {
-  const amount = index.amounts[place];
+  const amount = Math.abs(index.amounts[place]);
   const k = word.digits.length;
   let length: number;
   let same: boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Rec } from "../model/records";
-import { entryMonths, EVERYTHING, monthKey, search, type Found, type Query } from "./search";
+import { entryMonths, EVERYTHING, monthKey, releaseSearch, search, type Found, type Query } from "./search";
 
 const at = (year: number, month: number, day: number, hour = 12, minute = 0) => new Date(year, month - 1, day, hour, minute).getTime();
 
@@ -150,6 +150,15 @@ describe("amounts and words", () => {
     const list = (text: string) => idsOf(search(accounts, book, { ...EVERYTHING, text }));
     expect(list("rp")).toEqual(["mandiri"]);
     expect(list("rp2")).toEqual(["parkir", "sewa", "modal", "air"]);
+  });
+
+  it("finds the same once what typing needs was let go, and narrows afresh", () => {
+    const list = (text: string) => idsOf(search(accounts, book, { ...EVERYTHING, text }));
+    expect(list("sewa")).toEqual(["sewa"]);
+    releaseSearch(book);
+    expect(list("sewa k")).toEqual(["sewa"]);
+    releaseSearch(book);
+    expect(list("m")).toEqual(["modal", "mandiri"]);
   });
 
   it("reads amounts beyond a double's whole numbers by their digits", () => {

@@ -177,7 +177,7 @@ function totalsOf(index: SearchIndex, places: Uint32Array): Flow {
     // those whose values the columns cannot give.
     const row: Rec = { type: null, amount: 0, fee: 0 };
     for (const place of places) {
-      const amount = index.moneyAmounts[place];
+      const amount = index.amounts[place];
       const fee = index.fees[place];
       if (Number.isNaN(amount) || Number.isNaN(fee)) {
         yield index.entry(place);
@@ -196,6 +196,16 @@ function totalsOf(index: SearchIndex, places: Uint32Array): Flow {
 /** Folds the entries' texts ahead of the first word typed, a batch a call; answers whether all are folded. */
 export function prepareSearch(entries: readonly Rec[]): boolean {
   return searchIndex(entries).foldSome();
+}
+
+/**
+ * Lets go of what only typing needs: the folded texts and the last search's matches. The page
+ * calls it as it closes, so that a book searched once does not keep them for the whole session.
+ */
+export function releaseSearch(entries: readonly Rec[]): void {
+  const index = searchIndex(entries);
+  index.releaseTexts();
+  lastSearch.delete(index);
 }
 
 /** Every month that has entries, newest first, as month keys. */

@@ -60,15 +60,13 @@ export class SearchIndex {
   readonly accounts: Uint32Array;
   readonly destinations: Uint32Array;
   readonly refValues: Interned = new Interned();
-  /** The amount without its sign; NaN when it is no safe whole number (see `bigDigits`). */
+  /** Amount and fee: NaN for any other value than a safe whole number (see `bigDigits`). */
   readonly amounts: Float64Array;
-  /** Amount and fee as the sums read them: NaN for any other value than a safe whole number. */
-  readonly moneyAmounts: Float64Array;
   readonly fees: Float64Array;
   /** The category, as a place in `categoryValues` (its text, folded, is searched apart from the others). */
   readonly categories: Uint32Array;
   readonly categoryValues: Interned = new Interned();
-  /** The digits of amounts beyond a double's whole numbers, by place. */
+  /** The digits of amounts (without their sign) beyond a double's whole numbers, by place. */
   readonly bigDigits = new Map<number, string>();
   private readonly order: Uint32Array | null;
   private built: Texts | null = null;
@@ -83,7 +81,6 @@ export class SearchIndex {
     this.accounts = new Uint32Array(count);
     this.destinations = new Uint32Array(count);
     this.amounts = new Float64Array(count);
-    this.moneyAmounts = new Float64Array(count);
     this.fees = new Float64Array(count);
     this.categories = new Uint32Array(count);
     const days = new DayKeys();
@@ -95,15 +92,11 @@ export class SearchIndex {
       this.accounts[place] = this.refValues.of(entry.account);
       this.destinations[place] = this.refValues.of(entry.destination);
       this.categories[place] = this.categoryValues.of(text(entry, "category"));
-      this.moneyAmounts[place] = money(entry.amount);
-      this.fees[place] = money(entry.fee);
       const amount = entry.amount;
-      if (typeof amount === "number" && Number.isSafeInteger(amount)) this.amounts[place] = Math.abs(amount);
-      else {
-        this.amounts[place] = NaN;
-        if (typeof amount === "bigint" || (typeof amount === "number" && Number.isInteger(amount))) {
-          this.bigDigits.set(place, BigInt(amount < 0 ? -amount : amount).toString());
-        }
+      this.amounts[place] = money(amount);
+      this.fees[place] = money(entry.fee);
+      if (typeof amount === "bigint" || (typeof amount === "number" && Number.isInteger(amount) && !Number.isSafeInteger(amount))) {
+        this.bigDigits.set(place, BigInt(amount < 0 ? -amount : amount).toString());
       }
     }
   }
@@ -122,6 +115,12 @@ export class SearchIndex {
     this.built = step.value;
     this.building = null;
     return this.built;
+  }
+
+  /** Lets go of the folded texts (a fifth of the heap at 500,000 entries) until a word is typed again. */
+  releaseTexts(): void {
+    this.built = null;
+    this.building = null;
   }
 
   /** Folds a batch of texts ahead of the first word typed; answers whether all are folded. */
