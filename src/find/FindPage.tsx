@@ -1,21 +1,20 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { accountNames } from "../model/balances";
-import { copyRecord, shared, text, type Rec } from "../model/records";
-import { DOT, MINUS, monthYear, pad2, rupiah } from "../model/text";
-import { TYPE_LABELS, typeLabel } from "../model/typeLabels";
+import { copyRecord, shared, type Rec } from "../model/records";
+import { MINUS, monthYear, rupiah } from "../model/text";
+import { TYPE_LABELS } from "../model/typeLabels";
 import { useCurrentSnapshot, type Home, type ListItem } from "../ui/home";
 import { PageFrame } from "../ui/PageFrame";
 import { SelectField } from "../ui/SelectField";
 import { VirtualList } from "../ui/VirtualList";
 import { dayHeading } from "./days";
 import { ResultItems } from "./resultItems";
+import { DayHeading, ResultRow, ResultRowStyles } from "./resultRows";
 import { entryMonths, prepareSearch, releaseSearch, search, type Found, type Query } from "./search";
 
 const ALL = "all";
@@ -65,6 +64,7 @@ export function FindPage({ home }: FindPageProps) {
 
   return (
     <PageFrame title="Cari transaksi" fill>
+      <ResultRowStyles />
       <Box sx={{ px: 2.5, pt: 1.5, pb: 1, display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
         <TextField
           label="Cari"
@@ -155,39 +155,6 @@ function Summary({ found }: { found: Found }) {
       <Typography sx={{ fontWeight: 700, width: "100%" }}>{`${found.count} transaksi`}</Typography>
       <Typography variant="body2">{`Pemasukan +${rupiah(found.totals.income)}`}</Typography>
       <Typography variant="body2">{`Pengeluaran ${MINUS}${rupiah(found.totals.outflow)}`}</Typography>
-    </Box>
-  );
-}
-
-function DayHeading({ label }: { label: string }) {
-  return (
-    <Typography component="h2" sx={{ px: 2.5, pt: 2, pb: 0.5, fontSize: 15, fontWeight: 700, color: "text.secondary" }}>
-      {label}
-    </Typography>
-  );
-}
-
-type ResultRowProps = { entry: Rec; nameOf: (id: unknown) => string; onOpen: (entry: Rec) => void };
-
-function ResultRow({ entry, nameOf, onOpen }: ResultRowProps) {
-  const type = entry.type;
-  const route = type === "transfer" ? `${nameOf(entry.account)} ke ${nameOf(entry.destination)}` : nameOf(entry.account);
-  const sign = type === "in" ? "+" : type === "out" ? MINUS : "";
-  const time = new Date(typeof entry.time === "number" ? entry.time : 0);
-  const note = text(entry, "note");
-  const amount = entry.amount;
-  return (
-    <Box sx={{ px: 1.5 }}>
-      <ListItemButton onClick={() => onOpen(entry)} sx={{ px: "8px", borderRadius: "12px" }}>
-        <ListItemText
-          primary={note !== "" ? note : text(entry, "category")}
-          secondary={`${typeLabel(type) ?? text(entry, "type")}${DOT}${route}${DOT}${pad2(time.getHours())}:${pad2(time.getMinutes())}`}
-          slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
-        />
-        <Typography sx={{ fontWeight: 700, ml: 2, whiteSpace: "nowrap" }}>
-          {`${sign}${rupiah(typeof amount === "number" || typeof amount === "bigint" ? amount : 0)}`}
-        </Typography>
-      </ListItemButton>
     </Box>
   );
 }
