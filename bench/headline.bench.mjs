@@ -48,6 +48,23 @@ async function startTime(context, url, rate) {
   return time;
 }
 
+/**
+ * A cold start of the app under the CPU profiler: the tab first opens a page of the app's origin,
+ * so that the start runs in the renderer the profiler watches.
+ */
+async function profiledStart(context, url) {
+  const { page, cdp } = await throttled(context, 1);
+  await page.route(`${url}bench-profile.html`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><p>…</p>" }));
+  await page.goto(`${url}bench-profile.html`);
+  const { profile } = await profiled(cdp, async () => {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__bench.ledgerVisible !== undefined, null, { timeout: 300_000 });
+  });
+  const time = await page.evaluate(() => window.__bench.ledgerVisible);
+  await page.close();
+  return { time, profile };
+}
+
 /** Navigation → the end of one read-only transaction that reads every stored record of the book. */
 async function readTime(context, appUrl, rate) {
   const { BOOK_STORES, DEFAULT_DB_NAME, SCHEMA_VERSION } = await bookSchema();
@@ -206,6 +223,10 @@ async function benchSize(entries, appUrl, pagesUrl) {
         [`  floor: empty HTML page ×${rate}`, spread(empty), ""],
         [`  floor: React + MUI blank page ×${rate}`, spread(blank), ""],
       );
+      if (PROFILE && rate === 1) {
+        const { time, profile } = await profiledStart(context, appUrl);
+        rows.push([`  profile of a cold start ×1 (${ms(time)}), self time`, topFunctions(profile, 10).map(([fn, t]) => `${fn} ${t.toFixed(0)} ms`).join("; "), ""]);
+      }
       await pageFigures(context, appUrl, rate, rows);
     }
   } finally {
