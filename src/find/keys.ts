@@ -1,16 +1,5 @@
 /** The keys that the search reads off an entry: its local day and month, and its folded text. */
-
-/** A local month as one number, year × 12 + month (0 for January): newer months are larger. */
-export function monthKey(time: number): number {
-  const date = new Date(time);
-  return date.getFullYear() * 12 + date.getMonth();
-}
-
-/** A local day as one number, year × 10000 + month (1–12) × 100 + day. */
-export function dayKey(time: number): number {
-  const date = new Date(time);
-  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
-}
+import { dayKey, startOfDay } from "../model/dates";
 
 /** The month key of a day key. */
 export function monthOfDay(day: number): number {
@@ -35,12 +24,9 @@ export class DayKeys {
   of(time: number): number {
     if (time >= this.from && time < this.until) return this.day;
     const date = new Date(time);
-    const year = date.getFullYear();
-    const month = date.getMonth();
-    const day = date.getDate();
-    this.from = new Date(year, month, day).getTime();
-    this.until = new Date(year, month, day + 1).getTime();
-    this.day = year * 10_000 + (month + 1) * 100 + day;
+    this.from = startOfDay(time);
+    this.until = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+    this.day = dayKey(time);
     // A time the calendar cannot place (before year 0 or beyond the dates' range) is its own day.
     if (!(this.from <= time && time < this.until)) this.until = this.from = NaN;
     return this.day;

@@ -14,8 +14,6 @@ import { amountWord, amountLevel, type AmountWord } from "./amounts";
 import { searchIndex, type SearchIndex, type Texts } from "./searchIndex";
 import { NONE, START, WHOLE, textLevel, type Level } from "./words";
 
-export { dayKey, monthKey } from "./keys";
-
 export type Query = {
   /** What is typed in "Cari". */
   text: string;

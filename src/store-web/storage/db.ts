@@ -1,28 +1,11 @@
 import Dexie, { type Table } from "dexie";
-import type { Rec } from "../../model/records";
+import type { BytesRow, MetaRow, Row, SettingRow } from "./rows";
 import { EntryChunks, type ChunkRecord } from "./chunks";
 import { DEFAULT_DB_NAME, META_STORE } from "./schema";
 
-/** One record of a kind, with the order in which it was first saved. */
-export type Row = { id: string; seq: number; data: Rec };
-export type BytesRow = { id: string; bytes: Uint8Array };
-export type SettingRow = { key: string; value: unknown };
-
-export const RECORD_TABLES = ["accounts", "entries", "drafts", "invoices"] as const;
-export type RecordTable = (typeof RECORD_TABLES)[number];
-export const BYTES_TABLES = ["images", "logos"] as const;
-export type BytesTable = (typeof BYTES_TABLES)[number];
-/** The object stores as they are on disk: entries live in chunks (see chunks.ts). */
-export const STORES = ["accounts", "entryChunks", "drafts", "invoices", ...BYTES_TABLES, "settings"] as const;
-export type StoreName = (typeof STORES)[number];
-
-/** Where a kind of record is stored. */
-export function storeOf(table: RecordTable | BytesTable | "settings"): StoreName {
-  return table === "entries" ? "entryChunks" : table;
-}
-
+// The rows' types are named once, in rows.ts; the store's other rooms find them here beside the database.
+export { BYTES_TABLES, RECORD_TABLES, STORES, storeOf, type BytesRow, type BytesTable, type MetaRow, type RecordTable, type Row, type SettingRow, type StoreName } from "./rows";
 export { CHANGES_KEY, DEFAULT_DB_NAME, META_STORE } from "./schema";
-export type MetaRow = { key: string; value: number };
 
 /**
  * The factory dexie opens the database with. Dexie 4 opens a database of a newer version than
@@ -51,6 +34,9 @@ export class BookDb extends Dexie {
   entryChunks!: Table<ChunkRecord, number>;
   drafts!: Table<Row, string>;
   invoices!: Table<Row, string>;
+  persons!: Table<Row, string>;
+  /** Debt records of persons (model/debtFields.ts). */
+  debts!: Table<Row, string>;
   /** Images of entries and drafts, keyed by the record's id. */
   images!: Table<BytesRow, string>;
   /** Invoice logos, keyed by the invoice's id. */
@@ -102,8 +88,7 @@ export class BookDb extends Dexie {
       });
     // Chunks of 2,000 rows where the versions before wrote 500: a start reads fewer, larger
     // records (see chunks.ts). Paid once: the first start of a book of 200,000 entries after the
-    // update showed the ledger after ~2.8 s instead of ~0.5. The last version here is
-    // SCHEMA_VERSION (schema.ts), which the first read opens.
+    // update showed the ledger after ~2.8 s instead of ~0.5.
     this.version(7)
       .stores({})
       .upgrade(async (tx) => {
@@ -113,6 +98,9 @@ export class BookDb extends Dexie {
         await table.clear();
         await table.bulkPut(regrouped);
       });
+    // Persons and their debt records: new, empty stores; nothing stored before changes. The last
+    // version here is SCHEMA_VERSION (schema.ts), which the first read opens.
+    this.version(8).stores({ persons: "id", debts: "id" });
   }
 
   /** Whether the last open failed because the database on disk has a newer schema than this code. */

@@ -4,19 +4,13 @@
  * record, and a list that changed is rebuilt as a new frozen array, so answers already handed
  * out stay as they were.
  */
+import { laterFirst } from "../../model/order";
 import type { Rec } from "../../model/records";
-import { RECORD_TABLES, type BytesTable, type RecordTable, type Row } from "./db";
+import { RECORD_TABLES, type Change, type RecordTable, type Row } from "./rows";
 import { IdIndex } from "./idIndex";
 import type { PendingEntries } from "./pending";
 
-export type Change =
-  | { kind: "put"; table: RecordTable; row: Row }
-  | { kind: "delete"; table: RecordTable | BytesTable; id: string }
-  | { kind: "putBytes"; table: BytesTable; id: string; bytes: Uint8Array }
-  /** Moves stored bytes to another id inside the same transaction (a draft's image to its entry). */
-  | { kind: "moveBytes"; table: BytesTable; from: string; id: string }
-  /** `value` undefined removes the setting. */
-  | { kind: "setting"; key: string; value: unknown };
+export type { Change } from "./rows";
 
 /**
  * Freezes a record and everything it holds (an invoice's lines), bytes excepted. Written with
@@ -50,9 +44,11 @@ function issuedOf(row: Row): number {
 /** Display order of each kind; ties fall to the record saved later. */
 const ORDER: Record<RecordTable, (a: Row, b: Row) => number> = {
   accounts: (a, b) => a.seq - b.seq,
-  entries: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
-  drafts: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
-  invoices: (a, b) => issuedOf(b) - issuedOf(a) || b.seq - a.seq,
+  entries: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
+  drafts: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
+  invoices: (a, b) => laterFirst(issuedOf(a), a.seq, issuedOf(b), b.seq),
+  persons: (a, b) => a.seq - b.seq,
+  debts: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
 };
 
 /** Rows added to a look-up map between two looks at the idle time left: about a millisecond. */
