@@ -177,6 +177,10 @@ async function pageFigures(context, url, rate, rows) {
   const heapUsed = await memoryAfterGc(cdp);
   const saves = [];
   for (let i = 0; i < SAVES; i++) saves.push(await saveTime(page, 1_000 + i));
+  if (PROFILE) {
+    const { answer, profile } = await profiled(cdp, () => saveTime(page, 2_000));
+    profiles.push([`a save (${ms(answer)})`, profile]);
+  }
   const at = `×${rate}`;
   rows.push(
     [`open "Cari transaksi" → first frame ${at}`, spread(opens.find), ""],
@@ -189,7 +193,7 @@ async function pageFigures(context, url, rate, rows) {
     const fling = await flingToLastRow(page, OLDEST);
     rows.push(["scroll, fling to the last row ×1", frameLine(fling.frames), fling.reached ? "last entry reached" : `NOT reached (last row drawn: item ${fling.lastIndex})`]);
   }
-  for (const [name, profile] of profiles) rows.push([`  profile of ${name} ×1, self time`, topFunctions(profile, 8).map(([fn, time]) => `${fn} ${time.toFixed(0)} ms`).join("; "), ""]);
+  for (const [name, profile] of profiles) rows.push([`  profile of ${name} ${at}, self time`, topFunctions(profile, 8).map(([fn, time]) => `${fn} ${time.toFixed(0)} ms`).join("; "), ""]);
   await page.close();
 }
 
