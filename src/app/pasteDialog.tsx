@@ -5,11 +5,9 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { acceptText, characterCount } from "../model/fields";
+import { acceptText, characterCount, PASTED_MESSAGE_MAX } from "../model/fields";
 import type { Home } from "../ui/home";
 import { showDialog } from "../ui/navigation";
-
-const MESSAGE_LIMIT = 1000;
 
 /**
  * Asks for a pasted bank or wallet message and hands it to the store the way a share does; the
@@ -44,7 +42,7 @@ function PasteForm({ onDone, onCancel }: PasteFormProps) {
           <TextField
             label="Pesan dari bank atau e-wallet"
             value={message}
-            onChange={(event) => setMessage(acceptText(message, event.target.value, MESSAGE_LIMIT))}
+            onChange={(event) => setMessage(acceptText(message, event.target.value, PASTED_MESSAGE_MAX))}
             multiline
             minRows={4}
             maxRows={10}
@@ -54,7 +52,7 @@ function PasteForm({ onDone, onCancel }: PasteFormProps) {
             helperText={
               <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
                 <span>{problem ?? ""}</span>
-                <span>{`${characterCount(message)}/${MESSAGE_LIMIT}`}</span>
+                <span>{`${characterCount(message)}/${PASTED_MESSAGE_MAX}`}</span>
               </Box>
             }
           />

@@ -16,6 +16,8 @@ export type MessageCase = {
   source: string;
   /** "2024-11-13 15:53:45", WIB; with " WITA" after it, WITA. */
   time: string | null;
+  /** When the message arrives, if not at ARRIVED. */
+  arrived?: number;
 };
 
 const SHARED = "Pesan dibagikan";
@@ -91,6 +93,19 @@ export const MESSAGE_CASES: MessageCase[] = [
   { name: "LinkAja with a named sum and no currency", text: "LinkAja: Pembelian pulsa berhasil. Nominal: 25.000. No. HP 0812xxxx. 03/12/2024 21:15", amount: 25_000, type: "out", source: SHARED, time: "2024-12-03 21:15" },
   { name: "Flip with an ISO date", text: "Flip: Transfer ke BNI a.n. RUDI Rp 1.250.000 berhasil. Waktu: 2024-11-30 14:05:09", amount: 1_250_000, type: "out", source: SHARED, time: "2024-11-30 14:05:09" },
   { name: "a message about no money", text: "Halo Kak, pesanan kamu sudah dikirim dan akan tiba besok.", amount: null, type: null, source: SHARED, time: null },
+
+  // ---- rules that a near miss would break: own top-ups, words that only look like a side,
+  // dates across a new year, clocks past their last minute, and two senders named alike
+  { name: "wallet's own top-up that names no wallet", title: "GoPay", text: "Top up Rp100.000 berhasil. Saldo kamu sekarang Rp150.000.", amount: 100_000, type: "in", source: "GoPay", time: null },
+  { name: "bank top-up that names no wallet", title: "BRImo", text: "Top up Rp100.000 berhasil pada 19/12/2024 08:00", amount: 100_000, type: "out", source: "BRImo", time: "2024-12-19 08:00" },
+  { name: "credit card bill is paid, not credited", title: "BCA mobile", text: "Pembayaran kartu kredit Rp 1.500.000 berhasil pada 18/12/2024 09:30", amount: 1_500_000, type: "out", source: "BCA mobile", time: "2024-12-18 09:30" },
+  { name: "leaving the app moves no money", title: "BRImo", text: "Anda telah keluar dari aplikasi BRImo pada 20/12/2024 09:40.", amount: null, type: null, source: "BRImo", time: "2024-12-20 09:40" },
+  { name: "day and month of last year, shared on New Year's morning", text: "BCA: 31/12 23:50 TRSF E-BANKING CR 3112/FTSCY/WS95031 Rp 300.000,00 ANDI WIJAYA", amount: 300_000, type: "in", source: "BCA mobile", time: "2024-12-31 23:50", arrived: Date.UTC(2025, 0, 1, 1, 0) },
+  { name: "day and month of this year, before the arrival", text: "BCA: 01/01 06:15 TRSF E-BANKING CR 0101/FTSCY/WS95032 Rp 200.000,00 SITI", amount: 200_000, type: "in", source: "BCA mobile", time: "2025-01-01 06:15", arrived: Date.UTC(2025, 0, 1, 1, 0) },
+  { name: "hour 24 is no time of day", title: "BRImo", text: "Transfer Rp 50.000 ke BUDI berhasil 19/12/2024 24:00", amount: 50_000, type: "out", source: "BRImo", time: null },
+  { name: "minute 60 is no time of day", title: "BRImo", text: "Transfer Rp 50.000 ke BUDI berhasil 19/12/2024 10:60", amount: 50_000, type: "out", source: "BRImo", time: null },
+  { name: "two banks named alike: the first in the text sends it", text: "Dana masuk Rp 100.000 di BNI. Info promo di BRI.", amount: 100_000, type: "in", source: "BNI Mobile Banking", time: null },
+  { name: "two banks named alike, the other way round", text: "Dana masuk Rp 100.000 di BRI. Info promo di BNI.", amount: 100_000, type: "in", source: "BRImo", time: null },
 ];
 
 /** The moment of a case's "time" text. */

@@ -3,6 +3,7 @@
  * with more weight wins, and a tie (nothing found, or as much for both) leaves the type open.
  * "Pembayaran ... diterima" is a shop being paid: receiving outweighs paying.
  */
+import { isWallet } from "../model/sources";
 import { topUpTarget, type Sender } from "./sender";
 
 type Direction = "in" | "out";
@@ -33,7 +34,6 @@ const CUES: Cue[] = [
 ];
 
 const TOP_UP = /\b(?:top\s?-?up|isi(?: ulang)? saldo|isi saldo)\b/iu;
-const WALLETS = new Set(["com.gojek.gopay", "ovo.id", "id.dana", "com.shopee.id"]);
 
 function topUpSide(text: string, sender: Sender | null): Direction | null {
   if (!TOP_UP.test(text)) return null;
@@ -41,7 +41,7 @@ function topUpSide(text: string, sender: Sender | null): Direction | null {
   // A wallet's own top-up is money in; a top-up of another wallet, or one paid from a bank, is money out.
   if (target !== null) return sender !== null && target === sender.package ? "in" : "out";
   if (sender === null) return null;
-  return WALLETS.has(sender.package) ? "in" : "out";
+  return isWallet(sender.package) ? "in" : "out";
 }
 
 /** "in", "out", or null when the message does not say. */

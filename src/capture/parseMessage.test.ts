@@ -5,13 +5,13 @@ import { parseMessage } from "./parseMessage";
 import { findTime } from "./time";
 
 describe("parseMessage over real-looking messages", () => {
-  it.each(MESSAGE_CASES)("$name", ({ title, text, amount, type, source, time }) => {
-    const parsed = parseMessage(text, title ?? null, ARRIVED);
+  it.each(MESSAGE_CASES)("$name", ({ title, text, amount, type, source, time, arrived = ARRIVED }) => {
+    const parsed = parseMessage(text, title ?? null, arrived);
     expect({ amount: parsed.amount, type: parsed.type, source: parsed.source, time: parsed.time }).toEqual({
       amount,
       type,
       source,
-      time: time === null ? ARRIVED : caseTime(time),
+      time: time === null ? arrived : caseTime(time),
     });
   });
 });

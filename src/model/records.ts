@@ -111,6 +111,17 @@ export function whole(record: Rec | null | undefined, key: string): number {
   return wholeOrNull(record, key) ?? 0;
 }
 
+/**
+ * A money value, exact: a whole number or a BigInt, and 0 for anything else. The forms save up
+ * to fifteen digits and a book holds thousands of entries, so sums leave the safe range of a JS
+ * number: every sum of money is a BigInt.
+ */
+export function money(record: Rec | null | undefined, key: string): bigint {
+  const value = record?.[key];
+  if (typeof value === "bigint") return value;
+  return typeof value === "number" && Number.isInteger(value) ? BigInt(value) : 0n;
+}
+
 /** True when the key holds a value other than null. */
 export function present(record: Rec | null | undefined, key: string): boolean {
   const value = record?.[key];

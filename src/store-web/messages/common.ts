@@ -1,10 +1,5 @@
 import { ENTRY_TYPES, FIRST_TIME, LAST_TIME } from "../../model/fields";
-
-/** A whole number with dots between groups of three, and U+2212 for a negative one. */
-function grouped(value: number): string {
-  const digits = String(Math.abs(value)).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
-  return value < 0 ? `\u2212${digits}` : digits;
-}
+import { grouped } from "../../model/text";
 
 const year = (time: number) => new Date(time + 86_400_000 * (time === FIRST_TIME ? 1 : -1)).getUTCFullYear();
 

@@ -4,7 +4,7 @@
  * the phone's store does with a notification it captured.
  */
 import { StoreError } from "../../model/channel";
-import { DRAFT, problemOf } from "../../model/fields";
+import { cutText, DRAFT, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { argMap, argTextOrNull, invalid } from "./args";
 import type { Book, Change } from "../storage/heldBook";
@@ -32,13 +32,6 @@ function messageOf(text: string | null, url: string | null, title: string | null
   return { text: joined, title };
 }
 
-function cut(text: string): string {
-  if (text.length <= MAX_EXCERPT) return text;
-  const kept = text.slice(0, MAX_EXCERPT);
-  // Never keep half of a character that takes two code units.
-  return /[\uD800-\uDBFF]$/u.test(kept) ? kept.slice(0, -1) : kept;
-}
-
 function recent(book: Book, now: number): Capture[] {
   const list = book.setting(RECENT_CAPTURES);
   if (!Array.isArray(list)) return [];
@@ -50,7 +43,7 @@ export async function captureMessage(ctx: StoreContext, raw: unknown): Promise<s
   const args = argMap(raw);
   const title = argTextOrNull(args, "title", "Judul", { allowEmpty: true });
   const shared = messageOf(argTextOrNull(args, "text", "Pesan", { allowEmpty: true }), argTextOrNull(args, "url", "Tautan", { allowEmpty: true }), title);
-  const excerpt = cut(shared.text).trim();
+  const excerpt = cutText(shared.text, MAX_EXCERPT).trim();
   if (excerpt === "") throw invalid(m.empty);
   const arrivedAt = ctx.now();
   const parsed = parseMessage(excerpt, shared.title, arrivedAt);

@@ -9,10 +9,18 @@
  * Only a row of the entry's own shape, whose values these columns give back exactly, is stored
  * this way; a chunk with any other row keeps one of the older forms (see chunks.ts).
  */
+import { ENTRY_FIELDS } from "../../model/fields";
 import type { Row } from "./rows";
 
-/** The fields of an entry in the order the store writes them: the only shape kept in columns. */
-export const ENTRY_FIELDS = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"] as const;
+/**
+ * Each value's place among a row's numbers and among its refs: the one place that says where a
+ * column sits. Changing these needs a migration (db.ts).
+ */
+export const NUMBER = { seq: 0, amount: 1, fee: 2, time: 3, sourceTime: 4 } as const;
+export const REF = { type: 0, account: 1, destination: 2, category: 3, source: 4, id: 5, note: 6, excerpt: 7, hasImage: 8 } as const;
+/** How many numbers and refs a row has. */
+export const NUMBERS = Object.keys(NUMBER).length;
+export const REFS = Object.keys(REF).length;
 
 export type Columns = {
   /** Per row: seq, amount, fee, time, sourceTime (NaN for none). */
@@ -32,8 +40,6 @@ export function columnBuffers({ numbers, refs }: Columns): ArrayBuffer[] {
   return [numbers.buffer as ArrayBuffer, refs.buffer as ArrayBuffer];
 }
 
-export const NUMBERS = 5;
-export const REFS = 9;
 const NONE = 0xffffffff;
 
 /**
@@ -93,21 +99,21 @@ export function toColumns(rows: readonly Row[]): Columns | null {
     if (sourceTime !== null && (typeof sourceTime !== "number" || Number.isNaN(sourceTime))) return null;
     if (typeof hasImage !== "boolean") return null;
     const n = r * NUMBERS;
-    numbers[n] = seq;
-    numbers[n + 1] = amount;
-    numbers[n + 2] = fee;
-    numbers[n + 3] = time;
-    numbers[n + 4] = sourceTime ?? NaN;
+    numbers[n + NUMBER.seq] = seq;
+    numbers[n + NUMBER.amount] = amount;
+    numbers[n + NUMBER.fee] = fee;
+    numbers[n + NUMBER.time] = time;
+    numbers[n + NUMBER.sourceTime] = sourceTime ?? NaN;
     const f = r * REFS;
-    refs[f] = word(data.type);
-    refs[f + 1] = word(data.account);
-    refs[f + 2] = word(data.destination);
-    refs[f + 3] = word(data.category);
-    refs[f + 4] = word(data.source);
-    refs[f + 5] = text(id);
-    refs[f + 6] = text(data.note);
-    refs[f + 7] = text(data.excerpt);
-    refs[f + 8] = hasImage ? 1 : 0;
+    refs[f + REF.type] = word(data.type);
+    refs[f + REF.account] = word(data.account);
+    refs[f + REF.destination] = word(data.destination);
+    refs[f + REF.category] = word(data.category);
+    refs[f + REF.source] = word(data.source);
+    refs[f + REF.id] = text(id);
+    refs[f + REF.note] = text(data.note);
+    refs[f + REF.excerpt] = text(data.excerpt);
+    refs[f + REF.hasImage] = hasImage ? 1 : 0;
     if (!fits) return null;
   }
   return { numbers, refs, words, texts: texts.join("") };
@@ -129,27 +135,27 @@ export function fromColumns(columns: Columns): Row[] {
   for (let r = 0; r < count; r++) {
     const n = r * NUMBERS;
     const f = r * REFS;
-    const id = cut(refs[f + 5]) as string;
-    const note = cut(refs[f + 6]);
-    const excerpt = cut(refs[f + 7]);
-    const sourceTime = numbers[n + 4];
+    const id = cut(refs[f + REF.id]) as string;
+    const note = cut(refs[f + REF.note]);
+    const excerpt = cut(refs[f + REF.excerpt]);
+    const sourceTime = numbers[n + NUMBER.sourceTime];
     // One literal in the stored field order: every row gets the same hidden class.
     const data = {
       id,
-      type: word(refs[f]),
-      amount: numbers[n + 1],
-      fee: numbers[n + 2],
-      account: word(refs[f + 1]),
-      destination: word(refs[f + 2]),
-      category: word(refs[f + 3]),
-      time: numbers[n + 3],
+      type: word(refs[f + REF.type]),
+      amount: numbers[n + NUMBER.amount],
+      fee: numbers[n + NUMBER.fee],
+      account: word(refs[f + REF.account]),
+      destination: word(refs[f + REF.destination]),
+      category: word(refs[f + REF.category]),
+      time: numbers[n + NUMBER.time],
       note,
       excerpt,
-      source: word(refs[f + 4]),
+      source: word(refs[f + REF.source]),
       sourceTime: Number.isNaN(sourceTime) ? null : sourceTime,
-      hasImage: refs[f + 8] === 1,
+      hasImage: refs[f + REF.hasImage] === 1,
     };
-    out.push({ id, seq: numbers[n], data });
+    out.push({ id, seq: numbers[n + NUMBER.seq], data });
   }
   return out;
 }
@@ -168,7 +174,7 @@ const SHIFT_SEARCH = 16;
  */
 export function rowsKeeping(columns: Columns, kept: readonly Row[], first: number, along: { shift: number }): Row[] {
   const { numbers, refs, words, texts } = columns;
-  const count = numbers.length / NUMBERS;
+  const count = rowCount(columns);
   const out: Row[] = [];
   const word = (place: number): string | null => (place === 0 ? null : words[place - 1]);
   // A slice compared whole is several times quicker here than startsWith at a position.
@@ -179,7 +185,7 @@ export function rowsKeeping(columns: Columns, kept: readonly Row[], first: numbe
   for (let r = 0; r < count; r++) {
     const n = r * NUMBERS;
     const f = r * REFS;
-    const idLength = refs[f + 5];
+    const idLength = refs[f + REF.id];
     const place = first + r + along.shift;
     let row = kept[place] as Row | undefined;
     if (kept.length > 0 && idLength !== NONE && !sameText(row?.id, idLength, at)) {
@@ -193,29 +199,29 @@ export function rowsKeeping(columns: Columns, kept: readonly Row[], first: numbe
       }
     }
     const old = row?.data;
-    const noteLength = refs[f + 6];
-    const excerptLength = refs[f + 7];
+    const noteLength = refs[f + REF.note];
+    const excerptLength = refs[f + REF.excerpt];
     const noteAt = at + (idLength === NONE ? 0 : idLength);
     const excerptAt = noteAt + (noteLength === NONE ? 0 : noteLength);
     const next = excerptAt + (excerptLength === NONE ? 0 : excerptLength);
-    const sourceTime = numbers[n + 4];
+    const sourceTime = numbers[n + NUMBER.sourceTime];
     if (
       old !== undefined &&
       sameText(old.id, idLength, at) &&
-      old.type === word(refs[f]) &&
-      Object.is(old.amount, numbers[n + 1]) &&
-      Object.is(old.fee, numbers[n + 2]) &&
-      old.account === word(refs[f + 1]) &&
-      old.destination === word(refs[f + 2]) &&
-      old.category === word(refs[f + 3]) &&
-      Object.is(old.time, numbers[n + 3]) &&
+      old.type === word(refs[f + REF.type]) &&
+      Object.is(old.amount, numbers[n + NUMBER.amount]) &&
+      Object.is(old.fee, numbers[n + NUMBER.fee]) &&
+      old.account === word(refs[f + REF.account]) &&
+      old.destination === word(refs[f + REF.destination]) &&
+      old.category === word(refs[f + REF.category]) &&
+      Object.is(old.time, numbers[n + NUMBER.time]) &&
       sameText(old.note, noteLength, noteAt) &&
       sameText(old.excerpt, excerptLength, excerptAt) &&
-      old.source === word(refs[f + 4]) &&
+      old.source === word(refs[f + REF.source]) &&
       (Number.isNaN(sourceTime) ? old.sourceTime === null : Object.is(old.sourceTime, sourceTime)) &&
-      old.hasImage === (refs[f + 8] === 1)
+      old.hasImage === (refs[f + REF.hasImage] === 1)
     ) {
-      out.push(row!.seq === numbers[n] ? row! : { id: old.id as string, seq: numbers[n], data: old });
+      out.push(row!.seq === numbers[n + NUMBER.seq] ? row! : { id: old.id as string, seq: numbers[n + NUMBER.seq], data: old });
     } else {
       // Made as a start makes them, from this row alone.
       fresh ??= fromColumns(columns);

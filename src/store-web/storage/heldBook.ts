@@ -4,6 +4,7 @@
  * record, and a list that changed is rebuilt as a new frozen array, so answers already handed
  * out stay as they were.
  */
+import { laterFirst } from "../../model/order";
 import type { Rec } from "../../model/records";
 import { RECORD_TABLES, type Change, type RecordTable, type Row } from "./rows";
 import { IdIndex } from "./idIndex";
@@ -43,11 +44,11 @@ function issuedOf(row: Row): number {
 /** Display order of each kind; ties fall to the record saved later. */
 const ORDER: Record<RecordTable, (a: Row, b: Row) => number> = {
   accounts: (a, b) => a.seq - b.seq,
-  entries: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
-  drafts: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
-  invoices: (a, b) => issuedOf(b) - issuedOf(a) || b.seq - a.seq,
+  entries: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
+  drafts: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
+  invoices: (a, b) => laterFirst(issuedOf(a), a.seq, issuedOf(b), b.seq),
   persons: (a, b) => a.seq - b.seq,
-  debts: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
+  debts: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
 };
 
 /** Rows added to a look-up map between two looks at the idle time left: about a millisecond. */
