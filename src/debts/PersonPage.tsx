@@ -56,7 +56,7 @@ export function PersonPage({ home, id }: PersonPageProps) {
     let number = phone;
     if (number === null) {
       const saved = await personDialog(home, { person: copyRecord(person), forReminder: true });
-      if (saved === undefined || !home.isShown()) return;
+      if (saved === undefined || !route.isOpen()) return;
       number = textOrNull(shared(home.current(), "persons").find((item) => item.id === id), "phone");
       if (number === null) return;
     }
