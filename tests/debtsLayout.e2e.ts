@@ -1,4 +1,5 @@
 /** The pages of "Utang & piutang", today's card and the categories' section on narrow phones and large text, with pictures. */
+import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { PHONE_CONTEXT } from "../scripts/harness.mjs";
@@ -76,6 +77,13 @@ function beyondScreen(page: Page): Promise<string[]> {
   });
 }
 
+/** What is off the screen's sides, and axe's serious and critical findings: nothing of either is expected. */
+async function faults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((violation) => violation.impact === "serious" || violation.impact === "critical");
+  return [...(await beyondScreen(page)), ...serious.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`))];
+}
+
 /** Every line of `text` as drawn: a money text must stay on one. */
 function lineCount(scope: Page | Locator, text: string): Promise<number> {
   const within = "page" in scope ? scope : scope.locator("body");
@@ -93,22 +101,22 @@ function lineCount(scope: Page | Locator, text: string): Promise<number> {
 }
 
 describe.each(PHONES)("on a phone $name", (phone) => {
-  it("draws every new page inside the screen, money on one line", async () => {
+  it("draws every new page inside the screen, money on one line, with nothing axe finds serious", async () => {
     const { page, close } = await openOn(phone);
     const list = await openDebts(page);
     await list.getByRole("button", { name: /^Ani/ }).waitFor();
-    expect(await beyondScreen(page)).toEqual([]);
+    expect(await faults(page)).toEqual([]);
     await shot(page, `debts-list-${phone.name}`);
 
     await list.getByRole("button", { name: new RegExp(`^${LONG}`) }).click();
     const person = pageNamed(page, LONG);
     await person.getByRole("list", { name: "Riwayat" }).waitFor();
-    expect(await beyondScreen(page)).toEqual([]);
+    expect(await faults(page)).toEqual([]);
     expect(await lineCount(page, "+Rp999.999.999.899.999")).toBe(1);
     await shot(page, `debts-person-${phone.name}`);
     await person.getByRole("button", { name: "Ingatkan lewat WhatsApp" }).click();
     await page.getByRole("dialog", { name: "Ingatkan lewat WhatsApp" }).getByRole("textbox", { name: "Pesan" }).waitFor();
-    expect(await beyondScreen(page)).toEqual([]);
+    expect(await faults(page)).toEqual([]);
     await shot(page, `debts-reminder-${phone.name}`);
     await page.getByRole("dialog", { name: "Ingatkan lewat WhatsApp" }).getByRole("button", { name: "Batal" }).click();
     await backHome(page);
@@ -117,14 +125,14 @@ describe.each(PHONES)("on a phone $name", (phone) => {
     const today = pageNamed(page, "Laporan").getByRole("region", { name: "Hari ini" });
     await today.waitFor();
     await shot(page, `report-today-${phone.name}`);
-    expect(await beyondScreen(page)).toEqual([]);
+    expect(await faults(page)).toEqual([]);
     expect(await lineCount(today, `+Rp999.999.999.999.999`)).toBe(1);
     await backHome(page);
 
     await nav(page, "Pengaturan").click();
     const own = page.locator("main").getByText("Titipan konsinyasi warung sebelah");
     await scrollTo(page, own);
-    expect(await beyondScreen(page)).toEqual([]);
+    expect(await faults(page)).toEqual([]);
     await shot(page, `settings-categories-${phone.name}`);
     await close();
   });
