@@ -83,8 +83,12 @@ export function PersonPage({ home, id }: PersonPageProps) {
             {openText(open.open)}
           </FitText>
         </Typography>
-        <Typography variant="body2" sx={{ color: "text.secondary", overflowWrap: "anywhere" }}>
-          {[open.since === null ? null : `Belum dibayar sejak ${shortDate(open.since)}`, phone === null ? "Belum ada nomor WhatsApp" : phoneText(phone)].filter((part) => part !== null).join(DOT)}
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          {open.since !== null && `Belum dibayar sejak ${shortDate(open.since)}${DOT}`}
+          {/* A number is read as one: it never breaks at its dashes. */}
+          <Box component="span" sx={{ whiteSpace: phone === null ? "normal" : "nowrap" }}>
+            {phone === null ? "Belum ada nomor WhatsApp" : phoneText(phone)}
+          </Box>
         </Typography>
       </Box>
       <Box sx={{ mt: 2, display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(140px, 1fr))", gap: 1 }}>
