@@ -56,6 +56,9 @@ async function openShop(extraInit?: () => void) {
   return app;
 }
 
+/** The report's own lists of figures, after the card "Hari ini". */
+const MONTH_LISTS = 'dl:not([aria-label="Hari ini"] dl)';
+
 async function openFind(page: Page): Promise<Locator> {
   await nav(page, "Buku kas").click();
   await page.locator("main").getByRole("button", { name: "Cari transaksi" }).click();
@@ -147,7 +150,7 @@ describe("search and report in Chromium", () => {
     const report = pageTitled(page, "Laporan");
     await report.getByRole("heading", { name: "Maret 2025" }).waitFor();
 
-    const figures = async () => (await report.locator("dl").first().innerText()).split("\n").map((l) => l.trim()).filter((l) => l !== "");
+    const figures = async () => (await report.locator(MONTH_LISTS).first().innerText()).split("\n").map((l) => l.trim()).filter((l) => l !== "");
     const expected = (month: number) => {
       const { income, outflow } = totals(BOOK.filter((e) => monthOf(e.time) === month));
       return ["Pemasukan", `+${rp(income)}`, "Pengeluaran", `−${rp(outflow)}`, "Selisih", rp(income - outflow)];
@@ -171,7 +174,7 @@ describe("search and report in Chromium", () => {
     const first = await report.getByRole("list", { name: "Pengeluaran per kategori" }).getByRole("listitem").first().innerText();
     expect(first.split("\n").map((l) => l.trim()).filter((l) => l !== "")).toEqual([largest[0], expect.stringMatching(/^\d+,\d%$/), rp(largest[1])]);
 
-    const owed = (await report.locator("dl").nth(1).innerText()).split("\n").map((l) => l.trim()).filter((l) => l !== "");
+    const owed = (await report.locator(MONTH_LISTS).nth(1).innerText()).split("\n").map((l) => l.trim()).filter((l) => l !== "");
     const unpaid = INVOICES.filter((i) => i.payment === null);
     expect(owed).toEqual([
       "Belum lunas", `${unpaid.length} invoice`, rp(unpaid.reduce((s, i) => s + BigInt(i.total), 0n)),
