@@ -85,6 +85,19 @@ describe("a person's bon, paid in parts", () => {
     expect([list(after, "debts"), list(after, "entries")]).toEqual([[], []]);
   });
 
+  it("keeps a payment whose entry has since settled an invoice", async () => {
+    const b = await book();
+    const sri = await person(b, "Bu Sri");
+    const paid = (await b.store.invoke("saveDebt", debt(sri, "payIn", 9000, b.kas, T0))) as string;
+    const [entry] = list(await b.snapshot(), "entries");
+    await b.store.invoke("saveInvoice", { id: null, number: "INV-1", business: "Warung", partner: "Bu Sri", account: b.kas, issued: T0, due: null, note: "", logo: null, lines: [{ description: "Beras", qty: 1, price: 9000 }] });
+    const [invoice] = list(await b.snapshot(), "invoices");
+    await b.store.invoke("settleInvoice", { id: invoice.id, entry: entry.id, time: T0 });
+    const before = await b.snapshot();
+    expect((await refusal(b.store.invoke("deleteDebt", { id: paid }))).message).toBe("Transaksi ini melunasi invoice INV-1. Batalkan pelunasan invoice INV-1 dulu.");
+    expect(await b.snapshot()).toEqual(before);
+  });
+
   it.each([
     { name: "money borrowed", kind: "utang", account: true, entry: { type: "in", note: "Pinjam uang · Pak Budi" }, open: -80_000n },
     { name: "goods bought on credit", kind: "utang", account: false, entry: null, open: -80_000n },
