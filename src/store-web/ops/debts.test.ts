@@ -7,6 +7,7 @@ import { refusal } from "../../test/refusal";
 import { rawOpen } from "../../test/rawIdb";
 import { closeStores, start } from "../../test/webStores";
 import type { WebStore } from "../service";
+import { SCHEMA_VERSION } from "../storage/schema";
 
 afterEach(closeStores);
 
@@ -200,7 +201,7 @@ describe("a book of the version before", () => {
     expect(owed.persons.map((p) => [p.person.id, p.open, p.invoices.map((i) => i.number)])).toEqual([[sri, 9000n, ["INV-1"]]]);
     store.close();
     const db = await rawOpen(name);
-    expect([db.version, [...db.objectStoreNames].filter((s) => s === "persons" || s === "debts")]).toEqual([80, ["debts", "persons"]]);
+    expect([db.version, [...db.objectStoreNames].filter((s) => s === "persons" || s === "debts")]).toEqual([SCHEMA_VERSION * 10, ["debts", "persons"]]);
     db.close();
   });
 });
