@@ -97,9 +97,9 @@ export function LedgerHome({ store: given, refusedShare = null }: LedgerHomeProp
       return generation.current === commitGeneration.current ? afterCommit.current : refresh();
     }
 
-    async function action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>): Promise<void> {
+    async function action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>, madeOn?: Rec): Promise<void> {
       try {
-        await store.run(op, args);
+        await store.run(op, args, madeOn);
       } catch (error) {
         if (!isStoreError(error)) throw error;
         if (alive.current) showSnack(error.message ?? ACTION_FAILED);
