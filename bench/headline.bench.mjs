@@ -10,6 +10,7 @@
 //   BENCH_SIZES=500000,1000000 node bench/headline.bench.mjs (~5 min a size)
 //   BENCH_PROFILE=1 ...  (adds the functions that took the most time while searching)
 //   BENCH_APP_DIST=tmp/dist-old ...  (another build of the app, say of an earlier commit)
+//   BENCH_RESTORE_WAIT=300000 ...  (how long a restore may take before the seed writes the book instead)
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,7 +20,7 @@ import { profiled, topFunctions } from "./files.mjs";
 import { mb, median, ms, spread } from "./figures.mjs";
 import { OLDEST, realisticBackup } from "./realisticBackup.mjs";
 import { PROBES } from "./page.mjs";
-import { bookSchema } from "./seed.mjs";
+import { addChunkCodec, bookSchema, seedBook } from "./seed.mjs";
 import { settingsRow } from "./settings.mjs";
 import { flingToLastRow, frameLine, readAlone, typeAndTime } from "./steps.mjs";
 
@@ -29,6 +30,7 @@ const STARTS = Number(process.env.BENCH_STARTS ?? 3);
 const SAVES = 5;
 const PROFILE = process.env.BENCH_PROFILE === "1";
 const BACKUPS = join(import.meta.dirname, "..", "tmp", "backups");
+const RESTORE_WAIT = Number(process.env.BENCH_RESTORE_WAIT ?? 300_000);
 
 async function throttled(context, rate) {
   const page = await context.newPage();
@@ -79,7 +81,10 @@ async function readTime(context, appUrl, rate) {
   return time;
 }
 
-/** The book restored from the backup file through the settings tab; answers the time to the dialog's end. */
+/**
+ * The book restored from the backup file through the settings tab; answers the time from the
+ * file chosen to the restore's end, or null when it has not ended within RESTORE_WAIT.
+ */
 async function restoreBook(context, appUrl, file) {
   const page = await context.newPage();
   await page.goto(appUrl);
@@ -92,8 +97,12 @@ async function restoreBook(context, appUrl, file) {
   // The settings row shows its progress until the book is replaced.
   const working = page.getByRole("progressbar", { name: "Memulihkan cadangan…" });
   await working.waitFor({ timeout: 30_000 }).catch(() => undefined);
-  await working.waitFor({ state: "detached", timeout: 900_000 });
+  const ended = await working.waitFor({ state: "detached", timeout: RESTORE_WAIT }).then(() => true, () => false);
   const time = Date.now() - started;
+  if (!ended) {
+    await page.close();
+    return null;
+  }
   await page.locator('nav button[aria-label^="Buku kas"]').click();
   await page.getByText("Total saldo tercatat").waitFor();
   if ((await page.locator("main").textContent()).includes("Rp500.000")) throw new Error("the book was not restored");
@@ -208,7 +217,16 @@ async function benchSize(entries, appUrl, pagesUrl) {
   const rows = [];
   try {
     const restore = await restoreBook(context, appUrl, file);
-    rows.push(["book", `${entries} entries restored from a realistic backup in ${ms(restore)} (file chosen → dialog gone)`, ""]);
+    if (restore === null) {
+      // A restore that does not end is a finding of its own; the other figures still need a book.
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.getByText("Total saldo tercatat").waitFor({ timeout: 60_000 });
+      await addChunkCodec(page);
+      await page.evaluate(seedBook, { entries, accounts: 5, invoices: 0, oldest: OLDEST });
+      await page.close();
+      rows.push(["book", `${entries} entries written by the benchmark's seed (bench/seed.mjs): the restore of the realistic backup had not ended after ${ms(RESTORE_WAIT)}`, ""]);
+    } else rows.push(["book", `${entries} entries restored from a realistic backup in ${ms(restore)} (file chosen → the restore's progress gone)`, ""]);
     for (const rate of RATES) {
       const empty = [];
       const blank = [];
