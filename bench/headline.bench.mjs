@@ -161,6 +161,7 @@ async function pageFigures(context, url, rate, rows) {
   const heapOpen = await memoryAfterGc(cdp);
   const opens = { find: [], report: [] };
   const keys = [];
+  const byQuery = [];
   const profiles = [];
   let heapSearching = null;
   // The first round's steps under the CPU profiler when asked for (at ×1 only: it slows what it watches).
@@ -176,7 +177,11 @@ async function pageFigures(context, url, rate, rows) {
       await page.waitForTimeout(FIRST_KEY_AFTER);
       heapSearching = await memoryAfterGc(cdp);
       await watched("the keystrokes", round, async () => {
-        for (const query of QUERIES) keys.push(...(await typeAndTime(page, query)));
+        for (const query of QUERIES) {
+          const times = await typeAndTime(page, query);
+          keys.push(...times);
+          byQuery.push(`"${query}" ${times.map((t) => t.toFixed(0)).join(" ")}`);
+        }
       });
     }
     await back(page);
@@ -194,6 +199,7 @@ async function pageFigures(context, url, rate, rows) {
   rows.push(
     [`open "Cari transaksi" → first frame ${at}`, spread(opens.find), ""],
     [`search keystroke → results drawn ${at}`, `median ${ms(median(keys))}, max ${ms(Math.max(...keys))} (${keys.length} keys)`, `${QUERIES.map((q) => `"${q}"`).join(", ")}, the first key ${FIRST_KEY_AFTER} ms after the page is drawn`],
+    [`  each key ${at}, ms`, byQuery.join("; "), ""],
     [`open "Laporan" → first frame ${at}`, spread(opens.report), ""],
     [`save → new balance, editor gone ${at}`, spread(saves), ""],
     [`JS heap after GC ${at}`, `${memoryText(heapOpen)} at start; ${memoryText(heapSearching)} with "Cari transaksi" open; ${memoryText(heapUsed)} after search and report`, ""],
