@@ -116,7 +116,7 @@ describe("invoicePdf styles", () => {
     { receipt: true, text: "Tanggal pelunasan  10/07/2025", bold: false, size: 10 },
     { receipt: true, text: "Jumlah diterima \u00b7 Lunas", bold: false, size: 10 },
   ])("$text: bold $bold, $size pt", async ({ receipt, text, bold, size }) => {
-    const [page] = await pages(invoiceRecord({ paidAt: PAID }), receipt);
+    const [page] = await pages(invoiceRecord({ paidAt: PAID, payment: "e-1" }), receipt);
     for (const run of line(page, text).runs) expect({ text: run.text, bold: run.bold, size: run.size }).toEqual({ text: run.text, bold, size });
   });
 
@@ -124,7 +124,7 @@ describe("invoicePdf styles", () => {
     { name: "invoice with logo", receipt: false },
     { name: "receipt with logo", receipt: true },
   ])("$name: every text in navy, every shape in the shade colour", async ({ receipt }) => {
-    const [page] = await pages(invoiceRecord({ paidAt: PAID }), receipt, JPEG_8X4);
+    const [page] = await pages(invoiceRecord({ paidAt: PAID, payment: "e-1" }), receipt, JPEG_8X4);
     expect(page.texts.length).toBeGreaterThan(20);
     expect(new Set(page.texts.map((run) => run.color))).toEqual(new Set([NAVY]));
     expect(new Set([...page.fills, ...page.strokes].map((shape) => shape.color))).toEqual(new Set([SHADE]));

@@ -1,6 +1,7 @@
 import { toBase64 } from "../model/base64";
 import type { Content, ContentTable, ContentText, CustomTableLayout, TableCell, TableCellProperties, TDocumentDefinitions } from "pdfmake/interfaces";
 import { records, text, whole, wholeOrNull, type Rec } from "../model/records";
+import { isPaid } from "../model/settlement";
 import { DOT, invoiceDate, rupiah } from "../model/text";
 import { pngDecodes } from "./pngCheck";
 import { loadFonts, type PdfFonts } from "./fonts";
@@ -196,7 +197,7 @@ function linesTable(invoice: Rec): ContentTable {
 }
 
 function totals(invoice: Rec, receipt: boolean): Content {
-  const paid = wholeOrNull(invoice, "paidAt") !== null;
+  const paid = isPaid(invoice);
   const label = receipt ? `Jumlah diterima${DOT}Lunas` : paid ? `Total tagihan${DOT}Lunas` : "Total tagihan";
   return {
     stack: [body(label), strong(rupiah(whole(invoice, "total")), 20)],

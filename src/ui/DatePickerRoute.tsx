@@ -9,9 +9,15 @@ import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
 import { idID } from "@mui/x-date-pickers/locales";
 import dayjs, { type Dayjs } from "dayjs";
 import "dayjs/locale/id";
-import type { PickDateOptions } from "./dialogs";
 
 const pickerLocale = idID.components.MuiLocalizationProvider.defaultProps.localeText;
+
+export type PickDateOptions = {
+  initial: Dayjs | Date | number;
+  first: Dayjs | Date | number;
+  last: Dayjs | Date | number;
+  helpText?: string;
+};
 
 type DatePickerRouteProps = { options: PickDateOptions; onDone: (value: Dayjs | null) => void };
 
