@@ -178,7 +178,12 @@ describe("search and report in Chromium", () => {
     expect(await figures()).toEqual(expected(2025 * 12 + 1));
     const february = BOOK.filter((e) => monthOf(e.time) === 2025 * 12 + 1);
     const byCategory = new Map<string, bigint>();
-    for (const e of february) byCategory.set(e.category, (byCategory.get(e.category) ?? 0n) + (e.type === "out" ? BigInt(e.amount) : 0n) + BigInt(e.fee));
+    const add = (category: string, sum: bigint) => byCategory.set(category, (byCategory.get(category) ?? 0n) + sum);
+    // A transfer's fee has its own line.
+    for (const e of february) {
+      add(e.category, e.type === "out" ? BigInt(e.amount) : 0n);
+      add(e.type === "transfer" ? "Biaya transfer" : e.category, BigInt(e.fee));
+    }
     const [largest] = [...byCategory].filter(([, sum]) => sum > 0n).sort((a, b) => (a[1] === b[1] ? 0 : a[1] > b[1] ? -1 : 1));
     const first = await report.getByRole("list", { name: "Pengeluaran per kategori" }).getByRole("listitem").first().innerText();
     expect(first.split("\n").map((l) => l.trim()).filter((l) => l !== "")).toEqual([largest[0], expect.stringMatching(/^\d+,\d%$/), rp(largest[1])]);

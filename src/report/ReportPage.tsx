@@ -64,7 +64,10 @@ export function ReportPage({ home }: ReportPageProps) {
   const owed = receivables(shared(snapshot, "invoices"), Date.now());
   const bars = months.map((flow, index) => {
     const key = month - CHART_MONTHS + 1 + index;
-    return { key, label: SHORT_MONTHS[key % 12], ...flow };
+    // The year stands under the first month and under every January, so that twelve months
+    // across a new year read in order.
+    const year = index === 0 || key % 12 === 0 ? `\n${Math.floor(key / 12)}` : "";
+    return { key, label: `${SHORT_MONTHS[key % 12]}${year}`, ...flow };
   });
   const barsText = bars.map((bar) => `${nameOf(bar.key)}: pemasukan ${rupiah(bar.income)}, pengeluaran ${rupiah(bar.outflow)}`).join("; ");
 
