@@ -120,7 +120,7 @@ describe("money on a 360 px phone", () => {
     const seen: Record<string, string[]> = {};
     // Words are held to it on the report, where a category once broke in its middle; on a page
     // 180 px wide (200 %) a word may have to break, a figure never.
-    const look = async (name: string) => void (seen[name] = await lookThrough(page, name, scale, name === "report" && scale < 2));
+    const look = async (name: string) => void (seen[name] = await lookThrough(page, name, scale, scale < 2));
 
     await nav(page, "Buku kas").click();
     await page.locator("main").getByText("Total saldo tercatat").waitFor();
