@@ -12,6 +12,7 @@ import { FitText } from "../ui/FitText";
 import { PageFrame } from "../ui/PageFrame";
 import { monthKey } from "../model/dates";
 import { sliceColour } from "./chartColours";
+import { TodayCard } from "./TodayCard";
 import { receivables } from "./receivables";
 import { monthCategories, monthFlows, monthSpan, shareText, type CategoryShare } from "./reportSums";
 
@@ -73,6 +74,7 @@ export function ReportPage({ home }: ReportPageProps) {
 
   return (
     <PageFrame title="Laporan">
+      <TodayCard entries={entries} />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
         <Tooltip title="Bulan sebelumnya">
           <span>
