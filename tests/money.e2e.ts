@@ -44,7 +44,7 @@ const BOOK: Book = {
 
 /**
  * Every piece of money on the top page (or the home screen) that is drawn on more than one line
- * and, with `words`, every ordinary word (up to 24 letters) broken inside itself.
+ * or cut off, and, with `words`, every ordinary word (up to 24 letters) broken inside itself.
  */
 function brokenTexts(page: Page, words: boolean): Promise<string[]> {
   return page.evaluate((words) => {
@@ -56,6 +56,25 @@ function brokenTexts(page: Page, words: boolean): Promise<string[]> {
         if (!tops.some((top) => Math.abs(top - rect.top) < rect.height / 2)) tops.push(rect.top);
       }
       return tops.length;
+    };
+    // Whole money may still be lost: past the screen's edge, cut by a box that hides what
+    // overflows it, or run out of the card it is drawn on (cream on the cream page).
+    const cut = (range: Range, from: Element) => {
+      const box = range.getBoundingClientRect();
+      if (box.width === 0) return false;
+      let left = 0;
+      let right = document.documentElement.clientWidth;
+      let card = false;
+      for (let at: Element | null = from; at !== null; at = at.parentElement) {
+        const { overflowX, backgroundColor } = getComputedStyle(at);
+        const painted: boolean = !card && backgroundColor !== "rgba(0, 0, 0, 0)";
+        card ||= painted;
+        if (overflowX === "visible" && !painted) continue;
+        const rect = at.getBoundingClientRect();
+        left = Math.max(left, rect.left);
+        right = Math.min(right, rect.right);
+      }
+      return box.left < left - 0.5 || box.right > right + 0.5;
     };
     const layer = Array.from(document.querySelectorAll("[role=dialog]")).at(-1) ?? document.body;
     const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
@@ -71,7 +90,9 @@ function brokenTexts(page: Page, words: boolean): Promise<string[]> {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
-        if (lines(range) > 1) found.push(`${kind} "${match[0]}" in ${node.parentElement.tagName.toLowerCase()} "${text.slice(0, 40)}"`);
+        const where = `"${match[0]}" in ${node.parentElement.tagName.toLowerCase()} "${text.slice(0, 40)}"`;
+        if (lines(range) > 1) found.push(`${kind} ${where}`);
+        else if (kind === "money" && cut(range, node.parentElement)) found.push(`cut money ${where}`);
       }
     }
     return found;

@@ -148,10 +148,10 @@ type TotalCardProps = { total: bigint; income: bigint; outflow: bigint };
 
 function TotalCard({ total, income, outflow }: TotalCardProps) {
   return (
-    <Box sx={{ bgcolor: NAVY, borderRadius: "14px", p: "23px", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+    <Box sx={{ bgcolor: NAVY, borderRadius: "14px", p: "23px", display: "flex", flexDirection: "column", alignItems: "flex-start", containerType: "inline-size" }}>
       <Typography sx={{ fontSize: 16, color: CREAM }}>Total saldo tercatat</Typography>
       <Typography component="div" sx={{ mt: "8px", width: "100%", fontWeight: 800, lineHeight: 1.2, color: LIME }}>
-        <FitText size={40} least={16}>
+        <FitText size={40} least={10}>
           {rupiah(total)}
         </FitText>
       </Typography>
@@ -167,8 +167,12 @@ function TotalCard({ total, income, outflow }: TotalCardProps) {
   );
 }
 
+/**
+ * One part of the month line, never broken; on a card too narrow for it at the phone's text size
+ * it gets smaller, to the card's width (a digit is about 0.6 em wide, a space far less).
+ */
 function Part({ children }: { children: string }) {
-  return <span style={{ whiteSpace: "pre" }}>{children}</span>;
+  return <span style={{ whiteSpace: "pre", fontSize: `min(1em, ${(100 / (0.6 * children.length)).toFixed(2)}cqi)` }}>{children}</span>;
 }
 
 type DraftsRowProps = { count: number; onOpen: () => void };

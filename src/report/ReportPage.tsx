@@ -190,7 +190,7 @@ function Categories({ title, empty, shares, month, charts }: CategoriesProps) {
                   <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: "3px", flexShrink: 0, bgcolor: sliceColour(index) }} />
                   <Typography sx={{ minWidth: 0, overflowWrap: "break-word" }}>{share.category}</Typography>
                 </Box>
-                <Box sx={{ display: "flex", alignItems: "baseline", gap: 1.5, ml: "auto", whiteSpace: "nowrap" }}>
+                <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", alignItems: "baseline", columnGap: 1.5, ml: "auto", maxWidth: "100%", whiteSpace: "nowrap" }}>
                   <Typography variant="body2" sx={{ color: "text.secondary" }}>
                     {shareText(share.permille)}
                   </Typography>
