@@ -29,14 +29,36 @@ export type CategoryShare = {
 
 export type MonthCategories = { outflow: CategoryShare[]; income: CategoryShare[] };
 
+/** The outflow line of the fees that transfers cost: a transfer moves money, only its fee leaves the book. */
+const TRANSFER_FEE = "Biaya transfer";
+
+/**
+ * The month's entries as the category sums count them: a transfer's fee apart from the transfer,
+ * under its own line, so that it does not show as "Pindah saldo". The ledger's own sum reads each
+ * part, so the parts still add up to its month line. A list, not a generator: the sum may read it
+ * twice (once more in BigInt when the figures outgrow a double).
+ */
+function categoryParts(entries: readonly Rec[], start: number, end: number): Rec[] {
+  const parts: Rec[] = [];
+  for (const entry of entries) {
+    const time = timeOf(entry);
+    if (time === null || time < start || time >= end) continue;
+    if (entry.type !== "transfer") {
+      parts.push(entry);
+      continue;
+    }
+    parts.push({ type: "transfer", amount: entry.amount, fee: 0, category: text(entry, "category") });
+    parts.push({ type: "transfer", amount: 0, fee: entry.fee, category: TRANSFER_FEE });
+  }
+  return parts;
+}
+
 /** The month's outflow and income by category, each largest first (ties by name). */
 export function monthCategories(entries: readonly Rec[], month: number): MonthCategories {
   const [start, end] = monthBounds(month);
   const names: string[] = [];
   const slots = new Map<string, number>();
-  const flows = flowsBy(entries, (entry) => {
-    const time = timeOf(entry);
-    if (time === null || time < start || time >= end) return -1;
+  const flows = flowsBy(categoryParts(entries, start, end), (entry) => {
     const category = text(entry, "category");
     let slot = slots.get(category);
     if (slot === undefined) {
