@@ -103,7 +103,7 @@ async function connection(service: Service): Promise<IDBDatabase> {
 
 /** Makes memory's book of one whole read of the book. */
 function take(service: Service, { accounts, chunks, drafts, invoices, settings, counter }: BookRead): void {
-  // Entries read in columns are made into records once the ledger is drawn (pending.ts).
+  // Entries read in columns are made into records once the ledger is drawn (storage/pending.ts).
   const pending = PendingEntries.of(chunks);
   const rows = { accounts, entries: pending === null ? chunks.rows() : [], drafts, invoices };
   service.book = new Book(
