@@ -37,7 +37,8 @@ import {
 import { ExcerptCard } from "./ExcerptCard";
 import { TYPE_LABELS } from "../model/typeLabels";
 
-export type EntryEditorProps = { store: CashStore; accounts: Rec[]; draft: Rec | null; entry: Rec | null };
+/** `categories`: the snapshot's own categories, offered after the fixed ones. */
+export type EntryEditorProps = { store: CashStore; accounts: Rec[]; draft: Rec | null; entry: Rec | null; categories?: unknown };
 
 export const NO_ACCOUNT = "Belum ada akun. Tambahkan akun di Buku kas dulu, lalu catat transaksinya.";
 
@@ -45,10 +46,10 @@ const FIRST_DAY = new Date(1970, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 
 /** The full-page form for one transaction: a new one, a captured draft, or an entry to change. */
-export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps) {
+export function EntryEditor({ store, accounts, draft, entry, categories: own = null }: EntryEditorProps) {
   const route = useRoute<boolean>();
   // The inputs are fixed for the life of the page; later reloads of the opener do not reach it.
-  const [opened] = useState<Opened>(() => ({ accounts, draft, entry }));
+  const [opened] = useState<Opened>(() => ({ accounts, draft, entry, categories: own }));
   const [state, setState] = useState<EditorState>(() => ({
     values: startingValues(opened, Date.now()),
     problems: {},
@@ -63,7 +64,7 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
   const actions = entryActions({ store, route, opened, values, saving, canSave, update: setState });
   const accountIds = opened.accounts.map((account) => text(account, "id"));
   const transfer = values.type === "transfer";
-  const categories = categoryItems(values.type);
+  const categories = categoryItems(values.type, opened.categories);
   const showsAttachment = values.image !== null || (values.hasImage && !values.removeImage);
 
   /** Messages stay until the next press of "Simpan catatan": the checks run only then. */

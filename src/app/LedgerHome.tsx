@@ -20,7 +20,7 @@ import { MoravintMark } from "./MoravintMark";
 import { HistoryRowStyles, ledger } from "./ledger";
 import { review } from "./review";
 import { loadEntryEditor, prefetchScreens } from "./screens";
-import { ReportButton } from "./pageButtons";
+import { DebtsButton, ReportButton } from "./pageButtons";
 import { settings } from "./settings";
 import { billing } from "../invoice/billing";
 import { LIME, NAVY } from "./theme";
@@ -82,7 +82,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       // The editor's form controls load with its first opening, not with the app.
       const { EntryEditor } = await loadEntryEditor();
       const result = await push<boolean>(() => (
-        <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} />
+        <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} categories={latest.current.categories} />
       ));
       if (result === true) await reloadAfterChange();
     }
@@ -156,6 +156,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
           <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900, letterSpacing: "-0.8px" }}>
             Moravint
           </Typography>
+          {loaded && <DebtsButton home={home} />}
           {loaded && <ReportButton home={home} />}
         </Toolbar>
       </AppBar>

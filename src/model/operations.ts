@@ -72,6 +72,17 @@ export type Operations = {
   sharePdf: { args: { bytes: Bytes; filename: string }; answer: boolean };
   /** A shared or pasted message becomes a draft; answers the draft's id. */
   captureMessage: { args: { title: string | null; text: string | null; url: string | null }; answer: string };
+  /** A new person ("id" null) or new name and number; answers the person's id. */
+  savePerson: { args: { id: Id | null; name: string; phone: string | null }; answer: string };
+  deletePerson: { args: { id: Id }; answer: null };
+  /** A debt record of a person; "account" null records goods, no cash. Answers the record's id. */
+  saveDebt: { args: { person: Id; kind: string; amount: number; account: Id | null; time: number; note: string }; answer: string };
+  deleteDebt: { args: { id: Id }; answer: null };
+  /** Adds an own category ("previous" null) or renames one. */
+  saveCategory: { args: { type: string; previous: string | null; name: string }; answer: null };
+  removeCategory: { args: { type: string; name: string }; answer: null };
+  /** The persons' records as a CSV file, saved like the history's. */
+  exportDebtsCsv: { args: null; answer: null };
 };
 
 export type OperationName = keyof Operations;
@@ -106,6 +117,13 @@ export const OPERATION_NAMES = [
   "canSharePdf",
   "sharePdf",
   "captureMessage",
+  "savePerson",
+  "deletePerson",
+  "saveDebt",
+  "deleteDebt",
+  "saveCategory",
+  "removeCategory",
+  "exportDebtsCsv",
 ] as const satisfies readonly OperationName[];
 
 // A name missing from the list above fails to compile here.

@@ -11,6 +11,7 @@ import { useCurrentSnapshot, type Home } from "../ui/home";
 import { PageFrame } from "../ui/PageFrame";
 import { monthKey } from "../model/dates";
 import { sliceColour } from "./chartColours";
+import { TodayCard } from "./TodayCard";
 import { receivables } from "./receivables";
 import { monthCategories, monthFlows, monthSpan, shareText, type CategoryShare } from "./reportSums";
 
@@ -69,6 +70,7 @@ export function ReportPage({ home }: ReportPageProps) {
 
   return (
     <PageFrame title="Laporan">
+      <TodayCard entries={entries} />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
         <Tooltip title="Bulan sebelumnya">
           <span>

@@ -58,7 +58,7 @@ describe("first start", () => {
 describe("snapshot", () => {
   it("holds every list and the settings flags", async () => {
     const snap = await snapshot(await start());
-    expect(Object.keys(snap)).toEqual(["accounts", "entries", "drafts", "sources", "invoices", "listener", "overlay", "overlayGranted", "openDraft"]);
+    expect(Object.keys(snap)).toEqual(["accounts", "entries", "drafts", "sources", "invoices", "persons", "debts", "categories", "listener", "overlay", "overlayGranted", "openDraft"]);
     expect(snap.sources).toEqual(SOURCES.map((source) => ({ package: source.package, label: source.label, account: null })));
     expect(snap).toMatchObject({ listener: false, overlay: false, overlayGranted: false, openDraft: null });
   });

@@ -102,10 +102,10 @@ async function connection(service: Service): Promise<IDBDatabase> {
 }
 
 /** Makes memory's book of one whole read of the book. */
-function take(service: Service, { accounts, chunks, drafts, invoices, settings, counter }: BookRead): void {
+function take(service: Service, { accounts, chunks, drafts, invoices, persons, debts, settings, counter }: BookRead): void {
   // Entries read in columns are made into records once the ledger is drawn (storage/pending.ts).
   const pending = PendingEntries.of(chunks);
-  const rows = { accounts, entries: pending === null ? chunks.rows() : [], drafts, invoices };
+  const rows = { accounts, entries: pending === null ? chunks.rows() : [], drafts, invoices, persons, debts };
   service.book = new Book(
     rows,
     settings.map((row) => [row.key, row.value] as [string, unknown]),
@@ -267,7 +267,7 @@ async function start(service: Service, early: Promise<BookRead | null> | null): 
     take(service, read);
     // The page that began the early read keeps its answer: emptied, it cannot hold this book
     // in memory beside the next one once a restore has replaced it.
-    Object.assign(read, { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], settings: [] });
+    Object.assign(read, { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], persons: [], debts: [], settings: [] });
     try {
       await current;
     } catch (error) {

@@ -6,6 +6,7 @@ import { canShareFiles, saveFile, shareFile } from "../platform/files";
 import { invoiceMessages } from "../messages/invoices";
 import type { OperationGroup } from "./context";
 import { SOURCE_ACCOUNTS, SOURCES } from "../../model/sources";
+import { OWN_CATEGORIES } from "./categories";
 
 export const OPEN_DRAFT = "openDraft";
 
@@ -34,6 +35,9 @@ function snapshotOf(book: Book): Rec {
     drafts: book.list("drafts"),
     sources: sourceRecords(book),
     invoices: book.list("invoices"),
+    persons: book.list("persons"),
+    debts: book.list("debts"),
+    categories: book.setting(OWN_CATEGORIES) ?? null,
     listener: book.setting("listener") === true,
     overlay: book.setting("overlay") === true,
     overlayGranted: false,

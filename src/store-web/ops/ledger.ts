@@ -8,6 +8,8 @@ import { bookMessages } from "../messages/ledger";
 import type { OperationGroup } from "./context";
 import { OPEN_DRAFT } from "./core";
 import { settledInvoice } from "./invoices";
+import { debtOfEntry, personName } from "./debts";
+import { debtMessages } from "../messages/debts";
 
 const ENTRY_KEYS = ["id", "draftId", "type", "amount", "fee", "account", "destination", "category", "time", "note", "includeExcerpt", "image", "removeImage"];
 
@@ -127,6 +129,9 @@ function planEntry(book: Book, input: EntryInput, newId: () => string): { change
     if (invoice !== undefined && (input.type !== "in" || input.account !== previous.account || input.amount !== previous.amount)) {
       throw invalid(bookMessages.settledChange(invoiceNumber(invoice)));
     }
+    // What the person owes is the record's amount, and its kind says which way the cash went.
+    const debt = debtOfEntry(book, input.id!);
+    if (debt !== undefined && (input.type !== previous.type || input.amount !== previous.amount)) throw invalid(debtMessages.debtEntryChange(personName(book, debt)));
   }
   const id = input.id ?? newId();
   const seq = input.id === null ? book.nextSeq() : book.row("entries", id)!.seq;
@@ -179,12 +184,14 @@ export const bookOperations = {
       if (book.get("entries", id) === undefined) throw invalid(bookMessages.entryMissing);
       const invoice = settledInvoice(book, id);
       if (invoice !== undefined) throw invalid(bookMessages.settledDelete(invoiceNumber(invoice)));
-      return {
-        changes: [
-          { kind: "delete", table: "entries", id },
-          { kind: "delete", table: "images", id },
-        ],
-      };
+      const changes: Change[] = [
+        { kind: "delete", table: "entries", id },
+        { kind: "delete", table: "images", id },
+      ];
+      // A payment's entry is the payment: without it, what it paid is open again.
+      const debt = debtOfEntry(book, id);
+      if (debt !== undefined) changes.push({ kind: "delete", table: "debts", id: String(debt.id) });
+      return { changes };
     });
     return null;
   },

@@ -270,7 +270,7 @@ describe("moving a book stored one entry per record into chunks", () => {
     await db.open();
     const onDisk = { stores: Array.from(db.backendDB().objectStoreNames).sort(), chunks: await db.entryChunks.count(), entries: (await entryRows(db)).length };
     db.close();
-    expect(onDisk).toEqual({ stores: ["accounts", "drafts", "entryChunks", "images", "invoices", "logos", "meta", "settings"], chunks: 2, entries: CHUNK_ROWS + 7 });
+    expect(onDisk).toEqual({ stores: ["accounts", "debts", "drafts", "entryChunks", "images", "invoices", "logos", "meta", "persons", "settings"], chunks: 2, entries: CHUNK_ROWS + 7 });
 
     const again = createWebStore({ dbName: name });
     await again.ready;

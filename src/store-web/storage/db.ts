@@ -34,6 +34,9 @@ export class BookDb extends Dexie {
   entryChunks!: Table<ChunkRecord, number>;
   drafts!: Table<Row, string>;
   invoices!: Table<Row, string>;
+  persons!: Table<Row, string>;
+  /** Debt records of persons (model/debtFields.ts). */
+  debts!: Table<Row, string>;
   /** Images of entries and drafts, keyed by the record's id. */
   images!: Table<BytesRow, string>;
   /** Invoice logos, keyed by the invoice's id. */
@@ -85,8 +88,7 @@ export class BookDb extends Dexie {
       });
     // Chunks of 2,000 rows where the versions before wrote 500: a start reads fewer, larger
     // records (see chunks.ts). Paid once: the first start of a book of 200,000 entries after the
-    // update showed the ledger after ~2.8 s instead of ~0.5. The last version here is
-    // SCHEMA_VERSION (schema.ts), which the first read opens.
+    // update showed the ledger after ~2.8 s instead of ~0.5.
     this.version(7)
       .stores({})
       .upgrade(async (tx) => {
@@ -96,6 +98,9 @@ export class BookDb extends Dexie {
         await table.clear();
         await table.bulkPut(regrouped);
       });
+    // Persons and their debt records: new, empty stores; nothing stored before changes. The last
+    // version here is SCHEMA_VERSION (schema.ts), which the first read opens.
+    this.version(8).stores({ persons: "id", debts: "id" });
   }
 
   /** Whether the last open failed because the database on disk has a newer schema than this code. */

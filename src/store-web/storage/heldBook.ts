@@ -47,6 +47,8 @@ const ORDER: Record<RecordTable, (a: Row, b: Row) => number> = {
   entries: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
   drafts: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
   invoices: (a, b) => laterFirst(issuedOf(a), a.seq, issuedOf(b), b.seq),
+  persons: (a, b) => a.seq - b.seq,
+  debts: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
 };
 
 /** Rows added to a look-up map between two looks at the idle time left: about a millisecond. */
