@@ -78,7 +78,7 @@ export function PersonPage({ home, id }: PersonPageProps) {
             </IconButton>
           </Tooltip>
         </Box>
-        <Typography component="p" sx={{ fontWeight: 900, color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>
+        <Typography component="div" sx={{ fontWeight: 900, color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>
           <FitText size={28} least={16}>
             {openText(open.open)}
           </FitText>
