@@ -34,6 +34,7 @@ import {
   type EntryValues,
   type Opened,
 } from "./entryForm";
+import { draftAccountHint } from "./draftAccount";
 import { ExcerptCard } from "./ExcerptCard";
 import { TYPE_LABELS } from "../model/typeLabels";
 
@@ -57,6 +58,7 @@ export function EntryEditor({ store, accounts, draft, entry, categories: own = n
     error: null,
   }));
   const saving = useRef(false);
+  const [accountHint, setAccountHint] = useState(() => draftAccountHint(opened));
   const { values, problems, error } = state;
   const mode = entryMode(opened);
   const start = original(opened);
@@ -87,11 +89,12 @@ export function EntryEditor({ store, accounts, draft, entry, categories: own = n
     setState((now) => ({ ...now, values: { ...now.values, time: onDay(now.values.time, picked.toDate()) } }));
   }
 
-  const accountItems = opened.accounts.map((account, index) => (
-    <MenuItem key={index} value={accountIds[index]}>
-      {text(account, "name")}
-    </MenuItem>
-  ));
+  const accountItems = (onPick?: () => void) =>
+    opened.accounts.map((account, index) => (
+      <MenuItem key={index} value={accountIds[index]} onClick={onPick}>
+        {text(account, "name")}
+      </MenuItem>
+    ));
   const shownAccount = (id: string | null) => (id !== null && accountIds.includes(id) ? id : "");
 
   // Only the values and the check messages change what the fields show: the saving flag and the
@@ -114,8 +117,9 @@ export function EntryEditor({ store, accounts, draft, entry, categories: own = n
           ))}
         </SelectField>
         <DigitsField label="Nominal (Rp)" value={values.amount} problem={problems.amount} onChange={(amount) => change({ amount })} />
-        <SelectField label="Akun" value={shownAccount(values.account)} onChange={(event) => change({ account: event.target.value })}>
-          {accountItems}
+        <SelectField label="Akun" value={shownAccount(values.account)} helperText={accountHint} onChange={(event) => change({ account: event.target.value })}>
+          {/* Picking the account already shown is a choice too: the select reports only changes. */}
+          {accountItems(() => setAccountHint(null))}
         </SelectField>
         {transfer && (
           <SelectField
@@ -125,7 +129,7 @@ export function EntryEditor({ store, accounts, draft, entry, categories: own = n
             helperText={problems.destination}
             onChange={(event) => change({ destination: event.target.value })}
           >
-            {accountItems}
+            {accountItems()}
           </SelectField>
         )}
         {transfer && <DigitsField label="Biaya admin (Rp)" value={values.fee} onChange={(fee) => change({ fee })} />}
@@ -179,7 +183,7 @@ export function EntryEditor({ store, accounts, draft, entry, categories: own = n
     // The page's inputs (and with them its mode and starting record) are fixed for its life; the
     // callbacks read the state through setState or through `values`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [values, problems],
+    [values, problems, accountHint],
   );
 
   return (

@@ -13,6 +13,7 @@ import { shared, text } from "../model/records";
 import { MINUS, rupiah } from "../model/text";
 import { useCurrentSnapshot, type Home } from "../ui/home";
 import { push } from "../ui/navigation";
+import { FitText } from "../ui/FitText";
 import { PageFrame } from "../ui/PageFrame";
 import { OWED_COLOUR, openText, personLine } from "./debtText";
 import { PersonPage } from "./PersonPage";
@@ -38,37 +39,39 @@ export function DebtsPage({ home }: DebtsPageProps) {
     if (id !== undefined && home.isShown()) openPerson(id);
   };
 
+  const header = (
+    <Box sx={{ px: 2.5, pt: 1.5, pb: 1.5 }}>
+      <Box component="dl" sx={{ m: 0, p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1.5 }}>
+        <Total label="Orang lain berutang ke kamu" value={`+${rupiah(book.owedToYou)}`} colour={OWED_COLOUR} />
+        <Total label="Kamu berutang" value={book.youOwe === 0n ? rupiah(0) : `${MINUS}${rupiah(book.youOwe)}`} />
+      </Box>
+      <Box sx={{ mt: 1, display: "flex", flexWrap: "wrap", justifyContent: "space-between", gap: 1 }}>
+        <Button variant="text" startIcon={<PersonAddOutlined />} onClick={() => void addPerson()}>
+          Tambah orang
+        </Button>
+        {debts.length > 0 && (
+          <Button variant="text" startIcon={<FileDownloadOutlined />} onClick={() => void home.action("exportDebtsCsv")}>
+            Ekspor CSV
+          </Button>
+        )}
+      </Box>
+      <Divider sx={{ mx: -2.5, mt: 1 }} />
+    </Box>
+  );
+
   return (
     <PageFrame title="Utang & piutang" fill>
-      <Box sx={{ px: 2.5, pt: 1.5, pb: 1.5 }}>
-        <Box component="dl" sx={{ m: 0, p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", gridTemplateColumns: "1fr auto", rowGap: 1, columnGap: 2 }}>
-          <Typography component="dt">Orang lain berutang ke kamu</Typography>
-          <Typography component="dd" sx={{ m: 0, textAlign: "end", fontWeight: 700, color: OWED_COLOUR, whiteSpace: "nowrap" }}>
-            {`+${rupiah(book.owedToYou)}`}
-          </Typography>
-          <Typography component="dt">Kamu berutang</Typography>
-          <Typography component="dd" sx={{ m: 0, textAlign: "end", fontWeight: 700, whiteSpace: "nowrap" }}>
-            {book.youOwe === 0n ? rupiah(0) : `${MINUS}${rupiah(book.youOwe)}`}
-          </Typography>
-        </Box>
-        <Box sx={{ mt: 1, display: "flex", flexWrap: "wrap", justifyContent: "space-between", gap: 1 }}>
-          <Button variant="text" startIcon={<PersonAddOutlined />} onClick={() => void addPerson()}>
-            Tambah orang
-          </Button>
-          {debts.length > 0 && (
-            <Button variant="text" startIcon={<FileDownloadOutlined />} onClick={() => void home.action("exportDebtsCsv")}>
-              Ekspor CSV
-            </Button>
-          )}
-        </Box>
-      </Box>
-      <Divider />
       {book.persons.length === 0 ? (
-        <Typography sx={{ px: 2.5, py: 3, color: "text.secondary" }}>Belum ada catatan utang.</Typography>
+        <Box sx={{ flex: 1, overflowY: "auto" }}>
+          {header}
+          <Typography sx={{ px: 2.5, py: 1.5, color: "text.secondary" }}>Belum ada catatan utang.</Typography>
+        </Box>
       ) : (
+        // The totals scroll away with the list: with large text they would leave it little room.
         <Virtuoso
           style={{ flex: 1, minHeight: 0 }}
           data={book.persons}
+          components={{ Header: () => header }}
           computeItemKey={(index, item) => `${String(item.person.id)}@${index}`}
           itemContent={(_index, item) => <PersonRow open={item} onOpen={openPerson} />}
           increaseViewportBy={400}
@@ -78,16 +81,31 @@ export function DebtsPage({ home }: DebtsPageProps) {
   );
 }
 
+function Total({ label, value, colour }: { label: string; value: string; colour?: string }) {
+  return (
+    <Box>
+      <Typography component="dt">{label}</Typography>
+      <Typography component="dd" sx={{ m: 0, fontWeight: 800, color: colour ?? "text.primary" }}>
+        <FitText size={22} least={14}>
+          {value}
+        </FitText>
+      </Typography>
+    </Box>
+  );
+}
+
 function PersonRow({ open, onOpen }: { open: PersonOpen; onOpen: (id: unknown) => void }) {
   return (
     <Box sx={{ px: 1.5 }}>
-      <ListItemButton onClick={() => onOpen(open.person.id)} sx={{ px: "8px", borderRadius: "12px" }}>
+      {/* The amount moves under the name where both do not fit side by side. */}
+      <ListItemButton onClick={() => onOpen(open.person.id)} sx={{ px: "8px", borderRadius: "12px", flexWrap: "wrap", columnGap: 2 }}>
         <ListItemText
           primary={text(open.person, "name")}
           secondary={personLine(open)}
+          sx={{ flex: "1 1 140px" }}
           slotProps={{ primary: { sx: { overflowWrap: "anywhere" } }, secondary: { sx: { overflowWrap: "anywhere" } } }}
         />
-        <Typography sx={{ fontWeight: 700, ml: 2, whiteSpace: "nowrap", color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>{openText(open.open)}</Typography>
+        <Typography sx={{ fontWeight: 700, ml: "auto", whiteSpace: "nowrap", color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>{openText(open.open)}</Typography>
       </ListItemButton>
     </Box>
   );

@@ -16,6 +16,7 @@ import { DOT, MINUS, rupiah, shortDate } from "../model/text";
 import { confirmDialog } from "../ui/dialogs";
 import { useCurrentSnapshot, type Home } from "../ui/home";
 import { useRoute, type RouteHandle } from "../ui/navigation";
+import { FitText } from "../ui/FitText";
 import { PageFrame } from "../ui/PageFrame";
 import { showSnack } from "../ui/snack";
 import { OWED_COLOUR, openText } from "./debtText";
@@ -55,7 +56,7 @@ export function PersonPage({ home, id }: PersonPageProps) {
     let number = phone;
     if (number === null) {
       const saved = await personDialog(home, { person: copyRecord(person), forReminder: true });
-      if (saved === undefined || !home.isShown()) return;
+      if (saved === undefined || !route.isOpen()) return;
       number = textOrNull(shared(home.current(), "persons").find((item) => item.id === id), "phone");
       if (number === null) return;
     }
@@ -68,20 +69,26 @@ export function PersonPage({ home, id }: PersonPageProps) {
 
   return (
     <PageFrame title={name}>
-      <Box sx={{ p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", gap: 0.5 }}>
+      <Box sx={{ p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 0.5 }}>
         <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>{openLabel(open, name)}</Typography>
+          <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: "anywhere" }}>{openLabel(open, name)}</Typography>
           <Tooltip title="Ubah nama atau nomor">
             <IconButton aria-label="Ubah nama atau nomor" size="small" onClick={() => void personDialog(home, { person: copyRecord(person) })}>
               <EditOutlined fontSize="small" />
             </IconButton>
           </Tooltip>
         </Box>
-        <Typography component="p" sx={{ fontSize: 28, fontWeight: 900, overflowWrap: "anywhere", color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>
-          {openText(open.open)}
+        <Typography component="div" sx={{ fontWeight: 900, color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>
+          <FitText size={28} least={16}>
+            {openText(open.open)}
+          </FitText>
         </Typography>
-        <Typography variant="body2" sx={{ color: "text.secondary", overflowWrap: "anywhere" }}>
-          {[open.since === null ? null : `Belum dibayar sejak ${shortDate(open.since)}`, phone === null ? "Belum ada nomor WhatsApp" : phoneText(phone)].filter((part) => part !== null).join(DOT)}
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          {open.since !== null && `Belum dibayar sejak ${shortDate(open.since)}${DOT}`}
+          {/* A number is read as one: it never breaks at its dashes. */}
+          <Box component="span" sx={{ whiteSpace: phone === null ? "normal" : "nowrap" }}>
+            {phone === null ? "Belum ada nomor WhatsApp" : phoneText(phone)}
+          </Box>
         </Typography>
       </Box>
       <Box sx={{ mt: 2, display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(140px, 1fr))", gap: 1 }}>
@@ -171,17 +178,18 @@ function HistoryItem({ row, onOpen, onDelete }: HistoryItemProps) {
       <ListItemText
         primary={row.note === "" ? row.title : `${row.title}${DOT}${row.note}`}
         secondary={onOpen === null ? shortDate(row.time) : `${shortDate(row.time)}${DOT}Lihat transaksi`}
+        sx={{ flex: "1 1 120px" }}
         slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
       />
-      <Typography sx={{ fontWeight: 700, ml: 1, whiteSpace: "nowrap", color: row.owed ? OWED_COLOUR : "text.primary" }}>{row.amount}</Typography>
+      <Typography sx={{ fontWeight: 700, ml: "auto", whiteSpace: "nowrap", color: row.owed ? OWED_COLOUR : "text.primary" }}>{row.amount}</Typography>
     </>
   );
   return (
     <Box component="li" sx={{ display: "flex", alignItems: "center", borderBottom: 1, borderColor: "divider" }}>
       {onOpen === null ? (
-        <Box sx={{ display: "flex", alignItems: "center", flex: 1, minWidth: 0, px: 1, py: 0.75 }}>{body}</Box>
+        <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1, alignItems: "center", flex: 1, minWidth: 0, px: 1, py: 0.75 }}>{body}</Box>
       ) : (
-        <ListItemButton onClick={onOpen} sx={{ px: 1, borderRadius: 2 }}>
+        <ListItemButton onClick={onOpen} sx={{ px: 1, borderRadius: 2, flexWrap: "wrap", columnGap: 1 }}>
           {body}
         </ListItemButton>
       )}

@@ -27,8 +27,11 @@ function ReminderForm({ phone, message, onClose }: { phone: string; message: str
         <DialogContentText sx={{ mb: 2 }}>{`Ke ${phoneText(phone)}`}</DialogContentText>
         <TextField label="Pesan" value={typed} onChange={(event) => setTyped(event.target.value)} multiline minRows={4} fullWidth />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Batal</Button>
+      {/* With large text the two buttons go onto two lines rather than breaking their words. */}
+      <DialogActions sx={{ flexWrap: "wrap", gap: 1, "& > :not(style) ~ :not(style)": { ml: 0 } }}>
+        <Button onClick={onClose} sx={{ whiteSpace: "nowrap" }}>
+          Batal
+        </Button>
         <Button
           variant="contained"
           disabled={empty}
@@ -37,6 +40,7 @@ function ReminderForm({ phone, message, onClose }: { phone: string; message: str
           target="_blank"
           rel="noopener noreferrer"
           onClick={onClose}
+          sx={{ whiteSpace: "nowrap" }}
         >
           Buka WhatsApp
         </Button>

@@ -65,7 +65,20 @@ export function FindPage({ home }: FindPageProps) {
   return (
     <PageFrame title="Cari transaksi" fill>
       <ResultRowStyles />
-      <Box sx={{ px: 2.5, pt: 1.5, pb: 1, display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
+      {/* Two filters side by side while each keeps room for "Semua jenis" at the phone's text
+          size; one under the other when it does not. A filter is a 48 px touch target. */}
+      <Box
+        sx={{
+          px: 2.5,
+          pt: 1.5,
+          pb: 1,
+          display: "grid",
+          gridTemplateColumns: "repeat(auto-fit, minmax(min(100%, 150px), 1fr))",
+          gap: 1.5,
+          "& .MuiSelect-select": { minHeight: 0 },
+          "& .MuiInputBase-sizeSmall": { minHeight: 48 },
+        }}
+      >
         <TextField
           label="Cari"
           type="search"

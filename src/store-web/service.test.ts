@@ -39,7 +39,7 @@ describe("first start", () => {
     const rows = await db.accounts.toArray();
     const other = await Promise.all([db.entryChunks.count(), db.drafts.count(), db.invoices.count(), db.images.count(), db.logos.count(), db.settings.count()]);
     db.close();
-    expect(rows).toEqual([{ id: (first.accounts as Rec[])[0].id, seq: 1, data: (first.accounts as Rec[])[0] }]);
+    expect(rows).toEqual([{ id: (first.accounts as Rec[])[0].id, seq: 1, data: (first.accounts as Rec[])[0], version: 1 }]);
     expect(other).toEqual([0, 0, 0, 0, 0, 0]);
 
     const again = await snapshot(await start(dbName));

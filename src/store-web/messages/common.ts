@@ -28,4 +28,6 @@ export const messages = {
   storageFull: "Penyimpanan HP penuh. Hapus lampiran atau buat ruang, lalu coba lagi.",
   unreadable: "Catatan di browser tidak bisa dibaca. Coba lagi.",
   newerVersion: "Versi baru Moravint sudah terpasang. Muat ulang halaman ini.",
+  /** A save or other change made from a form opened on a record that has changed since. */
+  changedElsewhere: (kind: "Transaksi" | "Akun" | "Invoice" | "Draf") => `${kind} ini baru diubah di tab lain. Tutup dan buka lagi untuk melihat perubahannya.`,
 } as const;

@@ -7,6 +7,7 @@ import { refusal } from "../../test/refusal";
 import { rawOpen } from "../../test/rawIdb";
 import { closeStores, start } from "../../test/webStores";
 import type { WebStore } from "../service";
+import { SCHEMA_VERSION } from "../storage/schema";
 
 afterEach(closeStores);
 
@@ -82,6 +83,19 @@ describe("a person's bon, paid in parts", () => {
     await b.store.invoke("deleteDebt", { id: loan });
     const after = await b.snapshot();
     expect([list(after, "debts"), list(after, "entries")]).toEqual([[], []]);
+  });
+
+  it("keeps a payment whose entry has since settled an invoice", async () => {
+    const b = await book();
+    const sri = await person(b, "Bu Sri");
+    const paid = (await b.store.invoke("saveDebt", debt(sri, "payIn", 9000, b.kas, T0))) as string;
+    const [entry] = list(await b.snapshot(), "entries");
+    await b.store.invoke("saveInvoice", { id: null, number: "INV-1", business: "Warung", partner: "Bu Sri", account: b.kas, issued: T0, due: null, note: "", logo: null, lines: [{ description: "Beras", qty: 1, price: 9000 }] });
+    const [invoice] = list(await b.snapshot(), "invoices");
+    await b.store.invoke("settleInvoice", { id: invoice.id, entry: entry.id, time: T0 });
+    const before = await b.snapshot();
+    expect((await refusal(b.store.invoke("deleteDebt", { id: paid }))).message).toBe("Transaksi ini melunasi invoice INV-1. Batalkan pelunasan invoice INV-1 dulu.");
+    expect(await b.snapshot()).toEqual(before);
   });
 
   it.each([
@@ -187,7 +201,7 @@ describe("a book of the version before", () => {
     expect(owed.persons.map((p) => [p.person.id, p.open, p.invoices.map((i) => i.number)])).toEqual([[sri, 9000n, ["INV-1"]]]);
     store.close();
     const db = await rawOpen(name);
-    expect([db.version, [...db.objectStoreNames].filter((s) => s === "persons" || s === "debts")]).toEqual([80, ["debts", "persons"]]);
+    expect([db.version, [...db.objectStoreNames].filter((s) => s === "persons" || s === "debts")]).toEqual([SCHEMA_VERSION * 10, ["debts", "persons"]]);
     db.close();
   });
 });

@@ -12,6 +12,8 @@ import type { Book, Change } from "../storage/heldBook";
 import { DEBT_CATEGORY, ENTRY_LABELS, debtMessages as m } from "../messages/debts";
 import type { OperationGroup } from "./context";
 import { debtsCsv } from "../backup/debtsCsv";
+import { bookMessages } from "../messages/ledger";
+import { settledInvoice } from "./invoices";
 import { saveFile } from "../platform/files";
 
 type DebtInput = { person: string; kind: DebtKind; amount: number; account: string | null; time: number; note: string };
@@ -139,6 +141,9 @@ export const debtOperations = {
       if (debt === undefined) throw invalid(m.debtMissing);
       const changes: Change[] = [{ kind: "delete", table: "debts", id }];
       const entry = debt.entry;
+      // Its entry may since have been linked as an invoice's payment, which must keep it.
+      const invoice = typeof entry === "string" ? settledInvoice(book, entry) : undefined;
+      if (invoice !== undefined) throw invalid(bookMessages.settledDelete(String(invoice.number)));
       if (typeof entry === "string" && book.get("entries", entry) !== undefined) {
         changes.push({ kind: "delete", table: "entries", id: entry }, { kind: "delete", table: "images", id: entry });
       }

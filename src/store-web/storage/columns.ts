@@ -5,11 +5,13 @@
  * - the numbers of each row (seq, amount, fee, time, sourceTime) sit in one Float64Array;
  * - the short texts that repeat from row to row (type, account, destination, category, source)
  *   are numbers into the chunk's own list of them, so each is one string in memory, not one a row;
- * - the free texts (id, note, excerpt) are one string, cut again by their lengths.
+ * - the free texts (id, note, excerpt) are one string, cut again by their lengths;
+ * - the rows' versions (see `VERSION`), only in a chunk where some row has one.
  * Only a row of the entry's own shape, whose values these columns give back exactly, is stored
  * this way; a chunk with any other row keeps one of the older forms (see chunks.ts).
  */
 import { ENTRY_FIELDS } from "../../model/fields";
+import { VERSION } from "../../model/records";
 import type { Row } from "./rows";
 
 /**
@@ -22,6 +24,14 @@ export const REF = { type: 0, account: 1, destination: 2, category: 3, source: 4
 export const NUMBERS = Object.keys(NUMBER).length;
 export const REFS = Object.keys(REF).length;
 
+/**
+ * Gives a row read from the disk its version on its record (IndexedDB keeps no hidden key), before
+ * the record is frozen.
+ */
+export function carryVersion(row: Row): void {
+  if (row.version !== undefined && !(VERSION in row.data) && !Object.isFrozen(row.data)) Object.defineProperty(row.data, VERSION, { value: row.version });
+}
+
 export type Columns = {
   /** Per row: seq, amount, fee, time, sourceTime (NaN for none). */
   numbers: Float64Array;
@@ -32,12 +42,16 @@ export type Columns = {
   refs: Uint32Array;
   words: string[];
   texts: string;
+  /** Per row: its version, NaN for a row written before versions; absent when no row has one. */
+  versions?: Float64Array;
 };
 
 /** The buffers of a chunk's number columns: what can move to another thread instead of being copied. */
-export function columnBuffers({ numbers, refs }: Columns): ArrayBuffer[] {
+export function columnBuffers({ numbers, refs, versions }: Columns): ArrayBuffer[] {
   // Columns made here or given back by IndexedDB are never shared memory.
-  return [numbers.buffer as ArrayBuffer, refs.buffer as ArrayBuffer];
+  const buffers = [numbers.buffer as ArrayBuffer, refs.buffer as ArrayBuffer];
+  if (versions !== undefined) buffers.push(versions.buffer as ArrayBuffer);
+  return buffers;
 }
 
 const NONE = 0xffffffff;
@@ -47,10 +61,18 @@ const NONE = 0xffffffff;
  * later, when first asked for; a record of another form is unpacked (and refused) as it is read.
  */
 export function wellFormed(columns: Columns): boolean {
-  const { numbers, refs, words, texts } = columns;
+  const { numbers, refs, words, texts, versions } = columns;
   // By tag, not instanceof: a copy made by another realm's clone (a test's database) is one too.
   const is = (value: unknown, tag: string) => Object.prototype.toString.call(value) === `[object ${tag}]`;
-  return is(numbers, "Float64Array") && is(refs, "Uint32Array") && refs.length === rowCount(columns) * REFS && Array.isArray(words) && typeof texts === "string";
+  const count = rowCount(columns);
+  return (
+    is(numbers, "Float64Array") &&
+    is(refs, "Uint32Array") &&
+    refs.length === count * REFS &&
+    Array.isArray(words) &&
+    typeof texts === "string" &&
+    (versions === undefined || (is(versions, "Float64Array") && versions.length === count))
+  );
 }
 
 /** How many rows a chunk's columns hold. */
@@ -65,6 +87,7 @@ export function toColumns(rows: readonly Row[]): Columns | null {
   const words: string[] = [];
   const places = new Map<string, number>();
   const texts: string[] = [];
+  let versions: Float64Array | null = null;
   let fits = true;
   const word = (value: unknown): number => {
     if (value === null) return 0;
@@ -114,14 +137,20 @@ export function toColumns(rows: readonly Row[]): Columns | null {
     refs[f + REF.note] = text(data.note);
     refs[f + REF.excerpt] = text(data.excerpt);
     refs[f + REF.hasImage] = hasImage ? 1 : 0;
+    if (rows[r].version !== undefined) {
+      versions ??= new Float64Array(rows.length).fill(NaN);
+      versions[r] = rows[r].version!;
+    }
     if (!fits) return null;
   }
-  return { numbers, refs, words, texts: texts.join("") };
+  const columns: Columns = { numbers, refs, words, texts: texts.join("") };
+  if (versions !== null) columns.versions = versions;
+  return columns;
 }
 
 /** The rows `toColumns` was given, equal to them value for value and in field order. */
 export function fromColumns(columns: Columns): Row[] {
-  const { numbers, refs, words, texts } = columns;
+  const { numbers, refs, words, texts, versions } = columns;
   const count = rowCount(columns);
   const out: Row[] = [];
   let at = 0;
@@ -155,7 +184,12 @@ export function fromColumns(columns: Columns): Row[] {
       sourceTime: Number.isNaN(sourceTime) ? null : sourceTime,
       hasImage: refs[f + REF.hasImage] === 1,
     };
-    out.push({ id, seq: numbers[n + NUMBER.seq], data });
+    const version = versions === undefined ? NaN : versions[r];
+    if (Number.isNaN(version)) out.push({ id, seq: numbers[n + NUMBER.seq], data });
+    else {
+      Object.defineProperty(data, VERSION, { value: version });
+      out.push({ id, seq: numbers[n + NUMBER.seq], data, version });
+    }
   }
   return out;
 }

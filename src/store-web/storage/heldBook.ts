@@ -5,9 +5,10 @@
  * out stay as they were.
  */
 import { laterFirst } from "../../model/order";
-import type { Rec } from "../../model/records";
+import { VERSION, type Rec } from "../../model/records";
 import { RECORD_TABLES, type Change, type RecordTable, type Row } from "./rows";
 import { IdIndex } from "./idIndex";
+import { carryVersion } from "./columns";
 import type { PendingEntries } from "./pending";
 
 export type { Change } from "./rows";
@@ -29,6 +30,32 @@ export function deepFreeze<T>(value: T): T {
     }
   }
   return value;
+}
+
+/**
+ * The row as a write at `version` stores it: its record a copy that carries the version, hidden
+ * from its keys (see `VERSION`), so that the snapshots hand it out with the record.
+ */
+export function stamped(row: Row, version: number): Row {
+  const data = { ...row.data };
+  Object.defineProperty(data, VERSION, { value: version });
+  return { id: row.id, seq: row.seq, data, version };
+}
+
+/**
+ * The accounts, drafts and invoices of `after` that differ from the same record in `before`, as
+ * changes that write them again (and so give them a new version). Entries are left out: a build
+ * that writes without versions cannot start on a book that holds any.
+ */
+export function changedSince(before: Book, after: Book): Change[] {
+  const changes: Change[] = [];
+  for (const table of ["accounts", "drafts", "invoices"] as const) {
+    for (const row of after.rowsInOrder(table)) {
+      const old = before.row(table, row.id);
+      if (old !== undefined && (old.seq !== row.seq || JSON.stringify(old.data) !== JSON.stringify(row.data))) changes.push({ kind: "put", table, row });
+    }
+  }
+  return changes;
 }
 
 function timeOf(row: Row): number {
@@ -82,6 +109,7 @@ export class Book {
     // cost of walking its fields; an invoice holds its lines.
     const freeze = table === "invoices" ? deepFreeze : Object.freeze;
     for (const row of list) {
+      carryVersion(row);
       freeze(row.data);
       if (row.seq > this.seq) this.seq = row.seq;
     }

@@ -5,8 +5,12 @@
  */
 import type { Rec } from "../../model/records";
 
-/** One record of a kind, with the order in which it was first saved. */
-export type Row = { id: string; seq: number; data: Rec };
+/**
+ * One record of a kind, with the order in which it was first saved and its version: the book's
+ * change count at the write that made it (the write step of service.ts). A record no write of this
+ * version of the store has touched yet, or one a restore wrote, has none.
+ */
+export type Row = { id: string; seq: number; data: Rec; version?: number };
 export type BytesRow = { id: string; bytes: Uint8Array };
 export type SettingRow = { key: string; value: unknown };
 
