@@ -135,7 +135,3 @@ export const OPERATION_NAMES = [
 // A name missing from the list above fails to compile here.
 type Unlisted = Exclude<OperationName, (typeof OPERATION_NAMES)[number]>;
 export const everyOperationListed: [Unlisted] extends [never] ? true : Unlisted = true;
-
-export function isOperationName(name: string): name is OperationName {
-  return (OPERATION_NAMES as readonly string[]).includes(name);
-}

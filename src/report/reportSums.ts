@@ -23,7 +23,7 @@ export function monthFlows(entries: readonly Rec[], last: number, count: number)
 export type CategoryShare = {
   category: string;
   sum: bigint;
-  /** Its part of the whole, in tenths of a percent, rounded half up. */
+  /** Its part of the total, in tenths of a percent, rounded half up. */
   permille: number;
 };
 
@@ -70,9 +70,9 @@ export function monthCategories(entries: readonly Rec[], month: number): MonthCa
   });
   const shares = (pick: (flow: Flow) => bigint): CategoryShare[] => {
     const parts = flows.map((flow, slot) => ({ category: names[slot], sum: pick(flow) })).filter((part) => part.sum > 0n);
-    const whole = parts.reduce((sum, part) => sum + part.sum, 0n);
+    const total = parts.reduce((sum, part) => sum + part.sum, 0n);
     return parts
-      .map((part) => ({ ...part, permille: Number((part.sum * 2000n + whole) / (2n * whole)) }))
+      .map((part) => ({ ...part, permille: Number((part.sum * 2000n + total) / (2n * total)) }))
       .sort((a, b) => (a.sum === b.sum ? a.category.localeCompare(b.category, "id") : a.sum > b.sum ? -1 : 1));
   };
   return { outflow: shares((flow) => flow.outflow), income: shares((flow) => flow.income) };

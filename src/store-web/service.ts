@@ -103,7 +103,7 @@ async function connection(service: Service): Promise<IDBDatabase> {
 
 /** Makes memory's book of one whole read of the book. */
 function take(service: Service, { accounts, chunks, drafts, invoices, persons, debts, settings, counter }: BookRead): void {
-  // Entries read in columns are made into records once the ledger is drawn (pending.ts).
+  // Entries read in columns are made into records once the ledger is drawn (storage/pending.ts).
   const pending = PendingEntries.of(chunks);
   const rows = { accounts, entries: pending === null ? chunks.rows() : [], drafts, invoices, persons, debts };
   service.book = new Book(
@@ -312,9 +312,9 @@ async function start(service: Service, early: Promise<BookRead | null> | null): 
   if (typeof navigator !== "undefined") void navigator.storage?.persist?.().catch(() => false);
 }
 
-export function createWebStore(options: WebStoreOptions = {}): WebStore {
+/** A service of the book in `options.dbName`, with nothing read yet. */
+function newService(options: WebStoreOptions): Service {
   const db = new BookDb(options.dbName ?? DEFAULT_DB_NAME);
-  const now = options.now ?? (() => Date.now());
   const service: Service = {
     db,
     lockName: `${db.name}-book`,
@@ -326,8 +326,6 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     stopped: null,
     preparing: null,
   };
-  let inbound: MethodCallHandler | null = null;
-
   // A newer version of the app opened in another tab: let it upgrade, and come back as it.
   const onUpgradedElsewhere = options.onUpgradedElsewhere ?? (() => location.reload());
   db.on("versionchange", () => {
@@ -336,12 +334,16 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     onUpgradedElsewhere();
     return false;
   });
+  return service;
+}
 
-  const ctx: StoreContext = {
+/** What the operations are given: the book as committed, and the pipeline's ways to change it. */
+function contextOf(service: Service, now: () => number): StoreContext {
+  return {
     get book() {
       return service.book;
     },
-    db,
+    db: service.db,
     mutate: (operationPlan) => mutate(service, operationPlan),
     read(task) {
       return takeTurn(service, async () => {
@@ -353,6 +355,12 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     newId: () => crypto.randomUUID(),
     now,
   };
+}
+
+export function createWebStore(options: WebStoreOptions = {}): WebStore {
+  const service = newService(options);
+  const ctx = contextOf(service, options.now ?? (() => Date.now()));
+  let inbound: MethodCallHandler | null = null;
 
   // The read begun before this code loaded is taken once, by the first start.
   let firstRead = options.firstRead ?? null;
@@ -401,7 +409,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     },
     close() {
       service.broadcast?.close();
-      db.close();
+      service.db.close();
     },
   };
 }
