@@ -27,6 +27,8 @@ const BOOK: Book = {
     entry("e4", { type: "out", amount: 1_250_000, account: "a1", category: "Makan", time: now - 240_000 }),
     entry("e5", { type: "in", amount: 150_000_000, account: "a2", category: "Gaji", time: now - 40 * DAY }),
     entry("e6", { type: "out", amount: 87_654_321, account: "a2", category: "Belanja", time: now - 70 * DAY }),
+    // The largest amount the app takes, in a row of its own (not in this month's sums).
+    entry("e7", { type: "out", amount: 999_999_999_999_999, account: "a1", category: "Tagihan", time: now - 100 * DAY }),
   ],
   drafts: [draft("d1", { amount: 123_456_789, excerpt: "Dana masuk Rp 123.456.789,00 dari PT SINAR MAJU ke rek. ****1234." })],
   invoices: [
@@ -39,6 +41,7 @@ const BOOK: Book = {
       ],
     }),
     invoice("2", { partner: "PT Sinar Jaya", account: "a2", issued: now - 40 * DAY, due: now - 10 * DAY, lines: [{ description: "Desain", qty: 1, price: 45_500_000 }] }),
+    invoice("3", { partner: "Toko Besar", account: "a1", lines: [{ description: "Gudang", qty: 1, price: 999_999_999_999_999 }] }),
   ],
 };
 

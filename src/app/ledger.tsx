@@ -13,6 +13,7 @@ import { copyRecord, readList, sameRecord, shared, text, whole, type ReadList, t
 import { DOT, MINUS, date, rupiah } from "../model/text";
 import { accountNames, ledgerSums } from "../model/balances";
 import { FitText } from "../ui/FitText";
+import { WholeText } from "../ui/WholeText";
 import { ItemsWithRun, heading, type Home, type ListItem, type ListItems } from "../ui/home";
 import { loadAccountDialog } from "./screens";
 import { FindButton } from "./pageButtons";
@@ -159,20 +160,12 @@ function TotalCard({ total, income, outflow }: TotalCardProps) {
           the spaces kept are those it is written with. */}
       <Typography sx={{ mt: "16px", color: CREAM, whiteSpace: "pre-wrap" }}>
         {"Bulan ini   "}
-        <Part>{`+${rupiah(income)}`}</Part>
+        <WholeText>{`+${rupiah(income)}`}</WholeText>
         {"   "}
-        <Part>{`/   ${MINUS}${rupiah(outflow)}`}</Part>
+        <WholeText>{`/   ${MINUS}${rupiah(outflow)}`}</WholeText>
       </Typography>
     </Box>
   );
-}
-
-/**
- * One part of the month line, never broken; on a card too narrow for it at the phone's text size
- * it gets smaller, to the card's width (a digit is about 0.6 em wide, a space far less).
- */
-function Part({ children }: { children: string }) {
-  return <span style={{ whiteSpace: "pre", fontSize: `min(1em, ${(100 / (0.6 * children.length)).toFixed(2)}cqi)` }}>{children}</span>;
 }
 
 type DraftsRowProps = { count: number; onOpen: () => void };
@@ -202,9 +195,11 @@ type AccountRowProps = { account: Rec; balance: bigint; onOpen: () => void };
 const AccountRow = memo(function AccountRow({ account, balance, onOpen }: AccountRowProps) {
   return (
     // As in the history: the balance goes under the name, whole, when it cannot stand beside it.
-    <ListItemButton onClick={onOpen} sx={{ borderRadius: "12px", px: "8px", flexWrap: "wrap", columnGap: 2 }}>
+    <ListItemButton onClick={onOpen} sx={{ borderRadius: "12px", px: "8px", flexWrap: "wrap", columnGap: 2, containerType: "inline-size" }}>
       <ListItemText primary={text(account, "name")} secondary={text(account, "kind")} sx={{ flex: "1 1 6em" }} />
-      <Typography sx={{ fontWeight: 700, ml: "auto", whiteSpace: "nowrap", flexShrink: 0 }}>{rupiah(balance)}</Typography>
+      <Typography sx={{ fontWeight: 700, ml: "auto", whiteSpace: "nowrap", flexShrink: 0 }}>
+        <WholeText>{rupiah(balance)}</WholeText>
+      </Typography>
     </ListItemButton>
   );
 }, (before, after) => before.balance === after.balance && sameRecord(before.account, after.account));
@@ -230,7 +225,7 @@ export function HistoryRowStyles() {
         [`.${ROW}`]: {
           // The amount goes under the texts, whole, once the line cannot hold it beside their
           // first 6 em: a large text size then neither breaks the amount nor the words beside it.
-          display: "flex", flexWrap: "wrap", columnGap: 16, alignItems: "center", position: "relative", boxSizing: "border-box", minWidth: 0, padding: "8px", textAlign: "left", cursor: "pointer", userSelect: "none",
+          display: "flex", flexWrap: "wrap", columnGap: 16, alignItems: "center", position: "relative", boxSizing: "border-box", minWidth: 0, padding: "8px", textAlign: "left", cursor: "pointer", userSelect: "none", containerType: "inline-size",
           outline: 0, WebkitTapHighlightColor: "transparent",
           transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
           "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
@@ -265,7 +260,9 @@ const HistoryRow = memo(function HistoryRow({ entry, account, destination, onOpe
           <span className={`${ROW}-title`}>{text(entry, "category")}</span>
           <p className={`${ROW}-detail`}>{`${typeLabel(type) ?? text(entry, "type")}${DOT}${route}\n${date(whole(entry, "time"))}`}</p>
         </div>
-        <p className={`${ROW}-amount`}>{`${sign}${rupiah(whole(entry, "amount"))}`}</p>
+        <p className={`${ROW}-amount`}>
+          <WholeText>{`${sign}${rupiah(whole(entry, "amount"))}`}</WholeText>
+        </p>
       </div>
       <hr className={`${ROW}-line`} />
     </>

@@ -9,6 +9,7 @@ import { shared } from "../model/records";
 import { MINUS, monthYear, rupiah } from "../model/text";
 import { useCurrentSnapshot, type Home } from "../ui/home";
 import { FitText } from "../ui/FitText";
+import { WholeText } from "../ui/WholeText";
 import { PageFrame } from "../ui/PageFrame";
 import { monthKey } from "../model/dates";
 import { sliceColour } from "./chartColours";
@@ -132,7 +133,7 @@ type FigureProps = { label: string; value: string; strong?: boolean; detail?: st
  */
 function Figure({ label, value, strong = false, detail }: FigureProps) {
   return (
-    <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: 2 }}>
+    <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: 2, containerType: "inline-size" }}>
       <Typography component="dt" sx={{ fontWeight: strong ? 700 : 400, overflowWrap: "break-word" }}>
         {label}
         {detail !== undefined && (
@@ -142,7 +143,7 @@ function Figure({ label, value, strong = false, detail }: FigureProps) {
         )}
       </Typography>
       <Typography component="dd" sx={{ m: 0, ml: "auto", fontWeight: 700, whiteSpace: "nowrap" }}>
-        {value}
+        <WholeText>{value}</WholeText>
       </Typography>
     </Box>
   );
@@ -185,7 +186,7 @@ function Categories({ title, empty, shares, month, charts }: CategoriesProps) {
           <Box component="ul" aria-label={title} sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}>
             {shares.map((share, index) => (
               // The share and the sum go under the category, whole, when the line cannot hold all three.
-              <Box component="li" key={share.category} sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1.5, py: 0.75, borderBottom: 1, borderColor: "divider" }}>
+              <Box component="li" key={share.category} sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1.5, py: 0.75, borderBottom: 1, borderColor: "divider", containerType: "inline-size" }}>
                 <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, flex: "1 1 auto", minWidth: 0 }}>
                   <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: "3px", flexShrink: 0, bgcolor: sliceColour(index) }} />
                   <Typography sx={{ minWidth: 0, overflowWrap: "break-word" }}>{share.category}</Typography>
@@ -194,7 +195,9 @@ function Categories({ title, empty, shares, month, charts }: CategoriesProps) {
                   <Typography variant="body2" sx={{ color: "text.secondary" }}>
                     {shareText(share.permille)}
                   </Typography>
-                  <Typography sx={{ fontWeight: 700 }}>{rupiah(share.sum)}</Typography>
+                  <Typography sx={{ fontWeight: 700 }}>
+                    <WholeText>{rupiah(share.sum)}</WholeText>
+                  </Typography>
                 </Box>
               </Box>
             ))}
