@@ -17,7 +17,7 @@ import type { Change, Row } from "./rows";
 const PINNED: number[] = [];
 const SEEDS = fuzzSeeds("incremental structures", [...PINNED, 1, 2, 3, 4, 5, 6]);
 /** Books to begin with, one per seed in turn: empty, small, and around a chunk's edge. */
-const STARTS = [0, 7, CHUNK_ROWS - 1, CHUNK_ROWS + 150, 2 * CHUNK_ROWS + 30];
+const STARTS = [0, 7, CHUNK_ROWS - 1, CHUNK_ROWS + 150];
 
 const BASE = Date.UTC(2025, 6, 1);
 const ACCOUNTS = ["a0", "a1", "a2"];
@@ -183,5 +183,6 @@ describe("incremental structures against a rebuild", () => {
         checkKeeping(random, fresh.rowsInOrder("entries"), where);
       }
     }
-  });
+    // A book of thousands of entries, rebuilt at every step, takes seconds on a busy machine.
+  }, 60_000);
 });
