@@ -72,6 +72,15 @@ export type Operations = {
   sharePdf: { args: { bytes: Bytes; filename: string }; answer: boolean };
   /** A shared or pasted message becomes a draft; answers the draft's id. */
   captureMessage: { args: { title: string | null; text: string | null; url: string | null }; answer: string };
+  /** The book's sync as it stands: set up or not, where to, and how far it is. */
+  syncState: { args: null; answer: Rec };
+  /** Answers "choose" when the phone holds records and `local` says nothing of them. */
+  syncSetup: {
+    args: { server: string; database: string; user: string; password: string; passphrase: string; mode: "new" | "join"; local: "add" | "replace" | null };
+    answer: "done" | "choose";
+  };
+  syncNow: { args: null; answer: null };
+  syncStop: { args: null; answer: null };
 };
 
 export type OperationName = keyof Operations;
@@ -106,6 +115,10 @@ export const OPERATION_NAMES = [
   "canSharePdf",
   "sharePdf",
   "captureMessage",
+  "syncState",
+  "syncSetup",
+  "syncNow",
+  "syncStop",
 ] as const satisfies readonly OperationName[];
 
 // A name missing from the list above fails to compile here.

@@ -7,6 +7,7 @@ import { invoiceOperations } from "./ops/invoices";
 import { settingsOperations } from "./ops/settings";
 import { dataOperations } from "./ops/data";
 import { captureOperations } from "./ops/capture";
+import { syncOperations } from "./ops/sync";
 
 /** Arguments come over the channel as they are sent, so every operation checks them itself. */
 export type Operation<K extends OperationName> = (ctx: StoreContext, args: unknown) => OperationAnswer<K> | Promise<OperationAnswer<K>>;
@@ -31,4 +32,4 @@ export function mergeOperations(...groups: OperationGroup[]): OperationTable {
   return merged as OperationTable;
 }
 
-export const operations = mergeOperations(coreOperations, bookOperations, invoiceOperations, settingsOperations, dataOperations, captureOperations);
+export const operations = mergeOperations(coreOperations, bookOperations, invoiceOperations, settingsOperations, dataOperations, captureOperations, syncOperations);

@@ -21,6 +21,8 @@ import { messages } from "./messages/common";
 import { announceNewerVersion } from "./storage/newerVersion";
 import { operations } from "./operations";
 import { BOOK_STORES } from "./storage/schema";
+import { counterRow, isSyncing, noteChanges, noteEverything } from "./sync/outbox";
+import { followSync, type SyncHooks } from "./sync/control";
 
 export type Plan<T> = (book: Book) => { changes: Change[]; result?: T };
 
@@ -51,6 +53,8 @@ export type StoreContext = {
   replaceAll(read: (sink: ChunkSink) => Promise<RestoredBook>): Promise<void>;
   newId(): string;
   now(): number;
+  /** The book's side of sync: whether it is on, and the calls the sync step makes (sync/control.ts). */
+  readonly sync: SyncHooks;
 };
 
 export type WebStoreOptions = {
@@ -102,6 +106,9 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   let chunks = new EntryChunks();
   /** The change counter as of memory's book. */
   let seen = -1;
+  /** Whether committed writes also go to the outbox (sync/outbox.ts), as of memory's book. */
+  let syncing = false;
+  let afterWrite: (() => void) | null = null;
   let inbound: MethodCallHandler | null = null;
   /** Set once this code must not touch the database any more (a newer schema is on disk). */
   let stopped: StoreError | null = null;
@@ -163,6 +170,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     );
     chunks = read;
     seen = counterOf(counter);
+    syncing = isSyncing(counter);
   }
 
   /** Rejects with STALE when the change counter on disk is not `expected`; asks at once. */
@@ -209,7 +217,8 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
       current.onsuccess = step(() => {
         if (counterOf(current.result) !== seen) throw STALE;
       });
-      meta.put({ key: CHANGES_KEY, value: next });
+      meta.put(counterRow(next, syncing));
+      if (syncing) noteChanges(meta, changes, next);
       for (const record of chunked.put) tx.objectStore("entryChunks").put(record);
       for (const id of chunked.remove) tx.objectStore("entryChunks").delete(id);
       for (const change of changes) {
@@ -277,6 +286,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
 
   function announce(): void {
     broadcast?.postMessage("changed");
+    afterWrite?.();
   }
 
   async function mutate<T>(plan: Plan<T>): Promise<T | undefined> {
@@ -303,10 +313,12 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     await inTurn(async () => {
       let written = 0;
       let handed = 0;
+      let syncOn = false;
       const held = holdOpen(await connection(), [...STORES, META_STORE], { store: META_STORE, key: CHANGES_KEY }, (tx, step) => {
         const current = tx.objectStore(META_STORE).get(CHANGES_KEY);
         current.onsuccess = step(() => {
           written = counterOf(current.result) + 1;
+          syncOn = isSyncing(current.result);
           for (const store of STORES) tx.objectStore(store).clear();
         });
       });
@@ -358,15 +370,53 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
         for (const [key, value] of next.settings) tx.objectStore("settings").put({ key, value });
         for (const [id, bytes] of next.images) tx.objectStore("images").put({ id, bytes });
         for (const [id, bytes] of next.logos) tx.objectStore("logos").put({ id, bytes });
-        tx.objectStore(META_STORE).put({ key: CHANGES_KEY, value: written });
+        tx.objectStore(META_STORE).put(counterRow(written, syncOn));
+        if (syncOn) noteEverything(tx.objectStore(META_STORE), written);
         setTimeout(make, 0);
       });
       ({ book, chunks } = make());
       seen = written;
+      syncing = syncOn;
       prepareWhenIdle();
       announce();
     });
   }
+
+  /**
+   * Turns sync on or off for every tab of the book: the counter moves with its flag, and `write`
+   * puts the sync step's own rows in the same transaction.
+   */
+  async function turnSync(on: boolean, write: (meta: IDBObjectStore) => void): Promise<void> {
+    await inTurn(async () => {
+      await catchUp();
+      const next = seen + 1;
+      await transact(await connection(), [META_STORE], "readwrite", (tx, step) => {
+        const meta = tx.objectStore(META_STORE);
+        const current = meta.get(CHANGES_KEY);
+        current.onsuccess = step(() => {
+          if (counterOf(current.result) !== seen) throw STALE;
+        });
+        meta.put(counterRow(next, on));
+        write(meta);
+      });
+      seen = next;
+      syncing = on;
+      announce();
+    });
+  }
+
+  const syncHooks: SyncHooks = {
+    get on() {
+      return syncing;
+    },
+    turn: turnSync,
+    watch(listener) {
+      afterWrite = listener;
+    },
+    changed() {
+      void inbound?.("changed", null);
+    },
+  };
 
   const ctx: StoreContext = {
     get book() {
@@ -383,6 +433,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     replaceAll,
     newId: () => crypto.randomUUID(),
     now,
+    sync: syncHooks,
   };
 
   /**
@@ -448,7 +499,8 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   let starting: Promise<void> | null = null;
   /** The start, begun once; after a failure the next operation begins it again ("Coba lagi"). */
   function started(): Promise<void> {
-    starting ??= start().catch((error: unknown) => {
+    // A book that syncs resumes its sync once it is read (sync/control.ts loads it then).
+    starting ??= start().then(() => followSync(ctx)).catch((error: unknown) => {
       starting = null;
       throw error instanceof StoreError || isQuotaError(error) ? storeFailure(error) : new StoreError("storage", messages.unreadable, String(error));
     });
@@ -463,7 +515,11 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
       if (starting === null || stopped !== null) return;
       void started()
         .then(() => inTurn(catchUp))
-        .then(() => inbound?.("changed", null))
+        .then(() => {
+          followSync(ctx);
+          afterWrite?.();
+          return inbound?.("changed", null);
+        })
         .catch(() => undefined);
     };
   }
