@@ -87,5 +87,5 @@ export async function runOps(page: Page, ops: [string, unknown][]): Promise<unkn
     for (const [op, args] of ops) out.push(await window.__testStore.invoke(op, args).catch((error) => ({ refused: error.message ?? "?" })));
     return out;
   })(${JSON.stringify({ module: serviceModule(), ops })})`;
-  return (await page.evaluate(script)) as unknown[];
+  return page.evaluate<unknown[]>(script);
 }
