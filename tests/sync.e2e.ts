@@ -1,8 +1,9 @@
 /** One book on two phones through the npm CouchDB-compatible server: set-up, live changes, what the server holds. */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser, nav, openApp, type AppPage } from "./browser";
-import { fillSetup, openSyncPage, runOps, startSyncServer, untilState, type SyncServer } from "./syncServer";
+import { freePort } from "../scripts/harness.mjs";
+import { baseUrl, launchBrowser, nav, openApp, type AppPage } from "./browser";
+import { fillSetup, openSyncPage, runOps, startSyncServer, untilState, type SetupValues, type SyncServer } from "./syncServer";
 
 let browser: Browser;
 let server: SyncServer;
@@ -15,9 +16,9 @@ afterAll(async () => {
   server?.stop();
 });
 
-/** Closes the phone, after checking that it reached no address but the sync server's. */
-async function closePhone(app: AppPage): Promise<void> {
-  const elsewhere = app.foreign.filter((url) => !url.startsWith(`${server.url}/`));
+/** Closes the phone, after checking that it reached no address but the sync server's (or those typed into the set-up). */
+async function closePhone(app: AppPage, allowed = [server.url]): Promise<void> {
+  const elsewhere = app.foreign.filter((url) => !allowed.some((origin) => url.startsWith(`${origin}/`)));
   expect(elsewhere).toEqual([]);
   app.foreign.length = 0;
   await app.close();
@@ -61,6 +62,69 @@ describe("sync between two phones", () => {
       const stored = JSON.stringify(await server.docs(database));
       expect(stored.length).toBeGreaterThan(1000);
       for (const plain of ["gula", "Harjo", "Wulan", "rahasia", "Tunai", "48750", "1250000", "48.750", account]) expect(stored).not.toContain(plain);
+    } finally {
+      await closePhone(a);
+      await closePhone(b);
+    }
+  });
+});
+
+describe("setting sync up", () => {
+  it("says what is wrong with the server, the login or the passphrase, and writes nothing", async () => {
+    const guarded = await startSyncServer({ user: "kasir", password: "benar-sekali" });
+    const database = "toko-kata-sandi";
+    const owner = await openApp(browser);
+    const other = await openApp(browser);
+    const unused = `http://127.0.0.1:${await freePort()}`;
+    try {
+      await openSyncPage(owner.page);
+      await fillSetup(owner.page, { server: guarded.url, database, user: "kasir", password: "benar-sekali", passphrase: "kunci buku toko", mode: "Buku baru di server" });
+      await untilState(owner.page, /^Tersinkron · /);
+      const before = JSON.stringify(await guarded.docs(database));
+
+      await openSyncPage(other.page);
+      const cases: [string, Partial<SetupValues>, string][] = [
+        ["an address without https", { server: "http://couch.tokoku.id" }, "Alamat server harus memakai https://."],
+        ["a server that does not answer", { server: unused }, "Server tidak bisa dihubungi. Periksa alamat dan koneksi internet."],
+        ["a wrong login", { password: "salah" }, "Pengguna atau kata sandi server salah."],
+        ["a page that is no CouchDB", { server: baseUrl().replace(/\/$/, "") }, "Alamat ini bukan server CouchDB."],
+        ["a database without a book", { database: "belum-ada" }, "Database ini belum ada di server. Pilih Buku baru di server."],
+        ["a wrong passphrase", { passphrase: "kunci buku lain" }, "Kata sandi buku salah."],
+      ];
+      for (const [name, change, text] of cases) {
+        await fillSetup(other.page, { server: guarded.url, database, user: "kasir", password: "benar-sekali", passphrase: "kunci buku toko", mode: "Gabung ke buku yang ada", ...change });
+        await expect.poll(() => other.page.getByRole("alert").textContent(), { message: name }).toBe(text);
+      }
+      expect(JSON.stringify(await guarded.docs(database))).toBe(before);
+      const [state] = (await runOps(other.page, [["syncState", null]])) as { on: boolean }[];
+      expect(state.on).toBe(false);
+    } finally {
+      guarded.stop();
+      await closePhone(owner, [guarded.url]);
+      await closePhone(other, [guarded.url, unused]);
+    }
+  });
+
+  it("asks a phone that holds records what to do with them, and adds them to the shared book", async () => {
+    const database = "toko-gabung";
+    const a = await openApp(browser);
+    const b = await openApp(browser);
+    try {
+      await openSyncPage(a.page);
+      await fillSetup(a.page, { server: server.url, database, passphrase: "kunci buku toko", mode: "Buku baru di server" });
+      await untilState(a.page, /^Tersinkron · /);
+      await runOps(a.page, [["saveEntry", expense(await firstAccount(a), 10_000, "Dari HP pertama")]]);
+      await runOps(b.page, [["saveEntry", expense(await firstAccount(b), 20_000, "Dari HP kedua")]]);
+
+      await openSyncPage(b.page);
+      await fillSetup(b.page, { server: server.url, database, passphrase: "kunci buku toko", mode: "Gabung ke buku yang ada" });
+      const choice = b.page.getByRole("dialog", { name: "HP ini sudah berisi catatan" });
+      await choice.waitFor();
+      await choice.getByRole("button", { name: "Tambahkan ke buku bersama" }).click();
+      await untilState(b.page, /^Tersinkron · /);
+      for (const app of [a, b]) {
+        await expect.poll(async () => ((await runOps(app.page, [["snapshot", null]])) as { entries: { category: string }[] }[])[0].entries.map((e) => e.category).sort(), { timeout: 10_000 }).toEqual(["Dari HP kedua", "Dari HP pertama"]);
+      }
     } finally {
       await closePhone(a);
       await closePhone(b);
