@@ -78,34 +78,31 @@ export async function startSync(ctx: StoreContext): Promise<SyncRun | null> {
       });
   }
 
-  const replication: Replication = PouchDB.sync(local, remote, { live: true, retry: true, batch_size: 500, back_off_function: (delay) => (delay === 0 ? 1000 : Math.min(delay * 2, 30_000)) });
-  replication
-    .on("change", (info) => {
-      const change = info.change;
-      if (info.direction === "pull") {
+  /** Live replication both ways; begun again by "Sinkronkan sekarang", which also ends a retry's wait. */
+  function connect(): Replication {
+    const live = PouchDB.sync(local, remote, { live: true, retry: true, batch_size: 500, back_off_function: (delay) => (delay === 0 ? 1000 : Math.min(delay * 2, 10_000)) });
+    live
+      .on("change", (info) => {
+        const change = info.change;
+        if (info.direction !== "pull") return;
         schedule();
         if (change?.pending !== undefined && change.docs_written !== undefined && change.pending > 0) {
           Object.assign(state, { phase: "syncing", done: state.done + change.docs_written, total: state.done + change.docs_written + change.pending });
         }
-      }
-    })
-    .on("active", () => {
-      if (state.phase !== "syncing") state.phase = "syncing";
-      state.failure = null;
-    })
-    .on("paused", (error) => {
-      if (error === undefined || error === null) {
-        Object.assign(state, { phase: "synced", lastSynced: Date.now(), waiting: 0, done: 0, total: 0, failure: null });
-      } else {
-        state.phase = "offline";
-      }
-    })
-    .on("denied", (error) => {
-      Object.assign(state, { phase: "failed", failure: failureText(error) });
-    })
-    .on("error", (error) => {
-      Object.assign(state, { phase: "failed", failure: failureText(error) });
-    });
+      })
+      .on("active", () => {
+        state.phase = "syncing";
+        state.failure = null;
+      })
+      .on("paused", (error) => {
+        if (error === undefined || error === null) Object.assign(state, { phase: "synced", lastSynced: Date.now(), waiting: 0, done: 0, total: 0, failure: null });
+        else state.phase = "offline";
+      })
+      .on("denied", (error) => Object.assign(state, { phase: "failed", failure: failureText(error) }))
+      .on("error", (error) => Object.assign(state, { phase: "failed", failure: failureText(error) }));
+    return live;
+  }
+  let replication = connect();
 
   ctx.sync.watch(schedule);
   schedule();
@@ -116,6 +113,8 @@ export async function startSync(ctx: StoreContext): Promise<SyncRun | null> {
       return { ...state, waiting: state.waiting + rows };
     },
     async now() {
+      replication.cancel();
+      replication = connect();
       schedule();
       await queue;
     },
