@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { freePort } from "../scripts/harness.mjs";
 import { baseUrl, launchBrowser, nav, openApp, type AppPage } from "./browser";
-import { fillSetup, openSyncPage, runOps, startSyncServer, untilState, type SetupValues, type SyncServer } from "./syncServer";
+import { closeSyncedPhone, fillSetup, openSyncPage, runOps, startSyncServer, untilState, type SetupValues, type SyncServer } from "./syncServer";
 
 let browser: Browser;
 let server: SyncServer;
@@ -16,13 +16,7 @@ afterAll(async () => {
   server?.stop();
 });
 
-/** Closes the phone, after checking that it reached no address but the sync server's (or those typed into the set-up). */
-async function closePhone(app: AppPage, allowed = [server.url]): Promise<void> {
-  const elsewhere = app.foreign.filter((url) => !allowed.some((origin) => url.startsWith(`${origin}/`)));
-  expect(elsewhere).toEqual([]);
-  app.foreign.length = 0;
-  await app.close();
-}
+const closePhone = (app: AppPage, allowed = [server.url]) => closeSyncedPhone(app, allowed);
 
 /** An expense whose category, which the history shows, is `category`. */
 const expense = (account: string, amount: number, category: string) => ({

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { baseUrl, launchBrowser, openApp, type AppPage } from "./browser";
 import { ledgerTexts } from "./pages";
-import { runOps, startSyncServer, type SyncServer } from "./syncServer";
+import { closeSyncedPhone, runOps, startSyncServer, type SyncServer } from "./syncServer";
 
 type Rec = Record<string, unknown>;
 type Snap = { accounts: Rec[]; entries: Rec[]; drafts: Rec[]; invoices: Rec[] };
@@ -61,7 +61,7 @@ function totalText(snap: Snap): string {
   return `${total < 0 ? "\u2212" : ""}Rp${Math.abs(total).toLocaleString("id-ID")}`;
 }
 
-type Ledger = { acked: Map<number, string>; touched: Set<number> };
+type Ledger = { acked: Map<number, string>; touched: Set<number>; history: string[] };
 
 const pick = <T>(rng: () => number, list: T[]): T | undefined => (list.length === 0 ? undefined : list[Math.floor(rng() * list.length)]);
 
@@ -87,6 +87,7 @@ async function randomOp(app: AppPage, rng: () => number, n: number, phone: numbe
   const refused = answer !== null && typeof answer === "object" && "refused" in answer;
   if (target !== undefined && (op[0] === "saveEntry" || op[0] === "deleteEntry")) ledger.touched.add(Number(target.amount));
   if (!refused && op[0] === "saveEntry") ledger.acked.set(amount, `phone ${phone} op ${n}`);
+  ledger.history.push(`${n} p${phone} ${op[0]} target=${String(target?.id)}(${String(target?.amount)}) amount=${amount} ${refused ? "refused" : ""}`);
 }
 
 /** Closes the phone's tab in the middle of whatever it syncs, and opens the app again in the same browser profile. */
@@ -102,7 +103,7 @@ it(`three phones converge on one book (seed ${SEED}, ${OPS} operations)`, async 
   const rng = random(SEED);
   const phones = [await openApp(browser), await openApp(browser), await openApp(browser)];
   const offline = [false, false, false];
-  const ledger: Ledger = { acked: new Map(), touched: new Set() };
+  const ledger: Ledger = { acked: new Map(), touched: new Set(), history: [] };
   const setup = (mode: string) => ({ server: server.url, database: `acak-${SEED}`, user: "", password: "", passphrase: "kunci buku acak", mode, local: "replace" });
   try {
     expect(await runOps(phones[0].page, [["syncSetup", setup("new")]])).toEqual(["done"]);
@@ -125,6 +126,10 @@ it(`three phones converge on one book (seed ${SEED}, ${OPS} operations)`, async 
     const book = await snapshot(phones[0]);
     const kept = new Set([...book.entries, ...book.drafts].map((record) => Number(record.amount)));
     const lost = [...ledger.acked].filter(([amount]) => !ledger.touched.has(amount) && !kept.has(amount)).map(([, where]) => where);
+    // A lost save is told with every operation that named its amount, to follow it by the seed.
+    for (const [amount] of [...ledger.acked].filter(([a]) => !ledger.touched.has(a) && !kept.has(a))) {
+      console.log(`lost ${amount}: ${ledger.history.filter((line) => line.includes(`amount=${amount} `) || line.includes(`(${amount})`)).join(" | ")}`);
+    }
     expect(lost).toEqual([]);
     for (const invoice of book.invoices.filter((i) => i.payment !== null)) {
       const settlements = book.entries.filter((e) => e.note === `Pelunasan invoice ${String(invoice.number)}`);
@@ -134,10 +139,6 @@ it(`three phones converge on one book (seed ${SEED}, ${OPS} operations)`, async 
     const kinds = book.drafts.filter((d) => d.source === "Sinkronisasi").length;
     console.log(`sync convergence: ${book.entries.length} entries, ${book.drafts.length} drafts (${kinds} kept from versions that lost), ${book.invoices.length} invoices, ${ledger.acked.size} saves acknowledged`);
   } finally {
-    for (const phone of phones) {
-      expect(phone.foreign.filter((url) => !url.startsWith(`${server.url}/`))).toEqual([]);
-      phone.foreign.length = 0;
-      await phone.close();
-    }
+    for (const phone of phones) await closeSyncedPhone(phone, [server.url]);
   }
 });

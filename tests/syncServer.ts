@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { freePort } from "../scripts/harness.mjs";
+import type { AppPage } from "./browser";
 import { openSettings, scrollTo } from "./pages";
 
 export type SyncServer = { url: string; stop(): void; docs(database: string): Promise<unknown[]> };
@@ -88,4 +89,16 @@ export async function runOps(page: Page, ops: [string, unknown][]): Promise<unkn
     return out;
   })(${JSON.stringify({ module: serviceModule(), ops })})`;
   return page.evaluate<unknown[]>(script);
+}
+
+/**
+ * Closes a phone that syncs: every request it made outside the app's origin must have gone to
+ * one of `allowed` (the sync server, or an address typed into the set-up); the page's other
+ * checks (its content security policy) stay as every journey has them.
+ */
+export async function closeSyncedPhone(app: AppPage, allowed: string[]): Promise<void> {
+  await app.context.close();
+  const elsewhere = app.foreign.filter((url) => !allowed.some((origin) => url.startsWith(`${origin}/`)));
+  app.foreign.splice(0, app.foreign.length, ...elsewhere);
+  await app.close();
 }

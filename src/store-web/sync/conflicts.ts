@@ -64,31 +64,67 @@ export async function losers(keys: BookKeys, local: PouchDB, docs: readonly Doc[
   return { arrivals, ends };
 }
 
-/** The draft that keeps an entry's version that arrived while this phone had its own unsent one. */
-export function keptAside(arrival: Arrival, at: string): Arrival {
+/**
+ * The draft that keeps an entry's version that arrived while this phone had its own unsent one.
+ * Its id comes from the revision that arrived: another phone setting the same version aside
+ * makes the same draft, and a different version never meets it under one id.
+ */
+export function keptAside(arrival: Arrival): Arrival {
   const body = arrival.body as Extract<Body, { data: Rec }>;
-  const id = `${body.id}~${at}`;
+  const id = `${body.id}~${arrival.rev ?? "?"}`;
   return { body: { t: "drafts", id, data: draftOf(id, body.data, CONFLICT_NOTE) }, bytes: null };
 }
 
+/** The income entry a settlement of `invoice` made, as the settlement makes it. */
+function settlementEntry(id: string, invoice: Rec, draft: Rec): Rec {
+  return {
+    id,
+    type: "in",
+    amount: draft.amount,
+    fee: 0,
+    account: draft.account,
+    destination: null,
+    category: SETTLEMENT_CATEGORY,
+    time: draft.time,
+    note: settlementNote(String(invoice.number)),
+    excerpt: null,
+    source: null,
+    sourceTime: null,
+    hasImage: false,
+  };
+}
+
+const REVIEW = "~review";
+
 /**
- * The changes that send back to review every income entry made by a settlement of an invoice
- * that another entry settles. Every phone finds the same entries, and makes the same drafts.
+ * The changes that keep one settlement per invoice: an income entry that a settlement made for
+ * an invoice that another entry now settles (the other phone's settlement won) goes back to
+ * review as a draft; and the entry an invoice names, sent to review while another version of
+ * the invoice stood, comes back from its draft. A phone may see an invoice's versions in another
+ * order than the next, so each phone applies both rules to the book as it stands, and all end
+ * with the same book once the invoice is the same on all.
  */
 export function settledTwice(book: Book): Change[] {
   const invoices = book.list("invoices");
-  if (invoices.length === 0) return [];
-  const byNote = new Map<string, Rec>();
-  for (const invoice of invoices) if (typeof invoice.payment === "string") byNote.set(settlementNote(String(invoice.number)), invoice);
-  if (byNote.size === 0) return [];
   const changes: Change[] = [];
+  const byNote = new Map<string, Rec>();
+  for (const invoice of invoices) {
+    if (typeof invoice.payment !== "string") continue;
+    byNote.set(settlementNote(String(invoice.number)), invoice);
+    const draft = book.get("drafts", `${invoice.payment}${REVIEW}`);
+    if (draft !== undefined && book.get("entries", invoice.payment) === undefined) {
+      const id = invoice.payment;
+      changes.push({ kind: "delete", table: "drafts", id: `${id}${REVIEW}` }, { kind: "put", table: "entries", row: { id, seq: book.nextSeq(), data: settlementEntry(id, invoice, draft) } });
+    }
+  }
+  if (byNote.size === 0) return changes;
+  const named = new Set(invoices.map((invoice) => invoice.payment));
   for (const entry of book.list("entries")) {
     if (entry.category !== SETTLEMENT_CATEGORY || entry.type !== "in") continue;
     const invoice = byNote.get(String(entry.note));
-    if (invoice === undefined || invoice.payment === entry.id) continue;
     // Another invoice may name this entry (a linked settlement): it is that one's payment.
-    if (invoices.some((other) => other.payment === entry.id)) continue;
-    const id = `${String(entry.id)}~review`;
+    if (invoice === undefined || named.has(entry.id)) continue;
+    const id = `${String(entry.id)}${REVIEW}`;
     changes.push({ kind: "delete", table: "entries", id: String(entry.id) });
     if (book.row("drafts", id) === undefined) {
       changes.push({ kind: "put", table: "drafts", row: { id, seq: book.nextSeq(), data: draftOf(id, entry, SETTLED_TWICE(String(invoice.number))) } });

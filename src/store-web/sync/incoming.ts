@@ -14,8 +14,8 @@ import { LOCAL_SETTINGS } from "./outbox";
 
 const FIELDS: Record<RecordTable, Fields> = { accounts: ACCOUNT, entries: ENTRY, drafts: DRAFT, invoices: INVOICE };
 
-/** One arrived document: its body, and a picture's bytes. */
-export type Arrival = { body: Body; bytes: Uint8Array | null };
+/** One arrived document: its body, a picture's bytes, and the revision it came as. */
+export type Arrival = { body: Body; bytes: Uint8Array | null; rev?: string };
 
 function isRec(value: unknown): value is Rec {
   return value !== null && typeof value === "object" && !Array.isArray(value);
