@@ -53,6 +53,10 @@ describe("settings tab rows", () => {
       "Privasi / Akses, penyimpanan, dan penghapusan data.",
       "# Sinkronisasi",
       "Sinkronkan buku / Satu buku di beberapa HP, terenkripsi lewat server CouchDB.",
+      "# Kategori",
+      "Pengeluaran / Bawaan: Makan, Transportasi, Belanja, Tagihan, Biaya admin, Lainnya",
+      "Pemasukan / Bawaan: Gaji, Hadiah, Pengembalian, Pembayaran invoice, Lainnya",
+      "Transfer / Bawaan: Pindah saldo",
     ]);
   });
 

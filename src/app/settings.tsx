@@ -15,6 +15,7 @@ import { useMounted } from "../ui/useMounted";
 import { accessRow, scanActive, sourceDialog } from "./sources";
 import { push } from "../ui/navigation";
 import { loadSyncPage } from "./screens";
+import { categorySection } from "./categorySettings";
 
 const OVERLAY_TITLE = "Kartu di atas aplikasi lain";
 const RESTORING = "Memulihkan cadangan…";
@@ -83,6 +84,7 @@ export function settings(home: Home): TabItem[] {
 
   items.push(heading("Sinkronisasi"));
   items.push(row("sync", "Sinkronkan buku", "Satu buku di beberapa HP, terenkripsi lewat server CouchDB.", () => openSync(home), <ChevronRight />));
+  items.push(...categorySection(home));
   return items;
 }
 

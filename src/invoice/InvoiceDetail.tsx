@@ -20,7 +20,8 @@ import { showSnack } from "../ui/snack";
 import { canSharePdf, exportPdf, sharePdf } from "../invoice_pdf/exportPdf";
 import { accountLabel } from "./accountLabel";
 import { InvoiceEditor } from "./InvoiceEditor";
-import { isPaid, NEW_INCOME, settlementCandidates, settlementChoices, settlementTime } from "./settlement";
+import { isPaid } from "../model/settlement";
+import { NEW_INCOME, settlementCandidates, settlementChoices, settlementTime } from "./settlement";
 
 const STORE_FAILED = "Tindakan gagal.";
 const DOCUMENT_FAILED = "Dokumen belum bisa diproses.";
@@ -81,7 +82,7 @@ export function InvoiceDetail({ invoice, accounts, entries, invoices }: InvoiceD
       time = settlementTime(day, now);
     }
     await run(async () => {
-      await store.run("settleInvoice", { id: invoice.id, entry: chosen === NEW_INCOME ? null : chosen, time });
+      await store.run("settleInvoice", { id: invoice.id, entry: chosen === NEW_INCOME ? null : chosen, time }, invoice);
       if (shown()) route.close(true);
     });
   }
@@ -98,7 +99,7 @@ export function InvoiceDetail({ invoice, accounts, entries, invoices }: InvoiceD
     });
     if (answer !== true || !shown()) return;
     await run(async () => {
-      await store.run("undoSettlement", { id: invoice.id });
+      await store.run("undoSettlement", { id: invoice.id }, invoice);
       if (shown()) route.close(true);
     });
   }

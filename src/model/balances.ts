@@ -1,17 +1,8 @@
 /** Balances, the total and the month totals of the cash book, in exact whole rupiah (BigInt). */
-import { accountNameLookup, text, whole, type Rec } from "./records";
+import { monthBounds, monthKey } from "./dates";
+import { accountNameLookup, money, text, whole, type Rec } from "./records";
 
 export const NO_ACCOUNT = "Pilih akun";
-
-/**
- * A money value of a record. The forms save up to fifteen digits and a book holds thousands of
- * entries, so sums leave the safe range of a JS number: every sum is a BigInt.
- */
-function money(record: Rec, key: string): bigint {
-  const value = record[key];
-  if (typeof value === "bigint") return value;
-  return typeof value === "number" && Number.isInteger(value) ? BigInt(value) : 0n;
-}
 
 /** One account's balance: its opening, what its entries move, and what transfers bring in. */
 export function balance(account: Rec, entries: Rec[]): bigint {
@@ -24,14 +15,6 @@ export function balance(account: Rec, entries: Rec[]): bigint {
     if (entry.type === "transfer" && entry.destination === id) sum += money(entry, "amount");
   }
   return sum;
-}
-
-/** The first and the first-after-last millisecond of the local month that holds `now`. */
-function monthRange(now: number): [number, number] {
-  const today = new Date(now);
-  const start = new Date(today.getFullYear(), today.getMonth(), 1).getTime();
-  const end = new Date(today.getFullYear(), today.getMonth() + 1, 1).getTime();
-  return [start, end];
 }
 
 export type LedgerSums = {
@@ -48,7 +31,7 @@ export type LedgerSums = {
  * pass per account) and the month line (by the rule of `flowsBy`), in one pass over the entries.
  */
 export function ledgerSums(accounts: readonly Rec[], entries: Iterable<Rec>, now: number): LedgerSums {
-  const [start, end] = monthRange(now);
+  const [start, end] = monthBounds(monthKey(now));
   const quick = numberSums(accounts, entries, start, end);
   if (quick !== null) return quick;
   const balances = bigintBalances(accounts, entries);

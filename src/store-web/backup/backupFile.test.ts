@@ -249,7 +249,7 @@ describe("the file as written", () => {
     const text = await backupOf(store);
     const file = JSON.parse(text) as Rec;
     expect(text).toBe(JSON.stringify(file));
-    expect(Object.keys(file)).toEqual(["format", "version", "createdAt", "accounts", "entries", "drafts", "invoices", "settings", "images", "logos"]);
+    expect(Object.keys(file)).toEqual(["format", "version", "createdAt", "accounts", "entries", "drafts", "invoices", "persons", "debts", "settings", "images", "logos"]);
     const entries = file.entries as { seq: number; record: Rec }[];
     expect(entries.map((row) => Object.keys(row))).toEqual(entries.map(() => ["seq", "record"]));
     expect(entries.map((row) => row.record)).toEqual(await listOf(store, "entries"));

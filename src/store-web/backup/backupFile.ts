@@ -10,6 +10,7 @@ import { MAX_RECORDS } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { BackupCheck, KIND_NAMES, Refusal, TooMany, type CurrentRows } from "./backupCheck";
 import type { ChunkSink } from "../storage/chunks";
+import { checkedCategories } from "../../model/categories";
 import { RECORD_TABLES, type RecordTable, type Row } from "../storage/db";
 import { readJsonBytes } from "./byteJson";
 import { NotAnObject, NotJson, NotText, readJsonObject, type ObjectReader } from "./jsonParts";
@@ -112,6 +113,11 @@ function settingsOf(value: unknown): [string, unknown][] {
       throw new Refusal("pengaturan", "sourceAccounts harus memetakan aplikasi sumber ke ID akun.");
     }
     out.push(["sourceAccounts", { ...(map as Record<string, string>) }]);
+  }
+  if (source.categories !== undefined && source.categories !== null) {
+    const categories = checkedCategories(source.categories);
+    if (categories === null) throw new Refusal("pengaturan", "categories harus memetakan jenis transaksi ke daftar nama kategori sendiri.");
+    out.push(["categories", categories]);
   }
   return out;
 }

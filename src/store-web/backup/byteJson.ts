@@ -15,14 +15,7 @@
  * order by jsonParts.ts, whose reader finds the first fault and says what it is.
  */
 import type { ObjectReader } from "./jsonParts";
-import { GiveUp } from "./runPool";
-
-/** Takes a list as runs of whole items' bytes. */
-export type RunTaker = {
-  add(run: Uint8Array): Promise<void>;
-  /** Bytes of the next run before a cut is looked for. */
-  runBytes(): number;
-};
+import { GiveUp, type RunTaker } from "./runPool";
 
 export type RunReader = ObjectReader & {
   /** The taker of the list under `key` as runs, or null to take its items. */

@@ -7,7 +7,6 @@ import type { BackupCheck } from "./backupCheck";
 import { CHUNK_ROWS, type ChunkRecord, type ChunkSink } from "../storage/chunks";
 import { rowsKeeping, type Columns } from "../storage/columns";
 import type { Row } from "../storage/db";
-import type { RunTaker } from "./byteJson";
 import { IdIndex } from "../storage/idIndex";
 import type { RunResult } from "./runCheck";
 
@@ -21,6 +20,13 @@ export type RunPool = {
 
 /** A chunk as it is written, and the same rows as the book holds them. */
 export type RestoredChunk = { record: ChunkRecord; rows: Row[] };
+
+/** Takes a list as runs of whole items' bytes. */
+export type RunTaker = {
+  add(run: Uint8Array): Promise<void>;
+  /** Bytes of the next run before a cut is looked for. */
+  runBytes(): number;
+};
 
 /** Gives up the quick read; the file is read again in order, and that read says why. */
 export class GiveUp extends Error {}

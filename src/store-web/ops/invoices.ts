@@ -1,11 +1,15 @@
 import { INVOICE, LINE, invoiceNumberKey, invoiceTotal, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
-import { argBytesOrNull, argMap, argText, argTextOrNull, argTrimmed, argWhole, argWholeOrNull, invalid, problemMessage } from "../args";
+import { isPaid, settleRefusal } from "../../model/settlement";
+import { argBytesOrNull, argMap, argText, argTextOrNull, argTrimmed, argWhole, argWholeOrNull, invalid } from "./args";
+import { problemMessage } from "../messages/problems";
 import type { Book, Change } from "../storage/heldBook";
 import { pickFile } from "../platform/files";
 import { isPng, normaliseLogo } from "../platform/logo";
 import { SETTLEMENT_CATEGORY, invoiceMessages as m, settlementNote } from "../messages/invoices";
-import type { OperationGroup } from "../operations";
+import type { OperationGroup } from "./context";
+import type { MadeOn } from "../../model/channel";
+import { checkMadeOn, readMadeOn } from "./madeOn";
 
 type Line = { description: string; qty: number; price: number };
 
@@ -63,19 +67,16 @@ function readInvoice(raw: unknown): InvoiceInput {
   return { id, number, business, partner, account, issued, due, note, logo, lines, total: totalOf(lines) };
 }
 
-function isPaid(invoice: Rec): boolean {
-  return invoice.payment !== undefined && invoice.payment !== null;
-}
-
 function invoiceRow(book: Book, id: string) {
   const row = book.row("invoices", id);
   if (row === undefined) throw invalid(m.invoiceMissing);
   return row;
 }
 
-function planSave(book: Book, input: InvoiceInput, newId: () => string): Change[] {
+function planSave(book: Book, input: InvoiceInput, madeOn: MadeOn, newId: () => string): Change[] {
   if (book.get("accounts", input.account) === undefined) throw invalid(m.accountMissing);
   const old = input.id === null ? null : invoiceRow(book, input.id);
+  checkMadeOn(old?.data, madeOn, "Invoice");
   if (old !== null && isPaid(old.data)) throw invalid(m.paidEdit);
   const id = old?.id ?? newId();
   const key = invoiceNumberKey(input.number);
@@ -137,17 +138,28 @@ function planCreatedPayment(book: Book, invoice: Rec, time: number, newId: () =>
 function checkLinkedPayment(book: Book, invoice: Rec, entryId: string): void {
   const entry = book.get("entries", entryId);
   if (entry === undefined) throw invalid(m.entryMissing);
-  if (entry.type !== "in") throw invalid(m.entryNotIncome);
-  if (entry.account !== invoice.account) throw invalid(m.entryOtherAccount);
-  if (entry.amount !== invoice.total) throw invalid(m.entryOtherAmount);
   const other = settledInvoice(book, entryId);
-  if (other !== undefined) throw invalid(m.entryUsed(String(other.number)));
+  switch (settleRefusal(invoice, entry, other !== undefined)) {
+    case "notIncome":
+      throw invalid(m.entryNotIncome);
+    case "otherAccount":
+      throw invalid(m.entryOtherAccount);
+    case "otherAmount":
+      throw invalid(m.entryOtherAmount);
+    case "beforeIssue":
+      throw invalid(m.entryBeforeIssue);
+    case "used":
+      throw invalid(m.entryUsed(String(other?.number)));
+    case null:
+      return;
+  }
 }
 
 export const invoiceOperations = {
-  async saveInvoice(ctx, raw) {
+  async saveInvoice(ctx, raw, rawMadeOn) {
     const input = readInvoice(raw);
-    await ctx.mutate((book) => ({ changes: planSave(book, input, () => ctx.newId()) }));
+    const madeOn = readMadeOn(rawMadeOn);
+    await ctx.mutate((book) => ({ changes: planSave(book, input, madeOn, () => ctx.newId()) }));
     return null;
   },
 
@@ -166,13 +178,15 @@ export const invoiceOperations = {
     return row === undefined ? null : new Uint8Array(row.bytes);
   },
 
-  async settleInvoice(ctx, raw) {
+  async settleInvoice(ctx, raw, rawMadeOn) {
     const args = argMap(raw);
     const id = argText(args, "id", "Invoice");
     const entryId = argTextOrNull(args, "entry", "Pemasukan");
     const time = argWhole(args, "time", INVOICE.paidAt);
+    const madeOn = readMadeOn(rawMadeOn);
     await ctx.mutate((book) => {
       const row = invoiceRow(book, id);
+      checkMadeOn(row.data, madeOn, "Invoice");
       // Another tab may have settled it since this page was drawn.
       if (isPaid(row.data)) throw invalid(m.alreadyPaid);
       const changes: Change[] = [];
@@ -192,10 +206,12 @@ export const invoiceOperations = {
     return null;
   },
 
-  async undoSettlement(ctx, raw) {
+  async undoSettlement(ctx, raw, rawMadeOn) {
     const id = argText(argMap(raw), "id", "Invoice");
+    const madeOn = readMadeOn(rawMadeOn);
     await ctx.mutate((book) => {
       const row = invoiceRow(book, id);
+      checkMadeOn(row.data, madeOn, "Invoice");
       if (!isPaid(row.data)) throw invalid(m.notPaid);
       const changes: Change[] = [];
       const payment = row.data.payment;

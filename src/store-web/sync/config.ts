@@ -3,7 +3,7 @@
  * database, the server login, and the book's keys as non-extractable CryptoKeys. The book's
  * passphrase is not kept; the server login is, since every replication needs it.
  */
-import type { StoreContext } from "../service";
+import type { StoreContext } from "../ops/context";
 import type { BookKeys } from "./crypto";
 
 export const CONFIG_KEY = "syncConfig";

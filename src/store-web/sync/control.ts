@@ -4,17 +4,9 @@
  * only then, so that a book without sync never loads it. Of the tabs of one book only the one
  * holding the book's sync lock runs it; the others take over when that tab closes.
  */
-import type { StoreContext } from "../service";
+import type { StoreContext } from "../ops/context";
 import type { SyncRun } from "./engine";
 
-export type SyncHooks = {
-  readonly on: boolean;
-  turn(on: boolean, write: (meta: IDBObjectStore) => void): Promise<void>;
-  /** `listener` is called after every write of any tab of the book; null stops it. */
-  watch(listener: (() => void) | null): void;
-  /** Tells this tab's screens that the book changed. */
-  changed(): void;
-};
 
 type Held = { run: Promise<SyncRun | null>; release: () => void };
 

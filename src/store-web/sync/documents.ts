@@ -8,7 +8,7 @@
  */
 import type { Doc } from "pouchdb-browser";
 import type { Rec } from "../../model/records";
-import type { RecordTable } from "../storage/db";
+import { RECORD_TABLES, type RecordTable } from "../storage/rows";
 import { fingerprint, open, openBytes, seal, sealBytes, type BookKeys, type Sealed } from "./crypto";
 import type { SyncedTable } from "./outbox";
 
@@ -21,7 +21,7 @@ export type Body =
 
 export const HEADER_ID = "book";
 const ATTACHMENT = "b";
-const TABLES: ReadonlySet<string> = new Set(["accounts", "entries", "drafts", "invoices", "settings", "images", "logos"]);
+const TABLES: ReadonlySet<string> = new Set([...RECORD_TABLES, "settings", "images", "logos"]);
 
 export function isGone(body: Body): body is Extract<Body, { gone: true }> {
   return "gone" in body;

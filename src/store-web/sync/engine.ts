@@ -5,7 +5,7 @@
  * Loaded only for a book that syncs (control.ts).
  */
 import PouchDB, { type Replication } from "pouchdb-browser";
-import type { StoreContext } from "../service";
+import type { StoreContext } from "../ops/context";
 import { MirrorMoved, pushOutbox } from "./push";
 import { pullMirror } from "./pull";
 import { OUTBOX_FIRST, OUTBOX_LAST } from "./outbox";

@@ -6,13 +6,14 @@
  * (or the phone's own documents coming back through the mirror) writes nothing twice.
  */
 import { ACCOUNT, DRAFT, ENTRY, INVOICE, LINE, MAX_IMAGE_BYTES, invoiceTotal, problemOf, type Fields } from "../../model/fields";
+import { DEBT, PERSON } from "../../model/debtFields";
 import type { Rec } from "../../model/records";
 import type { RecordTable } from "../storage/db";
 import type { Book, Change } from "../storage/heldBook";
 import { isGone, type Body } from "./documents";
 import { LOCAL_SETTINGS } from "./outbox";
 
-const FIELDS: Record<RecordTable, Fields> = { accounts: ACCOUNT, entries: ENTRY, drafts: DRAFT, invoices: INVOICE };
+const FIELDS: Record<RecordTable, Fields> = { accounts: ACCOUNT, entries: ENTRY, drafts: DRAFT, invoices: INVOICE, persons: PERSON, debts: DEBT };
 
 /** One arrived document: its body, a picture's bytes, and the revision it came as. */
 export type Arrival = { body: Body; bytes: Uint8Array | null; rev?: string };

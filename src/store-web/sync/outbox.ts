@@ -12,7 +12,8 @@
  * before its next write.
  */
 import type { Change } from "../storage/heldBook";
-import { CHANGES_KEY } from "../storage/schema";
+import type { RecordTable } from "../storage/rows";
+import { CHANGES_KEY, META_STORE } from "../storage/schema";
 
 const PREFIX = "outbox\u0001";
 /** Everything is to be compared with the mirror: sync was just set up, or a restore replaced the book. */
@@ -24,7 +25,7 @@ export const OUTBOX_LAST = `${PREFIX}\uffff`;
 /** Settings that belong to one phone, not to the book: its notification access, its open draft. */
 export const LOCAL_SETTINGS: ReadonlySet<string> = new Set(["openDraft", "listener", "overlay", "recentCaptures"]);
 
-export type SyncedTable = "accounts" | "entries" | "drafts" | "invoices" | "settings" | "images" | "logos";
+export type SyncedTable = RecordTable | "settings" | "images" | "logos";
 export type OutboxKey = { table: SyncedTable; id: string };
 
 export type CounterRow = { key: typeof CHANGES_KEY; value: number; sync?: true };
@@ -67,7 +68,19 @@ export function noteChanges(meta: IDBObjectStore, changes: readonly Change[], co
   for (const change of changes) for (const key of keysOf(change)) meta.put({ key, value: counter });
 }
 
-/** After a restore: the whole book is compared with the mirror. */
+/** Inside a write's transaction of a book that syncs: the counter keeps its flag, and the outbox names what changed. */
+export function noteWrite(tx: IDBTransaction, changes: readonly Change[], counter: number): void {
+  const meta = tx.objectStore(META_STORE);
+  meta.put(counterRow(counter, true));
+  noteChanges(meta, changes, counter);
+}
+
+/** The counter's row as sync is turned on or off, inside the transaction that moves it. */
+export function turnCounter(meta: IDBObjectStore, counter: number, on: boolean): void {
+  meta.put(counterRow(counter, on));
+}
+
+/** After a restore, or as sync is set up: the whole book is compared with the mirror. */
 export function noteEverything(meta: IDBObjectStore, counter: number): void {
   meta.put({ key: OUTBOX_ALL, value: counter });
 }

@@ -7,7 +7,7 @@
  */
 import type PouchDB from "pouchdb-browser";
 import type { Doc } from "pouchdb-browser";
-import type { StoreContext } from "../service";
+import type { StoreContext } from "../ops/context";
 import type { Book } from "../storage/heldBook";
 import type { BookKeys } from "./crypto";
 import { HEADER_ID, PICTURE_ATTACHMENT, isGone, openDoc, openPicture } from "./documents";

@@ -9,7 +9,7 @@ import type PouchDB from "pouchdb-browser";
 import type { Doc } from "pouchdb-browser";
 import { RECORD_TABLES } from "../storage/db";
 import type { Book } from "../storage/heldBook";
-import type { StoreContext } from "../service";
+import type { StoreContext } from "../ops/context";
 import type { BookKeys } from "./crypto";
 import { bytesPrint, openDoc, sealDoc, type Body } from "./documents";
 import { PULLED_KEY, pulledSince } from "./pull";

@@ -6,7 +6,7 @@
 import { StoreError } from "../../model/channel";
 import { RECORD_TABLES } from "../storage/db";
 import type { Change } from "../storage/heldBook";
-import type { StoreContext } from "../service";
+import type { StoreContext } from "../ops/context";
 import { isHeader, joinBook, newBook, type BookHeader, type BookKeys } from "./crypto";
 import { CONFIG_KEY, readConfig, type SyncConfig } from "./config";
 import { HEADER_ID } from "./documents";

@@ -5,10 +5,9 @@
 import { StoreError } from "../../model/channel";
 import { invoiceNumberKey } from "../../model/fields";
 import type { Rec } from "../../model/records";
-import { argMap, argText, invalid } from "../args";
-import type { OperationGroup } from "../operations";
-import type { StoreContext } from "../service";
-import { closeSync, currentRun, followSync } from "../sync/control";
+import { argMap, argText, invalid } from "../ops/args";
+import type { OperationGroup, StoreContext } from "../ops/context";
+import { closeSync, currentRun, followSync } from "./control";
 
 function plainText(args: Rec, key: string): string {
   const value = args[key] ?? "";
@@ -31,7 +30,7 @@ function sharedNumbers(ctx: StoreContext): string[] {
 export const syncOperations = {
   async syncState(ctx) {
     if (!ctx.sync.on) return { on: false };
-    const { readConfig } = await import("../sync/config");
+    const { readConfig } = await import("./config");
     const config = await readConfig(ctx);
     const run = await currentRun(ctx);
     const state = run === null ? null : await run.state();
@@ -53,7 +52,7 @@ export const syncOperations = {
     const args = argMap(raw);
     const mode = args.mode === "join" ? "join" : "new";
     const local = args.local === "add" || args.local === "replace" ? args.local : null;
-    const { setUp } = await import("../sync/setup");
+    const { setUp } = await import("./setup");
     const answer = await setUp(ctx, {
       server: argText(args, "server", "Alamat server", { max: 500 }),
       database: argText(args, "database", "Nama database", { max: 238 }),
@@ -75,11 +74,11 @@ export const syncOperations = {
   },
 
   async syncStop(ctx) {
-    const { stopSync } = await import("../sync/setup");
+    const { stopSync } = await import("./setup");
     const mirror = await stopSync(ctx);
     await closeSync(ctx);
     if (mirror !== null) {
-      const { dropMirror } = await import("../sync/engine");
+      const { dropMirror } = await import("./engine");
       await dropMirror(mirror);
     }
     return null;
