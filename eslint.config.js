@@ -17,8 +17,9 @@ import { readdirSync } from "node:fs";
  *   ui                    model
  *   invoice_pdf           model
  *   invoice               model, ui, invoice_pdf
- *   find, report, debts   model, ui
- *   app                   model, ui, invoice, find, report, debts
+ *   find, report, debts,  model, ui
+ *   sync
+ *   app                   model, ui, invoice, find, report, debts, sync
  *   store-web/messages    model
  *   store-web/storage     model
  *   store-web/platform    model, store-web/messages
@@ -40,7 +41,8 @@ const ROOMS = {
   find: ["model", "ui"],
   report: ["model", "ui"],
   debts: ["model", "ui"],
-  app: ["model", "ui", "invoice", "find", "report", "debts"],
+  sync: ["model", "ui"],
+  app: ["model", "ui", "invoice", "find", "report", "debts", "sync"],
   "store-web/messages": ["model"],
   "store-web/storage": ["model"],
   "store-web/platform": ["model", "store-web/messages"],

@@ -11,7 +11,10 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
   "font-src 'self' data:",
-  "connect-src 'self' blob: data:",
+  // The sync server is the user's own and cannot be known when the page loads: any HTTPS origin,
+  // or this machine for trying it out. The sync step itself refuses every address but the one
+  // set up (sync/engine.ts), and a book without sync asks none.
+  "connect-src 'self' blob: data: https: http://127.0.0.1:* http://localhost:*",
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
