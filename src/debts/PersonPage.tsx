@@ -212,14 +212,14 @@ async function removeRecord(home: Home, debt: Rec): Promise<void> {
     confirm: "Hapus",
   });
   if (sure !== true || !home.isShown()) return;
-  const sent = await send(home, "deleteDebt", { id: debt.id });
+  const sent = await send(home, "deleteDebt", { id: debt.id }, debt);
   if ("error" in sent && home.isShown()) showSnack(sent.error);
 }
 
 async function removePerson(home: Home, person: Rec, route: RouteHandle<unknown>): Promise<void> {
   const sure = await confirmDialog({ title: `Hapus ${text(person, "name")}?`, text: "Orang ini hilang dari daftar utang & piutang.", confirm: "Hapus" });
   if (sure !== true || !home.isShown()) return;
-  const sent = await send(home, "deletePerson", { id: person.id });
+  const sent = await send(home, "deletePerson", { id: person.id }, person);
   if ("error" in sent) {
     if (home.isShown()) showSnack(sent.error);
   } else if (route.isOpen()) route.close(undefined);

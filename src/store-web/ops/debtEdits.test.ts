@@ -104,11 +104,8 @@ describe("a change of a person or a debt record made from a form another tab has
     expect(await find(b, "debts", seeded.bon)).toMatchObject({ note: "Beras 5 kg" });
     expect(await find(b, "debts", seeded.loan)).toMatchObject({ note: "modal warung" });
 
-    const entryArgs = { ...entryInB, draftId: null, includeExcerpt: false, image: null, removeImage: false, note: "x" };
-    delete entryArgs.excerpt;
-    delete entryArgs.source;
-    delete entryArgs.sourceTime;
-    delete entryArgs.hasImage;
+    const { id, type, amount, fee, account, destination, category, time } = entryInB;
+    const entryArgs = { id, draftId: null, type, amount, fee, account, destination, category, time, note: "x", includeExcerpt: false, image: null, removeImage: false };
     expect(await refusal(b.invoke("saveEntry", entryArgs, versionOf(entryInB)))).toMatchObject({ message: changed("Transaksi") });
   });
 });
