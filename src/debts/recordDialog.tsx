@@ -58,7 +58,7 @@ function RecordForm({ home, route, mode, person, accounts, open }: RecordFormPro
   const fields = useRecordFields(paying && open !== 0n ? (open < 0n ? -open : open).toString() : "", "", Date.now());
   const [account, setAccount] = useState(() => (paying ? text(accounts[0], "id") : GOODS));
   const accountIds = accounts.map((item) => text(item, "id"));
-  const save = useSave(route, fields, (values) => send(home, "saveDebt", { person: person.id, kind, account: account === GOODS ? null : account, ...values }));
+  const save = useSave(route, fields, (values) => send(home, "saveDebt", { person: person.id, kind, amount: values.amount, account: account === GOODS ? null : account, time: values.time, note: values.note }));
 
   const accountLabel = paying ? "Akun" : mode === "bon" ? "Uang keluar dari" : "Uang masuk ke";
   return (
