@@ -117,6 +117,8 @@ try {
   await page.reload();
   await page.getByText("Total saldo tercatat").waitFor({ timeout: 120_000 });
 
+  // The start fetches the page's code when it is idle; the first tap says whether it had.
+  const fetchedAhead = await page.evaluate(() => performance.getEntriesByType("resource").some((entry) => /\/DebtsPage-[^/]*\.js$/.test(entry.name)));
   const listTimes = [];
   let totals = [];
   for (let run = 0; run < RUNS; run++) {
@@ -141,7 +143,7 @@ try {
   const totalsRight = totals[0] === `+${rupiah(sums.owed)}` && totals[1] === (sums.owe === 0n ? "Rp0" : `−${rupiah(sums.owe)}`);
   printRows([
     ["book", `${ENTRIES} entries, ${PERSONS} persons, ${records.debts.length} debt records, ${INVOICES} invoices`],
-    ["open \"Utang & piutang\" (tap → drawn)", spread(listTimes), `first ${ms(listTimes[0])}, its chunk loaded then`],
+    ["open \"Utang & piutang\" (tap → drawn)", spread(listTimes), `first ${ms(listTimes[0])}, its code ${fetchedAhead ? "fetched ahead" : "loaded by the tap"}`],
     ["open a person's page (tap → drawn)", spread(personTimes)],
     ["totals shown", totals.join(" / "), totalsRight ? "= the sums worked out here" : `≠ the sums worked out here: +${rupiah(sums.owed)} / −${rupiah(sums.owe)}`],
     ...checked.map(({ name, shown, wanted }) => [`  ${name}`, shown, shown === wanted ? "= worked out here" : `≠ worked out here: ${wanted}`]),

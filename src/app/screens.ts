@@ -1,7 +1,8 @@
 /**
  * The home screen's parts that load on first use: the entry editor (with the text fields, the
- * select and the page frame), the account dialog, the paste dialog, and the search and report
- * pages. Opening them and fetching them ahead ask for the same chunks through here.
+ * select and the page frame), the account dialog, the paste dialog, and the pages of search,
+ * report and "Utang & piutang". Opening them and fetching them ahead ask for the same chunks
+ * through here.
  */
 export const loadEntryEditor = () => import("./EntryEditor");
 export const loadAccountDialog = () => import("./accountDialog");
@@ -12,10 +13,19 @@ export const loadReportPage = () => import("../report/ReportPage");
 export const loadSyncPage = () => import("../sync/SyncPage");
 export const loadDebtsPage = () => import("../debts/DebtsPage");
 
-/** Fetches both once the start is idle, so that the first tap does not wait; answers a cancel. */
+/**
+ * Fetches the editor and the account dialog once the start is idle, then, at the next idle
+ * moment, the pages of the top bar, so that no first tap waits for its code; answers a cancel.
+ */
 export function prefetchScreens(): () => void {
-  const idle = window.requestIdleCallback?.(() => void Promise.all([loadEntryEditor(), loadAccountDialog()]), { timeout: 3000 });
+  let idle: number | undefined;
+  let cancelled = false;
+  const later = (load: () => Promise<unknown>) => {
+    if (!cancelled) idle = window.requestIdleCallback?.(() => void load(), { timeout: 3000 });
+  };
+  later(() => Promise.all([loadEntryEditor(), loadAccountDialog()]).then(() => later(() => Promise.all([loadDebtsPage(), loadReportPage(), loadFindPage()]))));
   return () => {
+    cancelled = true;
     if (idle !== undefined) window.cancelIdleCallback(idle);
   };
 }

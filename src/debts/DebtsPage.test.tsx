@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Rec } from "../model/records";
+import { VERSION, type Rec } from "../model/records";
 import { scriptChannel, type ScriptedChannel } from "../test/scriptedChannel";
 import { renderApp } from "../test/render";
 import { LedgerHome } from "../app/LedgerHome";
@@ -72,6 +72,35 @@ describe("Utang & piutang", () => {
     expect(sent[1]).toEqual({ person: "p1", kind: "payIn", amount: 40_000, account: "t", time: at(5), note: "" });
     // The page reloads the book after the save.
     await waitFor(() => expect(channel.callsOf("snapshot").length).toBeGreaterThanOrEqual(2));
+  });
+
+  it("edits a record's amount and note with the version it was opened on, and keeps the amount of one a later payment holds", async () => {
+    const utang = Object.defineProperty(debt("d3", "p2", "utang", 70_000, 4), VERSION, { value: 7 });
+    const { channel, page } = await openDebts({ ...book, debts: [utang, ...(book.debts as Rec[]).slice(1)] });
+    await userEvent.click(within(page).getByRole("button", { name: /^Bu Sri/ }));
+    const sri = await screen.findByRole("dialog", { name: "Bu Sri" });
+    await userEvent.click(within(sri).getByRole("button", { name: "Ubah catatan Bon" }));
+    const held = await screen.findByRole("dialog", { name: "Ubah catatan" });
+    expect(within(held).getByRole("textbox", { name: "Nominal (Rp)" })).toBeDisabled();
+    expect(within(held).getByText("Sudah ada pembayaran sesudahnya, jadi nominalnya tetap")).toBeInTheDocument();
+    await userEvent.click(within(held).getByRole("button", { name: "Batal" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Ubah catatan" })).toBeNull());
+
+    await userEvent.click(within(sri).getByRole("button", { name: "Kembali" }));
+    await userEvent.click(within(page).getByRole("button", { name: /^Pak Budi/ }));
+    const budi = await screen.findByRole("dialog", { name: "Pak Budi" });
+    await userEvent.click(within(budi).getByRole("button", { name: "Ubah catatan Utang" }));
+    const dialog = await screen.findByRole("dialog", { name: "Ubah catatan" });
+    const amount = within(dialog).getByRole("textbox", { name: "Nominal (Rp)" });
+    expect(amount).toHaveValue("70000");
+    channel.fail("editDebt", "Catatan ini baru diubah di tab lain. Tutup dan buka lagi untuk melihat perubahannya.", "changed-elsewhere");
+    await userEvent.clear(amount);
+    await userEvent.type(amount, "65000");
+    await userEvent.type(within(dialog).getByRole("textbox", { name: "Catatan" }), "kulakan");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Simpan" }));
+    expect(await within(dialog).findByText("Catatan ini baru diubah di tab lain. Tutup dan buka lagi untuk melihat perubahannya.")).toBeInTheDocument();
+    expect([amount, within(dialog).getByRole("textbox", { name: "Catatan" })].map((box) => (box as HTMLInputElement).value)).toEqual(["65000", "kulakan"]);
+    expect(channel.calls.filter((call) => call.method === "editDebt")).toEqual([{ method: "editDebt", args: { id: "d3", amount: 65_000, time: at(4), note: "kulakan" }, madeOn: 7 }]);
   });
 
   it("links the reminder to the person's chat with the ready text", async () => {

@@ -11,6 +11,7 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import WhatsApp from "@mui/icons-material/WhatsApp";
 import { debtSign, phoneText, recordTitle } from "../model/debtFields";
 import { debtBook, type PersonOpen } from "../model/debtSums";
+import { debtHold } from "../model/debtHold";
 import { copyRecord, records, shared, text, textOrNull, wholeOrNull, type Rec } from "../model/records";
 import { DOT, MINUS, rupiah, shortDate } from "../model/text";
 import { confirmDialog } from "../ui/dialogs";
@@ -21,7 +22,7 @@ import { PageFrame } from "../ui/PageFrame";
 import { showSnack } from "../ui/snack";
 import { OWED_COLOUR, openText } from "./debtText";
 import { personDialog } from "./personDialog";
-import { recordDialog, type RecordMode } from "./recordDialog";
+import { editRecordDialog, recordDialog, type RecordMode } from "./recordDialog";
 import { businessName, reminderText } from "./reminder";
 import { reminderDialog } from "./reminderDialog";
 import { send } from "./send";
@@ -61,6 +62,10 @@ export function PersonPage({ home, id }: PersonPageProps) {
       if (number === null) return;
     }
     await reminderDialog(number, reminderText(name, businessName(invoices), open.open, open.since ?? Date.now()));
+  };
+  const editRecord = (debt: Rec) => {
+    const current = home.current();
+    void editRecordDialog(home, copyRecord(debt), debtHold(debt, shared(current, "debts"), shared(current, "invoices")));
   };
   const openEntry = (entryId: unknown) => {
     const entry = shared(home.current(), "entries").find((item) => item.id === entryId);
@@ -119,6 +124,7 @@ export function PersonPage({ home, id }: PersonPageProps) {
               key={row.key}
               row={row}
               onOpen={typeof row.debt?.entry === "string" ? () => openEntry(row.debt!.entry) : null}
+              onEdit={row.debt === null ? null : () => editRecord(row.debt!)}
               onDelete={row.debt === null ? null : () => void removeRecord(home, row.debt!)}
             />
           ))}
@@ -170,9 +176,9 @@ function historyOf(open: PersonOpen, debts: readonly Rec[]): HistoryRow[] {
   return rows.sort((a, b) => b.time - a.time);
 }
 
-type HistoryItemProps = { row: HistoryRow; onOpen: (() => void) | null; onDelete: (() => void) | null };
+type HistoryItemProps = { row: HistoryRow; onOpen: (() => void) | null; onEdit: (() => void) | null; onDelete: (() => void) | null };
 
-function HistoryItem({ row, onOpen, onDelete }: HistoryItemProps) {
+function HistoryItem({ row, onOpen, onEdit, onDelete }: HistoryItemProps) {
   const body = (
     <>
       <ListItemText
@@ -193,6 +199,13 @@ function HistoryItem({ row, onOpen, onDelete }: HistoryItemProps) {
           {body}
         </ListItemButton>
       )}
+      {onEdit !== null && (
+        <Tooltip title="Ubah catatan">
+          <IconButton aria-label={`Ubah catatan ${row.title}`} onClick={onEdit}>
+            <EditOutlined />
+          </IconButton>
+        </Tooltip>
+      )}
       {onDelete !== null && (
         <Tooltip title="Hapus catatan">
           <IconButton aria-label={`Hapus catatan ${row.title}`} onClick={onDelete}>
@@ -212,14 +225,14 @@ async function removeRecord(home: Home, debt: Rec): Promise<void> {
     confirm: "Hapus",
   });
   if (sure !== true || !home.isShown()) return;
-  const sent = await send(home, "deleteDebt", { id: debt.id });
+  const sent = await send(home, "deleteDebt", { id: debt.id }, debt);
   if ("error" in sent && home.isShown()) showSnack(sent.error);
 }
 
 async function removePerson(home: Home, person: Rec, route: RouteHandle<unknown>): Promise<void> {
   const sure = await confirmDialog({ title: `Hapus ${text(person, "name")}?`, text: "Orang ini hilang dari daftar utang & piutang.", confirm: "Hapus" });
   if (sure !== true || !home.isShown()) return;
-  const sent = await send(home, "deletePerson", { id: person.id });
+  const sent = await send(home, "deletePerson", { id: person.id }, person);
   if ("error" in sent) {
     if (home.isShown()) showSnack(sent.error);
   } else if (route.isOpen()) route.close(undefined);

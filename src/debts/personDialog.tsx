@@ -48,7 +48,7 @@ function PersonForm({ home, route, person, forReminder = false }: PersonFormProp
     setProblems(found);
     if (found.name !== undefined || found.phone !== undefined) return;
     setSaving(true);
-    const sent = await send(home, "savePerson", { id: person?.id ?? null, name: name.trim(), phone: phone.trim() === "" ? null : phone });
+    const sent = await send(home, "savePerson", { id: person?.id ?? null, name: name.trim(), phone: phone.trim() === "" ? null : phone }, person ?? undefined);
     if (!mounted.current || !route.isOpen()) return;
     setSaving(false);
     if ("error" in sent) setProblems({ error: sent.error });

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -10,15 +10,16 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
 import { DEBT, type DebtKind } from "../model/debtFields";
+import type { DebtHold } from "../model/debtHold";
 import { acceptDigits, acceptText, characterCount, digitsValue } from "../model/fields";
-import { text, type Rec } from "../model/records";
+import { text, wholeOrNull, type Rec } from "../model/records";
 import { shortDate } from "../model/text";
 import { pickDate } from "../ui/dialogs";
 import type { Home } from "../ui/home";
 import { showDialog, type RouteHandle } from "../ui/navigation";
 import { SelectField } from "../ui/SelectField";
 import { useMounted } from "../ui/useMounted";
-import { send } from "./send";
+import { send, type Sending } from "./send";
 
 export type RecordMode = "bon" | "utang" | "payment";
 
@@ -36,7 +37,13 @@ export function recordDialog(home: Home, options: RecordDialogOptions): Promise<
   return showDialog<boolean>((route) => <RecordForm home={home} route={route} {...options} />);
 }
 
+/** "Ubah catatan": the amount, date and note of `debt`, as far as `hold` leaves them open; answers true once saved. */
+export function editRecordDialog(home: Home, debt: Rec, hold: DebtHold): Promise<boolean | undefined> {
+  return showDialog<boolean>((route) => <EditForm home={home} route={route} debt={debt} hold={hold} />);
+}
+
 type RecordFormProps = RecordDialogOptions & { home: Home; route: RouteHandle<boolean> };
+type EditFormProps = { home: Home; route: RouteHandle<boolean>; debt: Rec; hold: DebtHold };
 
 /** The day picked, at the hour and minute of `time`. */
 function onDay(time: number, day: Date): number {
@@ -48,64 +55,113 @@ function RecordForm({ home, route, mode, person, accounts, open }: RecordFormPro
   const paying = mode === "payment";
   const [kind, setKind] = useState<DebtKind>(() => (paying ? (open < 0n ? "payOut" : "payIn") : mode));
   // A payment starts as the whole of what is open; a part is typed over it.
-  const [amount, setAmount] = useState(() => (paying && open !== 0n ? (open < 0n ? -open : open).toString() : ""));
+  const fields = useRecordFields(paying && open !== 0n ? (open < 0n ? -open : open).toString() : "", "", Date.now());
   const [account, setAccount] = useState(() => (paying ? text(accounts[0], "id") : GOODS));
-  const [note, setNote] = useState("");
-  const [time, setTime] = useState(() => Date.now());
+  const accountIds = accounts.map((item) => text(item, "id"));
+  const save = useSave(route, fields, (values) => send(home, "saveDebt", { person: person.id, kind, amount: values.amount, account: account === GOODS ? null : account, time: values.time, note: values.note }));
+
+  const accountLabel = paying ? "Akun" : mode === "bon" ? "Uang keluar dari" : "Uang masuk ke";
+  return (
+    <RecordFrame title={TITLES[mode]} route={route} fields={fields} save={save}>
+      {paying && (
+        <SelectField label="Pembayaran" value={kind} onChange={(event) => setKind(event.target.value as DebtKind)}>
+          <MenuItem value="payIn">{`${text(person, "name")} membayar kamu`}</MenuItem>
+          <MenuItem value="payOut">{`Kamu membayar ${text(person, "name")}`}</MenuItem>
+        </SelectField>
+      )}
+      <AmountField fields={fields} autoFocus={!paying} />
+      <SelectField label={accountLabel} value={account} onChange={(event) => setAccount(event.target.value)}>
+        {!paying && <MenuItem value={GOODS}>Tidak ada, barang</MenuItem>}
+        {accounts.map((item, index) => (
+          <MenuItem key={index} value={accountIds[index]}>
+            {text(item, "name")}
+          </MenuItem>
+        ))}
+      </SelectField>
+    </RecordFrame>
+  );
+}
+
+const HOLD_TEXT: Record<Exclude<DebtHold, null>, string> = {
+  payment: "Sudah ada pembayaran sesudahnya, jadi nominalnya tetap",
+  invoice: "Melunasi invoice, jadi nominal dan tanggalnya tetap",
+};
+
+function EditForm({ home, route, debt, hold }: EditFormProps) {
+  const fields = useRecordFields(String(wholeOrNull(debt, "amount") ?? ""), text(debt, "note"), wholeOrNull(debt, "time") ?? Date.now());
+  const save = useSave(route, fields, (values) => send(home, "editDebt", { id: debt.id, ...values }, debt));
+  return (
+    <RecordFrame title="Ubah catatan" route={route} fields={fields} save={save} dateFixed={hold === "invoice"}>
+      <AmountField fields={fields} autoFocus={hold === null} held={hold === null ? undefined : HOLD_TEXT[hold]} />
+    </RecordFrame>
+  );
+}
+
+type Values = { amount: number; time: number; note: string };
+type RecordFields = ReturnType<typeof useRecordFields>;
+
+/** The amount, note and date every record has, and what the last save found wrong. */
+function useRecordFields(firstAmount: string, firstNote: string, firstTime: number) {
+  const [amount, setAmount] = useState(firstAmount);
+  const [note, setNote] = useState(firstNote);
+  const [time, setTime] = useState(firstTime);
   const [problems, setProblems] = useState<{ amount?: string; error?: string }>({});
   const [saving, setSaving] = useState(false);
+  return { amount, setAmount, note, setNote, time, setTime, problems, setProblems, saving, setSaving };
+}
+
+/** Saves by `sending` the values once the amount is above nothing; a refusal keeps the form with what was typed. */
+function useSave(route: RouteHandle<boolean>, fields: RecordFields, sending: (values: Values) => Promise<Sending<unknown>>): () => Promise<void> {
   const mounted = useMounted();
-  const accountIds = accounts.map((item) => text(item, "id"));
+  return async () => {
+    const value = digitsValue(fields.amount);
+    if (value <= 0) {
+      fields.setProblems({ amount: "Isi nominal di atas nol" });
+      return;
+    }
+    fields.setProblems({});
+    fields.setSaving(true);
+    const sent = await sending({ amount: value, time: fields.time, note: fields.note.trim() });
+    if (!mounted.current || !route.isOpen()) return;
+    fields.setSaving(false);
+    if ("error" in sent) fields.setProblems({ error: sent.error });
+    else route.close(true);
+  };
+}
+
+function AmountField({ fields, autoFocus, held }: { fields: RecordFields; autoFocus: boolean; held?: string }) {
+  const { amount, setAmount, problems } = fields;
+  return (
+    <TextField
+      label="Nominal (Rp)"
+      value={amount}
+      autoFocus={autoFocus}
+      disabled={held !== undefined}
+      error={problems.amount !== undefined}
+      helperText={problems.amount ?? held}
+      onChange={(event) => setAmount(acceptDigits(amount, event.target.value))}
+      slotProps={{ htmlInput: { inputMode: "numeric" } }}
+    />
+  );
+}
+
+type RecordFrameProps = { title: string; route: RouteHandle<boolean>; fields: RecordFields; save: () => Promise<void>; dateFixed?: boolean; children: ReactNode };
+
+/** The dialog around a record's own fields: then its note and date, what the store refused, and the actions. */
+function RecordFrame({ title, route, fields, save, dateFixed = false, children }: RecordFrameProps) {
+  const { note, setNote, time, setTime, problems, saving } = fields;
 
   async function chooseDate(): Promise<void> {
     const picked = await pickDate({ initial: time, first: FIRST_DAY, last: LAST_DAY });
     if (picked !== null && route.isOpen()) setTime((now) => onDay(now, picked.toDate()));
   }
 
-  async function save(): Promise<void> {
-    const value = digitsValue(amount);
-    if (value <= 0) {
-      setProblems({ amount: "Isi nominal di atas nol" });
-      return;
-    }
-    setProblems({});
-    setSaving(true);
-    const sent = await send(home, "saveDebt", { person: person.id, kind, amount: value, account: account === GOODS ? null : account, time, note: note.trim() });
-    if (!mounted.current || !route.isOpen()) return;
-    setSaving(false);
-    if ("error" in sent) setProblems({ error: sent.error });
-    else route.close(true);
-  }
-
-  const accountLabel = paying ? "Akun" : mode === "bon" ? "Uang keluar dari" : "Uang masuk ke";
   return (
     <>
-      <DialogTitle>{TITLES[mode]}</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ pt: "8px", display: "grid", gap: "16px" }}>
-          {paying && (
-            <SelectField label="Pembayaran" value={kind} onChange={(event) => setKind(event.target.value as DebtKind)}>
-              <MenuItem value="payIn">{`${text(person, "name")} membayar kamu`}</MenuItem>
-              <MenuItem value="payOut">{`Kamu membayar ${text(person, "name")}`}</MenuItem>
-            </SelectField>
-          )}
-          <TextField
-            label="Nominal (Rp)"
-            value={amount}
-            autoFocus={!paying}
-            error={problems.amount !== undefined}
-            helperText={problems.amount}
-            onChange={(event) => setAmount(acceptDigits(amount, event.target.value))}
-            slotProps={{ htmlInput: { inputMode: "numeric" } }}
-          />
-          <SelectField label={accountLabel} value={account} onChange={(event) => setAccount(event.target.value)}>
-            {!paying && <MenuItem value={GOODS}>Tidak ada, barang</MenuItem>}
-            {accounts.map((item, index) => (
-              <MenuItem key={index} value={accountIds[index]}>
-                {text(item, "name")}
-              </MenuItem>
-            ))}
-          </SelectField>
+          {children}
           <TextField
             label="Catatan"
             value={note}
@@ -113,7 +169,7 @@ function RecordForm({ home, route, mode, person, accounts, open }: RecordFormPro
             helperText={`${characterCount(note)}/${NOTE_LIMIT}`}
             slotProps={{ formHelperText: { sx: { textAlign: "end" } } }}
           />
-          <ListItemButton onClick={() => void chooseDate()} sx={{ px: 1, borderRadius: 2 }}>
+          <ListItemButton disabled={dateFixed} onClick={() => void chooseDate()} sx={{ px: 1, borderRadius: 2 }}>
             <ListItemText primary="Tanggal" secondary={shortDate(time)} />
             <CalendarMonth aria-hidden />
           </ListItemButton>

@@ -1,5 +1,6 @@
 import { invokeMethod, isStoreError } from "../model/channel";
 import type { OperationArgs, OperationName } from "../model/operations";
+import { versionOf, type Rec } from "../model/records";
 import type { Sent } from "../model/store";
 import type { Home } from "../ui/home";
 
@@ -10,12 +11,13 @@ export type Sending<T> = { answer: T } | { error: string };
 /**
  * Sends one operation through the channel, for the answer the page needs (a new record's id),
  * and reloads the home screen after it so every page shows the change. A store error is answered
- * as its message; any other failure is passed on.
+ * as its message; any other failure is passed on. `madeOn` is the record the form was opened
+ * on, when the operation changes it: the store refuses the change once another tab has changed it.
  */
-export async function send<K extends OperationName>(home: Home, op: K, args: Sent<OperationArgs<K>>): Promise<Sending<unknown>> {
+export async function send<K extends OperationName>(home: Home, op: K, args: Sent<OperationArgs<K>>, madeOn?: Rec): Promise<Sending<unknown>> {
   let answer: unknown;
   try {
-    answer = await invokeMethod(op, args);
+    answer = await invokeMethod(op, args, madeOn === undefined ? undefined : versionOf(madeOn));
   } catch (error) {
     if (!isStoreError(error)) throw error;
     return { error: error.message ?? SEND_FAILED };

@@ -80,6 +80,8 @@ export type Operations = {
   deletePerson: { args: { id: Id }; answer: null };
   /** A debt record of a person; "account" null records goods, no cash. Answers the record's id. */
   saveDebt: { args: { person: Id; kind: string; amount: number; account: Id | null; time: number; note: string }; answer: string };
+  /** A record's amount, date and note; its entry, if any, follows. */
+  editDebt: { args: { id: Id; amount: number; time: number; note: string }; answer: null };
   deleteDebt: { args: { id: Id }; answer: null };
   /** Adds an own category ("previous" null) or renames one. */
   saveCategory: { args: { type: string; previous: string | null; name: string }; answer: null };
@@ -135,6 +137,7 @@ export const OPERATION_NAMES = [
   "savePerson",
   "deletePerson",
   "saveDebt",
+  "editDebt",
   "deleteDebt",
   "saveCategory",
   "removeCategory",

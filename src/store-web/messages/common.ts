@@ -29,5 +29,5 @@ export const messages = {
   unreadable: "Catatan di browser tidak bisa dibaca. Coba lagi.",
   newerVersion: "Versi baru Moravint sudah terpasang. Muat ulang halaman ini.",
   /** A save or other change made from a form opened on a record that has changed since. */
-  changedElsewhere: (kind: "Transaksi" | "Akun" | "Invoice" | "Draf") => `${kind} ini baru diubah di tab lain. Tutup dan buka lagi untuk melihat perubahannya.`,
+  changedElsewhere: (kind: "Transaksi" | "Akun" | "Invoice" | "Draf" | "Catatan" | "Data orang") => `${kind} ini baru diubah di tab lain. Tutup dan buka lagi untuk melihat perubahannya.`,
 } as const;

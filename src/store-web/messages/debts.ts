@@ -5,6 +5,8 @@ export const debtMessages = {
   badPhone: "Nomor WhatsApp tidak dikenali. Tulis seperti 0812-3456-7890 atau +62 812-3456-7890.",
   personHasRecords: "Orang ini masih punya catatan. Hapus catatannya dulu.",
   debtMissing: "Catatan ini tidak ditemukan. Mungkin sudah dihapus di tab lain.",
+  amountHeldByPayment: "Nominal catatan ini tidak bisa diubah karena sudah ada pembayaran sesudahnya. Catat selisihnya sebagai catatan baru.",
+  heldByInvoice: (number: string) => `Catatan ini melunasi invoice ${number}. Batalkan pelunasan invoice ${number} dulu sebelum mengubah nominal atau tanggalnya.`,
   paymentNeedsAccount: "Pilih akun untuk pembayaran ini.",
   accountMissing: "Akun tidak ditemukan. Pilih akun lain.",
   debtEntryChange: (name: string) =>

@@ -15,6 +15,11 @@ import { debtsCsv } from "../backup/debtsCsv";
 import { bookMessages } from "../messages/ledger";
 import { settledInvoice } from "./invoices";
 import { saveFile } from "../platform/files";
+import type { MadeOn } from "../../model/channel";
+import { debtHold } from "../../model/debtHold";
+import { checkMadeOn, readMadeOn } from "./madeOn";
+
+type DebtEdit = { id: string; amount: number; time: number; note: string };
 
 type DebtInput = { person: string; kind: DebtKind; amount: number; account: string | null; time: number; note: string };
 
@@ -47,6 +52,12 @@ function readDebt(raw: unknown): DebtInput {
     time: argWhole(args, "time", DEBT.time),
     note: argTrimmed(args, "note", DEBT.note),
   };
+}
+
+function readEdit(raw: unknown): DebtEdit {
+  const args = argMap(raw);
+  requireKeys(args, ["id", "amount", "time", "note"]);
+  return { id: argText(args, "id", "Catatan"), amount: argWhole(args, "amount", DEBT.amount), time: argWhole(args, "time", DEBT.time), note: argTrimmed(args, "note", DEBT.note) };
 }
 
 /** The debt record that names `entryId`, if any. */
@@ -101,9 +112,36 @@ function planDebt(book: Book, input: DebtInput, newId: () => string): { changes:
   return { changes, result: id };
 }
 
-function planPerson(book: Book, input: ReturnType<typeof readPerson>, newId: () => string): { changes: Change[]; result: string } {
+/**
+ * The record with a new amount, date and note, and its entry with them: the entry keeps a note or
+ * date of its own that the user gave it in the cash book unless the record's changes too.
+ */
+function planEdit(book: Book, input: DebtEdit, madeOn: MadeOn): Change[] {
+  const row = book.row("debts", input.id);
+  if (row === undefined) throw invalid(m.debtMissing);
+  const debt = row.data;
+  checkMadeOn(debt, madeOn, "Catatan");
+  const timeMoved = input.time !== debt.time;
+  if (input.amount !== debt.amount || timeMoved) {
+    const hold = debtHold(debt, book.list("debts"), book.list("invoices"), Math.min(input.time, Number(debt.time)));
+    if (hold === "invoice") throw invalid(m.heldByInvoice(String(settledInvoice(book, String(debt.entry))!.number)));
+    if (hold === "payment" && input.amount !== debt.amount) throw invalid(m.amountHeldByPayment);
+  }
+  const changes: Change[] = [{ kind: "put", table: "debts", row: { ...row, data: { ...debt, amount: input.amount, time: input.time, note: input.note } } }];
+  const entry = typeof debt.entry === "string" ? book.row("entries", debt.entry) : undefined;
+  if (entry !== undefined) {
+    const data: Rec = { ...entry.data, amount: input.amount };
+    if (timeMoved) data.time = input.time;
+    if (input.note !== debt.note) data.note = entryNote(debt.kind as DebtKind, personName(book, debt), input.note);
+    changes.push({ kind: "put", table: "entries", row: { ...entry, data } });
+  }
+  return changes;
+}
+
+function planPerson(book: Book, input: ReturnType<typeof readPerson>, madeOn: MadeOn, newId: () => string): { changes: Change[]; result: string } {
   const old = input.id === null ? undefined : book.row("persons", input.id);
   if (input.id !== null && old === undefined) throw invalid(m.personMissing);
+  checkMadeOn(old?.data, madeOn, "Data orang");
   const id = old?.id ?? newId();
   const key = nameKey(input.name);
   // Invoices find their person by name, so two persons of one name would share them.
@@ -113,15 +151,19 @@ function planPerson(book: Book, input: ReturnType<typeof readPerson>, newId: () 
 }
 
 export const debtOperations = {
-  async savePerson(ctx, raw) {
+  async savePerson(ctx, raw, rawMadeOn) {
     const input = readPerson(raw);
-    return (await ctx.mutate((book) => planPerson(book, input, () => ctx.newId())))!;
+    const madeOn = readMadeOn(rawMadeOn);
+    return (await ctx.mutate((book) => planPerson(book, input, madeOn, () => ctx.newId())))!;
   },
 
-  async deletePerson(ctx, raw) {
+  async deletePerson(ctx, raw, rawMadeOn) {
     const id = argText(argMap(raw), "id", "Orang");
+    const madeOn = readMadeOn(rawMadeOn);
     await ctx.mutate((book) => {
-      if (book.get("persons", id) === undefined) return { changes: [] };
+      const person = book.get("persons", id);
+      if (person === undefined) return { changes: [] };
+      checkMadeOn(person, madeOn, "Data orang");
       if (book.list("debts").some((debt) => debt.person === id)) throw invalid(m.personHasRecords);
       return { changes: [{ kind: "delete", table: "persons", id }] };
     });
@@ -133,12 +175,21 @@ export const debtOperations = {
     return (await ctx.mutate((book) => planDebt(book, input, () => ctx.newId())))!;
   },
 
+  async editDebt(ctx, raw, rawMadeOn) {
+    const input = readEdit(raw);
+    const madeOn = readMadeOn(rawMadeOn);
+    await ctx.mutate((book) => ({ changes: planEdit(book, input, madeOn) }));
+    return null;
+  },
+
   /** Removes a record and the entry it wrote: a payment removed opens again what it paid. */
-  async deleteDebt(ctx, raw) {
+  async deleteDebt(ctx, raw, rawMadeOn) {
     const id = argText(argMap(raw), "id", "Catatan");
+    const madeOn = readMadeOn(rawMadeOn);
     await ctx.mutate((book) => {
       const debt = book.get("debts", id);
       if (debt === undefined) throw invalid(m.debtMissing);
+      checkMadeOn(debt, madeOn, "Catatan");
       const changes: Change[] = [{ kind: "delete", table: "debts", id }];
       const entry = debt.entry;
       // Its entry may since have been linked as an invoice's payment, which must keep it.

@@ -9,7 +9,8 @@ import { versionOf, type Rec } from "../../model/records";
 import { invalid } from "./args";
 import { messages } from "../messages/common";
 
-export type RecordKind = "Transaksi" | "Akun" | "Invoice" | "Draf";
+/** The record as its refusal names it: "Catatan" is a debt record, "Data orang" a person. */
+export type RecordKind = "Transaksi" | "Akun" | "Invoice" | "Draf" | "Catatan" | "Data orang";
 
 export function readMadeOn(raw: unknown): MadeOn {
   if (raw === undefined || raw === null) return raw;
