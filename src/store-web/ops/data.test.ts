@@ -289,6 +289,9 @@ describe("exportCsv, column by column", () => {
       row("in", 3, { type: "in", amount: 5_000_000, account: "bca", category: "Gaji", time: at(2, 7, 0), note: "=HYPERLINK()", source: "OVO" }),
       row("out", 4, { type: "out", amount: 25_000, fee: 1_000, account: "kas", category: "Makan", time: at(3, 18, 30), note: "kopi, gula", source: "BCA mobile" }),
       row("move", 5, { type: "transfer", amount: 1_500_000, fee: 2_500, account: "bca", destination: "kas", category: "Transfer", time: at(4, 9, 5), note: "" }),
+      // Written by no form of this app: a type it does not know, an account that is gone, and a
+      // destination on an entry that is no transfer.
+      row("odd", 6, { type: "gift", account: "gone", destination: "kas", time: at(1, 12, 0) }),
     ]);
     db.close();
     const csvStore = createWebStore({ dbName: bookName, broadcastName: bookName, now: () => at(5, 8, 0) });
@@ -303,6 +306,7 @@ describe("exportCsv, column by column", () => {
       '2025-07-04 09:05,Transfer,Transfer,"BCA, Utama",Kas Toko,1500000,2500,,',
       '2025-07-03 18:30,Pengeluaran,Makan,Kas Toko,,25000,1000,"kopi, gula",BCA mobile',
       "2025-07-02 07:00,Pemasukan,Gaji,\"BCA, Utama\",,5000000,0,'=HYPERLINK(),OVO",
+      "2025-07-01 12:00,gift,Lainnya,,,1,0,,",
       "",
     ]);
   });
