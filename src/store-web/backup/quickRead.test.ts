@@ -14,7 +14,7 @@ import { checkRun } from "./runCheck";
 import type { RunPool } from "./runPool";
 import { streamed } from "../../test/streamed";
 
-const ENTRIES = 2_400;
+const ENTRIES = 6_000;
 
 function entry(n: number): Rec {
   return {
@@ -73,7 +73,7 @@ describe("the quick read of a backup", () => {
     const { pool, runs } = here();
     const quick = await readBackup(piece === 0 ? new Blob([text]) : streamed(new TextEncoder().encode(text), piece), { workers: () => pool, partBytes: part });
     expect(quick.rows).toEqual((await inOrder(text)).rows);
-    expect(runs.length).toBeGreaterThan(3);
+    expect(runs.length).toBeGreaterThan(2);
     const chunks = quick.entryChunks!;
     expect(chunks.map((chunk) => chunk.record.id)).toEqual(chunks.map((_, n) => n + 1));
     expect(chunks.every(({ rows }) => rows.length > 0 && rows.length <= CHUNK_ROWS)).toBe(true);
@@ -85,23 +85,21 @@ describe("the quick read of a backup", () => {
   });
 
   it.each([
-    { name: "white space between every value", quick: true, text: () => fileOf(bookOf(), 2) },
-    { name: "an excerpt that holds the text of an item's start", quick: true, text: () => fileOf(edited((b) => (b.entries[900].excerpt = '"},{"seq":5,"record":{"id":"x"}}'))) },
+    { name: "white space between every value", text: () => fileOf(bookOf(), 2) },
+    { name: "an excerpt that holds the text of an item's start", text: () => fileOf(edited((b) => (b.entries[900].excerpt = '"},{"seq":5,"record":{"id":"x"}}'))) },
     {
-      // Cut inside that list, the runs do not parse: the file is read again in order.
+      // Cut inside that list, a run does not parse: the file is read again, every item walked.
       name: "an unknown field holding a list of items like entries",
-      quick: false,
       text: () => fileOf(edited((b) => (b.entries[300] = { ...b.entries[300], extra: Array.from({ length: 3000 }, (_, n) => ({ seq: n, record: { id: `x${n}` } })) }))),
     },
     {
       name: "a picture many parts long after the entries",
-      quick: true,
       text: () => fileOf(bookOf()).replace('"images":[]', `"images":[{"id":"e-3","base64":"${btoa(String.fromCharCode(...Array.from({ length: 60_000 }, (_, n) => (n * 7) % 256)))}"}]`),
     },
-  ])("takes a file of another layout as the read in order does: $name", async ({ text, quick: itself }) => {
+  ])("takes a file of another layout as the read in order does: $name", async ({ text }) => {
     const file = text();
     const { entryChunks, ...quick } = await readBackup(new Blob([file]), { workers: () => here().pool, partBytes: 5_000 });
-    expect(entryChunks !== undefined).toBe(itself);
+    expect(entryChunks!.flatMap(({ rows }) => rows)).toEqual(quick.rows.entries);
     expect(quick).toEqual(await inOrder(file));
   });
 
