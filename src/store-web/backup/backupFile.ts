@@ -172,7 +172,9 @@ function topLevel(check: BackupCheck, entries: EntryRuns | null) {
       return entries;
     },
     items(key) {
-      // The items of a list of another key are walked and let go, each no longer than a record.
+      if (VALUES.has(key)) return null;
+      // The items of a list under a key restore does not know are walked and let go, each no
+      // longer than a record.
       if (!LISTS.has(key)) return () => undefined;
       listOf(key);
       if (key === "images" || key === "logos") return (batch) => check.bytes(key, batch);
@@ -222,7 +224,7 @@ async function readOnce(file: Blob, pool: RunPool | null, cuts: boolean, { curre
     if ((error instanceof Refusal || error instanceof TooMany || error instanceof TooLong) && !seen()) refuse(m.wrongFormat);
     if (error instanceof Refusal) refuse(error.message);
     if (error instanceof TooMany) refuse(m.tooMany(KIND_NAMES[error.message as RecordTable], MAX_RECORDS.toLocaleString("id-ID")));
-    if (error instanceof TooLong) refuse(m.valueTooLong(KIND_NAMES[error.key as RecordTable] ?? error.key));
+    if (error instanceof TooLong) refuse(m.valueTooLong(LISTS.has(error.key) ? KIND_NAMES[error.key as RecordTable] : error.key === "settings" ? "pengaturan" : `"${error.key}"`));
     // A run that does not parse with cuts on is read again with them off, which tells a
     // broken file from one that nests items like entries inside an entry.
     if (error instanceof RunNotJson && !cuts) refuse(m.notJson);

@@ -15,6 +15,7 @@
  * items, inside one: that run then fails to parse, and the caller reads the file again with
  * `cuts` off, every item walked.
  */
+import { byteSource } from "./byteSource";
 
 /** The file is not JSON, or ends before its top-level object does. */
 export class NotJson extends Error {}
@@ -167,67 +168,6 @@ function listEndIn(b: Uint8Array, from: number, to: number): number {
   return -1;
 }
 
-/**
- * The file's bytes in one buffer, refilled behind what is kept of it: only that rest is moved at
- * each refill, where joining every megabyte read to it cost a restore ~80 ms. A file without a
- * byte stream is read in slices.
- */
-function byteSource(file: Blob, partBytes: number) {
-  let reader: ReadableStreamBYOBReader | null = null;
-  try {
-    reader = file.stream().getReader({ mode: "byob" });
-  } catch {
-    reader = null;
-  }
-  let buffer = new ArrayBuffer(2 * partBytes);
-  let offset = 0;
-  const read = async (target: ArrayBuffer, at: number): Promise<{ into: ArrayBuffer; end: number } | null> => {
-    if (reader === null) {
-      if (offset >= file.size) return null;
-      const bytes = new Uint8Array(await file.slice(offset, offset + target.byteLength - at).arrayBuffer());
-      offset += bytes.length;
-      new Uint8Array(target).set(bytes, at);
-      return { into: target, end: at + bytes.length };
-    }
-    const { done, value } = await reader.read(new Uint8Array(target, at, target.byteLength - at));
-    // The buffer moves into the read and comes back in its answer, even in the last, empty one.
-    if (value !== undefined) buffer = value.buffer;
-    if (done || value === undefined) return null;
-    return { into: value.buffer, end: at + value.length };
-  };
-  return {
-    /**
-     * `rest` followed by at least `wanted` more bytes and a part's worth (fewer at the file's end),
-     * as one view at the start of the buffer, and whether any came. Views handed out before are void.
-     */
-    async more(rest: Uint8Array, wanted: number): Promise<{ bytes: Uint8Array; added: boolean }> {
-      const kept = rest.length;
-      const size = kept + Math.max(partBytes, wanted);
-      if (size > buffer.byteLength) {
-        const grown = new ArrayBuffer(Math.max(size, 2 * buffer.byteLength));
-        new Uint8Array(grown).set(rest);
-        buffer = grown;
-      } else if (rest.buffer === buffer) {
-        new Uint8Array(buffer).copyWithin(0, rest.byteOffset, rest.byteOffset + kept);
-      } else {
-        new Uint8Array(buffer).set(rest);
-      }
-      let end = kept;
-      while (end < size) {
-        const got = await read(buffer, end);
-        if (got === null) break;
-        buffer = got.into;
-        end = got.end;
-        if (end >= buffer.byteLength) break;
-      }
-      return { bytes: new Uint8Array(buffer, 0, end), added: end > kept };
-    },
-    async close(): Promise<void> {
-      await reader?.cancel().catch(() => undefined);
-    },
-  };
-}
-
 const At = { Start: 0, KeyOrEnd: 1, Key: 2, Colon: 3, Value: 4, CommaOrEnd: 5, ItemOrEnd: 6, Item: 7, ItemCommaOrEnd: 8, Done: 9 } as const;
 
 export type ReadJsonOptions = { partBytes?: number; cuts?: boolean };
@@ -262,12 +202,11 @@ export async function readJsonBytes(file: Blob, reader: ObjectReader, { partByte
     if (s.send !== null) await s.send.add(bytes.slice());
     else s.take!(parseJson(`[${decodeText(bytes)}]`) as unknown[]);
   };
-  /** Appends more of the file to what is kept; for a value that goes on, at least as much again. */
-  const more = async (incomplete = false): Promise<boolean> => {
+  /** Appends at least `wanted` more bytes of the file (and a part's worth) to what is kept. */
+  const more = async (wanted = 1): Promise<boolean> => {
     if (s.ended) return false;
     const keepFrom = s.batchStart >= 0 ? s.batchStart : s.i;
-    const pending = s.b.length - s.i;
-    const { bytes, added } = await source.more(s.b.subarray(keepFrom), incomplete ? pending : 1);
+    const { bytes, added } = await source.more(s.b.subarray(keepFrom), wanted);
     s.b = bytes;
     s.i -= keepFrom;
     if (s.batchStart >= 0) {
@@ -282,10 +221,15 @@ export async function readJsonBytes(file: Blob, reader: ObjectReader, { partByte
     s.noCut = false;
     return true;
   };
-  /** More bytes for a value that goes on past those at hand; a value longer than its key allows is refused here. */
+  /**
+   * More bytes for the value at `start`, which goes on past those at hand: as many again, so that
+   * a long value costs a few scans, not one per part, but never much past the longest it may be,
+   * where it is refused.
+   */
   const moreOf = async (start: number): Promise<boolean> => {
-    if (s.b.length - start > s.limit) throw new TooLong(s.key);
-    return more(true);
+    const pending = s.b.length - start;
+    if (pending > s.limit) throw new TooLong(s.key);
+    return more(Math.min(pending, s.limit + 1 - pending));
   };
   const step = cuts ? cutRun : () => Promise.resolve(false);
   try {

@@ -14,13 +14,19 @@ export function csvTime(time: number): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
+/** What a spreadsheet reads as the start of a formula: these first, or a form that it folds into one of them. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 /**
- * One cell. A text that a spreadsheet would read as a formula (=, +, -, @, tab or carriage
- * return first) gets a leading apostrophe, so opening the file never runs anything; the same
+ * One cell. A text that a spreadsheet would read as a formula (=, +, -, @, tab or carriage return
+ * first, or a full-width or small form of them such as "＝", which spreadsheets fold into the
+ * plain one) gets a leading apostrophe, so opening the file never runs anything; the same
  * characters further in are plain text and stay as they are.
  */
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  const first = value.codePointAt(0);
+  const formula = first !== undefined && (FORMULA_START.test(value) || (first > 0x7f && FORMULA_START.test(String.fromCodePoint(first).normalize("NFKC"))));
+  const safe = formula ? `'${value}` : value;
   return /[",\r\n]/.test(safe) || safe !== safe.trim() ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 

@@ -84,6 +84,24 @@ describe("the quick read of a backup", () => {
     expect(chunks.flatMap(({ record }) => fromColumns(record as Parameters<typeof fromColumns>[0]))).toEqual(flat);
   });
 
+  // A restored book is read at every start, which pays per chunk: whatever the file's layout,
+  // its chunks are full but for about one.
+  it.each([
+    { name: "as the app writes it", text: () => fileOf(bookOf()) },
+    { name: "with white space", text: () => fileOf(bookOf(), 2) },
+    { name: "with each record before its seq", text: () => fileOf(bookOf()).replace(/\{"seq":(\d+),"record":(\{[^{}]*\})\}/g, '{"record":$2,"seq":$1}') },
+    { name: "with ids of UUIDs and long excerpts far in", text: () => fileOf(edited((b) => b.entries.forEach((e, n) => Object.assign(e, { id: crypto.randomUUID(), excerpt: n > 3_000 ? "x".repeat(900) : e.excerpt })))) },
+  ])("stores full chunks of a file $name", async ({ text }) => {
+    const file = text();
+    const { entryChunks, rows } = await readBackup(new Blob([file]), { workers: () => here().pool });
+    expect(rows.entries.length).toBe(ENTRIES);
+    const sizes = entryChunks!.map((chunk) => chunk.rows.length);
+    expect(sizes.every((size) => size <= CHUNK_ROWS)).toBe(true);
+    expect(sizes.slice(0, -1).every((size) => size > CHUNK_ROWS / 2)).toBe(true);
+    expect(sizes.length).toBeLessThanOrEqual(Math.ceil(ENTRIES / CHUNK_ROWS) + 1);
+    expect(entryChunks!.flatMap((chunk) => chunk.rows)).toEqual(rows.entries);
+  });
+
   it.each([
     { name: "white space between every value", text: () => fileOf(bookOf(), 2) },
     { name: "an excerpt that holds the text of an item's start", text: () => fileOf(edited((b) => (b.entries[900].excerpt = '"},{"seq":5,"record":{"id":"x"}}'))) },

@@ -100,7 +100,7 @@ const LONGEST_RUN_BYTES = 2 * 1024 * 1024;
 const RUN_ROWS = Math.floor(CHUNK_ROWS * 0.95);
 
 /** The chunk of `a`'s rows followed by `b`'s: their numbers, their words numbered anew, their texts joined. */
-export function joinColumns(a: Columns, b: Columns): Columns {
+function joinColumns(a: Columns, b: Columns): Columns {
   const numbers = new Float64Array(a.numbers.length + b.numbers.length);
   numbers.set(a.numbers);
   numbers.set(b.numbers, a.numbers.length);
