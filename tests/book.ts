@@ -7,7 +7,7 @@ import { restoreFrom } from "./pages";
 
 type Rec = Record<string, unknown>;
 
-export type Book = { accounts?: Rec[]; entries?: Rec[]; drafts?: Rec[]; invoices?: Rec[]; settings?: Rec };
+export type Book = { accounts?: Rec[]; entries?: Rec[]; drafts?: Rec[]; invoices?: Rec[]; settings?: Rec; logos?: { id: string; bytes: Uint8Array }[] };
 
 export function account(id: string, name: string, opening = 0, kind = "Tunai"): Rec {
   return { id, name, kind, opening };
@@ -45,7 +45,7 @@ export function writeBackup(book: Book, createdAt = Date.now()): string {
     invoices: rows(book.invoices),
     settings: { overlay: false, listener: false, sourceAccounts: {}, openDraft: null, ...book.settings },
     images: [],
-    logos: [],
+    logos: (book.logos ?? []).map(({ id, bytes }) => ({ id, base64: Buffer.from(bytes).toString("base64") })),
   };
   writeFileSync(file, JSON.stringify(backup));
   return file;

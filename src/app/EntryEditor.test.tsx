@@ -54,6 +54,9 @@ describe("EntryEditor starting values", () => {
     expect(channel.calls).toEqual([]);
     await choose("Jenis transaksi", "Transfer");
     expect(shown("Kategori")).toBe("Pindah saldo");
+    // The message stays until the next press.
+    expect(screen.getByText("Pilih jenis transaksi")).toBeInTheDocument();
+    await userEvent.click(button("Simpan catatan"));
     expect(screen.queryByText("Pilih jenis transaksi")).toBeNull();
   });
 
@@ -152,13 +155,17 @@ describe("EntryEditor controls", () => {
     expect(field("Catatan")).toHaveValue(one.repeat(240));
   });
 
-  it("moves the entry to a picked day, keeping 14:37 and dropping the seconds", async () => {
+  it.each([
+    { name: "another day", day: 20 },
+    { name: "its own day", day: 10 },
+  ])("moves the entry to $name, keeping 14:37 and dropping the seconds", async ({ day }) => {
     const { channel } = open({ entry: entry() });
     await userEvent.click(button(/Tanggal transaksi/));
-    await userEvent.click(await screen.findByRole("gridcell", { name: "20" }));
+    await userEvent.click(await screen.findByRole("gridcell", { name: String(day) }));
     await userEvent.click(screen.getByRole("button", { name: "OK" }));
-    await waitFor(() => expect(button(/Tanggal transaksi/)).toHaveTextContent("20/1/2025"));
-    expect((await save(channel)).time).toBe(new Date(2025, 0, 20, 14, 37, 0, 0).getTime());
+    await waitFor(() => expect(screen.queryByRole("grid")).toBeNull());
+    expect(button(/Tanggal transaksi/)).toHaveTextContent(`${day}/1/2025`);
+    expect((await save(channel)).time).toBe(new Date(2025, 0, day, 14, 37, 0, 0).getTime());
   });
 
   it("keeps the time when the date picker is cancelled", async () => {

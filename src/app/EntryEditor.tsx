@@ -33,7 +33,6 @@ import {
   startingValues,
   type EntryValues,
   type Opened,
-  type Problems,
 } from "./entryForm";
 import { ExcerptCard } from "./ExcerptCard";
 import { TYPE_LABELS } from "../model/typeLabels";
@@ -67,21 +66,17 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
   const categories = categoryItems(values.type);
   const showsAttachment = values.image !== null || (values.hasImage && !values.removeImage);
 
-  /** A control's own message goes once the user changes it; the other messages wait for the next save. */
-  function change(patch: Partial<EntryValues>, answered?: keyof Problems): void {
-    setState((now) => ({
-      ...now,
-      values: { ...now.values, ...patch },
-      problems: answered === undefined ? now.problems : { ...now.problems, [answered]: undefined },
-    }));
+  /** Messages stay until the next press of "Simpan catatan": the checks run only then. */
+  function change(patch: Partial<EntryValues>): void {
+    setState((now) => ({ ...now, values: { ...now.values, ...patch } }));
   }
 
-  /** The destination's message goes with its field: checks run again only at the next save. */
+  /** The destination's message leaves with its field; it comes back only from the next save. */
   function chooseType(type: string): void {
     setState((now) => ({
       ...now,
       values: { ...now.values, type, category: categoryFor(type) },
-      problems: { ...now.problems, type: undefined, destination: type === "transfer" ? now.problems.destination : undefined },
+      problems: { ...now.problems, destination: type === "transfer" ? now.problems.destination : undefined },
     }));
   }
 
@@ -117,7 +112,7 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
             </MenuItem>
           ))}
         </SelectField>
-        <DigitsField label="Nominal (Rp)" value={values.amount} problem={problems.amount} onChange={(amount) => change({ amount }, "amount")} />
+        <DigitsField label="Nominal (Rp)" value={values.amount} problem={problems.amount} onChange={(amount) => change({ amount })} />
         <SelectField label="Akun" value={shownAccount(values.account)} onChange={(event) => change({ account: event.target.value })}>
           {accountItems}
         </SelectField>
@@ -127,7 +122,7 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
             value={shownAccount(values.destination)}
             error={problems.destination !== undefined}
             helperText={problems.destination}
-            onChange={(event) => change({ destination: event.target.value }, "destination")}
+            onChange={(event) => change({ destination: event.target.value })}
           >
             {accountItems}
           </SelectField>

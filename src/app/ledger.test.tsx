@@ -13,7 +13,7 @@ import { Book } from "../store-web/storage/heldBook";
 import { CHUNK_ROWS, EntryChunks } from "../store-web/storage/chunks";
 import { coreOperations } from "../store-web/ops/core";
 import { PendingEntries } from "../store-web/storage/pending";
-import type { StoreContext } from "../store-web/service";
+import type { StoreContext } from "../store-web/ops/context";
 
 /** Every item of the ledger's build, the history's rows made one by one as the list makes them. */
 function itemsOf(home: Home) {

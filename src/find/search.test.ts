@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Rec } from "../model/records";
-import { entryMonths, EVERYTHING, monthKey, search, type Query } from "./search";
+import { monthKey } from "../model/dates";
+import { entryMonths, EVERYTHING, search, type Query } from "./search";
 
 const at = (year: number, month: number, day: number, hour = 12, minute = 0) => new Date(year, month - 1, day, hour, minute).getTime();
 

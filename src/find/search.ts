@@ -3,6 +3,7 @@
  * with their totals by the month line's rule. Pure functions of the snapshot's lists.
  */
 import { flowsBy, NO_ACCOUNT, type Flow } from "../model/balances";
+import { dayKey, monthKey } from "../model/dates";
 import { text, type Rec } from "../model/records";
 
 export type Query = {
@@ -17,18 +18,6 @@ export type Query = {
 };
 
 export const EVERYTHING: Query = { text: "", type: null, account: null, month: null };
-
-/** A local month as one number, year × 12 + month (0 for January): newer months are larger. */
-export function monthKey(time: number): number {
-  const date = new Date(time);
-  return date.getFullYear() * 12 + date.getMonth();
-}
-
-/** A local day as one number, year × 10000 + month (1–12) × 100 + day. */
-export function dayKey(time: number): number {
-  const date = new Date(time);
-  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
-}
 
 /** Lower case with the accents taken off, so that "Kopi", "KOPI" and "kópi" are one word. */
 export function fold(value: string): string {

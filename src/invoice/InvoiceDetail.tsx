@@ -20,7 +20,8 @@ import { showSnack } from "../ui/snack";
 import { canSharePdf, exportPdf, sharePdf } from "../invoice_pdf/exportPdf";
 import { accountLabel } from "./accountLabel";
 import { InvoiceEditor } from "./InvoiceEditor";
-import { isPaid, NEW_INCOME, settlementCandidates, settlementChoices, settlementTime } from "./settlement";
+import { isPaid } from "../model/settlement";
+import { NEW_INCOME, settlementCandidates, settlementChoices, settlementTime } from "./settlement";
 
 const STORE_FAILED = "Tindakan gagal.";
 const DOCUMENT_FAILED = "Dokumen belum bisa diproses.";

@@ -20,13 +20,14 @@ import { invokeMethod, isStoreError } from "../model/channel";
 import { flag, text, type Rec } from "../model/records";
 import { CashStore } from "../model/store";
 import { invoiceDate } from "../model/text";
+import { startOfDay } from "../model/dates";
 import { pickDate } from "../ui/dialogs";
 import { useRoute } from "../ui/navigation";
 import { PageFrame } from "../ui/PageFrame";
 import { accountLabel } from "./accountLabel";
 import {
   firstPickableDay, initialValues, keepDue, LABEL, lastPickableDay, LIMIT, line, MAX_LINES, previousLogo, saveArgs,
-  startOfDay, validate, type Errors, type FormValues, type LineValues,
+  validate, type Errors, type FormValues, type LineValues,
 } from "./invoiceForm";
 import { InvoiceLine } from "./InvoiceLine";
 import { LogoControls } from "./LogoControls";

@@ -9,7 +9,7 @@ import { heading, type Home, type ListItem } from "../ui/home";
 import { records, text, whole, type Rec } from "../model/records";
 import { DOT, rupiah } from "../model/text";
 import { push } from "../ui/navigation";
-import { isPaid } from "./settlement";
+import { isPaid } from "../model/settlement";
 
 const NO_INVOICES = "Belum ada invoice. Buat tagihan untuk mitra dan pilih akun penerima.";
 

@@ -1,5 +1,6 @@
 /** The invoice form without its view: initial values, the checks and the "saveInvoice" map. */
 import { acceptDigits, AMOUNT_DIGITS, digitsValue, INVOICE, LINE, QTY_DIGITS } from "../model/fields";
+import { startOfDay } from "../model/dates";
 import { flag, records, text, textOrNull, wholeOrNull, type Rec } from "../model/records";
 import type { OperationArgs } from "../model/operations";
 import type { Sent } from "../model/store";
@@ -57,12 +58,6 @@ export function line(description = "", qty = "1", price = ""): LineValues {
 
 export function lineField(value: LineValues, name: "description" | "qty" | "price"): string {
   return `line${value.key}.${name}`;
-}
-
-/** Local midnight of the day that `time` falls on. */
-export function startOfDay(time: number): number {
-  const d = new Date(time);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
 export function firstPickableDay(): number {

@@ -1,31 +1,12 @@
 /** The rules of settling an invoice, apart from the screen that asks the user. */
-import { present, text, type Rec } from "../model/records";
+import { text, type Rec } from "../model/records";
+import { isPaid, settleRefusal } from "../model/settlement";
 import { DOT, invoiceDate, rupiah } from "../model/text";
 
-/** True when the invoice names the income entry that settled it. */
-export function isPaid(invoice: Rec): boolean {
-  return present(invoice, "payment");
-}
-
-/**
- * The income entries that may settle `invoice` in full, in the order of `entries`: same
- * receiving account, exactly the total, not dated before the issue moment, and not already
- * the payment of any invoice (one income settles one invoice only).
- */
+/** The income entries that may settle `invoice` in full (`settleRefusal`), in the order of `entries`. */
 export function settlementCandidates(invoice: Rec, entries: readonly Rec[], invoices: readonly Rec[]): Rec[] {
-  const used = new Set(invoices.filter((other) => present(other, "payment")).map((other) => other.payment));
-  const { account, total, issued } = invoice;
-  // Entries always name an account; an invoice without one has nothing to match.
-  if (account === null || account === undefined || typeof issued !== "number") return [];
-  return entries.filter(
-    (entry) =>
-      entry.type === "in" &&
-      entry.account === account &&
-      entry.amount === total &&
-      typeof entry.time === "number" &&
-      entry.time >= issued &&
-      !used.has(entry.id),
-  );
+  const used = new Set(invoices.filter(isPaid).map((other) => other.payment));
+  return entries.filter((entry) => settleRefusal(invoice, entry, used.has(entry.id)) === null);
 }
 
 /** The answer of the new-income choice; a candidate answers with its entry's id. */

@@ -73,7 +73,7 @@ describe("exportPdf", () => {
 
   it("saves the receipt as Kwitansi", async () => {
     const calls = scriptedStore({ savePdf: () => true });
-    await exportPdf(invoiceRecord({ number: "No 5/A", paidAt: PAID }), ACCOUNT, true, shown());
+    await exportPdf(invoiceRecord({ number: "No 5/A", paidAt: PAID, payment: "e-1" }), ACCOUNT, true, shown());
     const { bytes, filename } = saved(calls);
     expect(filename).toBe("Kwitansi-No-5-A.pdf");
     const [page] = await readPdf(bytes);

@@ -40,14 +40,21 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 /** A solid PNG of the given size: RGB, or RGBA half transparent like a canvas export. */
 export function pngLogo(width: number, height: number, alpha = false): Uint8Array {
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * (alpha ? 4 : 3), 0x80)]);
+  return pngFile({ width, height, colour: alpha ? 6 : 2, idat: deflateSync(Buffer.concat(Array.from({ length: height }, () => row))) });
+}
+
+export type PngParts = { width: number; height: number; colour: number; depth?: number; interlace?: number; idat: Uint8Array };
+
+/** A PNG of the given header and compressed pixels, each chunk with its right checksum. */
+export function pngFile({ width, height, colour, depth = 8, interlace = 0, idat }: PngParts): Uint8Array {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, alpha ? 6 : 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * (alpha ? 4 : 3), 0x80)]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  header.set([depth, colour, 0, 0, interlace], 8);
+  const palette = colour === 3 ? [chunk("PLTE", new Uint8Array([0x13, 0x23, 0x31, 0xb9, 0xe8, 0x5b]))] : [];
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return new Uint8Array(Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", pixels), chunk("IEND", new Uint8Array())]));
+  return new Uint8Array(Buffer.concat([signature, chunk("IHDR", header), ...palette, chunk("IDAT", idat), chunk("IEND", new Uint8Array())]));
 }
 
 /** A baseline JPEG, 8 × 4 pixels. */

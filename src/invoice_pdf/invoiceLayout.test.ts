@@ -49,7 +49,7 @@ describe("invoicePdf page and header", () => {
   });
 
   it("puts the reference line under the number in receipt mode", async () => {
-    const [page] = await pages(invoiceRecord({ paidAt: PAID }), true);
+    const [page] = await pages(invoiceRecord({ paidAt: PAID, payment: "e-1" }), true);
     const number = line(page, "No. KWT-INV/2025/07");
     const reference = line(page, "Referensi invoice INV/2025/07");
     expect(reference.top).toBeCloseTo(number.bottom, 1);
@@ -89,7 +89,7 @@ describe("invoicePdf party box", () => {
     { name: "invoice", receipt: false, first: "Ditagihkan kepada", last: `Akun penerima  ${ACCOUNT}` },
     { name: "receipt", receipt: true, first: "Diterima dari", last: `Akun penerima  ${ACCOUNT}` },
   ])("$name: shaded, 13 pt around its lines and only as wide as they are", async ({ receipt, first, last }) => {
-    const [page] = await pages(invoiceRecord({ paidAt: PAID }), receipt);
+    const [page] = await pages(invoiceRecord({ paidAt: PAID, payment: "e-1" }), receipt);
     const box = partyBox(page);
     const all = lines(page).filter((candidate) => candidate.top > box.top && candidate.bottom < box.bottom);
     expect(all[0].text).toBe(first);
@@ -175,7 +175,7 @@ describe("invoicePdf table and totals", () => {
   });
 
   it("receipt: no table, totals 20 + 18 pt under the party box at the right margin", async () => {
-    const [page] = await pages(invoiceRecord({ paidAt: PAID }), true);
+    const [page] = await pages(invoiceRecord({ paidAt: PAID, payment: "e-1" }), true);
     expect(page.fills).toHaveLength(1);
     expect(page.strokes).toHaveLength(0);
     const label = line(page, "Jumlah diterima \u00b7 Lunas");

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isStoreError, StoreError } from "../model/channel";
 import type { Rec } from "../model/records";
-import { ACCOUNT, invoiceRecord, JPEG_8X4, PAID } from "./fixtures.testutil";
+import { ACCOUNT, invoiceRecord, JPEG_8X4, PAID, pngFile } from "./fixtures.testutil";
 import { invoicePdf } from "./invoicePdf";
 import { assetFetch, line, readPdf, texts } from "./readPdf.testutil";
 
@@ -116,7 +116,7 @@ describe("invoicePdf styles", () => {
     { receipt: true, text: "Tanggal pelunasan  10/07/2025", bold: false, size: 10 },
     { receipt: true, text: "Jumlah diterima \u00b7 Lunas", bold: false, size: 10 },
   ])("$text: bold $bold, $size pt", async ({ receipt, text, bold, size }) => {
-    const [page] = await pages(invoiceRecord({ paidAt: PAID }), receipt);
+    const [page] = await pages(invoiceRecord({ paidAt: PAID, payment: "e-1" }), receipt);
     for (const run of line(page, text).runs) expect({ text: run.text, bold: run.bold, size: run.size }).toEqual({ text: run.text, bold, size });
   });
 
@@ -124,7 +124,7 @@ describe("invoicePdf styles", () => {
     { name: "invoice with logo", receipt: false },
     { name: "receipt with logo", receipt: true },
   ])("$name: every text in navy, every shape in the shade colour", async ({ receipt }) => {
-    const [page] = await pages(invoiceRecord({ paidAt: PAID }), receipt, JPEG_8X4);
+    const [page] = await pages(invoiceRecord({ paidAt: PAID, payment: "e-1" }), receipt, JPEG_8X4);
     expect(page.texts.length).toBeGreaterThan(20);
     expect(new Set(page.texts.map((run) => run.color))).toEqual(new Set([NAVY]));
     expect(new Set([...page.fills, ...page.strokes].map((shape) => shape.color))).toEqual(new Set([SHADE]));
@@ -162,6 +162,8 @@ describe("invoicePdf failures", () => {
     { name: "no bytes at all", logo: new Uint8Array() },
     { name: "a PNG cut after its signature", logo: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]) },
     { name: "a JPEG cut after its first marker", logo: JPEG_8X4.slice(0, 20) },
+    // The writer copies an opaque PNG's pixels without reading them: these would make a document.
+    { name: "an opaque PNG whose pixels are no compressed data", logo: pngFile({ width: 4, height: 2, colour: 2, idat: new Uint8Array(40).fill(0x5a) }) },
   ])("rejects with a plain Error for a logo of $name", async ({ logo }) => {
     const failure = await invoicePdf(invoiceRecord(), ACCOUNT, logo, false).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);

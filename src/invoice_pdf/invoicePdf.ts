@@ -1,7 +1,9 @@
 import { toBase64 } from "../model/base64";
 import type { Content, ContentTable, ContentText, CustomTableLayout, TableCell, TableCellProperties, TDocumentDefinitions } from "pdfmake/interfaces";
 import { records, text, whole, wholeOrNull, type Rec } from "../model/records";
+import { isPaid } from "../model/settlement";
 import { DOT, invoiceDate, rupiah } from "../model/text";
+import { pngDecodes } from "./pngCheck";
 import { loadFonts, type PdfFonts } from "./fonts";
 
 /** A4 portrait in points. */
@@ -195,7 +197,7 @@ function linesTable(invoice: Rec): ContentTable {
 }
 
 function totals(invoice: Rec, receipt: boolean): Content {
-  const paid = wholeOrNull(invoice, "paidAt") !== null;
+  const paid = isPaid(invoice);
   const label = receipt ? `Jumlah diterima${DOT}Lunas` : paid ? `Total tagihan${DOT}Lunas` : "Total tagihan";
   return {
     stack: [body(label), strong(rupiah(whole(invoice, "total")), 20)],
@@ -256,6 +258,7 @@ function denyOutsideResources(pdfMake: PdfMake): void {
  */
 export async function invoicePdf(invoice: Rec, accountLabel: string, logo: Uint8Array | null, receipt: boolean): Promise<Uint8Array> {
   const definition = documentDefinition(invoice, accountLabel, logo, receipt);
+  if (logo !== null && imageMime(logo) === "image/png" && !(await pngDecodes(logo))) throw new Error("The logo's pixels cannot be read.");
   const [fonts, module] = await Promise.all([loadFonts(), import("pdfmake/build/pdfmake")]);
   const pdfMake = (module as unknown as { default?: PdfMake }).default ?? module;
   denyOutsideResources(pdfMake);

@@ -1,4 +1,5 @@
 /** Balances, the total and the month totals of the cash book, in exact whole rupiah (BigInt). */
+import { monthBounds, monthKey } from "./dates";
 import { accountNameLookup, text, whole, type Rec } from "./records";
 
 export const NO_ACCOUNT = "Pilih akun";
@@ -26,14 +27,6 @@ export function balance(account: Rec, entries: Rec[]): bigint {
   return sum;
 }
 
-/** The first and the first-after-last millisecond of the local month that holds `now`. */
-function monthRange(now: number): [number, number] {
-  const today = new Date(now);
-  const start = new Date(today.getFullYear(), today.getMonth(), 1).getTime();
-  const end = new Date(today.getFullYear(), today.getMonth() + 1, 1).getTime();
-  return [start, end];
-}
-
 export type LedgerSums = {
   /** The balance of each account, in the order of the accounts given. */
   balances: bigint[];
@@ -48,7 +41,7 @@ export type LedgerSums = {
  * pass per account) and the month line (by the rule of `flowsBy`), in one pass over the entries.
  */
 export function ledgerSums(accounts: readonly Rec[], entries: Iterable<Rec>, now: number): LedgerSums {
-  const [start, end] = monthRange(now);
+  const [start, end] = monthBounds(monthKey(now));
   const quick = numberSums(accounts, entries, start, end);
   if (quick !== null) return quick;
   const balances = bigintBalances(accounts, entries);

@@ -9,7 +9,7 @@ import { shared } from "../model/records";
 import { MINUS, monthYear, rupiah } from "../model/text";
 import { useCurrentSnapshot, type Home } from "../ui/home";
 import { PageFrame } from "../ui/PageFrame";
-import { monthKey } from "../find/search";
+import { monthKey } from "../model/dates";
 import { sliceColour } from "./chartColours";
 import { receivables } from "./receivables";
 import { monthCategories, monthFlows, monthSpan, shareText, type CategoryShare } from "./reportSums";

@@ -1,6 +1,7 @@
 /** "Piutang": what customers still owe, and how much of it is past its due date. */
 import { wholeOrNull, type Rec } from "../model/records";
-import { isPaid } from "../invoice/settlement";
+import { startOfDay } from "../model/dates";
+import { isPaid } from "../model/settlement";
 
 export type Receivables = { count: number; total: bigint; overdueCount: number; overdueTotal: bigint };
 
@@ -13,8 +14,7 @@ function money(value: unknown): bigint {
  * today is not late yet, whatever hour its due date carries.
  */
 export function receivables(invoices: readonly Rec[], now: number): Receivables {
-  const today = new Date(now);
-  const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  const startOfToday = startOfDay(now);
   const sums: Receivables = { count: 0, total: 0n, overdueCount: 0, overdueTotal: 0n };
   for (const invoice of invoices) {
     if (isPaid(invoice)) continue;

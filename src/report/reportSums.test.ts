@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ledgerSums } from "../model/balances";
 import type { Rec } from "../model/records";
-import { monthKey } from "../find/search";
+import { monthKey } from "../model/dates";
 import { monthCategories, monthFlows, monthSpan, shareText } from "./reportSums";
 import { receivables } from "./receivables";
 

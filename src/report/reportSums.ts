@@ -1,13 +1,7 @@
 /** The figures of "Laporan": a month's sums, twelve months of them, and the month by category. */
 import { flowsBy, type Flow } from "../model/balances";
 import { text, type Rec } from "../model/records";
-import { monthKey } from "../find/search";
-
-/** The first and the first-after-last millisecond of a local month, by its month key. */
-export function monthBounds(month: number): [number, number] {
-  const year = Math.floor(month / 12);
-  return [new Date(year, month % 12, 1).getTime(), new Date(year, (month % 12) + 1, 1).getTime()];
-}
+import { monthBounds, monthKey } from "../model/dates";
 
 function timeOf(entry: Rec): number | null {
   const time = entry.time;

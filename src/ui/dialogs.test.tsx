@@ -32,6 +32,28 @@ describe("shared dialogs", () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  type Press = { tap: string[]; press: "OK" | "Batal" | "{Escape}"; answer: string | null };
+  it.each<Press & { name: string }>([
+    { name: "another day, OK", tap: ["14"], press: "OK", answer: "2025-03-14" },
+    { name: "the day it opened on, OK", tap: ["10"], press: "OK", answer: "2025-03-10" },
+    { name: "another day and back to the first, OK", tap: ["14", "10"], press: "OK", answer: "2025-03-10" },
+    { name: "no tap, OK", tap: [], press: "OK", answer: "2025-03-10" },
+    { name: "a day, Batal", tap: ["14"], press: "Batal", answer: null },
+    { name: "a day, Escape", tap: ["14"], press: "{Escape}", answer: null },
+  ])("the date picker answers $answer for $name", async ({ tap, press, answer }) => {
+    renderApp(<></>);
+    let result!: Promise<{ format(pattern: string): string } | null>;
+    act(() => {
+      result = pickDate({ initial: new Date(2025, 2, 10, 14, 37, 59), first: new Date(2025, 2, 1), last: new Date(2025, 2, 31) });
+    });
+    const dialog = await screen.findByRole("dialog");
+    for (const day of tap) await userEvent.click(within(dialog).getByRole("gridcell", { name: day }));
+    if (press === "{Escape}") await userEvent.keyboard(press);
+    else await userEvent.click(within(dialog).getByRole("button", { name: press }));
+    const picked = await result;
+    expect(picked === null ? null : picked.format("YYYY-MM-DD")).toBe(answer);
+  });
+
   it("the date picker shows its help text and answers the picked day", async () => {
     renderApp(<></>);
     let result!: Promise<unknown>;

@@ -10,6 +10,8 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import type { Dayjs } from "dayjs";
 import { showCustom, showDialog } from "./navigation";
+// Only its type: the picker itself loads the first time a date is picked.
+import type { PickDateOptions } from "./DatePickerRoute";
 
 export type ConfirmOptions = {
   title: string;
@@ -72,13 +74,6 @@ export function messageDialog(title: string, text: string, close: string): Promi
     </>
   )).then(() => undefined);
 }
-
-export type PickDateOptions = {
-  initial: Dayjs | Date | number;
-  first: Dayjs | Date | number;
-  last: Dayjs | Date | number;
-  helpText?: string;
-};
 
 /** The platform's date picker as a modal; answers the picked day, or null when cancelled. */
 export async function pickDate(options: PickDateOptions): Promise<Dayjs | null> {

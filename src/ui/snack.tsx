@@ -4,12 +4,18 @@ import { createPortal } from "react-dom";
 import Snackbar from "@mui/material/Snackbar";
 import { useTopLayerElement } from "./navigation";
 
-export const SNACK_MS = 4000;
+const SNACK_MS = 4000;
 
 type Snack = { key: number; text: string; open: boolean };
 
 let current: Snack | null = null;
 let nextKey = 0;
+/**
+ * The message's one timer, started when it is shown. The bar is drawn again whenever a page or
+ * dialog opens or closes over it (it moves into the top layer), and a timer of the drawn bar
+ * would start again each time; hovering or leaving the window would pause it too.
+ */
+let timer: ReturnType<typeof setTimeout> | undefined;
 /** The height of the message shown, 0 while none is. */
 let height = 0;
 const listeners = new Set<() => void>();
@@ -19,7 +25,10 @@ function emit(): void {
 }
 
 export function showSnack(text: string): void {
-  current = { key: ++nextKey, text, open: true };
+  const key = ++nextKey;
+  current = { key, text, open: true };
+  clearTimeout(timer);
+  timer = setTimeout(() => hide(key), SNACK_MS);
   emit();
 }
 
@@ -30,6 +39,7 @@ function hide(key: number): void {
 }
 
 export function resetSnack(): void {
+  clearTimeout(timer);
   current = null;
   height = 0;
   emit();
@@ -80,7 +90,6 @@ export function SnackHost() {
       ref={bar}
       open={snack.open}
       message={snack.text}
-      autoHideDuration={SNACK_MS}
       onClose={(_event, reason) => {
         if (reason !== "clickaway") hide(snack.key);
       }}

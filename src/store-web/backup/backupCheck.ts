@@ -6,7 +6,7 @@
 import { fromBase64 } from "../../model/base64";
 import { ACCOUNT, DRAFT, ENTRY, INVOICE, LINE, MAX_IMAGE_BYTES, MAX_RECORDS, invoiceNumberKey, invoiceTotal, problemOf, type Field, type Fields } from "../../model/fields";
 import type { Rec } from "../../model/records";
-import { problemMessage } from "../args";
+import { problemMessage } from "../messages/problems";
 import { RECORD_TABLES, type RecordTable, type Row } from "../storage/db";
 import { IdIndex } from "../storage/idIndex";
 import { isPng } from "../platform/logo";

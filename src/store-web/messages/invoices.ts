@@ -19,6 +19,7 @@ export const invoiceMessages = {
   entryNotIncome: "Yang dipilih bukan pemasukan.",
   entryOtherAccount: "Pemasukan yang dipilih masuk ke akun lain, bukan akun penerima invoice.",
   entryOtherAmount: "Nominal pemasukan yang dipilih tidak sama dengan total invoice.",
+  entryBeforeIssue: "Pemasukan yang dipilih tercatat sebelum tanggal terbit invoice.",
   entryUsed: (number: string) => `Pemasukan yang dipilih sudah melunasi invoice ${number}.`,
   shareUnavailable: "Browser ini tidak bisa membagikan berkas. Simpan PDF-nya lalu kirim dari aplikasi lain.",
   shareFailed: "PDF belum bisa dibagikan. Coba lagi.",

@@ -1,4 +1,4 @@
-import type { OperationGroup } from "../operations";
+import type { OperationGroup } from "./context";
 
 export const captureOperations = {
   // Capture and its reader load only when a message is captured: a start without a share

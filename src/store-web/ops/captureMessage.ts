@@ -6,11 +6,11 @@
 import { StoreError } from "../../model/channel";
 import { DRAFT, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
-import { argMap, argTextOrNull, invalid } from "../args";
+import { argMap, argTextOrNull, invalid } from "./args";
 import type { Book, Change } from "../storage/heldBook";
 import { captureMessages as m } from "../messages/capture";
 import { OPEN_DRAFT } from "./core";
-import type { StoreContext } from "../service";
+import type { StoreContext } from "./context";
 import { SOURCE_ACCOUNTS } from "../../model/sources";
 import { parseMessage } from "../../capture/parseMessage";
 

@@ -1,10 +1,10 @@
 import { StoreError } from "../../model/channel";
 import { PENDING, type Rec } from "../../model/records";
-import { argBytesOrNull, argMap, argText, invalid } from "../args";
+import { argBytesOrNull, argMap, argText, invalid } from "./args";
 import { deepFreeze, type Book } from "../storage/heldBook";
 import { canShareFiles, saveFile, shareFile } from "../platform/files";
 import { invoiceMessages } from "../messages/invoices";
-import type { OperationGroup } from "../operations";
+import type { OperationGroup } from "./context";
 import { SOURCE_ACCOUNTS, SOURCES } from "../../model/sources";
 
 export const OPEN_DRAFT = "openDraft";

@@ -3,8 +3,7 @@ import { BACKUP_TYPE, readBackup, writeBackup } from "../backup/backupFile";
 import { historyCsv } from "../backup/csv";
 import { RECORD_TABLES, type BytesTable, type RecordTable, type Row } from "../storage/db";
 import { pickFile, saveFile } from "../platform/files";
-import type { OperationGroup } from "../operations";
-import type { StoreContext } from "../service";
+import type { OperationGroup, StoreContext } from "./context";
 
 /** YYYYMMDD, or YYYYMMDD-HHmm, in local time: the date part of the saved files' names. */
 function stamp(time: number, withMinutes: boolean): string {

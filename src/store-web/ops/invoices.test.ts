@@ -6,6 +6,7 @@ import { BookDb } from "../storage/db";
 import { fitWithin } from "../platform/logo";
 import { createWebStore, type WebStore } from "../service";
 import { entryRow, putEntryRows } from "../../test/storedEntries";
+import { settlementCandidates } from "../../invoice/settlement";
 
 // jsdom decodes no images: the picker answers a scripted file, and the real normaliser runs with
 // a codec that reads "WxH" files and writes "png:WxH" files.
@@ -57,7 +58,7 @@ const invoice = (id: string, seq: number, fields: Rec) => ({
 });
 
 /** Two accounts, income entries that differ from the open invoice in one way each, and three invoices. */
-async function seed(db: BookDb): Promise<void> {
+async function seed(db: BookDb, more: ReturnType<typeof entry>[] = []): Promise<void> {
   await db.accounts.bulkPut([account("kas", 1), account("bank", 2)]);
   await putEntryRows(db, [
     entry("e-match", 3, { note: "Transfer Bu Sari" }),
@@ -65,6 +66,7 @@ async function seed(db: BookDb): Promise<void> {
     entry("e-bank", 5, { account: "bank" }),
     entry("e-7000", 6, { amount: 7000 }),
     entry("e-used", 7, {}),
+    ...more,
   ]);
   await db.invoices.bulkPut([
     invoice("INV-001", 8, {}),
@@ -218,6 +220,20 @@ describe("settleInvoice and undoSettlement", () => {
     // Once unlinked the entry can settle an invoice again.
     await store.invoke("settleInvoice", { id: "INV-001", entry: "e-match", time: PAID_AT });
     expect((await find(store, "invoices", "INV-001"))?.payment).toBe("e-match");
+  });
+
+  it("refuses to link income dated before the issue moment, which the invoice page never offers", async () => {
+    const { store } = await openStore((db) => seed(db, [entry("e-early", 11, { time: ISSUED - 60_000 }), entry("e-on-issue", 12, { time: ISSUED })]));
+    const before = JSON.stringify(await snapshot(store));
+    const invoiceRecord = (await find(store, "invoices", "INV-001"))!;
+    const entries = await listOf(store, "entries");
+    expect(settlementCandidates(invoiceRecord, entries, await listOf(store, "invoices")).map((candidate) => candidate.id)).toEqual(["e-match", "e-on-issue"]);
+    const error = await refusal(store.invoke("settleInvoice", { id: "INV-001", entry: "e-early", time: PAID_AT }));
+    expect(error.message).toBe("Pemasukan yang dipilih tercatat sebelum tanggal terbit invoice.");
+    expect(JSON.stringify(await snapshot(store))).toBe(before);
+    // From the issue moment on, income may settle it.
+    await store.invoke("settleInvoice", { id: "INV-001", entry: "e-on-issue", time: PAID_AT });
+    expect((await find(store, "invoices", "INV-001"))?.payment).toBe("e-on-issue");
   });
 });
 

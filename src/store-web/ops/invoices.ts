@@ -1,11 +1,13 @@
 import { INVOICE, LINE, invoiceNumberKey, invoiceTotal, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
-import { argBytesOrNull, argMap, argText, argTextOrNull, argTrimmed, argWhole, argWholeOrNull, invalid, problemMessage } from "../args";
+import { isPaid, settleRefusal } from "../../model/settlement";
+import { argBytesOrNull, argMap, argText, argTextOrNull, argTrimmed, argWhole, argWholeOrNull, invalid } from "./args";
+import { problemMessage } from "../messages/problems";
 import type { Book, Change } from "../storage/heldBook";
 import { pickFile } from "../platform/files";
 import { isPng, normaliseLogo } from "../platform/logo";
 import { SETTLEMENT_CATEGORY, invoiceMessages as m, settlementNote } from "../messages/invoices";
-import type { OperationGroup } from "../operations";
+import type { OperationGroup } from "./context";
 
 type Line = { description: string; qty: number; price: number };
 
@@ -61,10 +63,6 @@ function readInvoice(raw: unknown): InvoiceInput {
   if (logo !== null && !isPng(logo)) throw invalid(m.logoNotPng);
   const lines = argLines(args);
   return { id, number, business, partner, account, issued, due, note, logo, lines, total: totalOf(lines) };
-}
-
-function isPaid(invoice: Rec): boolean {
-  return invoice.payment !== undefined && invoice.payment !== null;
 }
 
 function invoiceRow(book: Book, id: string) {
@@ -137,11 +135,21 @@ function planCreatedPayment(book: Book, invoice: Rec, time: number, newId: () =>
 function checkLinkedPayment(book: Book, invoice: Rec, entryId: string): void {
   const entry = book.get("entries", entryId);
   if (entry === undefined) throw invalid(m.entryMissing);
-  if (entry.type !== "in") throw invalid(m.entryNotIncome);
-  if (entry.account !== invoice.account) throw invalid(m.entryOtherAccount);
-  if (entry.amount !== invoice.total) throw invalid(m.entryOtherAmount);
   const other = settledInvoice(book, entryId);
-  if (other !== undefined) throw invalid(m.entryUsed(String(other.number)));
+  switch (settleRefusal(invoice, entry, other !== undefined)) {
+    case "notIncome":
+      throw invalid(m.entryNotIncome);
+    case "otherAccount":
+      throw invalid(m.entryOtherAccount);
+    case "otherAmount":
+      throw invalid(m.entryOtherAmount);
+    case "beforeIssue":
+      throw invalid(m.entryBeforeIssue);
+    case "used":
+      throw invalid(m.entryUsed(String(other?.number)));
+    case null:
+      return;
+  }
 }
 
 export const invoiceOperations = {

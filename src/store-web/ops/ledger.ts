@@ -1,11 +1,11 @@
 /** The cash book's own operations: accounts, entries, drafts and the images attached to them. */
 import { ACCOUNT, ENTRY, MAX_IMAGE_BYTES } from "../../model/fields";
 import type { Rec } from "../../model/records";
-import { argBytesOrNull, argFlag, argMap, argText, argTextOrNull, argTrimmed, argWhole, invalid, requireKeys } from "../args";
+import { argBytesOrNull, argFlag, argMap, argText, argTextOrNull, argTrimmed, argWhole, invalid, requireKeys } from "./args";
 import type { Book, Change } from "../storage/heldBook";
 import { fileBytes, pickFile } from "../platform/files";
 import { bookMessages } from "../messages/ledger";
-import type { OperationGroup } from "../operations";
+import type { OperationGroup } from "./context";
 import { OPEN_DRAFT } from "./core";
 import { settledInvoice } from "./invoices";
 

@@ -1,10 +1,9 @@
 import { StoreError } from "../../model/channel";
 import type { Rec } from "../../model/records";
-import { argFlag, argMap, argText, invalid } from "../args";
+import { argFlag, argMap, argText, invalid } from "./args";
 import type { Change } from "../storage/heldBook";
 import { settingsMessages as m } from "../messages/settings";
-import type { OperationGroup } from "../operations";
-import type { StoreContext } from "../service";
+import type { OperationGroup, StoreContext } from "./context";
 import { SOURCE_ACCOUNTS, SOURCES } from "../../model/sources";
 
 function account(ctx: StoreContext, seq: number, name: string, kind: string, opening: number): Change {

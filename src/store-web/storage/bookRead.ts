@@ -12,7 +12,7 @@
  */
 import { CHUNK_ROWS, EntryChunks, type ChunkRecord } from "./chunks";
 import { columnBuffers } from "./columns";
-import type { Row, SettingRow } from "./db";
+import type { Row, SettingRow } from "./rows";
 import { BOOK_STORES, CHANGES_KEY, META_STORE, SCHEMA_VERSION } from "./schema";
 
 export type BookRead = { accounts: Row[]; chunks: EntryChunks; drafts: Row[]; invoices: Row[]; settings: SettingRow[]; counter: unknown };

@@ -17,9 +17,8 @@
  * still hold a chunk whose rows the columns cannot give back exactly: one JSON text of value
  * lists (`packRows`), or the rows themselves for a value JSON cannot carry either (a BigInt).
  */
-import type { Change } from "./heldBook";
 import { ENTRY_FIELDS, fromColumns, rowCount, toColumns, wellFormed, type Columns } from "./columns";
-import type { Row } from "./db";
+import type { Change, Row } from "./rows";
 import { IdIndex } from "./idIndex";
 
 export const CHUNK_ROWS = 2000;

@@ -9,7 +9,7 @@
  * Only a row of the entry's own shape, whose values these columns give back exactly, is stored
  * this way; a chunk with any other row keeps one of the older forms (see chunks.ts).
  */
-import type { Row } from "./db";
+import type { Row } from "./rows";
 
 /** The fields of an entry in the order the store writes them: the only shape kept in columns. */
 export const ENTRY_FIELDS = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"] as const;

@@ -1,28 +1,11 @@
 import Dexie, { type Table } from "dexie";
-import type { Rec } from "../../model/records";
+import type { BytesRow, MetaRow, Row, SettingRow } from "./rows";
 import { EntryChunks, type ChunkRecord } from "./chunks";
 import { DEFAULT_DB_NAME, META_STORE } from "./schema";
 
-/** One record of a kind, with the order in which it was first saved. */
-export type Row = { id: string; seq: number; data: Rec };
-export type BytesRow = { id: string; bytes: Uint8Array };
-export type SettingRow = { key: string; value: unknown };
-
-export const RECORD_TABLES = ["accounts", "entries", "drafts", "invoices"] as const;
-export type RecordTable = (typeof RECORD_TABLES)[number];
-export const BYTES_TABLES = ["images", "logos"] as const;
-export type BytesTable = (typeof BYTES_TABLES)[number];
-/** The object stores as they are on disk: entries live in chunks (see chunks.ts). */
-export const STORES = ["accounts", "entryChunks", "drafts", "invoices", ...BYTES_TABLES, "settings"] as const;
-export type StoreName = (typeof STORES)[number];
-
-/** Where a kind of record is stored. */
-export function storeOf(table: RecordTable | BytesTable | "settings"): StoreName {
-  return table === "entries" ? "entryChunks" : table;
-}
-
+// The rows' types are named once, in rows.ts; the store's other rooms find them here beside the database.
+export { BYTES_TABLES, RECORD_TABLES, STORES, storeOf, type BytesRow, type BytesTable, type MetaRow, type RecordTable, type Row, type SettingRow, type StoreName } from "./rows";
 export { CHANGES_KEY, DEFAULT_DB_NAME, META_STORE } from "./schema";
-export type MetaRow = { key: string; value: number };
 
 /**
  * The factory dexie opens the database with. Dexie 4 opens a database of a newer version than

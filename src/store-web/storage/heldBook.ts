@@ -5,18 +5,11 @@
  * out stay as they were.
  */
 import type { Rec } from "../../model/records";
-import { RECORD_TABLES, type BytesTable, type RecordTable, type Row } from "./db";
+import { RECORD_TABLES, type Change, type RecordTable, type Row } from "./rows";
 import { IdIndex } from "./idIndex";
 import type { PendingEntries } from "./pending";
 
-export type Change =
-  | { kind: "put"; table: RecordTable; row: Row }
-  | { kind: "delete"; table: RecordTable | BytesTable; id: string }
-  | { kind: "putBytes"; table: BytesTable; id: string; bytes: Uint8Array }
-  /** Moves stored bytes to another id inside the same transaction (a draft's image to its entry). */
-  | { kind: "moveBytes"; table: BytesTable; from: string; id: string }
-  /** `value` undefined removes the setting. */
-  | { kind: "setting"; key: string; value: unknown };
+export type { Change } from "./rows";
 
 /**
  * Freezes a record and everything it holds (an invoice's lines), bytes excepted. Written with

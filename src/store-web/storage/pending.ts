@@ -11,7 +11,7 @@
 import type { ReadList, Rec } from "../../model/records";
 import { NUMBERS, REFS, rowCount, type Columns } from "./columns";
 import type { ColumnChunk, EntryChunks } from "./chunks";
-import type { Row } from "./db";
+import type { Row } from "./rows";
 
 /** What the entries' order and look-ups need until the book's list is made. */
 type Unmade = {

@@ -3,10 +3,11 @@
  * same one that the forms and restore use, and a value that does not fit is refused with a
  * StoreError that names the field and says why.
  */
-import { StoreError } from "../model/channel";
-import { problemOf, type Field, type IdField, type TextField, type ChoiceField, type WholeField, type TimeField, type Problem } from "../model/fields";
-import type { Rec } from "../model/records";
-import { messages } from "./messages/common";
+import { StoreError } from "../../model/channel";
+import { problemOf, type Field, type IdField, type TextField, type ChoiceField, type WholeField, type TimeField } from "../../model/fields";
+import type { Rec } from "../../model/records";
+import { messages } from "../messages/common";
+import { problemMessage } from "../messages/problems";
 
 export function invalid(message: string): StoreError {
   return new StoreError("invalid-argument", message);
@@ -23,34 +24,6 @@ export function argMap(args: unknown): Rec {
 export function requireKeys(args: Rec, keys: readonly string[]): void {
   const missing = keys.filter((key) => !Object.hasOwn(args, key));
   if (missing.length > 0) throw new StoreError("invalid-argument", messages.badArguments, { missing });
-}
-
-/** Why `value` does not fit `field`, in words; `label` names the field where its own label is not enough. */
-export function problemMessage(field: Field, problem: Problem, label: string = field.label): string {
-  switch (problem) {
-    case "missing":
-    case "empty":
-      return messages.missingText(label);
-    case "notText":
-      return messages.notText(label);
-    case "tooLong":
-      return field.type === "text" ? messages.tooLong(label, field.max) : messages.idTooLong(label);
-    case "notWhole":
-      return messages.notWhole(label);
-    case "tooSmall":
-      if (field.type !== "whole" || field.min < 0) return field.type === "whole" ? messages.outOfRange(label, field.min, field.max) : messages.notWhole(label);
-      return field.min === 1 ? messages.notPositive(label) : messages.notNegative(label);
-    case "tooLarge":
-      return field.type === "whole" && field.min < 0 ? messages.outOfRange(label, field.min, field.max) : messages.tooLarge(label);
-    case "notChoice":
-      return messages.notChoice(label, field.type === "choice" ? field.values : []);
-    case "badTime":
-      return messages.badTime(label);
-    case "notFlag":
-      return messages.notFlag(label);
-    case "lineCount":
-      return messages.lineCount(field.type === "lines" ? field.max : 0);
-  }
 }
 
 function read(args: Rec, key: string, field: Field, label?: string): unknown {

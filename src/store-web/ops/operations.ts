@@ -1,17 +1,12 @@
 /** The browser store's operations, one group per part of the book, merged into the channel's table. */
-import { OPERATION_NAMES, type OperationAnswer, type OperationName } from "../model/operations";
-import type { StoreContext } from "./service";
-import { coreOperations } from "./ops/core";
-import { bookOperations } from "./ops/ledger";
-import { invoiceOperations } from "./ops/invoices";
-import { settingsOperations } from "./ops/settings";
-import { dataOperations } from "./ops/data";
-import { captureOperations } from "./ops/capture";
-
-/** Arguments come over the channel as they are sent, so every operation checks them itself. */
-export type Operation<K extends OperationName> = (ctx: StoreContext, args: unknown) => OperationAnswer<K> | Promise<OperationAnswer<K>>;
-export type OperationTable = { readonly [K in OperationName]: Operation<K> };
-export type OperationGroup = Partial<OperationTable>;
+import { OPERATION_NAMES, type OperationName } from "../../model/operations";
+import type { OperationGroup, OperationTable } from "./context";
+import { coreOperations } from "./core";
+import { bookOperations } from "./ledger";
+import { invoiceOperations } from "./invoices";
+import { settingsOperations } from "./settings";
+import { dataOperations } from "./data";
+import { captureOperations } from "./capture";
 
 /**
  * The groups as one table. A name defined in two groups would let the later one silently

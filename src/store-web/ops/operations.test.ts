@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { OPERATION_NAMES } from "../model/operations";
-import { mergeOperations, operations, type OperationGroup } from "./operations";
+import { OPERATION_NAMES } from "../../model/operations";
+import type { OperationGroup } from "./context";
+import { mergeOperations, operations } from "./operations";
 
 const answer = () => null;
 /** Every operation but the ones named, each answering null. */
