@@ -1,4 +1,4 @@
-import Dexie, { type Table } from "dexie";
+import Dexie, { type Table, type Transaction } from "dexie";
 import type { BytesRow, MetaRow, Row, SettingRow } from "./rows";
 import { EntryChunks, type ChunkRecord } from "./chunks";
 import { DEFAULT_DB_NAME, META_STORE } from "./schema";
@@ -26,6 +26,15 @@ function guardedFactory(factory: IDBFactory, found: { newer: boolean }): IDBFact
     cmp: (a: unknown, b: unknown) => factory.cmp(a, b),
     databases: () => factory.databases(),
   };
+}
+
+/** Regroups the book's chunks into full ones, unless that would not make fewer (see `EntryChunks.regroup`). */
+async function regroupChunks(tx: Transaction): Promise<void> {
+  const table = tx.table("entryChunks");
+  const regrouped = EntryChunks.regroup((await table.toArray()) as ChunkRecord[]);
+  if (regrouped === null) return;
+  await table.clear();
+  await table.bulkPut(regrouped);
 }
 
 export class BookDb extends Dexie {
@@ -85,17 +94,12 @@ export class BookDb extends Dexie {
       });
     // Chunks of 2,000 rows where the versions before wrote 500: a start reads fewer, larger
     // records (see chunks.ts). Paid once: the first start of a book of 200,000 entries after the
-    // update showed the ledger after ~2.8 s instead of ~0.5. The last version here is
-    // SCHEMA_VERSION (schema.ts), which the first read opens.
-    this.version(7)
-      .stores({})
-      .upgrade(async (tx) => {
-        const table = tx.table("entryChunks");
-        const regrouped = EntryChunks.regroup((await table.toArray()) as ChunkRecord[]);
-        if (regrouped === null) return;
-        await table.clear();
-        await table.bulkPut(regrouped);
-      });
+    // update showed the ledger after ~2.8 s instead of ~0.5.
+    this.version(7).stores({}).upgrade(regroupChunks);
+    // Once more for the books that version 7 restored from a file laid out with white space or
+    // in another key order, whose entries it stored in short chunks (some 200 rows each). The
+    // last version here is SCHEMA_VERSION (schema.ts), which the first read opens.
+    this.version(8).stores({}).upgrade(regroupChunks);
   }
 
   /** Whether the last open failed because the database on disk has a newer schema than this code. */
