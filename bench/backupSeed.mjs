@@ -2,8 +2,8 @@
 // Indonesian that differ from entry to entry, about three in ten entries with the excerpt of a
 // bank or wallet notification, four accounts with transfers between them, listed newest first
 // as the app lists them. Deterministic for a given size: the same seed gives the same bytes.
-// `collide` makes every entry id land on one slot of a look-up table that hashes ids with the
-// store's own hash (a file crafted against it); the ids are otherwise as long as a UUID.
+// Its entries' ids can instead share one hash under the look-up tables' hash as it was before it
+// took a seed (a file crafted against the tables).
 
 /** A small seeded generator (mulberry32): the files must not differ from run to run. */
 function random(seed) {
@@ -51,35 +51,58 @@ function excerptOf(next, type, amount, time) {
   return `Kamu menerima Rp${rupiah(amount)} dari ${person}. Cek detailnya di aplikasi. ${ref}`;
 }
 
-/** The same 32-bit hash as the store's look-up tables (storage/idIndex.ts). */
-function idHash(id) {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
-  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  return (h ^ (h >>> 16)) >>> 0;
+/** One step of the 32-bit FNV-1a state that the store's look-up tables began from before their seed (storage/idIndex.ts). */
+const step = (h, text) => {
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h;
+};
+
+const ALPHABET = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
+
+/**
+ * `count` ids that all have one hash under the tables' unseeded hash: pairs of six-letter blocks
+ * that lead the hash's state to the same value (found by a birthday search), chained, so that
+ * every choice of one block of each pair gives the same state at the end (a multicollision).
+ */
+function collidingIds(count) {
+  const blocks = [];
+  let state = step(0x811c9dc5, "c0111de-");
+  for (let made = 1; made < count; made *= 2) {
+    const seen = new Map();
+    let pair = null;
+    for (let n = 0; pair === null; n++) {
+      // Six letters of a counter spread by a multiplier: short blocks of letters never collide.
+      let k = Math.imul(n + made * 7_919, 0x9e3779b1) >>> 0;
+      let block = "";
+      for (let c = 0; c < 6; c++, k = Math.floor(k / 62)) block += ALPHABET[k % 62];
+      const after = step(state, block);
+      const other = seen.get(after);
+      if (other !== undefined && other !== block) pair = [other, block];
+      else seen.set(after, block);
+    }
+    blocks.push(pair);
+    state = step(state, pair[0]);
+  }
+  return Array.from({ length: count }, (_, n) => "c0111de-" + blocks.map((pair, k) => pair[(n >> k) & 1]).join(""));
 }
 
-/** Ids whose hashes all share their low `bits` bits, found by trying counters: every table up to 2^bits slots sees one slot. */
-function collidingIds(count, bits = 20) {
-  const mask = 2 ** bits - 1;
-  const out = [];
-  for (let n = 0; out.length < count; n++) {
-    const id = `c0111de-${n.toString(16).padStart(12, "0")}-0000-000000000000`;
-    if ((idHash(id) & mask) === 0) out.push(id);
-  }
-  return out;
+/** Random ids as long as those of `collidingIds`. */
+function longIds(count, next) {
+  const length = collidingIds(2 ** 18).at(-1).length;
+  return Array.from({ length: count }, () => "c0111de-" + Array.from({ length: length - 8 }, () => ALPHABET[Math.floor(next() * 62)]).join(""));
 }
 
 /**
  * The file's text parts (join or hand to a Blob): `entries` entries and their `accounts` (four
- * unless told), newest first. `collide` gives ids made to collide (slow to make: ~1 s per 1,000).
+ * unless told), newest first. `ids`: "uuid", "colliding" (made to collide), or "long" (random ids
+ * as long as the colliding ones, to set them against). `spaced` lays the entries out with white
+ * space, as another program that writes JSON may.
  */
-export function backupParts({ entries, seed = 1, collide = false, accounts: accountCount = 4 }) {
+export function backupParts({ entries, seed = 1, ids: kind = "uuid", accounts: accountCount = 4, spaced = false }) {
   const next = random(seed);
   const now = Date.UTC(2026, 11, 1);
   const accounts = Array.from({ length: accountCount }, (_, n) => ({ id: uuid(next), name: ["Tunai", "BCA", "GoPay", "DANA", "OVO", "Mandiri"][n % 6] + (n >= 6 ? ` ${n}` : ""), kind: ["Tunai", "Bank", "E-wallet", "E-wallet"][n % 4], opening: 100_000 * (n + 1) }));
-  const ids = collide ? collidingIds(entries) : null;
+  const ids = kind === "colliding" ? collidingIds(entries) : kind === "long" ? longIds(entries, next) : null;
   const parts = [`{"format":"moravint-backup","version":1,"createdAt":${now},"accounts":`, JSON.stringify(accounts.map((record, n) => ({ seq: n + 1, record }))), ',"entries":['];
   const BATCH = 1000;
   for (let start = 0; start < entries; start += BATCH) {
@@ -103,7 +126,7 @@ export function backupParts({ entries, seed = 1, collide = false, accounts: acco
       };
       list.push({ seq: accounts.length + entries - n, record });
     }
-    parts.push((start > 0 ? "," : "") + JSON.stringify(list).slice(1, -1));
+    parts.push((start > 0 ? ",\n" : "") + (spaced ? list.map((item) => JSON.stringify(item, null, 1)).join(",\n") : JSON.stringify(list).slice(1, -1)));
   }
   parts.push('],"drafts":[],"invoices":[],"settings":{},"images":[],"logos":[]}');
   return parts;

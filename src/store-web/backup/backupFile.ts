@@ -15,6 +15,7 @@ import { RECORD_TABLES, type RecordTable, type Row } from "../storage/db";
 import { NotAnObject, NotJson, NotText, readJsonBytes, TooLong, type ObjectReader } from "./byteJson";
 import { backupMessages as m } from "../messages/backup";
 import { FileParts } from "./fileParts";
+import { slices } from "./slices";
 import { EntryRuns, RunNotJson, WorkersFailed, workerPool, type RestoredChunk, type RunPool } from "./runPool";
 
 export const BACKUP_TYPE = "application/json";
@@ -52,6 +53,7 @@ const SEAL_CHARS = 4 * 1024 * 1024;
 
 export async function writeBackup(source: BackupSource, createdAt: number): Promise<Blob> {
   const out = new FileParts(SEAL_CHARS);
+  const slice = slices();
   out.add(`{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"createdAt":${createdAt}`);
   for (const table of RECORD_TABLES) {
     const rows = source.rows[table];
@@ -65,6 +67,7 @@ export async function writeBackup(source: BackupSource, createdAt: number): Prom
       // part's length, which the browser flattens before it encodes it.
       if (start > 0) out.add(",");
       out.add(JSON.stringify(part).slice(1, -1));
+      await slice();
     }
     out.add("]");
   }

@@ -52,7 +52,7 @@ describe("historyCsv", () => {
   });
 
   it("writes each entry's columns in the header's order, in the order given", async () => {
-    const file = historyCsv(
+    const file = await historyCsv(
       [
         entry({ type: "transfer", amount: 100_000, fee: 2_500, account: "kas", destination: "bca", category: "Pindah saldo", time: new Date(2025, 11, 31, 23, 59).getTime() }),
         entry({ type: "in", amount: 7, account: "bca", category: "=Gaji", note: "bonus", source: "GoPay", excerpt: "Dana masuk" }),

@@ -3,6 +3,7 @@ import { accountNameLookup, text, whole, type Rec } from "../../model/records";
 import { pad2 } from "../../model/text";
 import { typeLabel } from "../../model/typeLabels";
 import { FileParts } from "./fileParts";
+import { slices } from "./slices";
 
 export const CSV_HEADER = ["Tanggal", "Jenis", "Kategori", "Akun", "Akun tujuan", "Nominal", "Biaya", "Catatan", "Sumber"];
 /** Rows joined into one text before it joins the file: some tens of kilobytes (see FileParts). */
@@ -47,12 +48,13 @@ function cachedCells(): (value: string) => string {
   };
 }
 
-/** The file, written in parts: a long history never becomes one string. */
-export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): Blob {
+/** The file, written in parts (a long history never becomes one string) and in slices of time. */
+export async function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): Promise<Blob> {
   const lookup = accountNameLookup(accounts);
   const repeated = cachedCells();
   const name = (id: unknown) => repeated(lookup(id) ?? "");
   const out = new FileParts();
+  const slice = slices();
   out.add("\ufeff" + row(CSV_HEADER));
   for (let start = 0; start < entries.length; start += ROWS_PER_PART) {
     let part = "";
@@ -66,6 +68,7 @@ export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): B
         `${csvCell(text(entry, "note"))},${repeated(text(entry, "source"))}\r\n`;
     }
     out.add(part);
+    await slice();
   }
   return out.blob("text/csv");
 }
