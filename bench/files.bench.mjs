@@ -9,14 +9,15 @@
 //   BENCH_FILES=generated restores generated backups instead, as a user's phone would have
 //   written them (bench/backupSeed.mjs), each on a new phone: BENCH_IDS=uuid,colliding,long for
 //   ids of UUIDs, ids made to collide in the store's look-up tables, random ids as long as those;
-//   BENCH_SPACED=1 for files laid out with white space; BENCH_FILES=all for both.
+//   BENCH_SPACED=1 for files laid out with white space; BENCH_FILES=all for both. BENCH_FILES=long
+//   restores a file with one note of BENCH_NOTE_MB megabytes (200), which is refused.
 import { existsSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
 import { backupParts } from "./backupSeed.mjs";
-import { blobFloor, chunkWriteFloor, fileOut, firstSave, heapAfterGc, profiled, restoreChanging, restoreFile, shownTotal, storedChunks, topFunctions, withHeapPeak, withLongestFrame, withWorkerHeaps } from "./files.mjs";
+import { blobFloor, chunkWriteFloor, fileOut, firstSave, heapAfterGc, profiled, restoreChanging, restoreFile, restoreRefused, shownTotal, storedChunks, topFunctions, withHeapPeak, withLongestFrame, withWorkerHeaps } from "./files.mjs";
 import { mb, ms, spread } from "./figures.mjs";
 import { PROBES } from "./page.mjs";
 import { addChunkCodec, seedBook } from "./seed.mjs";
@@ -157,11 +158,15 @@ export async function benchGenerated(browser, url, { entries, ids, spaced, runs 
       await page.getByText("Total saldo tercatat").waitFor();
       const cdp = await context.newCDPSession(page);
       const before = await heapAfterGc(cdp);
+      const step = (name) => process.env.BENCH_STEPS && console.error(`${new Date().toISOString()} ${ids} run ${run + 1}: ${name}`);
+      step("restore");
       const { answer, peak } = await withHeapPeak(cdp, () => withLongestFrame(page, () => restoreChanging(page, path)));
       const after = await heapAfterGc(cdp);
       const chunks = await storedChunks(page);
+      step("reload");
       await page.reload();
       await page.getByText("Total saldo tercatat").waitFor({ timeout: 600_000 });
+      step("first save");
       const save = await firstSave(page);
       out.runs.push({ ms: answer.answer, longest: answer.longest, before, peak, after, chunks, save });
     } finally {
@@ -169,6 +174,24 @@ export async function benchGenerated(browser, url, { entries, ids, spaced, runs 
     }
   }
   return out;
+}
+
+/** A backup whose one note is `megabytes` long, refused on a new phone: the time to the refusal shown, and the page's heap meanwhile. */
+async function benchLongNote(browser, url, megabytes) {
+  const path = join(tmpdir(), `moravint-bench-note-${megabytes}.json`);
+  if (!existsSync(path)) writeFileSync(path, backupParts({ entries: 10 }).join("").replace('"note":"', `"note":"${"a".repeat(megabytes * 1024 * 1024)}`));
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference", serviceWorkers: "block", timezoneId: "Asia/Jakarta" });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: PROBES });
+    await page.goto(url);
+    const cdp = await context.newCDPSession(page);
+    const before = await heapAfterGc(cdp);
+    const { answer, peak } = await withHeapPeak(cdp, () => restoreRefused(page, path, "Catatan saat ini tidak diubah."));
+    console.log(`a note of ${megabytes} MB: refused after ${ms(answer)}, page heap ${mb(before)} before, peak ${mb(peak)} (+${mb(peak - before)})`);
+  } finally {
+    await context.close();
+  }
 }
 
 function printGenerated({ entries, ids, bytes, runs }) {
@@ -195,6 +218,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
       print(await benchFiles(page, { entries, runs, profile: process.env.BENCH_PROFILE === "1" }));
       await context.close();
     }
+    if (which === "long") await benchLongNote(browser, app.url, Number(process.env.BENCH_NOTE_MB ?? 200));
     if (which === "generated" || which === "all") {
       const spaced = process.env.BENCH_SPACED === "1";
       for (const ids of (process.env.BENCH_IDS ?? "uuid").split(",")) printGenerated(await benchGenerated(browser, app.url, { entries, ids, spaced, runs }));

@@ -299,15 +299,16 @@ export async function restoreChanging(page, file) {
   const picker = await chooser;
   await page.locator('nav button[aria-label^="Buku kas"]').click();
   await page.getByText("Total saldo tercatat").waitFor();
-  const shown = page.evaluate(async (before) => {
+  // The input before the file is chosen, read first: read by the wait below, it could already be the file's.
+  const input = await page.evaluate(() => window.__bench.input);
+  const shown = page.evaluate(async ({ before, input }) => {
     const bench = window.__bench;
-    const input = bench.input;
     await new Promise((resolve) => {
       const check = () => (bench.input !== input ? resolve() : setTimeout(check, 1));
       check();
     });
     return window.__untilShown(() => window.__shownTotal() !== before, 600_000);
-  }, before);
+  }, { before, input });
   await picker.setFiles(file);
   return shown;
 }
@@ -317,13 +318,33 @@ export async function firstSave(page) {
   await page.locator('nav button[aria-label^="Buku kas"]').click();
   await page.getByRole("button", { name: "Catat transaksi" }).click();
   await page.getByLabel("Nominal (Rp)").fill("1234");
-  const closed = page.evaluate(() => {
-    const input = window.__bench.input;
+  const input = await page.evaluate(() => window.__bench.input);
+  const closed = page.evaluate((input) => {
     return new Promise((resolve) => {
       const check = () => (window.__bench.input !== input ? resolve(window.__untilShown(() => document.querySelector('[role="dialog"]') === null, 600_000)) : setTimeout(check, 1));
       check();
     });
-  });
+  }, input);
   await page.getByRole("button", { name: "Simpan catatan" }).click({ timeout: 600_000 });
   return closed;
+}
+
+/** File chosen → the frame that shows its refusal (every refusal of restore ends in `kept`). */
+export async function restoreRefused(page, file, kept) {
+  await page.getByText("Total saldo tercatat").waitFor();
+  await (await settingsRow(page, "Pulihkan cadangan")).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Pilih cadangan" }).click();
+  const picker = await chooser;
+  const input = await page.evaluate(() => window.__bench.input);
+  const shown = page.evaluate(async ({ kept, input }) => {
+    const bench = window.__bench;
+    await new Promise((resolve) => {
+      const check = () => (bench.input !== input ? resolve() : setTimeout(check, 1));
+      check();
+    });
+    return window.__untilShown(() => document.body.textContent.includes(kept), 600_000);
+  }, { kept, input });
+  await picker.setFiles(file);
+  return shown;
 }
