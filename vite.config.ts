@@ -92,7 +92,8 @@ export default defineConfig({
         background_color: "#F4F2E8",
         // A message shared to the installed app opens its start address with the message in the
         // query; GET, so that the service worker answers that navigation offline like any other.
-        share_target: { action: "/", method: "GET", params: { title: "title", text: "text", url: "url" } },
+        // Chromium warns on every load while the encoding is left to its default.
+        share_target: { action: "/", method: "GET", enctype: "application/x-www-form-urlencoded", params: { title: "title", text: "text", url: "url" } },
         icons: [
           { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

@@ -5,7 +5,7 @@
 //   BENCH_APP_DIST=tmp/dist-old node bench/book.bench.mjs  (another build of the app)
 //   BENCH_SIZES=500000 BENCH_ONLY=scroll node bench/book.bench.mjs  (a start and the scroll alone)
 //   BENCH_ONLY=start BENCH_APP_DIST=dist,tmp/dist-old BENCH_STARTS=9 node bench/book.bench.mjs
-//     (cold starts alone; the builds named take turns with each other and the blank page)
+//     (cold starts alone; the builds named take turns with each other and the floor pages)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -16,6 +16,7 @@ import { downloadFloor, fileOut, heapAfterGc, restoreFile, restoreFloor, shownTo
 import { mb, median, ms, sorted, spread } from "./figures.mjs";
 import { PROBES as PAGE_PROBES } from "./page.mjs";
 import { addChunkCodec, bookSchema, readBook, seedBook } from "./seed.mjs";
+import { readAlone } from "./steps.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
 // The start and the scroll through the history only: cheap enough for a book of 500,000 entries.
@@ -50,6 +51,9 @@ async function coldStart(context, url) {
   return time;
 }
 
+const emptyUrl = (blankUrl) => blankUrl.replace(/blank\.html$/, "empty.html");
+
+/** Navigation → the frame that first shows the floor page's one text. */
 async function blankStart(context, url) {
   const page = await context.newPage();
   await page.addInitScript({ content: PROBES });
@@ -79,24 +83,9 @@ async function readFloor(context, appUrl) {
   return time;
 }
 
-const startFloor = (starts, blank, reads) =>
-  `blank page ${spread(blank)}; ${(median(starts) / median(blank)).toFixed(1)}× blank; book read alone ${spread(reads)} (${(median(reads) / median(blank)).toFixed(1)}× blank)`;
-
-/** Runs in the floor page. */
-function readAlone(name, stores, version) {
-  const open = indexedDB.open(name, version);
-  open.onupgradeneeded = () => open.transaction.abort();
-  open.onerror = () => (window.__readDone = "open failed");
-  open.onsuccess = () => {
-    const tx = open.result.transaction(stores, "readonly");
-    let taken = 0;
-    for (const store of stores) {
-      const request = tx.objectStore(store).getAll();
-      request.onsuccess = () => (taken += request.result.length);
-    }
-    tx.oncomplete = () => (window.__readDone = taken > 0 ? performance.now() : "nothing read");
-  };
-}
+/** The floors of a start: an empty HTML page, a blank page of React and MUI, and the stored book's read alone. */
+const startFloor = (starts, { empty, blank, reads }) =>
+  `empty HTML page ${spread(empty)}; React + MUI blank page ${spread(blank)} (start ${(median(starts) / median(blank)).toFixed(1)}× it); book read alone ${spread(reads)} (start ${(median(starts) / median(reads)).toFixed(2)}× it)`;
 
 /**
  * A file operation's heap peak in a run of its own after a collection. The timed runs follow
@@ -327,16 +316,16 @@ async function benchBook(apps, blankUrl, entries) {
 
     if (START_ONLY) {
       const starts = apps.map(() => []);
-      const blank = [];
-      const reads = [];
+      const floors = { empty: [], blank: [], reads: [] };
       for (let i = 0; i < STARTS; i++) {
         for (const [n, url] of apps.entries()) starts[n].push(await coldStart(context, url));
-        blank.push(await blankStart(context, blankUrl));
-        reads.push(await readFloor(context, app));
+        floors.empty.push(await blankStart(context, emptyUrl(blankUrl)));
+        floors.blank.push(await blankStart(context, blankUrl));
+        floors.reads.push(await readFloor(context, app));
       }
       return [
         ["book", `${entries} entries (3 of 4 with excerpt and source), ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
-        ...apps.map((_, n) => [`cold start → ledger visible (${DISTS[n]})`, spread(starts[n]), startFloor(starts[n], blank, reads)]),
+        ...apps.map((_, n) => [`cold start → ledger visible (${DISTS[n]})`, spread(starts[n]), startFloor(starts[n], floors)]),
       ];
     }
 
@@ -352,15 +341,16 @@ async function benchBook(apps, blankUrl, entries) {
       ];
     }
 
-    // Starts of the app and of the blank page take turns, so that both meet the same machine.
+    // Starts of the app and of the floor pages take turns, so that both meet the same machine.
     const starts = [];
-    const blank = [];
-    const reads = [];
+    const floors = { empty: [], blank: [], reads: [] };
     for (let i = 0; i < STARTS; i++) {
       starts.push(await coldStart(context, app));
-      blank.push(await blankStart(context, blankUrl));
-      reads.push(await readFloor(context, app));
+      floors.empty.push(await blankStart(context, emptyUrl(blankUrl)));
+      floors.blank.push(await blankStart(context, blankUrl));
+      floors.reads.push(await readFloor(context, app));
     }
+    const blank = floors.blank;
     const taps = await tapFloor(context, blankUrl, SAVES);
 
     // The heap at start and the floors that make the whole book's records again, in a page of
@@ -445,7 +435,7 @@ async function benchBook(apps, blankUrl, entries) {
 
     return [
       ["book", `${entries} entries (3 of 4 with excerpt and source), ${ACCOUNTS} accounts, ${INVOICES} invoices`, ""],
-      ["cold start → ledger visible", spread(starts), `${startFloor(starts, blank, reads)}; records made ${spread(made)} (${(median(made) / median(blank)).toFixed(1)}× blank), sums ${ms(median(sums))}`],
+      ["cold start → ledger visible", spread(starts), `${startFloor(starts, floors)}; records made ${spread(made)} (${(median(made) / median(blank)).toFixed(1)}× the React + MUI blank page), sums ${ms(median(sums))}`],
       ["save → new balance, editor gone", spread(saves.map((s) => s.shown)), `one tap, one text ${spread(taps)}; sums ${spread(sums)}`],
       ["save → balance changed under editor", spread(saves.map((s) => s.under)), ""],
       ...TABS.flatMap(({ to }) => [

@@ -12,21 +12,26 @@ const ui = Promise.all([import("react-dom/client"), import("react"), import("./a
 const body = document.readyState === "loading" ? new Promise((parsed) => document.addEventListener("DOMContentLoaded", parsed, { once: true })) : null;
 
 void Promise.all([import("./model/channel"), import("./store-web/service"), import("./store-web/platform/shareTarget")])
-  .then(([{ bindChannel }, { createWebStore }, { forgetShared, sharedMessage }]) => {
+  .then(([{ bindChannel, isStoreError }, { createWebStore }, { forgetShared, sharedMessage }]) => {
     const store = createWebStore({ firstRead });
     bindChannel(store);
     // A message shared to the app is recorded before the interface asks for its first snapshot,
-    // so that this snapshot already names the new draft to open. A share the store refuses
-    // (nothing in it, or a repeat of one just recorded) leaves the app opening as usual.
+    // so that this snapshot already names the new draft to open. A share the store refuses (one
+    // that tells of no money moved, a repeat of one just recorded, a full disk) is handed to the
+    // interface, which says so once the book shows.
     const shared = sharedMessage(window.location);
     return shared === null
       ? null
       : store
-          .invoke("captureMessage", shared)
-          .catch(() => null)
+          .invoke("captureMessage", { ...shared, anyway: false })
+          .then(
+            () => null,
+            (error: unknown) => (isStoreError(error) ? { message: shared, error } : null),
+          )
           .finally(() => forgetShared(window.location, window.history));
   })
-  .then((captured) => Promise.all([ui, captured, body]))
-  .then(([[{ createRoot }, { createElement }, { Moravint }]]) => {
-    createRoot(document.getElementById("root")!).render(createElement(Moravint));
-  });
+  .then((refusedShare) =>
+    Promise.all([ui, body]).then(([[{ createRoot }, { createElement }, { Moravint }]]) => {
+      createRoot(document.getElementById("root")!).render(createElement(Moravint, { refusedShare }));
+    }),
+  );

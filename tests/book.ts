@@ -7,7 +7,8 @@ import { restoreFrom } from "./pages";
 
 type Rec = Record<string, unknown>;
 
-export type Book = { accounts?: Rec[]; entries?: Rec[]; drafts?: Rec[]; invoices?: Rec[]; settings?: Rec; logos?: { id: string; bytes: Uint8Array }[] };
+/** `persons` and `debts` are written only when given: without them the file is one made before they existed. */
+export type Book = { accounts?: Rec[]; entries?: Rec[]; drafts?: Rec[]; invoices?: Rec[]; persons?: Rec[]; debts?: Rec[]; settings?: Rec; logos?: { id: string; bytes: Uint8Array }[] };
 
 export function account(id: string, name: string, opening = 0, kind = "Tunai"): Rec {
   return { id, name, kind, opening };
@@ -43,6 +44,8 @@ export function writeBackup(book: Book, createdAt = Date.now()): string {
     entries: rows(book.entries),
     drafts: rows(book.drafts),
     invoices: rows(book.invoices),
+    ...(book.persons === undefined ? {} : { persons: rows(book.persons) }),
+    ...(book.debts === undefined ? {} : { debts: rows(book.debts) }),
     settings: { overlay: false, listener: false, sourceAccounts: {}, openDraft: null, ...book.settings },
     images: [],
     logos: (book.logos ?? []).map(({ id, bytes }) => ({ id, base64: Buffer.from(bytes).toString("base64") })),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, goOffline, launchBrowser, nav, openApp, reloadApp, shot } from "./browser";
-import { editor, entryFields, ledgerTexts, openAppAt, reviewBadge, saveEntry, tabTexts } from "./pages";
+import { addAccount, editor, entryFields, ledgerTexts, openAppAt, reviewBadge, saveEntry, settingsRow, snackBar, tabTexts } from "./pages";
 import { untilControlled } from "./steps";
 
 let browser: Browser;
@@ -135,3 +135,160 @@ describe("a pasted message", () => {
     await app.close();
   });
 });
+
+describe("what capture says", () => {
+  const CODE = "BRImo: 448120 adalah kode persetujuan untuk transfer Rp 5.000.000 ke RUDI HARTONO. RAHASIA! Jangan beritahukan kode ini kepada siapa pun.";
+  const FAILED = "Transaksi GAGAL. Pembayaran Rp 89.000 ke ALFAMART tidak dapat diproses, saldo GoPay kamu tidak cukup.";
+  const NOT_TRANSACTION = "Pesan ini bukan transaksi: tidak ada uang yang berpindah.";
+  const REPEAT = "Pesan yang sama sudah dibuat drafnya beberapa menit lalu.";
+  const messageForm = (page: Page) => page.getByRole("dialog", { name: "Tempel pesan transaksi" });
+
+  it("says a code or a failed payment is no transaction, and makes an empty draft only on Tetap buat draf", async () => {
+    const app = await openAppAt(browser);
+    const { page } = app;
+    await page.goto(shareAddress(CODE));
+    const form = messageForm(page);
+    await form.getByText(NOT_TRANSACTION).waitFor();
+    await expect(form.getByRole("textbox", { name: "Pesan dari bank atau e-wallet" }).inputValue()).resolves.toBe(CODE);
+    await shot(page, "capture-not-transaction");
+    await form.getByRole("button", { name: "Tetap buat draf" }).click();
+    const draft = editor(page);
+    await draft.waitFor();
+    await expect(entryFields(draft)).resolves.toMatchObject({ "Jenis transaksi": "", "Nominal (Rp)": "" });
+    await expect(draft.getByText("Terdeteksi dari BRImo").isVisible()).resolves.toBe(true);
+    await draft.getByRole("button", { name: "Kembali" }).click();
+    await draft.waitFor({ state: "detached" });
+
+    // Pasted, a failed payment is told the same; "Batal" leaves no draft.
+    await nav(page, "Tinjauan").click();
+    await page.locator("main").getByRole("button", { name: "Tempel pesan transaksi" }).click();
+    await form.getByRole("textbox", { name: "Pesan dari bank atau e-wallet" }).fill(FAILED);
+    await form.getByRole("button", { name: "Buat draf" }).click();
+    await form.getByText(NOT_TRANSACTION).waitFor();
+    await form.getByRole("button", { name: "Batal" }).click();
+    await form.waitFor({ state: "detached" });
+    await expect(reviewCards(page)).resolves.toEqual(["BRImo · 5/3/2025 · 09:07 | Nominal perlu diisi | Jenis perlu dipilih | Tinjau | Abaikan"]);
+    await app.close();
+  });
+
+  it("proposes the account named for the source, and otherwise says which source needs one until one is chosen", async () => {
+    const app = await openAppAt(browser);
+    const { page } = app;
+    await page.goto(shareAddress(BCA, "BCA mobile"));
+    let form = editor(page);
+    await form.waitFor();
+    await form.getByText("Pilih akun untuk BCA mobile").waitFor();
+    await expect(entryFields(form)).resolves.toMatchObject({ Akun: "Tunai" });
+    await shot(page, "capture-account-hint");
+    await form.getByRole("button", { name: "Kembali" }).click();
+    await form.waitFor({ state: "detached" });
+
+    // The account chosen for the source in the settings reaches the draft that waits.
+    await addAccount(page, { name: "Rekening Usaha", kind: "Bank", opening: 0 });
+    await untilAccountShown(page, "Rekening Usaha");
+    await (await settingsRow(page, "BCA mobile")).click();
+    await page.getByRole("dialog", { name: "Akun untuk BCA mobile" }).getByRole("button", { name: "Rekening Usaha", exact: true }).click();
+    await nav(page, "Tinjauan").click();
+    await page.locator("main").getByRole("button", { name: "Tinjau" }).click();
+    form = editor(page);
+    await form.waitFor();
+    await expect(entryFields(form)).resolves.toMatchObject({ Akun: "Rekening Usaha" });
+    await expect(form.getByText("Pilih akun untuk BCA mobile").count()).resolves.toBe(0);
+    await form.getByRole("button", { name: "Kembali" }).click();
+    await form.waitFor({ state: "detached" });
+
+    // A wallet with an account of its name needs no choice.
+    await addAccount(page, { name: "GoPay", kind: "E-wallet", opening: 0 });
+    // The account is saved after its dialog closes: the share must come once it is in the book.
+    await untilAccountShown(page, "GoPay");
+    await page.goto(shareAddress(GOPAY));
+    form = editor(page);
+    await form.waitFor();
+    await expect(entryFields(form)).resolves.toMatchObject({ Akun: "GoPay", "Nominal (Rp)": "45000" });
+    await expect(form.getByText("Pilih akun untuk GoPay").count()).resolves.toBe(0);
+    await app.close();
+  });
+
+  it("says a message shared again after its draft was saved or dismissed is a repeat, and takes a different one", async () => {
+    const app = await openAppAt(browser);
+    const { page } = app;
+    await page.goto(shareAddress(GOPAY));
+    await saveEntry(editor(page));
+    await page.goto(shareAddress(GOPAY));
+    await snackBar(page).getByText(REPEAT).waitFor();
+    await page.getByRole("heading", { name: "Akun" }).waitFor();
+    await expect(editor(page).count()).resolves.toBe(0);
+    await shot(page, "capture-repeat");
+
+    await page.goto(shareAddress(BCA, "BCA mobile"));
+    const form = editor(page);
+    await form.waitFor();
+    await form.getByRole("button", { name: "Kembali" }).click();
+    await form.waitFor({ state: "detached" });
+    await nav(page, "Tinjauan").click();
+    await page.locator("main").getByRole("button", { name: "Abaikan" }).click();
+    await expect.poll(() => reviewBadge(page)).toBeNull();
+    await page.goto(shareAddress(BCA, "BCA mobile"));
+    await snackBar(page).getByText(REPEAT).waitFor();
+    await expect(reviewBadge(page)).resolves.toBeNull();
+    await app.close();
+  });
+
+  it("says the disk is full when a shared message has no room for its draft, and makes the draft once there is room", async () => {
+    const app = await openApp(browser, { offline: true });
+    const { page, context } = app;
+    // Set before the page is at the origin: this Chromium ignores an override that comes later.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(baseUrl()).origin, quotaSize: 8 * 1024 * 1024 });
+    await page.goto(baseUrl());
+    await page.getByRole("heading", { name: "Akun" }).waitFor();
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    expect(await fillStorage(page)).toBe("QuotaExceededError");
+
+    await page.goto(shareAddress(GOPAY));
+    await snackBar(page).getByText("Penyimpanan HP penuh. Hapus lampiran atau buat ruang, lalu coba lagi.").waitFor();
+    await expect(editor(page).count()).resolves.toBe(0);
+    await expect(reviewBadge(page)).resolves.toBeNull();
+
+    await page.evaluate(() => new Promise((done) => (indexedDB.deleteDatabase("filler").onsuccess = done)));
+    await page.goto(shareAddress(GOPAY));
+    await editor(page).waitFor();
+    await app.close();
+  });
+});
+
+/** Waits until the ledger lists the account, which its reload shows once the save has committed. */
+async function untilAccountShown(page: Page, name: string): Promise<void> {
+  await expect.poll(async () => (await ledgerTexts(page)).accounts.some((account) => account.startsWith(`${name} | `))).toBe(true);
+}
+
+/**
+ * Fills the origin's storage in a database of the test's own, in ever smaller pieces of bytes
+ * that do not compress, until not even the smallest fits; answers how the last write failed.
+ */
+function fillStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open("filler", 1);
+      request.onupgradeneeded = () => request.result.createObjectStore("bytes");
+      request.onsuccess = () => resolve(request.result);
+    });
+    const put = (size: number, key: number) =>
+      new Promise<string>((resolve) => {
+        const bytes = new Uint8Array(size);
+        for (let at = 0; at < size; at += 65536) crypto.getRandomValues(bytes.subarray(at, Math.min(size, at + 65536)));
+        const tx = db.transaction(["bytes"], "readwrite");
+        tx.objectStore("bytes").put(bytes, key);
+        tx.oncomplete = () => resolve("written");
+        tx.onabort = () => resolve(tx.error?.name ?? "aborted");
+      });
+    let last = "written";
+    let key = 0;
+    for (const size of [1 << 20, 1 << 16, 1 << 12, 1 << 9]) {
+      do last = await put(size, key++);
+      while (last === "written");
+    }
+    db.close();
+    return last;
+  });
+}

@@ -8,6 +8,7 @@ import { choose, launchBrowser, nav, shot } from "./browser";
 import { makeBook, writeBookBackup, type BookEntry } from "./findBook";
 import { openInvoice, pageTitled, pdfText, expectInOrder } from "./invoicePages";
 import { openAppAt, PRESENT, restoreFrom, snackBar } from "./pages";
+import { account, entry as bookEntry, restoreBook } from "./book";
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launchBrowser()));
@@ -55,6 +56,9 @@ async function openShop(extraInit?: () => void) {
   return app;
 }
 
+/** The report's own lists of figures, after the card "Hari ini". */
+const MONTH_LISTS = 'dl:not([aria-label="Hari ini"] dl)';
+
 async function openFind(page: Page): Promise<Locator> {
   await nav(page, "Buku kas").click();
   await page.locator("main").getByRole("button", { name: "Cari transaksi" }).click();
@@ -67,7 +71,7 @@ const summary = async (find: Locator) => (await find.getByRole("status").innerTe
 
 /** The results in view: day headings as "# …", rows as their lines joined by " | ". */
 async function results(find: Locator): Promise<string[]> {
-  return find.locator("[data-item-index]").evaluateAll((items) =>
+  return find.locator("[data-index]").evaluateAll((items) =>
     items.map((item) => {
       const heading = item.querySelector("h2");
       if (heading !== null) return `# ${heading.textContent}`;
@@ -85,15 +89,28 @@ async function search(find: Locator, text: string): Promise<void> {
   await find.getByRole("searchbox", { name: "Cari" }).fill(text);
 }
 
+/**
+ * A busy phone: what the page learns of its boxes' sizes reaches it a while later, so a virtual
+ * list draws its rows some time after the page around it (and after its summary).
+ */
+function lateSizes(): void {
+  const Native = window.ResizeObserver;
+  window.ResizeObserver = class extends Native {
+    constructor(callback: ResizeObserverCallback) {
+      super((entries, observer) => setTimeout(() => callback(entries, observer), 400));
+    }
+  };
+}
+
 describe("search and report in Chromium", () => {
   it("searches the restored book, filters it, and shows an entry edited from the results at once", async () => {
-    const app = await openShop();
+    const app = await openShop(lateSizes);
     const { page } = app;
     const find = await openFind(page);
     expect(await find.getByRole("searchbox", { name: "Cari" }).evaluate((field) => field === document.activeElement)).toBe(true);
-    expect(await summary(find)).toBe(summaryOf(BOOK));
-    expect((await results(find)).slice(0, 2)).toEqual(["# Hari ini", "Pesanan katering | Pemasukan · BCA Usaha · 08:07 | +Rp1.250.000"]);
-    expect(await results(find)).toContain("# Kemarin");
+    await expect.poll(() => summary(find)).toBe(summaryOf(BOOK));
+    await expect.poll(async () => (await results(find)).slice(0, 2)).toEqual(["# Hari ini", "Pesanan katering | Pemasukan · BCA Usaha · 08:07 | +Rp1.250.000"]);
+    await expect.poll(() => results(find)).toContain("# Kemarin");
 
     // Accents and case: the note reads "Café Olé".
     await search(find, "CAFE ole");
@@ -117,7 +134,7 @@ describe("search and report in Chromium", () => {
     await find.getByText("Tidak ada transaksi yang cocok.").waitFor();
     await choose(find, "Bulan", "Januari 2025");
     await expect.poll(() => results(find)).toEqual(["# Jumat, 24 Januari 2025", "Isi saldo | Transfer · BCA Usaha ke GoPay · 09:07 | Rp300.000"]);
-    expect(await summary(find)).toBe("1 transaksi | Pemasukan +Rp0 | Pengeluaran −Rp2.500");
+    await expect.poll(() => summary(find)).toBe("1 transaksi | Pemasukan +Rp0 | Pengeluaran −Rp2.500");
     await choose(find, "Akun", "Tunai");
     await find.getByText("Tidak ada transaksi yang cocok.").waitFor();
 
@@ -133,7 +150,7 @@ describe("search and report in Chromium", () => {
     await editor.waitFor({ state: "detached" });
     await expect.poll(() => results(find)).toEqual(["# Senin, 3 Februari 2025", "Kopi susu di Café Olé | Pengeluaran · Tunai · 09:07 | −Rp47.000"]);
     expect(await find.getByRole("searchbox", { name: "Cari" }).inputValue()).toBe("kopi");
-    expect(await summary(find)).toBe("1 transaksi | Pemasukan +Rp0 | Pengeluaran −Rp47.000");
+    await expect.poll(() => summary(find)).toBe("1 transaksi | Pemasukan +Rp0 | Pengeluaran −Rp47.000");
     await search(find, "makan");
     await shot(page, "find-results");
     await app.close();
@@ -146,7 +163,7 @@ describe("search and report in Chromium", () => {
     const report = pageTitled(page, "Laporan");
     await report.getByRole("heading", { name: "Maret 2025" }).waitFor();
 
-    const figures = async () => (await report.locator("dl").first().innerText()).split("\n").map((l) => l.trim()).filter((l) => l !== "");
+    const figures = async () => (await report.locator(MONTH_LISTS).first().innerText()).split("\n").map((l) => l.trim()).filter((l) => l !== "");
     const expected = (month: number) => {
       const { income, outflow } = totals(BOOK.filter((e) => monthOf(e.time) === month));
       return ["Pemasukan", `+${rp(income)}`, "Pengeluaran", `−${rp(outflow)}`, "Selisih", rp(income - outflow)];
@@ -165,12 +182,17 @@ describe("search and report in Chromium", () => {
     expect(await figures()).toEqual(expected(2025 * 12 + 1));
     const february = BOOK.filter((e) => monthOf(e.time) === 2025 * 12 + 1);
     const byCategory = new Map<string, bigint>();
-    for (const e of february) byCategory.set(e.category, (byCategory.get(e.category) ?? 0n) + (e.type === "out" ? BigInt(e.amount) : 0n) + BigInt(e.fee));
+    const add = (category: string, sum: bigint) => byCategory.set(category, (byCategory.get(category) ?? 0n) + sum);
+    // A transfer's fee has its own line.
+    for (const e of february) {
+      add(e.category, e.type === "out" ? BigInt(e.amount) : 0n);
+      add(e.type === "transfer" ? "Biaya transfer" : e.category, BigInt(e.fee));
+    }
     const [largest] = [...byCategory].filter(([, sum]) => sum > 0n).sort((a, b) => (a[1] === b[1] ? 0 : a[1] > b[1] ? -1 : 1));
     const first = await report.getByRole("list", { name: "Pengeluaran per kategori" }).getByRole("listitem").first().innerText();
     expect(first.split("\n").map((l) => l.trim()).filter((l) => l !== "")).toEqual([largest[0], expect.stringMatching(/^\d+,\d%$/), rp(largest[1])]);
 
-    const owed = (await report.locator("dl").nth(1).innerText()).split("\n").map((l) => l.trim()).filter((l) => l !== "");
+    const owed = (await report.locator(MONTH_LISTS).nth(1).innerText()).split("\n").map((l) => l.trim()).filter((l) => l !== "");
     const unpaid = INVOICES.filter((i) => i.payment === null);
     expect(owed).toEqual([
       "Belum lunas", `${unpaid.length} invoice`, rp(unpaid.reduce((s, i) => s + BigInt(i.total), 0n)),
@@ -269,6 +291,50 @@ describe("invoices sent through the share sheet in Chromium", () => {
     const detail = await openInvoice(app.page, "Toko Amanah", "INV-2025-003");
     await detail.getByRole("button", { name: "Simpan invoice PDF" }).waitFor();
     expect(await detail.getByRole("button", { name: /^Bagikan/ }).count()).toBe(0);
+    await app.close();
+  });
+});
+
+describe("search by amount and by word in Chromium", () => {
+  it("lists the whole amount before the amounts that begin with it, and a name inside another word only when nothing else matches", async () => {
+    const app = await openAppAt(browser);
+    const { page } = app;
+    const hour = 3_600_000;
+    await restoreBook(page, {
+      accounts: [account("a1", "Tunai", 1_000_000)],
+      entries: [
+        bookEntry("parkir", { amount: 25_000, category: "Transportasi", note: "Parkir", time: PRESENT - hour }),
+        bookEntry("sewa", { amount: 250_000, category: "Sewa", note: "Sewa kios", time: PRESENT - 2 * hour }),
+        bookEntry("modal", { type: "in", amount: 25_000_000, category: "Modal", note: "Modal awal", time: PRESENT - 3 * hour }),
+        bookEntry("andi", { type: "in", amount: 80_000, category: "Piutang", note: "Bayar dari Andi", time: PRESENT - 4 * hour }),
+        bookEntry("mandiri", { amount: 75_000, category: "Belanja", note: "", excerpt: "Transaksi di livin' by Mandiri berhasil", time: PRESENT - 5 * hour }),
+      ],
+    });
+    const find = await openFind(page);
+    await search(find, "25.000");
+    await expect.poll(() => results(find)).toEqual([
+      "# Hari ini",
+      "Parkir | Pengeluaran · Tunai · 08:07 | −Rp25.000",
+      "# Nominal diawali 25.000",
+      "# Hari ini",
+      "Modal awal | Pemasukan · Tunai · 06:07 | +Rp25.000.000",
+    ]);
+    await search(find, "25000");
+    await expect.poll(() => results(find)).toEqual([
+      "# Hari ini",
+      "Parkir | Pengeluaran · Tunai · 08:07 | −Rp25.000",
+      "# Nominal diawali 25000",
+      "# Hari ini",
+      "Sewa kios | Pengeluaran · Tunai · 07:07 | −Rp250.000",
+      "Modal awal | Pemasukan · Tunai · 06:07 | +Rp25.000.000",
+    ]);
+    await search(find, "andi");
+    await expect.poll(() => results(find)).toEqual(["# Hari ini", "Bayar dari Andi | Pemasukan · Tunai · 05:07 | +Rp80.000"]);
+    await search(find, "andiri");
+    await expect.poll(() => results(find)).toEqual(["# Hari ini", "Belanja | Pengeluaran · Tunai · 04:07 | −Rp75.000"]);
+    await search(find, "25");
+    await expect.poll(() => summary(find)).toBe("3 transaksi | Pemasukan +Rp25.000.000 | Pengeluaran −Rp275.000");
+    await shot(page, "find-amount-starts");
     await app.close();
   });
 });

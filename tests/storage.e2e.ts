@@ -87,7 +87,7 @@ describe("storage the browser may take back", () => {
         }),
       before + 10,
     );
-    const upgraded = { version: before + 10, stores: ["accounts", "drafts", "entryChunks", "images", "invoices", "meta", "nextVersion", "settings"] };
+    const upgraded = { version: before + 10, stores: ["accounts", "debts", "drafts", "entries", "entryChunks", "images", "invoices", "meta", "nextVersion", "persons", "settings"] };
     expect(upgrade).toEqual({ events: ["upgrade"], ...upgraded });
 
     // The old tab closed its connection (the upgrade was not blocked) and reloaded; its build

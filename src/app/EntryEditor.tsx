@@ -34,10 +34,12 @@ import {
   type EntryValues,
   type Opened,
 } from "./entryForm";
+import { draftAccountHint } from "./draftAccount";
 import { ExcerptCard } from "./ExcerptCard";
 import { TYPE_LABELS } from "../model/typeLabels";
 
-export type EntryEditorProps = { store: CashStore; accounts: Rec[]; draft: Rec | null; entry: Rec | null };
+/** `categories`: the snapshot's own categories, offered after the fixed ones. */
+export type EntryEditorProps = { store: CashStore; accounts: Rec[]; draft: Rec | null; entry: Rec | null; categories?: unknown };
 
 export const NO_ACCOUNT = "Belum ada akun. Tambahkan akun di Buku kas dulu, lalu catat transaksinya.";
 
@@ -45,10 +47,10 @@ const FIRST_DAY = new Date(1970, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 
 /** The full-page form for one transaction: a new one, a captured draft, or an entry to change. */
-export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps) {
+export function EntryEditor({ store, accounts, draft, entry, categories: own = null }: EntryEditorProps) {
   const route = useRoute<boolean>();
   // The inputs are fixed for the life of the page; later reloads of the opener do not reach it.
-  const [opened] = useState<Opened>(() => ({ accounts, draft, entry }));
+  const [opened] = useState<Opened>(() => ({ accounts, draft, entry, categories: own }));
   const [state, setState] = useState<EditorState>(() => ({
     values: startingValues(opened, Date.now()),
     problems: {},
@@ -56,6 +58,7 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
     error: null,
   }));
   const saving = useRef(false);
+  const [accountHint, setAccountHint] = useState(() => draftAccountHint(opened));
   const { values, problems, error } = state;
   const mode = entryMode(opened);
   const start = original(opened);
@@ -63,7 +66,7 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
   const actions = entryActions({ store, route, opened, values, saving, canSave, update: setState });
   const accountIds = opened.accounts.map((account) => text(account, "id"));
   const transfer = values.type === "transfer";
-  const categories = categoryItems(values.type);
+  const categories = categoryItems(values.type, opened.categories);
   const showsAttachment = values.image !== null || (values.hasImage && !values.removeImage);
 
   /** Messages stay until the next press of "Simpan catatan": the checks run only then. */
@@ -86,11 +89,12 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
     setState((now) => ({ ...now, values: { ...now.values, time: onDay(now.values.time, picked.toDate()) } }));
   }
 
-  const accountItems = opened.accounts.map((account, index) => (
-    <MenuItem key={index} value={accountIds[index]}>
-      {text(account, "name")}
-    </MenuItem>
-  ));
+  const accountItems = (onPick?: () => void) =>
+    opened.accounts.map((account, index) => (
+      <MenuItem key={index} value={accountIds[index]} onClick={onPick}>
+        {text(account, "name")}
+      </MenuItem>
+    ));
   const shownAccount = (id: string | null) => (id !== null && accountIds.includes(id) ? id : "");
 
   // Only the values and the check messages change what the fields show: the saving flag and the
@@ -113,8 +117,9 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
           ))}
         </SelectField>
         <DigitsField label="Nominal (Rp)" value={values.amount} problem={problems.amount} onChange={(amount) => change({ amount })} />
-        <SelectField label="Akun" value={shownAccount(values.account)} onChange={(event) => change({ account: event.target.value })}>
-          {accountItems}
+        <SelectField label="Akun" value={shownAccount(values.account)} helperText={accountHint} onChange={(event) => change({ account: event.target.value })}>
+          {/* Picking the account already shown is a choice too: the select reports only changes. */}
+          {accountItems(() => setAccountHint(null))}
         </SelectField>
         {transfer && (
           <SelectField
@@ -124,7 +129,7 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
             helperText={problems.destination}
             onChange={(event) => change({ destination: event.target.value })}
           >
-            {accountItems}
+            {accountItems()}
           </SelectField>
         )}
         {transfer && <DigitsField label="Biaya admin (Rp)" value={values.fee} onChange={(fee) => change({ fee })} />}
@@ -178,7 +183,7 @@ export function EntryEditor({ store, accounts, draft, entry }: EntryEditorProps)
     // The page's inputs (and with them its mode and starting record) are fixed for its life; the
     // callbacks read the state through setState or through `values`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [values, problems],
+    [values, problems, accountHint],
   );
 
   return (

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -15,27 +15,32 @@ import { isHomeTop, push } from "../ui/navigation";
 import { showSnack, useSnackHeight } from "../ui/snack";
 import { VirtualList } from "../ui/VirtualList";
 import type { Home, ListItem, ListItems, TabBuilder } from "../ui/home";
+import { ACTION_FAILED, RELOAD_FAILED } from "./failureTexts";
 import { HomeNavigation } from "./HomeNavigation";
+import { FitText } from "../ui/FitText";
 import { MoravintMark } from "./MoravintMark";
 import { HistoryRowStyles, ledger } from "./ledger";
 import { review } from "./review";
-import { loadEntryEditor, prefetchScreens } from "./screens";
-import { ReportButton } from "./pageButtons";
+import type { RefusedShare } from "./pasteDialog";
+import { loadEntryEditor, loadPasteDialog, prefetchScreens } from "./screens";
+import { DebtsButton, ReportButton } from "./pageButtons";
 import { settings } from "./settings";
 import { billing } from "../invoice/billing";
 import { LIME, NAVY } from "./theme";
 
-export const RELOAD_FAILED = "Catatan tidak bisa dibuka. Coba lagi.";
-export const ACTION_FAILED = "Tindakan gagal. Coba lagi.";
 
 const TABS: TabBuilder[] = [ledger, review, billing, settings];
 
-type LedgerHomeProps = { store?: CashStore };
+type LedgerHomeProps = {
+  store?: CashStore;
+  /** A message shared as the app started that the store refused: said once the book shows. */
+  refusedShare?: RefusedShare | null;
+};
 
 type Shown = { snapshot: Rec; error: string | null };
 
 /** The home screen: owns the snapshot map, reloads it, and shows one of four tabs. */
-export function LedgerHome({ store: given }: LedgerHomeProps) {
+export function LedgerHome({ store: given, refusedShare = null }: LedgerHomeProps) {
   const [store] = useState(() => given ?? new CashStore());
   const [shown, setShown] = useState<Shown>({ snapshot: {}, error: null });
   const [tab, setTab] = useState(0);
@@ -82,7 +87,7 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       // The editor's form controls load with its first opening, not with the app.
       const { EntryEditor } = await loadEntryEditor();
       const result = await push<boolean>(() => (
-        <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} />
+        <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} categories={latest.current.categories} />
       ));
       if (result === true) await reloadAfterChange();
     }
@@ -93,9 +98,9 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       return generation.current === commitGeneration.current ? afterCommit.current : refresh();
     }
 
-    async function action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>): Promise<void> {
+    async function action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>, madeOn?: Rec): Promise<void> {
       try {
-        await store.run(op, args);
+        await store.run(op, args, madeOn);
       } catch (error) {
         if (!isStoreError(error)) throw error;
         if (alive.current) showSnack(error.message ?? ACTION_FAILED);
@@ -143,6 +148,15 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
 
   const { snapshot, error } = shown;
   const loaded = Object.keys(snapshot).length > 0;
+
+  // A share the store refused at start is answered over the first book drawn, and only once.
+  const shareAnswered = useRef(false);
+  useEffect(() => {
+    if (!loaded || refusedShare === null || shareAnswered.current) return;
+    shareAnswered.current = true;
+    const home = buildHome(store, latest.current, ops, setTab, () => latest.current, () => alive.current);
+    void loadPasteDialog().then(({ answerRefusedShare }) => answerRefusedShare(home, refusedShare));
+  }, [loaded, refusedShare, store, ops]);
   const home = buildHome(store, snapshot, ops, setTab, () => latest.current, () => alive.current);
   const drafts = loaded ? home.drafts.length : 0;
   const snackHeight = useSnackHeight();
@@ -153,9 +167,13 @@ export function LedgerHome({ store: given }: LedgerHomeProps) {
       <AppBar position="static" elevation={0} sx={{ bgcolor: "background.default", color: NAVY }}>
         <Toolbar sx={{ gap: "8px" }}>
           <MoravintMark width={30} height={30} />
-          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900, letterSpacing: "-0.8px" }}>
-            Moravint
+          {/* The name is one word: at a large text size it gets smaller instead of breaking. */}
+          <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 900, letterSpacing: "-0.8px" }}>
+            <FitText size={22} least={12}>
+              Moravint
+            </FitText>
           </Typography>
+          {loaded && <DebtsButton home={home} />}
           {loaded && <ReportButton home={home} />}
         </Toolbar>
       </AppBar>

@@ -19,12 +19,13 @@ import type { CashStore } from "../model/store";
 import { NavigationHost } from "../ui/navigation";
 import { SnackHost } from "../ui/snack";
 import { LedgerHome } from "./LedgerHome";
+import type { RefusedShare } from "./pasteDialog";
 import { moravintTheme } from "./theme";
 
-type MoravintProps = { store?: CashStore };
+type MoravintProps = { store?: CashStore; refusedShare?: RefusedShare | null };
 
 /** The app: title, theme with the brand colours, the Indonesian locale, and the home screen. */
-export function Moravint({ store }: MoravintProps) {
+export function Moravint({ store, refusedShare = null }: MoravintProps) {
   const [theme] = useState(moravintTheme);
   useEffect(() => {
     document.title = "Moravint";
@@ -32,7 +33,7 @@ export function Moravint({ store }: MoravintProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LedgerHome store={store} />
+      <LedgerHome store={store} refusedShare={refusedShare} />
       <NavigationHost />
       <SnackHost />
     </ThemeProvider>

@@ -178,13 +178,16 @@ describe("accountDialog after it closes", () => {
     const action = vi.fn(() => Promise.resolve());
     const home = { isShown: () => isShown, action } as unknown as Home;
     let done!: Promise<void>;
+    const account = { id: "b7", name: "Bank", kind: "Bank", opening: 5 };
     act(() => {
-      done = accountDialog(home, { id: "b7", name: "Bank", kind: "Bank", opening: 5 });
+      done = accountDialog(home, account);
     });
     const dialog = await screen.findByRole("dialog");
     isShown = shown;
     await userEvent.click(within(dialog).getByRole("button", { name: "Simpan akun" }));
     await act(() => done);
-    expect(action.mock.calls).toEqual(sent === 1 ? [["saveAccount", { id: "b7", name: "Bank", opening: 5, kind: "Bank" }]] : []);
+    // The account it was opened with goes along, so that the store can tell whether it has changed since.
+    expect(action.mock.calls).toEqual(sent === 1 ? [["saveAccount", { id: "b7", name: "Bank", opening: 5, kind: "Bank" }, account]] : []);
+    if (sent === 1) expect((action.mock.calls[0] as unknown[])[2]).toBe(account);
   });
 });

@@ -26,7 +26,7 @@ export async function accountDialog(home: Home, account?: Rec | null): Promise<v
     <AccountForm account={given} onSave={(map) => route.close(map)} onCancel={() => route.close(undefined)} />
   ));
   if (result === undefined || !home.isShown()) return;
-  await home.action("saveAccount", result);
+  await home.action("saveAccount", result, given ?? undefined);
 }
 
 type Messages = { name: string | null; opening: string | null };

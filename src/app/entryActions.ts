@@ -31,6 +31,8 @@ export type EntryActions = {
 export function entryActions(ctx: ActionContext): EntryActions {
   const { store, route, opened, update } = ctx;
   const id = original(opened).id ?? null;
+  // The record the form was opened on: the store refuses a save or delete once it has changed.
+  const madeOn = opened.entry ?? opened.draft ?? undefined;
 
   function showError(error: unknown): void {
     if (!isStoreError(error)) throw error;
@@ -46,7 +48,7 @@ export function entryActions(ctx: ActionContext): EntryActions {
     ctx.saving.current = true;
     update((state) => ({ ...state, saving: true, error: null }));
     try {
-      await store.run("saveEntry", saveEntryMap(ctx.values, opened));
+      await store.run("saveEntry", saveEntryMap(ctx.values, opened), madeOn);
     } catch (error) {
       if (!isStoreError(error)) throw error;
       if (!route.isOpen()) return;
@@ -66,7 +68,7 @@ export function entryActions(ctx: ActionContext): EntryActions {
     });
     if (answer !== true || !route.isOpen()) return;
     try {
-      await store.run("deleteEntry", { id });
+      await store.run("deleteEntry", { id }, madeOn);
     } catch (error) {
       showError(error);
       return;

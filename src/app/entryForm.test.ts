@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { acceptDigits, acceptNote, check, onDay, startingValues, type EntryValues } from "./entryForm";
+import { acceptDigits, acceptNote, categoryItems, check, onDay, startingValues, type EntryValues } from "./entryForm";
 
 const accounts = [
   { id: "a1", name: "Tunai" },
@@ -95,5 +95,18 @@ describe("onDay", () => {
     const time = new Date(2025, 5, 1, 0, 5).getTime();
     const moved = new Date(onDay(time, new Date(2025, 5, 20)));
     expect([moved.getDate(), moved.getHours(), moved.getMinutes()]).toEqual([20, 0, 5]);
+  });
+});
+
+describe("categoryItems", () => {
+  const own = { in: ["Jualan", "Titipan"], out: "not a list" };
+  it.each([
+    { name: "own ones after the fixed ones of their type", type: "in", own, items: ["Gaji", "Hadiah", "Pengembalian", "Pembayaran invoice", "Lainnya", "Jualan", "Titipan"] },
+    { name: "the fixed ones where the type's own are of another form", type: "out", own, items: ["Makan", "Transportasi", "Belanja", "Tagihan", "Biaya admin", "Lainnya"] },
+    { name: "exactly the fixed ones in a book without own ones", type: "transfer", own: null, items: ["Pindah saldo"] },
+    { name: "none without a type", type: null, own, items: [] },
+    { name: "none for an unknown type, whatever is kept for it", type: "gift", own: { gift: ["X"] }, items: [] },
+  ])("$name", ({ type, own: map, items }) => {
+    expect(categoryItems(type, map)).toEqual(items);
   });
 });

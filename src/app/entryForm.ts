@@ -4,15 +4,12 @@ import { flag, present, textOrNull, wholeOrNull, type Rec } from "../model/recor
 import type { OperationArgs } from "../model/operations";
 import type { Sent } from "../model/store";
 import { date, DOT } from "../model/text";
+import { FIXED_CATEGORIES, categoriesOf, ownCategories } from "../model/categories";
 
 export { acceptDigits, AMOUNT_DIGITS } from "../model/fields";
 export const NOTE_LIMIT = ENTRY.note.max;
 
-export const CATEGORIES: Readonly<Record<string, readonly string[]>> = {
-  out: ["Makan", "Transportasi", "Belanja", "Tagihan", "Biaya admin", "Lainnya"],
-  in: ["Gaji", "Hadiah", "Pengembalian", "Pembayaran invoice", "Lainnya"],
-  transfer: ["Pindah saldo"],
-};
+const CATEGORIES = FIXED_CATEGORIES;
 
 export type EntryMode = "new" | "draft" | "entry";
 
@@ -33,7 +30,7 @@ export type EntryValues = {
 
 export type Problems = { type?: string; amount?: string; destination?: string };
 
-export type Opened = { accounts: Rec[]; draft: Rec | null; entry: Rec | null };
+export type Opened = { accounts: Rec[]; draft: Rec | null; entry: Rec | null; categories?: unknown };
 
 export function entryMode({ draft, entry }: Pick<Opened, "draft" | "entry">): EntryMode {
   if (entry !== null) return "entry";
@@ -50,9 +47,12 @@ export function categoryFor(type: string | null): string {
   return type === "transfer" ? "Pindah saldo" : "Lainnya";
 }
 
-/** The category chooser's items; none while no type (or an unknown one) is chosen. */
-export function categoryItems(type: string | null): readonly string[] {
-  return type !== null && Object.hasOwn(CATEGORIES, type) ? CATEGORIES[type] : [];
+/**
+ * The category chooser's items, the user's own after the fixed ones (`own` is the snapshot's
+ * "categories"); none while no type (or an unknown one) is chosen.
+ */
+export function categoryItems(type: string | null, own: unknown = null): readonly string[] {
+  return categoriesOf(type, ownCategories(own, type));
 }
 
 export function startingValues(opened: Opened, now: number): EntryValues {

@@ -2,9 +2,10 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import InsertChartOutlined from "@mui/icons-material/InsertChartOutlined";
 import Search from "@mui/icons-material/Search";
+import HandshakeOutlined from "@mui/icons-material/HandshakeOutlined";
 import type { Home } from "../ui/home";
 import { push } from "../ui/navigation";
-import { loadFindPage, loadReportPage } from "./screens";
+import { loadDebtsPage, loadFindPage, loadReportPage } from "./screens";
 
 type PageButtonProps = { home: Home };
 
@@ -16,6 +17,11 @@ async function openFind(home: Home): Promise<void> {
 async function openReport(home: Home): Promise<void> {
   const { ReportPage } = await loadReportPage();
   if (home.isShown()) await push(() => <ReportPage home={home} />);
+}
+
+async function openDebts(home: Home): Promise<void> {
+  const { DebtsPage } = await loadDebtsPage();
+  if (home.isShown()) await push(() => <DebtsPage home={home} />);
 }
 
 /** Opens "Cari transaksi"; it sits at the end of the history's heading. */
@@ -33,8 +39,19 @@ export function FindButton({ home }: PageButtonProps) {
 export function ReportButton({ home }: PageButtonProps) {
   return (
     <Tooltip title="Laporan">
-      <IconButton aria-label="Laporan" edge="end" onClick={() => void openReport(home)} sx={{ ml: "auto", color: "inherit" }}>
+      <IconButton aria-label="Laporan" edge="end" onClick={() => void openReport(home)} sx={{ color: "inherit" }}>
         <InsertChartOutlined />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** Opens "Utang & piutang"; it sits in the top bar before "Laporan". */
+export function DebtsButton({ home }: PageButtonProps) {
+  return (
+    <Tooltip title="Utang & piutang">
+      <IconButton aria-label="Utang & piutang" onClick={() => void openDebts(home)} sx={{ ml: "auto", color: "inherit" }}>
+        <HandshakeOutlined />
       </IconButton>
     </Tooltip>
   );

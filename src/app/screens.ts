@@ -9,6 +9,7 @@ export const loadAccountDialog = () => import("./accountDialog");
 export const loadPasteDialog = () => import("./pasteDialog");
 export const loadFindPage = () => import("../find/FindPage");
 export const loadReportPage = () => import("../report/ReportPage");
+export const loadDebtsPage = () => import("../debts/DebtsPage");
 
 /** Fetches both once the start is idle, so that the first tap does not wait; answers a cancel. */
 export function prefetchScreens(): () => void {

@@ -51,6 +51,10 @@ describe("settings tab rows", () => {
       "Simpan cadangan / File memuat catatan dan lampiran. Simpan di tempat privat.",
       "Pulihkan cadangan",
       "Privasi / Akses, penyimpanan, dan penghapusan data.",
+      "# Kategori",
+      "Pengeluaran / Bawaan: Makan, Transportasi, Belanja, Tagihan, Biaya admin, Lainnya",
+      "Pemasukan / Bawaan: Gaji, Hadiah, Pengembalian, Pembayaran invoice, Lainnya",
+      "Transfer / Bawaan: Pindah saldo",
     ]);
   });
 

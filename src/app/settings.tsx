@@ -13,6 +13,7 @@ import { confirmRestore } from "./confirmRestore";
 import { heading, type Home, type ListItem as TabItem } from "../ui/home";
 import { useMounted } from "../ui/useMounted";
 import { accessRow, scanActive, sourceDialog } from "./sources";
+import { categorySection } from "./categorySettings";
 
 const OVERLAY_TITLE = "Kartu di atas aplikasi lain";
 const RESTORING = "Memulihkan cadangan…";
@@ -78,6 +79,7 @@ export function settings(home: Home): TabItem[] {
   items.push(row("backup", "Simpan cadangan", "File memuat catatan dan lampiran. Simpan di tempat privat.", () => home.action("backup")));
   items.push({ key: "restore", node: <RestoreRow onTap={(sending) => confirmRestore(home, sending)} /> });
   items.push(row("privacy", "Privasi", "Akses, penyimpanan, dan penghapusan data.", () => messageDialog("Privasi Moravint", PRIVACY_TEXT, "Tutup")));
+  items.push(...categorySection(home));
   return items;
 }
 

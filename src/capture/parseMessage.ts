@@ -6,6 +6,7 @@
 import { findAmount } from "./amount";
 import { findDirection } from "./direction";
 import { findSender } from "./sender";
+import { findNotTransaction, type NotTransaction } from "./notTransaction";
 import { findTime } from "./time";
 
 /** The "source" of a draft whose sender is none of the listed apps. */
@@ -16,6 +17,11 @@ export type ParsedMessage = {
   package: string | null;
   /** Its label as the sources list names it, else "Pesan dibagikan". */
   source: string;
+  /**
+   * Set when the message tells of money that did not move (a code, a failure, a reminder, an
+   * instruction to pay, an offer); amount and type are then null and the time is the arrival.
+   */
+  notTransaction: NotTransaction | null;
   amount: number | null;
   type: "in" | "out" | null;
   /** When the transaction took place: the time written in the text, else the moment it arrived. */
@@ -24,26 +30,21 @@ export type ParsedMessage = {
   sourceTime: number;
 };
 
-// A one-time code names an amount it is about to confirm; that transaction has not happened.
-const ONE_TIME_CODE = /\b(?:otp|kode verifikasi|kode rahasia|kode aktivasi|verification code|one[- ]time)\b|\bjangan (?:di)?berikan\b/iu;
-// An offer names sums that are caps and prices, not money moved.
-const OFFER = /\b(?:promo|diskon|voucher|kupon|undian|buruan|yuk|ayo|dapatkan|menangkan|nikmati|berlaku s\.?\s?d)\b/iu;
-/** Words that report a transaction done, which an offer never says. */
-const DONE = /\b(?:berhasil|sukses|telah|sudah|diterima|masuk|dikredit|didebet|didebit|kami terima|successful)\b/iu;
-
 export function parseMessage(text: string, title: string | null, arrivedAt: number): ParsedMessage {
   const excerpt = text.trim();
   const heading = title?.trim() ?? "";
   // The title (an e-mail's subject, a notification's heading) helps to read; the excerpt is the text alone.
   const whole = heading === "" ? excerpt : `${heading}\n${excerpt}`;
   const sender = findSender(excerpt, heading);
-  const readable = !ONE_TIME_CODE.test(whole) && !(OFFER.test(whole) && !DONE.test(whole));
+  const notTransaction = findNotTransaction(whole);
+  const readable = notTransaction === null;
   return {
     package: sender?.package ?? null,
     source: sender?.label ?? SHARED_SOURCE,
+    notTransaction,
     amount: readable ? findAmount(whole) : null,
     type: readable ? findDirection(whole, sender) : null,
-    time: findTime(whole, arrivedAt) ?? arrivedAt,
+    time: (readable ? findTime(whole, arrivedAt) : null) ?? arrivedAt,
     excerpt,
     sourceTime: arrivedAt,
   };

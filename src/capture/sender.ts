@@ -3,7 +3,7 @@
  * wallets too ("transfer ke BCA", "top up GoPay"), so a name counts for the sender only where
  * it does not name the other side of the transaction.
  */
-import { SOURCES } from "../model/sources";
+import { isWallet, SOURCES } from "../model/sources";
 
 export type Sender = { package: string; label: string };
 
@@ -23,17 +23,27 @@ const MARKERS: Record<string, Marker[]> = {
     name(/\bBCA\b(?!\s+(?:digital|syariah))/giu),
   ],
   "id.bmri.livin": [app(/\blivin(?:'|’)?(?:\s+by\s+mandiri)?(?!\p{L})/giu), name(/\bmandiri\b(?!\s+syariah)/giu)],
-  "id.co.bri.brimo": [app(/\bbrimo\b/giu), name(/\bBRI\b/gu)],
+  // BRImerchant pays a shop into its BRI account.
+  "id.co.bri.brimo": [app(/\b(?:brimo|bri\s?merchant)\b/giu), name(/\bBRI\b/gu)],
   "src.com.bni": [app(/\b(?:bni mobile(?: banking)?|wondr)\b/giu), name(/\bBNI\b(?!\s+syariah)/gu)],
-  "com.gojek.gopay": [app(/\bgo-?pay\b/giu), name(/\bgojek\b/giu)],
+  // GoBiz is the shop's side of GoPay: its takings land in the GoPay merchant balance.
+  "com.gojek.gopay": [app(/\b(?:go-?pay|go-?biz)\b/giu), name(/\bgojek\b/giu)],
   "ovo.id": [app(/\bOVO\b/giu)],
   // "Dana" is also the Indonesian word for funds ("Dana masuk"): only the app's capitals count.
-  "id.dana": [app(/\bDANA\b(?!\s+(?:MASUK|KELUAR|REFUND|TELAH|SEBESAR|DITERIMA|DIKEMBALIKAN)\b)/gu)],
+  "id.dana": [app(/\bDANA\b(?!\s+(?:MASUK|KELUAR|REFUND|TELAH|SEBESAR|DITERIMA|DIKEMBALIKAN)\b)/gu), app(/\bdana bisnis\b/giu)],
   "com.shopee.id": [app(/\b(?:shopeepay|spay)\b/giu), name(/\bshopee\b/giu)],
 };
 
-/** Words just before a name that make it the other side: "ke BCA", "dari BRI", "(BNI)", "- BCA 123". */
-const OTHER_SIDE = /(?:\b(?:ke|dari|tujuan|to|from|via|rek(?:ening)?\.?)\s+(?:(?:rek(?:ening)?|bank|akun)\.?\s+)?|\(\s*|[-/]\s*)$/iu;
+/**
+ * Words just before a name that make it the other side: "ke BCA", "dari BRI", "(BNI)", "- BCA 123",
+ * "ke Virtual Account BCA", "pengguna ShopeePay", a receipt's "Bank: BNI".
+ */
+const OTHER_SIDE = /(?:\b(?:ke|dari|tujuan|to|from|via|melalui|rek(?:ening)?\.?|pengguna|user)\s+(?:(?:rek(?:ening)?|bank|akun|virtual account|va|e-wallet)\.?\s+)?|\b(?:bank(?:\s+tujuan)?|tujuan|penerima)\s*:\s*|\(\s*|[-/]\s*)$/iu;
+/** A name the user owns, though it comes after "ke": "ke ShopeePay-mu", "ke GoPay kamu". */
+const OWN_AFTER = /^(?:-?mu\b|\s+(?:kamu|anda|milikmu)\b)/iu;
+/** Nothing but space before a name that opens the message, and its mark after: "GoBiz: ...", "BRI - ...". */
+const OPENS = /^\s*$/u;
+const OPENS_AFTER = /^\s*[:\-–]/u;
 /**
  * A wallet named after "top up" is where the money goes: a wallet's own message ("Top up GoPay
  * berhasil") or a bank's that pays into it. It names the sender only when nothing else does.
@@ -41,6 +51,13 @@ const OTHER_SIDE = /(?:\b(?:ke|dari|tujuan|to|from|via|rek(?:ening)?\.?)\s+(?:(?
 const TOP_UP_BEFORE = /\b(?:top\s?-?up|isi(?: ulang)?(?: saldo)?)\s+(?:saldo\s+)?$/iu;
 
 const TITLE_WEIGHT = 100;
+const OPENING_WEIGHT = 10;
+
+/** The sender who names itself first in the text weighs most; a wallet after "top up" least. */
+function bodyWeight(marker: Marker, before: string, after: string): number {
+  if (OPENS.test(before) && OPENS_AFTER.test(after)) return OPENING_WEIGHT + marker.weight;
+  return TOP_UP_BEFORE.test(before) ? 1 : marker.weight;
+}
 
 function score(text: string, markers: Marker[], inTitle: boolean): { weight: number; at: number } {
   let best = { weight: 0, at: Infinity };
@@ -48,8 +65,9 @@ function score(text: string, markers: Marker[], inTitle: boolean): { weight: num
     for (const match of text.matchAll(marker.pattern)) {
       // A title is the sender's own name; in the body a name may be the other side.
       const before = text.slice(Math.max(0, match.index - 24), match.index);
-      if (!inTitle && OTHER_SIDE.test(before)) continue;
-      const weight = inTitle ? TITLE_WEIGHT + marker.weight : TOP_UP_BEFORE.test(before) ? 1 : marker.weight;
+      const after = text.slice(match.index + match[0].length, match.index + match[0].length + 12);
+      if (!inTitle && OTHER_SIDE.test(before) && !OWN_AFTER.test(after)) continue;
+      const weight = inTitle ? TITLE_WEIGHT + marker.weight : bodyWeight(marker, before, after);
       if (weight > best.weight || (weight === best.weight && match.index < best.at)) best = { weight, at: match.index };
     }
   }
@@ -71,12 +89,13 @@ export function findSender(text: string, title: string): Sender | null {
   return best?.sender ?? null;
 }
 
-/** The listed wallet that a top-up in the text goes to, if the text names one. */
+/** The listed wallet that a top-up in the text goes to, if the text names one ("dari top up BRI" names the bank that paid). */
 export function topUpTarget(text: string): string | null {
   const match = /\b(?:top\s?-?up|isi(?: ulang)?(?: saldo)?)\s+(?:saldo\s+)?(?<name>[\p{L}'’-]+)/iu.exec(text);
   if (match === null) return null;
   const named = match.groups!.name;
   for (const source of SOURCES) {
+    if (!isWallet(source.package)) continue;
     if (MARKERS[source.package]?.some((marker) => new RegExp(`^(?:${marker.pattern.source})$`, "iu").test(named))) return source.package;
   }
   return null;

@@ -25,16 +25,16 @@ const MONTHS: Record<string, number> = {
 };
 const MONTH_NAME = Object.keys(MONTHS).sort((a, b) => b.length - a.length).join("|");
 
-// The time of day after a date: "11:23:48", "pukul 15.53", ", 23:51 WIB".
-const CLOCK = String.raw`(?:\s*,?\s*(?:pukul|pkl\.?|jam|at)?\s*(?<hour>\d{1,2})[:.](?<minute>\d{2})(?:[:.](?<second>\d{2}))?(?!\d)\s*(?<zone>WITA|WIB|WIT)?\b)?`;
+// The time of day after a date: "11:23:48", "pukul 15.53", ", 23:51 WIB", " / Jam : 15:53:45", a next line "Jam : 15:53:45".
+const CLOCK = String.raw`(?:\s*[,/|]?\s*(?:(?:pukul|pkl\.?|jam|waktu|at)\s*:?)?\s*(?<hour>\d{1,2})[:.](?<minute>\d{2})(?:[:.](?<second>\d{2}))?(?!\d)\s*(?<zone>WITA|WIB|WIT)?\b)?`;
 
 const PATTERNS: { kind: "date" | "dayMonth" | "clock"; pattern: RegExp }[] = [
   // 08/12/2022, 8-12-22, 13.11.2024: day first, as Indonesian messages write it.
   { kind: "date", pattern: new RegExp(String.raw`(?<![\d.,/-])(?<a>\d{1,2})(?<sep>[/.-])(?<b>\d{1,2})\k<sep>(?<year>\d{4}|\d{2})(?![\d/])${CLOCK}`, "giu") },
   // 2024-11-13 15:53:45
   { kind: "date", pattern: new RegExp(String.raw`(?<![\d.,/-])(?<year>\d{4})-(?<b>\d{2})-(?<a>\d{2})(?!\d)(?:T|\s)?${CLOCK}`, "giu") },
-  // 13 Nov 2024, 14 August 2024, 5 Desember 2024
-  { kind: "date", pattern: new RegExp(String.raw`(?<![\d.,])(?<a>\d{1,2})\s*(?<month>${MONTH_NAME})\.?\s*(?<year>\d{4})(?!\d)${CLOCK}`, "giu") },
+  // 13 Nov 2024, 14 August 2024, 5 Desember 2024, 02-Dec-2024
+  { kind: "date", pattern: new RegExp(String.raw`(?<![\d.,])(?<a>\d{1,2})(?:\s*|-)(?<month>${MONTH_NAME})\.?(?:\s*|-)(?<year>\d{4})(?!\d)${CLOCK}`, "giu") },
   // 08/12 11:23 (no year): only with a time of day, else it is as likely a fraction or a code.
   { kind: "dayMonth", pattern: new RegExp(String.raw`(?<![\d.,/-])(?<a>\d{1,2})/(?<b>\d{1,2})(?![\d/])\s+(?<hour>\d{1,2})[:.](?<minute>\d{2})(?:[:.](?<second>\d{2}))?(?!\d)\s*(?<zone>WITA|WIB|WIT)?`, "giu") },
   // pukul 15:53, 15.53 WIB (no date)
@@ -42,6 +42,12 @@ const PATTERNS: { kind: "date" | "dayMonth" | "clock"; pattern: RegExp }[] = [
 ];
 
 type Found = { at: number; time: number };
+
+/**
+ * Words that make the date after them a deadline or a validity, which is not when the money
+ * moved: "sebelum 21 Des", "(jatuh tempo 10/12/2024)", "batas bayar", "berlaku hingga".
+ */
+const DEADLINE_BEFORE = /(?:\bsebelum|\btempo|\bbatas(?:\s+\p{L}+)?|\blambat|\bhingga|\bsampai|\bs\.?\s?d\.?|\bs\/d|\bkedaluwarsa|\bexpire[sd]?|\bdue(?:\s+date)?|\buntil|\bberakhir|\bberikutnya)\s*(?:pada\s*|tanggal\s*|tgl\.?\s*)?:?\s*$/iu;
 
 function daysIn(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -95,7 +101,8 @@ function read(kind: "date" | "dayMonth" | "clock", groups: Record<string, string
 /**
  * The transaction's time written in the text, as a moment; null when the text states none. A
  * date and time wins over a time of day alone; among equals, the first in the text. A time after
- * the message arrived is a validity or due date, not the transaction's, and is passed over.
+ * the message arrived, or one that a deadline's words lead into, is a validity or due date, not
+ * the transaction's, and is passed over.
  */
 export function findTime(text: string, arrivedAt: number): number | null {
   for (const kinds of [["date", "dayMonth"], ["clock"]] as const) {
@@ -103,6 +110,7 @@ export function findTime(text: string, arrivedAt: number): number | null {
     for (const { kind, pattern } of PATTERNS) {
       if (!(kinds as readonly string[]).includes(kind)) continue;
       for (const match of text.matchAll(pattern)) {
+        if (DEADLINE_BEFORE.test(text.slice(Math.max(0, match.index - 30), match.index))) continue;
         const time = read(kind, match.groups ?? {}, arrivedAt);
         if (time !== null && time <= arrivedAt + CLOCK_SLACK) found.push({ at: match.index, time });
       }

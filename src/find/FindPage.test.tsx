@@ -42,7 +42,7 @@ async function openFind() {
 
 /** The page's results as the user reads them: day headings and rows, each row's texts joined. */
 function results(page: HTMLElement): string[] {
-  return Array.from(page.querySelectorAll("[data-item-index]"), (item) => {
+  return Array.from(page.querySelectorAll("[data-index]"), (item) => {
     const heading = item.querySelector("h2");
     if (heading !== null) return `# ${heading.textContent}`;
     return Array.from(item.querySelectorAll("p, span"), (node) => (node.children.length === 0 ? node.textContent : null))
@@ -101,6 +101,19 @@ describe("Cari transaksi", () => {
     await choose(page, "Jenis", "Pengeluaran");
     expect(within(page).getByText("Tidak ada transaksi yang cocok.")).toBeInTheDocument();
     expect(summary(page)).toBe("0 transaksiPemasukan +Rp0Pengeluaran −Rp0");
+  });
+
+  it("lists the entries whose amount only begins with the digits typed after those of the whole amount, under a heading", async () => {
+    bookStore();
+    const page = await openFind();
+    const field = within(page).getByRole("searchbox", { name: "Cari" });
+    await userEvent.type(field, "20");
+    expect(results(page)).toEqual(["# Nominal diawali 20", "# Hari ini", "Soto | Pengeluaran · Tunai · 00:01 | −Rp20.000"]);
+    await userEvent.type(field, ".000");
+    expect(results(page)).toEqual(["# Hari ini", "Soto | Pengeluaran · Tunai · 00:01 | −Rp20.000"]);
+    await userEvent.clear(field);
+    await userEvent.type(field, "1.2");
+    expect(results(page)).toEqual(["# Nominal diawali 1.2", "# Jumat, 28 Februari 2025", "Penjualan | Pemasukan · Tunai · 10:05 | +Rp1.250.000"]);
   });
 
   it("lists the months that have entries, newest first", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Rec } from "../model/records";
 import { monthKey } from "../model/dates";
-import { entryMonths, EVERYTHING, search, type Query } from "./search";
+import { entryMonths, EVERYTHING, releaseSearch, search, type Found, type Query } from "./search";
 
 const at = (year: number, month: number, day: number, hour = 12, minute = 0) => new Date(year, month - 1, day, hour, minute).getTime();
 
@@ -25,7 +25,9 @@ const entries: Rec[] = [
   entry("stray", { amount: 20_000, account: "b", destination: "g", category: "Tagihan", time: at(2025, 1, 4) }),
 ];
 
-const ids = (query: Partial<Query>) => search(accounts, entries, { ...EVERYTHING, ...query }).entries.map((e) => e.id);
+const entriesOf = (found: Found) => Array.from({ length: found.count }, (_, i) => found.entry(i));
+const idsOf = (found: Found) => entriesOf(found).map((e) => e.id);
+const ids = (query: Partial<Query>) => idsOf(search(accounts, entries, { ...EVERYTHING, ...query }));
 
 describe("search", () => {
   it.each([
@@ -80,25 +82,90 @@ describe("search", () => {
     const moment = at(2025, 3, 1, 0, 5);
     const same = [entry("a", { time: moment }), entry("b", { time: moment + 1 }), entry("c", { time: moment })];
     const found = search(accounts, same, EVERYTHING);
-    expect(found.entries.map((e) => e.id)).toEqual(["b", "a", "c"]);
-    expect(found.days).toEqual([20250301, 20250301, 20250301]);
+    expect(idsOf(found)).toEqual(["b", "a", "c"]);
+    expect(Array.from({ length: found.count }, (_, i) => found.day(i))).toEqual([20250301, 20250301, 20250301]);
   });
 
   it("sees a record's new text once the store has replaced the record", () => {
     const before = [entry("x", { note: "Teh" })];
-    expect(search(accounts, before, { ...EVERYTHING, text: "kopi" }).entries).toEqual([]);
+    expect(entriesOf(search(accounts, before, { ...EVERYTHING, text: "kopi" }))).toEqual([]);
     const after = [{ ...before[0], note: "Kopi" }];
-    expect(search(accounts, after, { ...EVERYTHING, text: "kopi" }).entries).toEqual(after);
+    expect(entriesOf(search(accounts, after, { ...EVERYTHING, text: "kopi" }))).toEqual(after);
   });
 
   it("follows an account's new name", () => {
     const renamed = accounts.map((a) => (a.id === "g" ? { ...a, name: "OVO" } : a));
-    expect(search(renamed, entries, { ...EVERYTHING, text: "ovo" }).entries.map((e) => e.id)).toEqual(["topup", "ride"]);
+    expect(idsOf(search(renamed, entries, { ...EVERYTHING, text: "ovo" }))).toEqual(["topup", "ride"]);
   });
 });
 
 describe("months with entries", () => {
   it("lists every month once, newest first", () => {
     expect(entryMonths(entries)).toEqual([monthKey(at(2025, 3, 1)), monthKey(at(2025, 2, 1)), monthKey(at(2025, 1, 1))]);
+  });
+});
+
+describe("amounts and words", () => {
+  const day = (n: number) => at(2025, 4, 30 - n);
+  const book: Rec[] = [
+    entry("parkir", { amount: 25_000, category: "Transportasi", note: "Parkir", time: day(1) }),
+    entry("sewa", { amount: 250_000, category: "Sewa", note: "Sewa kios", time: day(2) }),
+    entry("modal", { type: "in", amount: 25_000_000, category: "Modal", time: day(3) }),
+    entry("air", { amount: 2_500, category: "Tagihan", note: "Air galon", time: day(4) }),
+    entry("andi", { type: "in", amount: 80_000, category: "Piutang", note: "Bayar dari Andi", time: day(5) }),
+    entry("mandiri", { amount: 75_000, category: "Belanja", excerpt: "Transaksi di livin' by Mandiri, saldo Rp 25.000,00", time: day(6) }),
+  ];
+  const found = (text: string) => {
+    const result = search(accounts, book, { ...EVERYTHING, text });
+    const list = idsOf(result);
+    return { whole: list.slice(0, result.startsFrom), starts: list.slice(result.startsFrom), amountStarts: result.amountStarts };
+  };
+
+  it.each([
+    { name: "an amount with its dots: the whole amount, or one that begins with it as shown", text: "25.000", whole: ["parkir", "mandiri"], starts: ["modal"] },
+    { name: "the same amount as shown, with Rp", text: "Rp25.000", whole: ["parkir"], starts: ["modal"] },
+    { name: "the same amount in digits: every amount whose digits begin so", text: "25000", whole: ["parkir"], starts: ["sewa", "modal"] },
+    { name: "fewer digits than any amount: every amount that begins with them", text: "25", whole: [], starts: ["parkir", "sewa", "modal", "air"] },
+    { name: "an unfinished group of thousands", text: "25.0", whole: [], starts: ["parkir", "modal"] },
+    { name: "dots where no amount has them", text: "2.50", whole: [], starts: ["air"] },
+    { name: "a name, not inside another word", text: "andi", whole: ["andi"], starts: [] },
+    { name: "the start of a word", text: "mandi", whole: ["mandiri"], starts: [] },
+    { name: "inside a word, when nothing else matches", text: "andir", whole: ["mandiri"], starts: [] },
+    { name: "a word and an amount's start together", text: "sewa 25", whole: [], starts: ["sewa"] },
+  ])("$name", ({ text, whole, starts }) => {
+    const result = found(text);
+    expect({ whole: result.whole, starts: result.starts }).toEqual({ whole, starts });
+    expect(result.amountStarts).toEqual(starts.length > 0 ? [text.toLowerCase().replace(/^rp/, "").split(" ").pop()] : []);
+  });
+
+  it("narrows a longer query from the results of the shorter one, and widens again when it shrinks", () => {
+    const typed = ["m", "ma", "man", "mand", "mandi", "mand", "ma", "m", ""];
+    const each = typed.map((text) => idsOf(search(accounts, book, { ...EVERYTHING, text })));
+    const fresh = typed.map((text) => idsOf(search(accounts, [...book], { ...EVERYTHING, text })));
+    expect(each).toEqual(fresh);
+    expect(each[4]).toEqual(["mandiri"]);
+    expect(each[8]).toHaveLength(book.length);
+  });
+
+  it("keeps every entry of a longer amount, typed on from a word", () => {
+    const list = (text: string) => idsOf(search(accounts, book, { ...EVERYTHING, text }));
+    expect(list("rp")).toEqual(["mandiri"]);
+    expect(list("rp2")).toEqual(["parkir", "sewa", "modal", "air"]);
+  });
+
+  it("finds the same once what typing needs was let go, and narrows afresh", () => {
+    const list = (text: string) => idsOf(search(accounts, book, { ...EVERYTHING, text }));
+    expect(list("sewa")).toEqual(["sewa"]);
+    releaseSearch(book);
+    expect(list("sewa k")).toEqual(["sewa"]);
+    releaseSearch(book);
+    expect(list("m")).toEqual(["modal", "mandiri"]);
+  });
+
+  it("reads amounts beyond a double's whole numbers by their digits", () => {
+    const big = [entry("big", { amount: 10n ** 17n + 5n }), entry("small", { amount: 100_000 })];
+    const ids = (text: string) => idsOf(search(accounts, big, { ...EVERYTHING, text }));
+    expect(ids("100.000.000.000.000.005")).toEqual(["big"]);
+    expect(ids("100.000")).toEqual(["small", "big"]);
   });
 });

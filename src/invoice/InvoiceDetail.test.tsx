@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StoreError } from "../model/channel";
-import type { Rec } from "../model/records";
+import { VERSION, type Rec } from "../model/records";
 import { invoiceDate } from "../model/text";
 import { push, useRoute } from "../ui/navigation";
 import { PageFrame } from "../ui/PageFrame";
@@ -269,6 +269,16 @@ describe("undoSettlement", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "Batalkan pelunasan" }));
     await expect(result).resolves.toBe(true);
     expect(channel.callsOf("undoSettlement")).toEqual([{ id: "i1" }]);
+  });
+
+  it("sends the version of the invoice the page was opened with, and shows the refusal when it has changed since", async () => {
+    const CHANGED = "Invoice ini baru diubah di tab lain. Tutup dan buka lagi untuk melihat perubahannya.";
+    const channel = scriptChannel().fail("undoSettlement", CHANGED, "changed-elsewhere");
+    await openDetail(Object.defineProperty(paidInvoice(), VERSION, { value: 5 }));
+    await undoThroughDialog();
+    expect(await screen.findByText(CHANGED)).toBeInTheDocument();
+    expect(channel.calls).toEqual([{ method: "undoSettlement", args: { id: "i1" }, madeOn: 5 }]);
+    expect(button("Batalkan pelunasan")).toBeEnabled();
   });
 
   it.each([

@@ -82,7 +82,7 @@ export function InvoiceDetail({ invoice, accounts, entries, invoices }: InvoiceD
       time = settlementTime(day, now);
     }
     await run(async () => {
-      await store.run("settleInvoice", { id: invoice.id, entry: chosen === NEW_INCOME ? null : chosen, time });
+      await store.run("settleInvoice", { id: invoice.id, entry: chosen === NEW_INCOME ? null : chosen, time }, invoice);
       if (shown()) route.close(true);
     });
   }
@@ -99,7 +99,7 @@ export function InvoiceDetail({ invoice, accounts, entries, invoices }: InvoiceD
     });
     if (answer !== true || !shown()) return;
     await run(async () => {
-      await store.run("undoSettlement", { id: invoice.id });
+      await store.run("undoSettlement", { id: invoice.id }, invoice);
       if (shown()) route.close(true);
     });
   }

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { brandScheme } from "../app/theme";
 import { StoreError } from "../model/channel";
-import type { Rec } from "../model/records";
+import { VERSION, type Rec } from "../model/records";
 import { scriptChannel } from "../test/scriptedChannel";
 import { settle } from "../test/render";
 import {
-  box, boxes, button, logoBytes, midnight, open, removeButtons, stored, setUpEditorTests, user, valuesOf,
+  box, boxes, button, fillNewInvoice, logoBytes, midnight, open, removeButtons, stored, setUpEditorTests, user, valuesOf,
 } from "./invoiceEditorFixture";
 
 setUpEditorTests();
@@ -230,6 +230,18 @@ describe("InvoiceEditor save", () => {
       ],
     });
     expect(channel.callsOf("invoiceLogo")).toEqual([{ id: "inv7" }]);
+  });
+
+  it.each([
+    { name: "an edited invoice sends the version it was opened with", invoice: Object.defineProperty({ ...stored }, VERSION, { value: 8 }), madeOn: 8 },
+    { name: "a new invoice sends none", invoice: null, madeOn: undefined },
+  ])("$name beside its map", async ({ invoice, madeOn }) => {
+    const channel = scriptChannel().on("saveInvoice", null);
+    const result = open({ invoice, invoices: [stored] });
+    if (invoice === null) await fillNewInvoice();
+    await user.click(button("Simpan invoice"));
+    await expect(result).resolves.toBe(true);
+    expect(channel.calls.find((call) => call.method === "saveInvoice")?.madeOn).toBe(madeOn);
   });
 
   it("sends once on a double tap and keeps the button disabled until the answer", async () => {

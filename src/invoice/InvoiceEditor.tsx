@@ -157,7 +157,7 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
     setSaving(true);
     setError(null);
     try {
-      await store.run("saveInvoice", saveArgs(values, invoice, logo));
+      await store.run("saveInvoice", saveArgs(values, invoice, logo), invoice ?? undefined);
       if (route.isOpen()) route.close(true);
     } catch (failure) {
       if (!route.isOpen()) return;

@@ -6,7 +6,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
 import { heading, type Home, type ListItem } from "../ui/home";
-import { records, text, whole, type Rec } from "../model/records";
+import { copyRecord, records, text, whole, type Rec } from "../model/records";
 import { DOT, rupiah } from "../model/text";
 import { push } from "../ui/navigation";
 import { isPaid } from "../model/settlement";
@@ -38,7 +38,7 @@ export function billing(home: Home): ListItem[] {
     const { InvoiceDetail } = await import("./InvoiceDetail");
     if (!home.isShown()) return;
     const result = await push<boolean>(() => (
-      <InvoiceDetail invoice={{ ...invoice }} accounts={accounts} entries={entries} invoices={all} />
+      <InvoiceDetail invoice={copyRecord(invoice)} accounts={accounts} entries={entries} invoices={all} />
     ));
     if (result === true && home.isShown()) await home.reloadAfterChange();
   }

@@ -1,5 +1,5 @@
 /** The rules of settling an invoice, apart from the screen that asks the user. */
-import { text, type Rec } from "../model/records";
+import { money, text, type Rec } from "../model/records";
 import { isPaid, settleRefusal } from "../model/settlement";
 import { DOT, invoiceDate, rupiah } from "../model/text";
 
@@ -21,8 +21,7 @@ export function settlementChoices(invoice: Rec, candidates: readonly Rec[]): Set
     const label = `Pakai pemasukan ${invoiceDate(entry.time as number)}${note === "" ? "" : DOT + note}`;
     return { label, value: text(entry, "id") };
   });
-  const total = typeof invoice.total === "number" ? invoice.total : 0;
-  return [...linked, { label: `Buat pemasukan baru ${rupiah(total)}`, value: NEW_INCOME }];
+  return [...linked, { label: `Buat pemasukan baru ${rupiah(money(invoice, "total"))}`, value: NEW_INCOME }];
 }
 
 export type Day = { year(): number; month(): number; date(): number };

@@ -1,18 +1,8 @@
 /** Balances, the total and the month totals of the cash book, in exact whole rupiah (BigInt). */
 import { monthBounds, monthKey } from "./dates";
-import { accountNameLookup, text, whole, type Rec } from "./records";
+import { accountNameLookup, money, text, whole, type Rec } from "./records";
 
 export const NO_ACCOUNT = "Pilih akun";
-
-/**
- * A money value of a record. The forms save up to fifteen digits and a book holds thousands of
- * entries, so sums leave the safe range of a JS number: every sum is a BigInt.
- */
-function money(record: Rec, key: string): bigint {
-  const value = record[key];
-  if (typeof value === "bigint") return value;
-  return typeof value === "number" && Number.isInteger(value) ? BigInt(value) : 0n;
-}
 
 /** One account's balance: its opening, what its entries move, and what transfers bring in. */
 export function balance(account: Rec, entries: Rec[]): bigint {

@@ -6,8 +6,6 @@
  * once by the program entry through `bindChannel`.
  */
 
-export const STORE_CHANNEL = "moravint/store";
-
 /** The failure the store service reports for an operation. The interface shows only `message`. */
 export class StoreError {
   readonly code: string;
@@ -28,9 +26,16 @@ export function isStoreError(value: unknown): value is StoreError {
 /** Answers a call that comes in from the store side ("changed"). */
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
 
+/**
+ * The version of the record an operation was made from (`versionOf`), carried beside the
+ * argument map rather than in it: the maps' keys are fixed. Undefined when the call edits no
+ * record that a form was opened with.
+ */
+export type MadeOn = number | null | undefined;
+
 /** What a binding offers: one way to call the store, one way for the store to call back. */
 export type ChannelBinding = {
-  invoke(method: string, args: unknown): Promise<unknown>;
+  invoke(method: string, args: unknown, madeOn?: MadeOn): Promise<unknown>;
   /** The binding calls `handler` for calls that come in; null removes it. */
   setInboundHandler(handler: MethodCallHandler | null): void;
 };
@@ -53,7 +58,7 @@ function dispatchInbound(method: string, args: unknown): Promise<unknown> {
  * so that neither side can change what the other holds. Argument maps are small, so this is
  * cheap; snapshot answers are not copied (the store hands out frozen records instead).
  */
-export function copyValue(value: unknown): unknown {
+function copyValue(value: unknown): unknown {
   if (value instanceof Uint8Array) return value.slice();
   if (Array.isArray(value)) return value.map(copyValue);
   if (value !== null && typeof value === "object") {
@@ -64,9 +69,10 @@ export function copyValue(value: unknown): unknown {
   return value;
 }
 
-export async function invokeMethod(method: string, args?: unknown): Promise<unknown> {
+export async function invokeMethod(method: string, args?: unknown, madeOn?: MadeOn): Promise<unknown> {
   if (binding === null) throw new StoreError("unavailable", null);
-  const answer = await binding.invoke(method, args === undefined ? null : copyValue(args));
+  const sent = args === undefined ? null : copyValue(args);
+  const answer = await (madeOn === undefined ? binding.invoke(method, sent) : binding.invoke(method, sent, madeOn));
   return answer instanceof Uint8Array ? answer.slice() : answer;
 }
 

@@ -71,6 +71,12 @@ export const ENTRY = {
   hasImage: flag("Lampiran"),
 } as const satisfies Fields;
 
+/**
+ * The fields of an entry in the order the store writes them (ENTRY's): the only shape the
+ * browser store keeps in columns, so changing it needs a migration there.
+ */
+export const ENTRY_FIELDS = Object.keys(ENTRY) as readonly (keyof typeof ENTRY)[];
+
 export const DRAFT = {
   id: id("ID draf"),
   source: text("Sumber notifikasi", 200, { empty: true }),
@@ -143,8 +149,16 @@ function withinLimit(value: string, max: number): boolean {
  */
 export function acceptText(previous: string, typed: string, max: number): string {
   if (withinLimit(typed, max)) return typed;
-  return characterCount(previous) >= max ? previous : characters(typed).slice(0, max).join("");
+  return characterCount(previous) >= max ? previous : cutText(typed, max);
 }
+
+/** The first `max` characters of `value`, as the user sees them: never half of one. */
+export function cutText(value: string, max: number): string {
+  return withinLimit(value, max) ? value : characters(value).slice(0, max).join("");
+}
+
+/** What the paste dialog takes of a pasted message. */
+export const PASTED_MESSAGE_MAX = 1000;
 
 // ---- digits -----------------------------------------------------------------------------------
 

@@ -70,9 +70,26 @@ export type Operations = {
   savePdf: { args: { bytes: Bytes; filename: string }; answer: boolean };
   canSharePdf: { args: null; answer: boolean };
   sharePdf: { args: { bytes: Bytes; filename: string }; answer: boolean };
-  /** A shared or pasted message becomes a draft; answers the draft's id. */
-  captureMessage: { args: { title: string | null; text: string | null; url: string | null }; answer: string };
+  /**
+   * A shared or pasted message becomes a draft; answers the draft's id. A message that tells of
+   * no money moved is refused with the code "not-transaction" unless "anyway" is true.
+   */
+  captureMessage: { args: { title: string | null; text: string | null; url: string | null; anyway: boolean }; answer: string };
+  /** A new person ("id" null) or new name and number; answers the person's id. */
+  savePerson: { args: { id: Id | null; name: string; phone: string | null }; answer: string };
+  deletePerson: { args: { id: Id }; answer: null };
+  /** A debt record of a person; "account" null records goods, no cash. Answers the record's id. */
+  saveDebt: { args: { person: Id; kind: string; amount: number; account: Id | null; time: number; note: string }; answer: string };
+  deleteDebt: { args: { id: Id }; answer: null };
+  /** Adds an own category ("previous" null) or renames one. */
+  saveCategory: { args: { type: string; previous: string | null; name: string }; answer: null };
+  removeCategory: { args: { type: string; name: string }; answer: null };
+  /** The persons' records as a CSV file, saved like the history's. */
+  exportDebtsCsv: { args: null; answer: null };
 };
+
+/** The code of "captureMessage"'s refusal of a message that tells of no money moved. */
+export const NOT_TRANSACTION = "not-transaction";
 
 export type OperationName = keyof Operations;
 export type OperationArgs<K extends OperationName> = Operations[K]["args"];
@@ -106,12 +123,15 @@ export const OPERATION_NAMES = [
   "canSharePdf",
   "sharePdf",
   "captureMessage",
+  "savePerson",
+  "deletePerson",
+  "saveDebt",
+  "deleteDebt",
+  "saveCategory",
+  "removeCategory",
+  "exportDebtsCsv",
 ] as const satisfies readonly OperationName[];
 
 // A name missing from the list above fails to compile here.
 type Unlisted = Exclude<OperationName, (typeof OPERATION_NAMES)[number]>;
 export const everyOperationListed: [Unlisted] extends [never] ? true : Unlisted = true;
-
-export function isOperationName(name: string): name is OperationName {
-  return (OPERATION_NAMES as readonly string[]).includes(name);
-}

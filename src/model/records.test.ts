@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { bindChannel, invokeMethod, type ChannelBinding } from "./channel";
-import { flag, records } from "./records";
+import { copyRecord, flag, records, sameRecord, VERSION, versionOf, type Rec } from "./records";
 import { CashStore } from "./store";
 
 describe("records", () => {
@@ -84,5 +84,27 @@ describe("the channel", () => {
     await expect(new CashStore().run("dismiss", { id: "d1" })).resolves.toBeUndefined();
     await new CashStore().run("backup");
     expect(fake.received).toEqual([{ id: "d1" }, null]);
+  });
+});
+
+describe("a record's version", () => {
+  const at = (record: Rec, version: number) => Object.defineProperty({ ...record }, VERSION, { value: version });
+  const account = { id: "a", name: "Kas", kind: "Tunai", opening: 0 };
+
+  it("goes with every copy a screen takes, and stays out of the record's keys", () => {
+    const stored = at(account, 9);
+    const [copied] = records({ accounts: [stored] }, "accounts");
+    expect(versionOf(copied)).toBe(9);
+    expect(versionOf(copyRecord(copied))).toBe(9);
+    expect(Object.keys(copied)).toEqual(["id", "name", "kind", "opening"]);
+    expect(copied).toEqual(account);
+    expect(JSON.stringify(copied)).toBe(JSON.stringify(account));
+    expect(versionOf(copyRecord(account))).toBeNull();
+  });
+
+  it("makes an equal record of another version another record, so that a row drawn before opens the newer one", () => {
+    expect(sameRecord(at(account, 3), at(account, 3))).toBe(true);
+    expect(sameRecord(at(account, 3), at(account, 4))).toBe(false);
+    expect(sameRecord(account, at(account, 4))).toBe(false);
   });
 });

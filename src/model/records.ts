@@ -79,9 +79,26 @@ export function withoutKey(map: Rec, key: string): Rec {
   return Object.defineProperties({}, descriptors);
 }
 
-/** A one-level copy of one record, as `records` makes them. */
+/**
+ * The version of a record as the store handed it out: a hidden key (no screen reads or shows
+ * it, and it is no key of the record's map) that each write of the record gives a new value.
+ * A form sends back the version of the record it was opened with, so that the store can refuse
+ * a save made on a record that has changed since (another tab's save). Copies keep it.
+ */
+export const VERSION = Symbol("record version");
+
+/** The version `record` was handed out with; null for a record the store has not written since versions began, or one of no store. */
+export function versionOf(record: Rec): number | null {
+  const version = (record as { [VERSION]?: unknown })[VERSION];
+  return typeof version === "number" ? version : null;
+}
+
+/** A one-level copy of one record, as `records` makes them, with its version. */
 export function copyRecord(record: Rec): Rec {
-  return { ...record };
+  const copy = { ...record };
+  const version = (record as { [VERSION]?: unknown })[VERSION];
+  if (version !== undefined) Object.defineProperty(copy, VERSION, { value: version });
+  return copy;
 }
 
 /** A flag counts only when it is exactly true. */
@@ -111,15 +128,28 @@ export function whole(record: Rec | null | undefined, key: string): number {
   return wholeOrNull(record, key) ?? 0;
 }
 
+/**
+ * A money value, exact: a whole number or a BigInt, and 0 for anything else. The forms save up
+ * to fifteen digits and a book holds thousands of entries, so sums leave the safe range of a JS
+ * number: every sum of money is a BigInt.
+ */
+export function money(record: Rec | null | undefined, key: string): bigint {
+  const value = record?.[key];
+  if (typeof value === "bigint") return value;
+  return typeof value === "number" && Number.isInteger(value) ? BigInt(value) : 0n;
+}
+
 /** True when the key holds a value other than null. */
 export function present(record: Rec | null | undefined, key: string): boolean {
   const value = record?.[key];
   return value !== undefined && value !== null;
 }
 
-/** True when both records hold the same keys with identical values (one level deep). */
+/** True when both records hold the same keys with identical values (one level deep), at the same version. */
 export function sameRecord(a: Rec, b: Rec): boolean {
   if (a === b) return true;
+  // An equal record of another version opens a form that must save against the newer one.
+  if (versionOf(a) !== versionOf(b)) return false;
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every((key) => Object.hasOwn(b, key) && Object.is(a[key], b[key]));

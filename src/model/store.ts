@@ -1,6 +1,6 @@
 import { invokeMethod } from "./channel";
 import type { OperationArgs, OperationName } from "./operations";
-import type { Rec } from "./records";
+import { versionOf, type Rec } from "./records";
 
 /**
  * What the interface hands over for an operation: the table's keys, every one present (null
@@ -23,9 +23,13 @@ export function onCommit(listener: () => void): () => void {
 
 /** The handle on the store service. */
 export class CashStore {
-  /** Sends one operation; the answer is not used, only success or a `StoreError`. */
-  async run<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>): Promise<void> {
-    await invokeMethod(op, args ?? null);
+  /**
+   * Sends one operation; the answer is not used, only success or a `StoreError`. `madeOn` is the
+   * record the form was opened with, when the operation changes it: the store refuses the change
+   * when that record has been changed since.
+   */
+  async run<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>, madeOn?: Rec): Promise<void> {
+    await invokeMethod(op, args ?? null, madeOn === undefined ? undefined : versionOf(madeOn));
     for (const listener of [...committed]) listener();
   }
 

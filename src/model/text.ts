@@ -3,11 +3,16 @@
 export const MINUS = "\u2212";
 export const DOT = " \u00b7 ";
 
+/** A whole number with dots between groups of three digits, and U+2212 for a negative one. */
+export function grouped(value: number | bigint): string {
+  const negative = value < 0;
+  const digits = (negative ? -BigInt(value) : BigInt(value)).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  return negative ? `${MINUS}${digits}` : digits;
+}
+
 export function rupiah(amount: number | bigint): string {
   const negative = amount < 0;
-  const digits = (negative ? -BigInt(amount) : BigInt(amount)).toString();
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
-  return `${negative ? MINUS : ""}Rp${grouped}`;
+  return `${negative ? MINUS : ""}Rp${grouped(negative ? -BigInt(amount) : amount)}`;
 }
 
 /** A number filled with "0" on the left to two digits. */

@@ -75,7 +75,7 @@ afterEach(() => {
 describe("Laporan", () => {
   it("starts at the present month with its sums by the month line's rules, and steps back a month", async () => {
     const page = await openReport();
-    const [month, owed] = Array.from(page.querySelectorAll("dl"));
+    const [month, owed] = Array.from(page.querySelectorAll("dl")).filter((list) => list.closest('[aria-label="Hari ini"]') === null);
     expect(within(page).getByRole("heading", { name: "Maret 2025" })).toBeInTheDocument();
     expect(figures(month)).toEqual({ Pemasukan: "+Rp500.000", Pengeluaran: "−Rp122.500", Selisih: "Rp377.500" });
     expect(within(page).getByRole("button", { name: "Bulan berikutnya" })).toBeDisabled();
@@ -93,20 +93,49 @@ describe("Laporan", () => {
   it("writes the categories out beside their chart, largest first, and describes each chart", async () => {
     const page = await openReport();
     const outflow = within(page).getByRole("list", { name: "Pengeluaran per kategori" });
-    expect(within(outflow).getAllByRole("listitem").map((item) => item.textContent)).toEqual(["Belanja98,0%Rp120.000", "Pindah saldo2,0%Rp2.500"]);
+    expect(within(outflow).getAllByRole("listitem").map((item) => item.textContent)).toEqual(["Belanja98,0%Rp120.000", "Biaya transfer2,0%Rp2.500"]);
     const income = within(page).getByRole("list", { name: "Pemasukan per kategori" });
     expect(within(income).getAllByRole("listitem").map((item) => item.textContent)).toEqual(["Penjualan100,0%Rp500.000"]);
 
     const bars = await within(page).findByRole("figure", { name: "Pemasukan dan pengeluaran, April 2024 sampai Maret 2025" });
-    expect(bars).toHaveTextContent("Apr Mei Jun Jul Agu Sep Okt Nov Des Jan Feb Mar");
+    expect(bars).toHaveTextContent("Apr 2024 Mei Jun Jul Agu Sep Okt Nov Des Jan 2025 Feb Mar");
     expect(bars).toHaveTextContent("Februari 2025: pemasukan Rp1.999.999.999.999.998, pengeluaran Rp30.000; Maret 2025: pemasukan Rp500.000, pengeluaran Rp122.500");
     const pie = await within(page).findByRole("figure", { name: "Pengeluaran per kategori, Maret 2025" });
-    expect(pie).toHaveTextContent("Belanja 98,0%, Rp120.000; Pindah saldo 2,0%, Rp2.500");
+    expect(pie).toHaveTextContent("Belanja 98,0%, Rp120.000; Biaya transfer 2,0%, Rp2.500");
   });
 
   it("says so for a month without outflow or income", async () => {
     const page = await openReport({ ...book, entries: [] });
     await waitFor(() => expect(within(page).getByText("Tidak ada pengeluaran di bulan ini.")).toBeInTheDocument());
     expect(within(page).getByText("Tidak ada pemasukan di bulan ini.")).toBeInTheDocument();
+  });
+
+  it("opens on today's card beside yesterday's, by local day, and follows a save at once", async () => {
+    const today = [
+      entry({ type: "in", amount: 75_000, time: at(2025, 3, 5, 0, 0) }),
+      entry({ amount: 20_000, time: at(2025, 3, 5, 8, 0) }),
+      entry({ type: "transfer", amount: 50_000, fee: 2_500, destination: "g", category: "Pindah saldo", time: at(2025, 3, 5, 9, 0) }),
+    ];
+    const yesterday = [entry({ type: "in", amount: MAX, time: at(2025, 3, 4, 23, 59) }), entry({ type: "in", amount: MAX, time: at(2025, 3, 4, 0, 0) })];
+    let shown: Rec = { ...book, entries: [...today, ...yesterday, entry({ amount: 5, time: at(2025, 3, 3, 23, 59) })] };
+    const channel = scriptChannel().on("snapshot", () => ({ ...shown }));
+    renderApp(<LedgerHome />);
+    await userEvent.click(await screen.findByRole("button", { name: "Laporan" }));
+    const page = await screen.findByRole("dialog", { name: "Laporan" });
+    const card = within(page).getByRole("region", { name: "Hari ini" });
+    // The card comes before the month's heading.
+    expect(card.compareDocumentPosition(within(page).getByRole("heading", { name: "Maret 2025" })) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const days = () => Array.from(card.querySelectorAll("dl")).map((list) => figures(list));
+    const counts = () => within(card).getAllByText(/transaksi$/).map((line) => line.textContent);
+    expect(days()).toEqual([
+      { Pemasukan: "+Rp75.000", Pengeluaran: "−Rp22.500", Selisih: "Rp52.500" },
+      { Pemasukan: "+Rp1.999.999.999.999.998", Pengeluaran: "−Rp0", Selisih: "Rp1.999.999.999.999.998" },
+    ]);
+    expect(counts()).toEqual(["3 transaksi", "2 transaksi"]);
+
+    shown = { ...shown, entries: [entry({ amount: 100_000, time: at(2025, 3, 5, 9, 5) }), ...(shown.entries as Rec[])] };
+    await channel.send("changed");
+    await waitFor(() => expect(days()[0]).toEqual({ Pemasukan: "+Rp75.000", Pengeluaran: "−Rp122.500", Selisih: "−Rp47.500" }));
+    expect(counts()).toEqual(["4 transaksi", "2 transaksi"]);
   });
 });

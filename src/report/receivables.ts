@@ -1,13 +1,9 @@
 /** "Piutang": what customers still owe, and how much of it is past its due date. */
-import { wholeOrNull, type Rec } from "../model/records";
+import { money, wholeOrNull, type Rec } from "../model/records";
 import { startOfDay } from "../model/dates";
 import { isPaid } from "../model/settlement";
 
 export type Receivables = { count: number; total: bigint; overdueCount: number; overdueTotal: bigint };
-
-function money(value: unknown): bigint {
-  return typeof value === "number" && Number.isInteger(value) ? BigInt(value) : typeof value === "bigint" ? value : 0n;
-}
 
 /**
  * The unpaid invoices, and those whose due day lies before today's local day: an invoice due
@@ -18,7 +14,7 @@ export function receivables(invoices: readonly Rec[], now: number): Receivables 
   const sums: Receivables = { count: 0, total: 0n, overdueCount: 0, overdueTotal: 0n };
   for (const invoice of invoices) {
     if (isPaid(invoice)) continue;
-    const total = money(invoice.total);
+    const total = money(invoice, "total");
     sums.count += 1;
     sums.total += total;
     const due = wholeOrNull(invoice, "due");

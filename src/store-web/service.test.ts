@@ -39,7 +39,7 @@ describe("first start", () => {
     const rows = await db.accounts.toArray();
     const other = await Promise.all([db.entryChunks.count(), db.drafts.count(), db.invoices.count(), db.images.count(), db.logos.count(), db.settings.count()]);
     db.close();
-    expect(rows).toEqual([{ id: (first.accounts as Rec[])[0].id, seq: 1, data: (first.accounts as Rec[])[0] }]);
+    expect(rows).toEqual([{ id: (first.accounts as Rec[])[0].id, seq: 1, data: (first.accounts as Rec[])[0], version: 1 }]);
     expect(other).toEqual([0, 0, 0, 0, 0, 0]);
 
     const again = await snapshot(await start(dbName));
@@ -58,7 +58,7 @@ describe("first start", () => {
 describe("snapshot", () => {
   it("holds every list and the settings flags", async () => {
     const snap = await snapshot(await start());
-    expect(Object.keys(snap)).toEqual(["accounts", "entries", "drafts", "sources", "invoices", "listener", "overlay", "overlayGranted", "openDraft"]);
+    expect(Object.keys(snap)).toEqual(["accounts", "entries", "drafts", "sources", "invoices", "persons", "debts", "categories", "listener", "overlay", "overlayGranted", "openDraft"]);
     expect(snap.sources).toEqual(SOURCES.map((source) => ({ package: source.package, label: source.label, account: null })));
     expect(snap).toMatchObject({ listener: false, overlay: false, overlayGranted: false, openDraft: null });
   });

@@ -16,7 +16,7 @@
  * and replaces the whole book in one transaction instead.
  */
 import { StoreError, type ChannelBinding, type MethodCallHandler } from "../model/channel";
-import { Book, type Change } from "./storage/heldBook";
+import { Book, changedSince, stamped, type Change } from "./storage/heldBook";
 import { EntryChunks, type ChunkPlan, type ChunkSink } from "./storage/chunks";
 import { BookDb, DEFAULT_DB_NAME } from "./storage/db";
 import { exclusive } from "./storage/exclusive";
@@ -102,10 +102,10 @@ async function connection(service: Service): Promise<IDBDatabase> {
 }
 
 /** Makes memory's book of one whole read of the book. */
-function take(service: Service, { accounts, chunks, drafts, invoices, settings, counter }: BookRead): void {
-  // Entries read in columns are made into records once the ledger is drawn (pending.ts).
+function take(service: Service, { accounts, chunks, drafts, invoices, persons, debts, settings, counter }: BookRead): void {
+  // Entries read in columns are made into records once the ledger is drawn (storage/pending.ts).
   const pending = PendingEntries.of(chunks);
-  const rows = { accounts, entries: pending === null ? chunks.rows() : [], drafts, invoices };
+  const rows = { accounts, entries: pending === null ? chunks.rows() : [], drafts, invoices, persons, debts };
   service.book = new Book(
     rows,
     settings.map((row) => [row.key, row.value] as [string, unknown]),
@@ -141,8 +141,35 @@ async function catchUp(service: Service): Promise<void> {
   }
 }
 
+/**
+ * What a tab tells the others after a write. The builds of the first schema say "changed" and
+ * move no counter: a tab that hears that word reads the whole book again (see `heard`).
+ */
+const COUNTED = "changed, counted";
+
 function announce(service: Service): void {
-  service.broadcast?.postMessage("changed");
+  service.broadcast?.postMessage(COUNTED);
+}
+
+/**
+ * Brings memory up to what another tab has written: a counted write by the counter, any other by
+ * a whole read, after which each record that read finds changed is written again with a version
+ * of its own, so that a form opened on it before is refused.
+ */
+async function heard(service: Service, message: unknown): Promise<void> {
+  if (message === COUNTED) return catchUp(service);
+  const before = service.book;
+  await reread(service);
+  const changes = changedSince(before, service.book);
+  if (changes.length === 0) return;
+  try {
+    apply(service, await write(service, changes));
+    announce(service);
+  } catch (error) {
+    // Another tab wrote meanwhile, most likely these same records, having heard the same word;
+    // this tab's next write reads the book again first.
+    if (!(error instanceof Stale)) throw error;
+  }
 }
 
 /** Step 1: runs `task` when no other operation of any tab of this book is running. */
@@ -175,7 +202,10 @@ type Written = { changes: readonly Change[]; chunked: ChunkPlan; counter: number
  * still the one they were planned on (or rolls back with STALE). Only the stores the changes
  * touch take part, and the counter's.
  */
-async function write(service: Service, changes: readonly Change[]): Promise<Written> {
+async function write(service: Service, planned: readonly Change[]): Promise<Written> {
+  // Each record written gets this write's count as its version: a form opened on the record
+  // before carries an older one, and the operation refuses it (ops/madeOn.ts).
+  const changes = planned.map((change) => (change.kind === "put" ? { ...change, row: stamped(change.row, service.seen + 1) } : change));
   // The snapshots handed out keep the entries as they were: their list is made before a chunk changes.
   if (changes.some((change) => change.kind !== "setting" && change.table === "entries")) service.book.makeEntries();
   const chunked = service.chunks.plan(changes);
@@ -267,7 +297,7 @@ async function start(service: Service, early: Promise<BookRead | null> | null): 
     take(service, read);
     // The page that began the early read keeps its answer: emptied, it cannot hold this book
     // in memory beside the next one once a restore has replaced it.
-    Object.assign(read, { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], settings: [] });
+    Object.assign(read, { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], persons: [], debts: [], settings: [] });
     try {
       await current;
     } catch (error) {
@@ -282,9 +312,9 @@ async function start(service: Service, early: Promise<BookRead | null> | null): 
   if (typeof navigator !== "undefined") void navigator.storage?.persist?.().catch(() => false);
 }
 
-export function createWebStore(options: WebStoreOptions = {}): WebStore {
+/** A service of the book in `options.dbName`, with nothing read yet. */
+function newService(options: WebStoreOptions): Service {
   const db = new BookDb(options.dbName ?? DEFAULT_DB_NAME);
-  const now = options.now ?? (() => Date.now());
   const service: Service = {
     db,
     lockName: `${db.name}-book`,
@@ -296,8 +326,6 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     stopped: null,
     preparing: null,
   };
-  let inbound: MethodCallHandler | null = null;
-
   // A newer version of the app opened in another tab: let it upgrade, and come back as it.
   const onUpgradedElsewhere = options.onUpgradedElsewhere ?? (() => location.reload());
   db.on("versionchange", () => {
@@ -306,12 +334,16 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     onUpgradedElsewhere();
     return false;
   });
+  return service;
+}
 
-  const ctx: StoreContext = {
+/** What the operations are given: the book as committed, and the pipeline's ways to change it. */
+function contextOf(service: Service, now: () => number): StoreContext {
+  return {
     get book() {
       return service.book;
     },
-    db,
+    db: service.db,
     mutate: (operationPlan) => mutate(service, operationPlan),
     read(task) {
       return takeTurn(service, async () => {
@@ -323,6 +355,12 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     newId: () => crypto.randomUUID(),
     now,
   };
+}
+
+export function createWebStore(options: WebStoreOptions = {}): WebStore {
+  const service = newService(options);
+  const ctx = contextOf(service, options.now ?? (() => Date.now()));
+  let inbound: MethodCallHandler | null = null;
 
   // The read begun before this code loaded is taken once, by the first start.
   let firstRead = options.firstRead ?? null;
@@ -344,10 +382,10 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
   ready.catch(() => undefined);
 
   if (service.broadcast !== null) {
-    service.broadcast.onmessage = () => {
+    service.broadcast.onmessage = ({ data }: MessageEvent<unknown>) => {
       if (starting === null || service.stopped !== null) return;
       void started()
-        .then(() => takeTurn(service, () => catchUp(service)))
+        .then(() => takeTurn(service, () => heard(service, data)))
         .then(() => inbound?.("changed", null))
         .catch(() => undefined);
     };
@@ -355,13 +393,13 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
 
   return {
     ready,
-    async invoke(method, args) {
+    async invoke(method, args, madeOn) {
       if (service.stopped !== null) throw service.stopped;
       await started();
       const operation = Object.hasOwn(operations, method) ? operations[method as keyof typeof operations] : undefined;
       if (operation === undefined) throw new StoreError("unknown-operation", messages.unknownOperation(method));
       try {
-        return await operation(ctx, args);
+        return await operation(ctx, args, madeOn);
       } catch (error) {
         throw storeFailure(error);
       }
@@ -371,7 +409,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     },
     close() {
       service.broadcast?.close();
-      db.close();
+      service.db.close();
     },
   };
 }

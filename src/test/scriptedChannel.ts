@@ -5,7 +5,8 @@
  */
 import { bindChannel, StoreError, type MethodCallHandler } from "../model/channel";
 
-export type Call = { method: string; args: unknown };
+/** `madeOn` is there only when the interface sent a record's version beside the arguments. */
+export type Call = { method: string; args: unknown; madeOn?: unknown };
 
 type Responder = (args: unknown) => unknown;
 
@@ -84,8 +85,8 @@ export function scriptChannel(): ScriptedChannel {
   };
 
   bindChannel({
-    invoke(method, args) {
-      calls.push({ method, args });
+    invoke(method, args, madeOn) {
+      calls.push(madeOn === undefined ? { method, args } : { method, args, madeOn });
       const queued = next.get(method);
       let respond: unknown;
       if (queued !== undefined && queued.length > 0) respond = queued.shift();

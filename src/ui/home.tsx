@@ -72,7 +72,8 @@ export type Home = {
   /** For a page that closed with a change: reloads, or joins the reload its committed change started. */
   reloadAfterChange(): Promise<void>;
   edit(options?: { draft?: Rec | null; entry?: Rec | null }): Promise<void>;
-  action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>): Promise<void>;
+  /** `madeOn`: the record the dialog was opened with, when the operation changes it (see `CashStore.run`). */
+  action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>, madeOn?: Rec): Promise<void>;
   setTab(index: number): void;
   /** True while the home screen exists. */
   isShown(): boolean;

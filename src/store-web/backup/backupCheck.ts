@@ -11,6 +11,8 @@ import { RECORD_TABLES, type RecordTable, type Row } from "../storage/db";
 import { IdIndex } from "../storage/idIndex";
 import { isPng } from "../platform/logo";
 import { backupMessages as m } from "../messages/backup";
+import { DEBT, PERSON, isStoredPhone, nameKey } from "../../model/debtFields";
+import { debtMessages } from "../messages/debts";
 import { invoiceMessages } from "../messages/invoices";
 
 /** A record that the app could not have written; `where` names it ("transaksi 3"). */
@@ -45,11 +47,13 @@ export const KIND_NAMES: Record<RecordTable | "images" | "logos", string> = {
   entries: "transaksi",
   drafts: "draf",
   invoices: "invoice",
+  persons: "orang",
+  debts: "catatan utang",
   images: "gambar",
   logos: "logo",
 };
 
-const FIELDS: Record<RecordTable, Fields> = { accounts: ACCOUNT, entries: ENTRY, drafts: DRAFT, invoices: INVOICE };
+const FIELDS: Record<RecordTable, Fields> = { accounts: ACCOUNT, entries: ENTRY, drafts: DRAFT, invoices: INVOICE, persons: PERSON, debts: DEBT };
 type Pairs = readonly (readonly [string, Field])[];
 const PAIRS = Object.fromEntries(RECORD_TABLES.map((table) => [table, Object.entries(FIELDS[table])])) as unknown as Record<RecordTable, Pairs>;
 const LINE_PAIRS: Pairs = Object.entries(LINE);
@@ -168,6 +172,7 @@ export class BackupCheck {
   private readonly bytesIds = { images: new Set<string>(), logos: new Set<string>() };
   private readonly numbers = new Map<string, number>();
   private readonly payments = new Map<string, number>();
+  private readonly names = new Map<string, number>();
 
   /** `current` gives the book's rows as they are. */
   constructor(private readonly current: CurrentRows = () => undefined) {}
@@ -230,11 +235,20 @@ export class BackupCheck {
     if (table === "entries") entryRule(data);
     else if (table === "invoices") this.invoice(data, position);
     else if (table === "accounts") trimmed(data, "name", ACCOUNT.name);
+    else if (table === "persons") this.person(data, position);
     const row = same ? old : { id, seq, data };
     // Keyed by the kept row's own id: a text parsed from the file may hold on to the whole
     // stretch of file text it was cut from.
     ids.set(row.id, position);
     return row;
+  }
+
+  /** A person's number is in its stored form, and invoices find a person by a name no other person has. */
+  private person(data: Rec, position: number): void {
+    if (data.phone !== null && !isStoredPhone(data.phone)) throw new Unplaced(debtMessages.badPhone);
+    const key = nameKey(data.name as string);
+    if (this.names.has(key)) throw new Unplaced(debtMessages.nameTaken(data.name as string));
+    this.names.set(key, position);
   }
 
   private invoice(data: Rec, position: number): void {

@@ -296,7 +296,7 @@ describe("the file as written", () => {
     const text = await backupOf(store);
     const file = JSON.parse(text) as Rec;
     expect(text).toBe(JSON.stringify(file));
-    expect(Object.keys(file)).toEqual(["format", "version", "createdAt", "accounts", "entries", "drafts", "invoices", "settings", "images", "logos"]);
+    expect(Object.keys(file)).toEqual(["format", "version", "createdAt", "accounts", "entries", "drafts", "invoices", "persons", "debts", "settings", "images", "logos"]);
     const entries = file.entries as { seq: number; record: Rec }[];
     expect(entries.map((row) => Object.keys(row))).toEqual(entries.map(() => ["seq", "record"]));
     expect(entries.map((row) => row.record)).toEqual(await listOf(store, "entries"));
@@ -342,7 +342,7 @@ describe("restore takes what a book may hold", () => {
     const extra = {
       ...withRecord(withRecord(file, "entries", 1, { label: "x", nested: [{ seq: 1, record: {} }] }), "accounts", 0, { colour: "merah" }),
       settings: { ...(file.settings as Rec), recentCaptures: [{ text: "Dana masuk", at: NOW }], theme: "gelap" },
-      persons: Array.from({ length: 3_000 }, (_, n) => ({ seq: n, record: { id: `p${n}`, name: "Budi" } })),
+      contacts: Array.from({ length: 3_000 }, (_, n) => ({ seq: n, record: { id: `p${n}`, name: "Budi" } })),
       comment: { by: "lain" },
     };
     const other = await openStore();
@@ -382,7 +382,7 @@ describe("a value longer than a record", () => {
   it.each([
     { name: "a note", change: (f: Rec) => withRecord(f, "entries", 0, { note: "a".repeat(40 * 1024 * 1024) }) },
     { name: "a key nobody knows", change: (f: Rec) => ({ ...f, extra: "a".repeat(40 * 1024 * 1024) }) },
-    { name: "an item of a list nobody knows", change: (f: Rec) => ({ ...f, persons: [{ name: "a".repeat(40 * 1024 * 1024) }] }) },
+    { name: "an item of a list nobody knows", change: (f: Rec) => ({ ...f, contacts: [{ name: "a".repeat(40 * 1024 * 1024) }] }) },
   ])("is refused once a little more than the longest record is read: $name", async ({ change }) => {
     const store = await openStore();
     await bookAtTheLimits(store);

@@ -11,6 +11,7 @@ import type { Rec } from "../../model/records";
 import { BackupCheck, KIND_NAMES, Refusal, TooMany, type CurrentRows } from "./backupCheck";
 import { BACKUP_FORMAT, BACKUP_VERSION, checkVersion, holdsList, raise } from "./backupVersions";
 import type { ChunkSink } from "../storage/chunks";
+import { checkedCategories } from "../../model/categories";
 import { RECORD_TABLES, type RecordTable, type Row } from "../storage/db";
 import { NotAnObject, NotJson, NotText, readJsonBytes, TooLong, type ObjectReader } from "./byteJson";
 import { backupMessages as m } from "../messages/backup";
@@ -113,6 +114,11 @@ function settingsOf(value: unknown): [string, unknown][] {
       throw new Refusal("pengaturan", "sourceAccounts harus memetakan aplikasi sumber ke ID akun.");
     }
     out.push(["sourceAccounts", { ...(map as Record<string, string>) }]);
+  }
+  if (source.categories !== undefined && source.categories !== null) {
+    const categories = checkedCategories(source.categories);
+    if (categories === null) throw new Refusal("pengaturan", "categories harus memetakan jenis transaksi ke daftar nama kategori sendiri.");
+    out.push(["categories", categories]);
   }
   return out;
 }

@@ -18,8 +18,12 @@ type VersionStep = {
   raise?(rows: Record<RecordTable, Row[]>): void;
 };
 
-/** Version n is step n − 1. */
-const STEPS: readonly VersionStep[] = [{ lists: ["accounts", "entries", "drafts", "invoices"] }];
+/**
+ * Version n is step n − 1. The persons and their debt records came within version 1, which every
+ * build before them reads too (leaving them out, as keys it does not know): a file of version 1
+ * without them restores as a book without them.
+ */
+const STEPS: readonly VersionStep[] = [{ lists: ["accounts", "entries", "drafts", "invoices", "persons", "debts"] }];
 
 export const BACKUP_VERSION = STEPS.length;
 

@@ -1,10 +1,5 @@
 import { ENTRY_TYPES, FIRST_TIME, LAST_TIME } from "../../model/fields";
-
-/** A whole number with dots between groups of three, and U+2212 for a negative one. */
-function grouped(value: number): string {
-  const digits = String(Math.abs(value)).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
-  return value < 0 ? `\u2212${digits}` : digits;
-}
+import { grouped } from "../../model/text";
 
 const year = (time: number) => new Date(time + 86_400_000 * (time === FIRST_TIME ? 1 : -1)).getUTCFullYear();
 
@@ -33,4 +28,6 @@ export const messages = {
   storageFull: "Penyimpanan HP penuh. Hapus lampiran atau buat ruang, lalu coba lagi.",
   unreadable: "Catatan di browser tidak bisa dibaca. Coba lagi.",
   newerVersion: "Versi baru Moravint sudah terpasang. Muat ulang halaman ini.",
+  /** A save or other change made from a form opened on a record that has changed since. */
+  changedElsewhere: (kind: "Transaksi" | "Akun" | "Invoice" | "Draf") => `${kind} ini baru diubah di tab lain. Tutup dan buka lagi untuk melihat perubahannya.`,
 } as const;

@@ -1,13 +1,17 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Rec } from "../../model/records";
+import { failWrites } from "../../test/idbFaults";
 import { refusal } from "../../test/refusal";
+import { FULL } from "../../test/webStores";
 import { createWebStore, type WebStore } from "../service";
 
 /** 20 December 2024, 10:00 WIB. */
 const NOW = Date.UTC(2024, 11, 20, 3, 0);
 const MINUTE = 60_000;
 const BCA_MESSAGE = "Dana masuk Rp 1.250.000,00 dari PT SINAR MAJU pada 19/12/2024 16:20. Saldo Rp 3.480.000,00";
+const CODE_MESSAGE = "BCA: 553812 adalah kode persetujuan untuk transfer Rp 5.000.000 ke RUDI. RAHASIA! Jangan beritahukan kode ini.";
+const NOT_TRANSACTION = { code: "not-transaction", message: "Pesan ini bukan transaksi: tidak ada uang yang berpindah." };
 
 const opened: WebStore[] = [];
 afterEach(() => {
@@ -21,7 +25,7 @@ async function start(dbName: string = crypto.randomUUID()) {
   opened.push(store);
   await store.ready;
   const snapshot = async () => (await store.invoke("snapshot", null)) as Rec;
-  const share = (text: string | null, extra: Rec = {}) => store.invoke("captureMessage", { title: null, text, url: null, ...extra });
+  const share = async (text: string | null, extra: Rec = {}) => (await store.invoke("captureMessage", { title: null, text, url: null, ...extra })) as string;
   return { store, clock, snapshot, share, dbName };
 }
 
@@ -116,5 +120,82 @@ describe("captureMessage", () => {
     const [draft] = (await snapshot()).drafts as Rec[];
     expect((draft.excerpt as string).length).toBe(10_000);
     expect(draft.amount).toBe(10_000);
+  });
+
+  it("takes a different message within ten minutes as a new one, and a share with an empty title", async () => {
+    const { clock, snapshot, share } = await start();
+    const first = await share(BCA_MESSAGE, { title: "" });
+    clock.now += MINUTE;
+    const second = await share("Dana masuk Rp 80.000 dari ANI pada 19/12/2024 17:00", { title: "" });
+    expect(second).not.toBe(first);
+    expect(((await snapshot()).drafts as Rec[]).map((draft) => draft.amount as number).sort((a, b) => a - b)).toEqual([80_000, 1_250_000]);
+  });
+
+  it("refuses a message that tells of no money moved, and makes an empty draft of it when asked to anyway", async () => {
+    const { store, snapshot, share } = await start();
+    const before = JSON.stringify(await snapshot());
+    const error = await refusal(share(CODE_MESSAGE));
+    expect(error).toMatchObject({ ...NOT_TRANSACTION, details: { kind: "code", excerpt: CODE_MESSAGE } });
+    expect(JSON.stringify(await snapshot())).toBe(before);
+
+    const id = await share(CODE_MESSAGE, { anyway: true });
+    expect(await snapshot()).toMatchObject({
+      drafts: [{ id, source: "BCA mobile", amount: null, type: null, time: NOW, excerpt: CODE_MESSAGE }],
+      openDraft: id,
+    });
+    // Made into a draft, it counts as any message: shared again, its draft opens again.
+    await store.invoke("ackDraft", { id });
+    expect(await share(CODE_MESSAGE)).toBe(id);
+    await refusal(store.invoke("captureMessage", { title: null, text: CODE_MESSAGE, url: null, anyway: "ya" }));
+  });
+
+  it.each([
+    { name: "the one account named for the source", names: ["Tunai", "BCA"], account: "BCA" },
+    { name: "none when two accounts could be meant", names: ["BCA Usaha", "BCA Pribadi"], account: null },
+    { name: "none when no account is named for it", names: ["Tunai", "Bank"], account: null },
+  ])("gives a draft of a source without a chosen account $name", async ({ names, account }) => {
+    const { store, snapshot, share } = await start();
+    for (const name of names) await store.invoke("saveAccount", { id: null, name, opening: 0, kind: "Bank" });
+    await share(BCA_MESSAGE, { title: "BCA mobile" });
+    const snap = await snapshot();
+    const named = (snap.accounts as Rec[]).find((candidate) => candidate.name === account);
+    expect((snap.drafts as Rec[])[0].account).toBe(named?.id ?? null);
+  });
+
+  it("hands the account chosen for a source to its drafts still waiting without one", async () => {
+    const { store, snapshot, share, clock } = await start();
+    for (const name of ["Rekening utama", "Usaha"]) await store.invoke("saveAccount", { id: null, name, opening: 0, kind: "Bank" });
+    const ids = Object.fromEntries(((await snapshot()).accounts as Rec[]).map((account) => [account.name, account.id])) as Record<string, string>;
+    const later = () => void (clock.now += MINUTE);
+    const waiting = await share("Dana masuk Rp 70.000 dari ANI", { title: "BCA mobile" });
+    later();
+    const gopay = await share("Pembayaran QRIS Rp45.000 ke WARUNG berhasil", { title: "GoPay" });
+    later();
+    const drafts = async () => Object.fromEntries(((await snapshot()).drafts as Rec[]).map((draft): [string, unknown] => [draft.id as string, draft.account]));
+    expect(await drafts()).toEqual({ [waiting]: null, [gopay]: null });
+
+    await store.invoke("setSource", { package: "com.bca", account: ids["Rekening utama"] });
+    expect(await drafts()).toEqual({ [waiting]: ids["Rekening utama"], [gopay]: null });
+    // A draft that has its account keeps it when the source's account changes again.
+    await store.invoke("setSource", { package: "com.bca", account: ids.Usaha });
+    const next = await share("Dana masuk Rp 90.000 dari EKA", { title: "BCA mobile" });
+    expect(await drafts()).toEqual({ [waiting]: ids["Rekening utama"], [gopay]: null, [next]: ids.Usaha });
+  });
+});
+
+describe("captureMessage on a full disk", () => {
+  it("refuses with the full disk's message and records nothing, not even the message as seen", async () => {
+    const { snapshot, share } = await start();
+    const before = JSON.stringify(await snapshot());
+    const fault = failWrites("quota", "drafts");
+    try {
+      expect(await refusal(share(BCA_MESSAGE))).toMatchObject(FULL);
+    } finally {
+      fault.restore();
+    }
+    expect(JSON.stringify(await snapshot())).toBe(before);
+    // Once there is room, the same message is no repeat.
+    expect(await share(BCA_MESSAGE)).toEqual(expect.any(String));
+    expect((await snapshot()).drafts).toHaveLength(1);
   });
 });

@@ -4,15 +4,16 @@
  * the phone's store does with a notification it captured.
  */
 import { StoreError } from "../../model/channel";
-import { DRAFT, problemOf } from "../../model/fields";
+import { cutText, DRAFT, problemOf } from "../../model/fields";
 import type { Rec } from "../../model/records";
-import { argMap, argTextOrNull, invalid } from "./args";
+import { argFlag, argMap, argTextOrNull, invalid } from "./args";
 import type { Book, Change } from "../storage/heldBook";
 import { captureMessages as m } from "../messages/capture";
 import { OPEN_DRAFT } from "./core";
 import type { StoreContext } from "./context";
-import { SOURCE_ACCOUNTS } from "../../model/sources";
+import { NOT_TRANSACTION } from "../../model/operations";
 import { parseMessage } from "../../capture/parseMessage";
+import { draftAccount } from "./sourceAccounts";
 
 /** The messages captured lately, so that the same text shared twice gives one draft. */
 const RECENT_CAPTURES = "recentCaptures";
@@ -32,25 +33,24 @@ function messageOf(text: string | null, url: string | null, title: string | null
   return { text: joined, title };
 }
 
-function cut(text: string): string {
-  if (text.length <= MAX_EXCERPT) return text;
-  const kept = text.slice(0, MAX_EXCERPT);
-  // Never keep half of a character that takes two code units.
-  return /[\uD800-\uDBFF]$/u.test(kept) ? kept.slice(0, -1) : kept;
-}
-
 function recent(book: Book, now: number): Capture[] {
   const list = book.setting(RECENT_CAPTURES);
   if (!Array.isArray(list)) return [];
   return (list as Capture[]).filter((capture) => Math.abs(now - capture.at) < SAME_MESSAGE_WINDOW);
 }
 
-/** Records the message as a draft and names it to open; answers the draft's id. */
+/**
+ * Records the message as a draft and names it to open; answers the draft's id. A message that
+ * tells of money that never moved is refused with the code "not-transaction", the kind of message
+ * and the text as read in its details; sent with "anyway" true, it becomes a draft without amount
+ * or type.
+ */
 export async function captureMessage(ctx: StoreContext, raw: unknown): Promise<string> {
   const args = argMap(raw);
+  const anyway = args.anyway === undefined || args.anyway === null ? false : argFlag(args, "anyway", "Pilihan");
   const title = argTextOrNull(args, "title", "Judul", { allowEmpty: true });
   const shared = messageOf(argTextOrNull(args, "text", "Pesan", { allowEmpty: true }), argTextOrNull(args, "url", "Tautan", { allowEmpty: true }), title);
-  const excerpt = cut(shared.text).trim();
+  const excerpt = cutText(shared.text, MAX_EXCERPT).trim();
   if (excerpt === "") throw invalid(m.empty);
   const arrivedAt = ctx.now();
   const parsed = parseMessage(excerpt, shared.title, arrivedAt);
@@ -62,8 +62,7 @@ export async function captureMessage(ctx: StoreContext, raw: unknown): Promise<s
       if (book.get("drafts", same.id) === undefined) throw new StoreError("duplicate", m.alreadyCaptured);
       return { changes: [{ kind: "setting", key: OPEN_DRAFT, value: same.id }], result: same.id };
     }
-    const chosen = (book.setting(SOURCE_ACCOUNTS) ?? {}) as Record<string, string>;
-    const account = parsed.package !== null && Object.hasOwn(chosen, parsed.package) && book.get("accounts", chosen[parsed.package]) !== undefined ? chosen[parsed.package] : null;
+    if (parsed.notTransaction !== null && !anyway) throw new StoreError(NOT_TRANSACTION, m.notTransaction, { kind: parsed.notTransaction, excerpt });
     const draftId = ctx.newId();
     const data: Rec = {
       id: draftId,
@@ -74,7 +73,7 @@ export async function captureMessage(ctx: StoreContext, raw: unknown): Promise<s
       excerpt: parsed.excerpt,
       amount: parsed.amount,
       type: parsed.type,
-      account,
+      account: draftAccount(book, parsed.package),
       destination: null,
       fee: null,
       hasImage: false,

@@ -31,7 +31,10 @@ export type StoreContext = {
   now(): number;
 };
 
-/** Arguments come over the channel as they are sent, so every operation checks them itself. */
-export type Operation<K extends OperationName> = (ctx: StoreContext, args: unknown) => OperationAnswer<K> | Promise<OperationAnswer<K>>;
+/**
+ * Arguments come over the channel as they are sent, so every operation checks them itself;
+ * `madeOn` too, the version of the record the call was made from (madeOn.ts).
+ */
+export type Operation<K extends OperationName> = (ctx: StoreContext, args: unknown, madeOn?: unknown) => OperationAnswer<K> | Promise<OperationAnswer<K>>;
 export type OperationTable = { readonly [K in OperationName]: Operation<K> };
 export type OperationGroup = Partial<OperationTable>;

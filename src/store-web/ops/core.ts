@@ -6,6 +6,7 @@ import { canShareFiles, saveFile, shareFile } from "../platform/files";
 import { invoiceMessages } from "../messages/invoices";
 import type { OperationGroup } from "./context";
 import { SOURCE_ACCOUNTS, SOURCES } from "../../model/sources";
+import { OWN_CATEGORIES } from "./categories";
 
 export const OPEN_DRAFT = "openDraft";
 
@@ -34,14 +35,17 @@ function snapshotOf(book: Book): Rec {
     drafts: book.list("drafts"),
     sources: sourceRecords(book),
     invoices: book.list("invoices"),
+    persons: book.list("persons"),
+    debts: book.list("debts"),
+    categories: book.setting(OWN_CATEGORIES) ?? null,
     listener: book.setting("listener") === true,
     overlay: book.setting("overlay") === true,
     overlayGranted: false,
     openDraft: typeof openDraft === "string" ? openDraft : null,
   };
   if (pending !== null) {
-    // The whole list is made when it is first read; the ledger reads the pending one (pending.ts).
-    Object.defineProperty(map, "entries", { get: () => pending.whole(), enumerable: true, configurable: true });
+    // The full list is made when it is first read; the ledger reads the pending one (storage/pending.ts).
+    Object.defineProperty(map, "entries", { get: () => pending.madeList(), enumerable: true, configurable: true });
     Object.defineProperty(map, PENDING, { value: { entries: pending } });
   }
   return map;

@@ -155,6 +155,13 @@ describe("backup and restore", () => {
     { name: "an image that is not base64", change: (file) => JSON.stringify({ ...file, images: [{ id: "e0", base64: "***" }] }) },
     { name: "duplicate image ids", change: (file) => JSON.stringify({ ...file, images: [(file.images as Rec[])[0], (file.images as Rec[])[0]] }) },
     { name: "a setting of the wrong type", change: (file) => JSON.stringify({ ...file, settings: { overlay: "yes" } }) },
+    // Required fields are refused as null, whatever a field's default might become.
+    { name: "an entry amount that is null", change: (file) => withRecord(file, "entries", 2, { amount: null }) },
+    { name: "an entry time that is null", change: (file) => withRecord(file, "entries", 2, { time: null }) },
+    { name: "an entry account that is null", change: (file) => withRecord(file, "entries", 2, { account: null }) },
+    { name: "an entry type that is null", change: (file) => withRecord(file, "entries", 2, { type: null }) },
+    { name: "an account name that is null", change: (file) => withRecord(file, "accounts", 0, { name: null }) },
+    { name: "an invoice issue date that is null", change: (file) => withRecord(file, "invoices", 0, { issued: null }) },
   ];
 
   it.each(mutations)("refuses a file with $name and changes nothing", async ({ change }) => {
@@ -166,6 +173,81 @@ describe("backup and restore", () => {
     expect((error as StoreError).message).toMatch(/cadangan|Cadangan/);
     expect(await snapshot()).toBe(before);
     expect(Array.from((await image("e0")) as Uint8Array)).toEqual([137, 80, 78, 71, 0, 255]);
+  });
+});
+
+describe("restoring a book over itself", () => {
+  // The book's own records are kept where the file's are the same: a field that differs, any one
+  // of them, must come from the file.
+  const other = (id: unknown) => (id === "a0" ? "a1" : "a0");
+  it.each([
+    { field: "type", pick: (e: Rec) => e.type === "out", patch: () => ({ type: "in" }) },
+    { field: "amount", pick: (e: Rec) => e.type === "out", patch: (e: Rec) => ({ amount: (e.amount as number) + 1 }) },
+    { field: "fee", pick: (e: Rec) => e.type === "transfer", patch: (e: Rec) => ({ fee: (e.fee as number) + 1 }) },
+    { field: "account", pick: (e: Rec) => e.type === "out", patch: (e: Rec) => ({ account: other(e.account) }) },
+    { field: "destination", pick: (e: Rec) => e.type === "transfer", patch: (e: Rec) => ({ destination: ["a0", "a1", "a2"].find((id) => id !== e.account && id !== e.destination) }) },
+    { field: "category", pick: (e: Rec) => e.type === "out", patch: () => ({ category: "Gajian" }) },
+    { field: "time", pick: (e: Rec) => e.type === "out", patch: (e: Rec) => ({ time: (e.time as number) + 60_000 }) },
+    { field: "note", pick: (e: Rec) => e.note === "kopi, gula", patch: () => ({ note: "kopi, gulu" }) },
+    { field: "excerpt", pick: (e: Rec) => e.excerpt === "Dana masuk", patch: () => ({ excerpt: "Dana keluar" }) },
+    { field: "source", pick: (e: Rec) => e.source === "BCA mobile", patch: () => ({ source: "BRImo" }) },
+    { field: "source, to none", pick: (e: Rec) => e.source === "BCA mobile", patch: () => ({ source: null }) },
+    { field: "sourceTime", pick: (e: Rec) => e.sourceTime !== null, patch: (e: Rec) => ({ sourceTime: (e.sourceTime as number) + 1000 }) },
+    { field: "sourceTime, to none", pick: (e: Rec) => e.sourceTime !== null, patch: () => ({ sourceTime: null }) },
+    { field: "hasImage", pick: (e: Rec) => e.id === "e0", patch: () => ({ hasImage: false }) },
+  ])("takes an entry's $field from the file", async ({ pick, patch }) => {
+    const file = JSON.parse(await backupText()) as Rec;
+    const listed = (file.entries as Rec[]).map((item) => item.record as Rec);
+    // Not the entry that settles the invoice: its type and amount are tied to it.
+    const index = listed.findIndex((record) => record.id !== "e1" && pick(record));
+    expect(index).toBeGreaterThanOrEqual(0);
+    const patched: Rec = { ...listed[index], ...patch(listed[index]) };
+    await restoreFrom(withRecord(file, "entries", index, patched));
+    const entries = ((await store.invoke("snapshot", null)) as Rec).entries as Rec[];
+    expect(entries.find((entry) => entry.id === patched.id)).toEqual(patched);
+    expect(entries).toHaveLength(40);
+  });
+});
+
+describe("the settings of a backup", () => {
+  async function settingsAfter(settings: unknown): Promise<Record<string, unknown>> {
+    const file = JSON.parse(await backupText()) as Rec;
+    await restoreFrom(JSON.stringify({ ...file, settings }));
+    const db = new BookDb(name);
+    const rows = await db.settings.toArray();
+    db.close();
+    return Object.fromEntries(rows.map((row) => [row.key, row.value]));
+  }
+
+  it("restores the flags, the draft to open and each source's account, and skips what is null", async () => {
+    expect(await settingsAfter({ listener: false, overlay: null, openDraft: "d0", sourceAccounts: { "ovo.id": "a2", "com.bca": "a0" }, unknown: 5 })).toEqual({
+      listener: false, openDraft: "d0", sourceAccounts: { "ovo.id": "a2", "com.bca": "a0" },
+    });
+  });
+
+  it("restores a file without settings with none", async () => {
+    expect(await settingsAfter(undefined)).toEqual({});
+  });
+
+  it.each([
+    { name: "settings as a list", settings: [], reason: "pengaturan" },
+    { name: "listener as a number", settings: { listener: 1 }, reason: "pengaturan: listener harus ya atau tidak." },
+    { name: "overlay as text", settings: { overlay: "ya" }, reason: "pengaturan: overlay harus ya atau tidak." },
+    { name: "an empty draft to open", settings: { openDraft: "" }, reason: "pengaturan: openDraft harus berupa ID draf." },
+    { name: "a draft to open as a number", settings: { openDraft: 5 }, reason: "pengaturan: openDraft harus berupa ID draf." },
+    { name: "a draft id over 200 characters", settings: { openDraft: "d".repeat(201) }, reason: "pengaturan: openDraft harus berupa ID draf." },
+    { name: "source accounts as a list", settings: { sourceAccounts: ["a0"] }, reason: "pengaturan: sourceAccounts harus" },
+    { name: "source accounts that are null", settings: { sourceAccounts: null }, reason: "pengaturan: sourceAccounts harus" },
+    { name: "a source's account as a number", settings: { sourceAccounts: { "com.bca": 5 } }, reason: "pengaturan: sourceAccounts harus" },
+    { name: "a source's account that is empty", settings: { sourceAccounts: { "com.bca": "" } }, reason: "pengaturan: sourceAccounts harus" },
+  ])("refuses $name and changes nothing", async ({ settings, reason }) => {
+    const file = JSON.parse(await backupText()) as Rec;
+    await store.invoke("setOverlay", { enabled: false });
+    const before = await snapshot();
+    const error: unknown = await restoreFrom(JSON.stringify({ ...file, settings })).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreError);
+    expect((error as StoreError).message).toContain(`Cadangan rusak di ${reason}`);
+    expect(await snapshot()).toBe(before);
   });
 });
 
@@ -190,5 +272,42 @@ describe("exportCsv", () => {
     expect(text).not.toMatch(/,=SUM/);
     expect(text).toContain('"kopi, gula"');
     expect(text).toContain('"kata ""kutip"""');
+  });
+});
+
+describe("exportCsv, column by column", () => {
+  const at = (day: number, hour: number, minute: number) => new Date(2025, 6, day, hour, minute).getTime();
+  const row = (id: string, seq: number, fields: Rec): Row => ({
+    id, seq,
+    data: { id, type: "out", amount: 1, fee: 0, account: "kas", destination: null, category: "Lainnya", time: at(1, 0, 0), note: "", excerpt: null, source: null, sourceTime: null, hasImage: false, ...fields },
+  });
+
+  it("writes each entry's date, type, category, account, destination, amount, fee, note and source", async () => {
+    const bookName = crypto.randomUUID();
+    const db = new BookDb(bookName);
+    await db.accounts.bulkPut([
+      { id: "kas", seq: 1, data: { id: "kas", name: "Kas Toko", kind: "Tunai", opening: 0 } },
+      { id: "bca", seq: 2, data: { id: "bca", name: "BCA, Utama", kind: "Bank", opening: 0 } },
+    ]);
+    await putEntryRows(db, [
+      row("in", 3, { type: "in", amount: 5_000_000, account: "bca", category: "Gaji", time: at(2, 7, 0), note: "=HYPERLINK()", source: "OVO" }),
+      row("out", 4, { type: "out", amount: 25_000, fee: 1_000, account: "kas", category: "Makan", time: at(3, 18, 30), note: "kopi, gula", source: "BCA mobile" }),
+      row("move", 5, { type: "transfer", amount: 1_500_000, fee: 2_500, account: "bca", destination: "kas", category: "Transfer", time: at(4, 9, 5), note: "" }),
+    ]);
+    db.close();
+    const csvStore = createWebStore({ dbName: bookName, broadcastName: bookName, now: () => at(5, 8, 0) });
+    try {
+      await csvStore.invoke("exportCsv", null);
+    } finally {
+      csvStore.close();
+    }
+    const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(files.saved.at(-1)!.bytes);
+    expect(text.slice(1).split("\r\n")).toEqual([
+      "Tanggal,Jenis,Kategori,Akun,Akun tujuan,Nominal,Biaya,Catatan,Sumber",
+      '2025-07-04 09:05,Transfer,Transfer,"BCA, Utama",Kas Toko,1500000,2500,,',
+      '2025-07-03 18:30,Pengeluaran,Makan,Kas Toko,,25000,1000,"kopi, gula",BCA mobile',
+      "2025-07-02 07:00,Pemasukan,Gaji,\"BCA, Utama\",,5000000,0,'=HYPERLINK(),OVO",
+      "",
+    ]);
   });
 });

@@ -8,6 +8,8 @@ import { pickFile } from "../platform/files";
 import { isPng, normaliseLogo } from "../platform/logo";
 import { SETTLEMENT_CATEGORY, invoiceMessages as m, settlementNote } from "../messages/invoices";
 import type { OperationGroup } from "./context";
+import type { MadeOn } from "../../model/channel";
+import { checkMadeOn, readMadeOn } from "./madeOn";
 
 type Line = { description: string; qty: number; price: number };
 
@@ -71,9 +73,10 @@ function invoiceRow(book: Book, id: string) {
   return row;
 }
 
-function planSave(book: Book, input: InvoiceInput, newId: () => string): Change[] {
+function planSave(book: Book, input: InvoiceInput, madeOn: MadeOn, newId: () => string): Change[] {
   if (book.get("accounts", input.account) === undefined) throw invalid(m.accountMissing);
   const old = input.id === null ? null : invoiceRow(book, input.id);
+  checkMadeOn(old?.data, madeOn, "Invoice");
   if (old !== null && isPaid(old.data)) throw invalid(m.paidEdit);
   const id = old?.id ?? newId();
   const key = invoiceNumberKey(input.number);
@@ -153,9 +156,10 @@ function checkLinkedPayment(book: Book, invoice: Rec, entryId: string): void {
 }
 
 export const invoiceOperations = {
-  async saveInvoice(ctx, raw) {
+  async saveInvoice(ctx, raw, rawMadeOn) {
     const input = readInvoice(raw);
-    await ctx.mutate((book) => ({ changes: planSave(book, input, () => ctx.newId()) }));
+    const madeOn = readMadeOn(rawMadeOn);
+    await ctx.mutate((book) => ({ changes: planSave(book, input, madeOn, () => ctx.newId()) }));
     return null;
   },
 
@@ -174,13 +178,15 @@ export const invoiceOperations = {
     return row === undefined ? null : new Uint8Array(row.bytes);
   },
 
-  async settleInvoice(ctx, raw) {
+  async settleInvoice(ctx, raw, rawMadeOn) {
     const args = argMap(raw);
     const id = argText(args, "id", "Invoice");
     const entryId = argTextOrNull(args, "entry", "Pemasukan");
     const time = argWhole(args, "time", INVOICE.paidAt);
+    const madeOn = readMadeOn(rawMadeOn);
     await ctx.mutate((book) => {
       const row = invoiceRow(book, id);
+      checkMadeOn(row.data, madeOn, "Invoice");
       // Another tab may have settled it since this page was drawn.
       if (isPaid(row.data)) throw invalid(m.alreadyPaid);
       const changes: Change[] = [];
@@ -200,10 +206,12 @@ export const invoiceOperations = {
     return null;
   },
 
-  async undoSettlement(ctx, raw) {
+  async undoSettlement(ctx, raw, rawMadeOn) {
     const id = argText(argMap(raw), "id", "Invoice");
+    const madeOn = readMadeOn(rawMadeOn);
     await ctx.mutate((book) => {
       const row = invoiceRow(book, id);
+      checkMadeOn(row.data, madeOn, "Invoice");
       if (!isPaid(row.data)) throw invalid(m.notPaid);
       const changes: Change[] = [];
       const payment = row.data.payment;

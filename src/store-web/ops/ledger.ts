@@ -8,6 +8,10 @@ import { bookMessages } from "../messages/ledger";
 import type { OperationGroup } from "./context";
 import { OPEN_DRAFT } from "./core";
 import { settledInvoice } from "./invoices";
+import type { MadeOn } from "../../model/channel";
+import { checkMadeOn, readMadeOn } from "./madeOn";
+import { debtOfEntry, personName } from "./debts";
+import { debtMessages } from "../messages/debts";
 
 const ENTRY_KEYS = ["id", "draftId", "type", "amount", "fee", "account", "destination", "category", "time", "note", "includeExcerpt", "image", "removeImage"];
 
@@ -114,11 +118,13 @@ function imageChanges(input: EntryInput, entryId: string, previous: Rec | undefi
   return { changes, hasImage: previous?.hasImage === true };
 }
 
-function planEntry(book: Book, input: EntryInput, newId: () => string): { changes: Change[] } {
+function planEntry(book: Book, input: EntryInput, madeOn: MadeOn, newId: () => string): { changes: Change[] } {
   const previous = input.id === null ? undefined : book.get("entries", input.id);
   if (input.id !== null && previous === undefined) throw invalid(bookMessages.entryMissing);
   const draft = input.draftId === null ? undefined : book.get("drafts", input.draftId);
   if (input.draftId !== null && draft === undefined) throw invalid(bookMessages.draftMissing);
+  checkMadeOn(previous, madeOn, "Transaksi");
+  checkMadeOn(draft, madeOn, "Draf");
   if (book.get("accounts", input.account) === undefined) throw invalid(bookMessages.entryAccountMissing);
   if (input.destination !== null && book.get("accounts", input.destination) === undefined) throw invalid(bookMessages.entryAccountMissing);
   if (previous !== undefined) {
@@ -127,6 +133,9 @@ function planEntry(book: Book, input: EntryInput, newId: () => string): { change
     if (invoice !== undefined && (input.type !== "in" || input.account !== previous.account || input.amount !== previous.amount)) {
       throw invalid(bookMessages.settledChange(invoiceNumber(invoice)));
     }
+    // What the person owes is the record's amount, and its kind says which way the cash went.
+    const debt = debtOfEntry(book, input.id!);
+    if (debt !== undefined && (input.type !== previous.type || input.amount !== previous.amount)) throw invalid(debtMessages.debtEntryChange(personName(book, debt)));
   }
   const id = input.id ?? newId();
   const seq = input.id === null ? book.nextSeq() : book.row("entries", id)!.seq;
@@ -150,16 +159,18 @@ function planEntry(book: Book, input: EntryInput, newId: () => string): { change
 }
 
 export const bookOperations = {
-  async saveAccount(ctx, raw) {
+  async saveAccount(ctx, raw, rawMadeOn) {
     const args = argMap(raw);
     requireKeys(args, ["id", "name", "opening", "kind"]);
     const id = argTextOrNull(args, "id", "Akun");
     const name = argTrimmed(args, "name", ACCOUNT.name);
     const opening = argWhole(args, "opening", ACCOUNT.opening);
     const kind = argText(args, "kind", ACCOUNT.kind);
+    const madeOn = readMadeOn(rawMadeOn);
     await ctx.mutate((book) => {
       const existing = id === null ? undefined : book.row("accounts", id);
       if (id !== null && existing === undefined) throw invalid(bookMessages.accountMissing);
+      checkMadeOn(existing?.data, madeOn, "Akun");
       const accountId = existing?.id ?? ctx.newId();
       const seq = existing?.seq ?? book.nextSeq();
       return { changes: [{ kind: "put", table: "accounts", row: { id: accountId, seq, data: { id: accountId, name, kind, opening } } }] };
@@ -167,24 +178,30 @@ export const bookOperations = {
     return null;
   },
 
-  async saveEntry(ctx, raw) {
+  async saveEntry(ctx, raw, rawMadeOn) {
     const input = readEntry(raw);
-    await ctx.mutate((book) => planEntry(book, input, () => ctx.newId()));
+    const madeOn = readMadeOn(rawMadeOn);
+    await ctx.mutate((book) => planEntry(book, input, madeOn, () => ctx.newId()));
     return null;
   },
 
-  async deleteEntry(ctx, raw) {
+  async deleteEntry(ctx, raw, rawMadeOn) {
     const id = argText(argMap(raw), "id", "Transaksi");
+    const madeOn = readMadeOn(rawMadeOn);
     await ctx.mutate((book) => {
-      if (book.get("entries", id) === undefined) throw invalid(bookMessages.entryMissing);
+      const entry = book.get("entries", id);
+      if (entry === undefined) throw invalid(bookMessages.entryMissing);
+      checkMadeOn(entry, madeOn, "Transaksi");
       const invoice = settledInvoice(book, id);
       if (invoice !== undefined) throw invalid(bookMessages.settledDelete(invoiceNumber(invoice)));
-      return {
-        changes: [
-          { kind: "delete", table: "entries", id },
-          { kind: "delete", table: "images", id },
-        ],
-      };
+      const changes: Change[] = [
+        { kind: "delete", table: "entries", id },
+        { kind: "delete", table: "images", id },
+      ];
+      // A payment's entry is the payment: without it, what it paid is open again.
+      const debt = debtOfEntry(book, id);
+      if (debt !== undefined) changes.push({ kind: "delete", table: "debts", id: String(debt.id) });
+      return { changes };
     });
     return null;
   },

@@ -7,6 +7,8 @@ import { invoiceOperations } from "./invoices";
 import { settingsOperations } from "./settings";
 import { dataOperations } from "./data";
 import { captureOperations } from "./capture";
+import { debtOperations } from "./debts";
+import { categoryOperations } from "./categories";
 
 /**
  * The groups as one table. A name defined in two groups would let the later one silently
@@ -26,4 +28,4 @@ export function mergeOperations(...groups: OperationGroup[]): OperationTable {
   return merged as OperationTable;
 }
 
-export const operations = mergeOperations(coreOperations, bookOperations, invoiceOperations, settingsOperations, dataOperations, captureOperations);
+export const operations = mergeOperations(coreOperations, bookOperations, invoiceOperations, settingsOperations, dataOperations, captureOperations, debtOperations, categoryOperations);

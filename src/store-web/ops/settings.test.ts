@@ -72,4 +72,17 @@ describe("example data", () => {
     await store.invoke("demo", null);
     expect((await list("drafts")).length).toBe(drafts.length * 2);
   });
+
+  it("gives an example draft the account named for its source when none is chosen", async () => {
+    await store.invoke("createDemoAccounts", null);
+    await store.invoke("demo", null);
+    const names = new Map((await list("accounts")).map((account) => [account.id, account.name]));
+    const drafts = await list("drafts");
+    expect(Object.fromEntries(drafts.map((draft) => [draft.source, draft.account === null ? null : names.get(draft.account)]))).toEqual({
+      "BCA mobile": "BCA",
+      GoPay: "GoPay",
+      DANA: null,
+      OVO: null,
+    });
+  });
 });

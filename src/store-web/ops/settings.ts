@@ -5,6 +5,7 @@ import type { Change } from "../storage/heldBook";
 import { settingsMessages as m } from "../messages/settings";
 import type { OperationGroup, StoreContext } from "./context";
 import { SOURCE_ACCOUNTS, SOURCES } from "../../model/sources";
+import { draftAccount, waitingDrafts } from "./sourceAccounts";
 
 function account(ctx: StoreContext, seq: number, name: string, kind: string, opening: number): Change {
   const id = ctx.newId();
@@ -33,7 +34,7 @@ export const settingsOperations = {
       const next: Record<string, string> = { ...((book.setting(SOURCE_ACCOUNTS) ?? {}) as Record<string, string>) };
       if (chosen === "") delete next[pkg];
       else next[pkg] = chosen;
-      return { changes: [{ kind: "setting", key: SOURCE_ACCOUNTS, value: Object.freeze(next) }] };
+      return { changes: [{ kind: "setting", key: SOURCE_ACCOUNTS, value: Object.freeze(next) }, ...waitingDrafts(book, pkg, chosen)] };
     });
     return null;
   },
@@ -63,7 +64,6 @@ export const settingsOperations = {
   async demo(ctx) {
     const now = ctx.now();
     await ctx.mutate((book) => {
-      const chosen = (book.setting(SOURCE_ACCOUNTS) ?? {}) as Record<string, string>;
       const changes: Change[] = DEMO_DRAFTS.map((demo) => {
         const id = ctx.newId();
         const time = now - demo.minutesAgo * 60_000;
@@ -75,7 +75,7 @@ export const settingsOperations = {
           excerpt: demo.excerpt,
           amount: demo.amount,
           type: demo.type,
-          account: Object.hasOwn(chosen, demo.package) ? chosen[demo.package] : null,
+          account: draftAccount(book, demo.package),
           destination: null,
           fee: null,
           hasImage: false,

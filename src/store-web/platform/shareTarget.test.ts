@@ -7,6 +7,7 @@ describe("the share target's address", () => {
   it.each([
     { name: "a share", address: "/?title=BCA%20mobile&text=Dana%20masuk%20Rp5.000&url=", shared: { title: "BCA mobile", text: "Dana masuk Rp5.000", url: "" } },
     { name: "text alone", address: "/?text=Rp5.000", shared: { title: null, text: "Rp5.000", url: null } },
+    { name: "an empty title", address: "/?title=&text=Dana%20masuk%20Rp5.000", shared: { title: "", text: "Dana masuk Rp5.000", url: null } },
     { name: "no query", address: "/", shared: null },
     { name: "other parameters only", address: "/?utm_source=x", shared: null },
   ])("reads $name", ({ address, shared }) => {

@@ -15,7 +15,7 @@ import { columnBuffers } from "./columns";
 import type { Row, SettingRow } from "./rows";
 import { BOOK_STORES, CHANGES_KEY, META_STORE, SCHEMA_VERSION } from "./schema";
 
-export type BookRead = { accounts: Row[]; chunks: EntryChunks; drafts: Row[]; invoices: Row[]; settings: SettingRow[]; counter: unknown };
+export type BookRead = { accounts: Row[]; chunks: EntryChunks; drafts: Row[]; invoices: Row[]; persons: Row[]; debts: Row[]; settings: SettingRow[]; counter: unknown };
 
 /** Wraps a request's callback (see idb.ts); a throw inside it rolls the transaction back. */
 type Wrap = <A extends unknown[]>(callback: (...args: A) => void) => (...args: A) => void;
@@ -37,7 +37,7 @@ function partRanges(): IDBKeyRange[] {
 
 /** One answer of the book's read: a store's records, a part of the entry chunks, or the change counter. */
 export type BookPart =
-  | { store: "accounts" | "drafts" | "invoices"; rows: Row[] }
+  | { store: "accounts" | "drafts" | "invoices" | "persons" | "debts"; rows: Row[] }
   | { store: "settings"; rows: SettingRow[] }
   | { store: "entryChunks"; rows: ChunkRecord[] }
   | { store: "counter"; value: unknown };
@@ -47,8 +47,8 @@ export type BookPart =
  * counter, and hands each answer to `take` as it arrives. The answers are whole once the
  * transaction has completed, and must not be used if it did not.
  */
-export function requestParts(tx: IDBTransaction, take: (part: BookPart) => void, wrap: Wrap = (callback) => callback): void {
-  for (const store of ["accounts", "drafts", "invoices", "settings"] as const) {
+function requestParts(tx: IDBTransaction, take: (part: BookPart) => void, wrap: Wrap = (callback) => callback): void {
+  for (const store of ["accounts", "drafts", "invoices", "persons", "debts", "settings"] as const) {
     const request = tx.objectStore(store).getAll();
     request.onsuccess = wrap(() => take({ store, rows: request.result }));
   }
@@ -63,7 +63,7 @@ export function requestParts(tx: IDBTransaction, take: (part: BookPart) => void,
 
 /** An empty read, and the answers put into it as they arrive: each part of the chunks is taken in then. */
 export function bookCollector(): { read: BookRead; take: (part: BookPart) => void } {
-  const read: BookRead = { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], settings: [], counter: undefined };
+  const read: BookRead = { accounts: [], chunks: new EntryChunks(), drafts: [], invoices: [], persons: [], debts: [], settings: [], counter: undefined };
   const take = (part: BookPart) => {
     switch (part.store) {
       case "counter":
@@ -94,14 +94,14 @@ export type FirstReadMessage = { part: BookPart } | { done: boolean };
 
 /**
  * Reads the book of `name`, handing each answer to `take` as it arrives; `done(true)` once the
- * read is whole, `done(false)` when it was given up (the answers taken must then be dropped).
+ * read is complete, `done(false)` when it was given up (the answers taken must then be dropped).
  */
-export function readBookParts(name: string, factory: IDBFactory, take: (part: BookPart) => void, done: (whole: boolean) => void): void {
+export function readBookParts(name: string, factory: IDBFactory, take: (part: BookPart) => void, done: (complete: boolean) => void): void {
   let settled = false;
-  const end = (whole: boolean) => {
+  const end = (complete: boolean) => {
     if (settled) return;
     settled = true;
-    done(whole);
+    done(complete);
   };
   let request: IDBOpenDBRequest;
   try {

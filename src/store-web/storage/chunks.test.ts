@@ -1,8 +1,8 @@
 import "fake-indexeddb/auto";
 import Dexie from "dexie";
 import { describe, expect, it } from "vitest";
-import type { Rec } from "../../model/records";
-import { Book, PREPARE_SLICE, type Change } from "./heldBook";
+import { versionOf, type Rec } from "../../model/records";
+import { Book, PREPARE_SLICE, stamped, type Change } from "./heldBook";
 import { CHUNK_ROWS, EntryChunks, packRows, unpackRows, type ChunkRecord } from "./chunks";
 import { toColumns } from "./columns";
 import { BookDb, type Row } from "./db";
@@ -151,6 +151,22 @@ describe("chunk forms", () => {
     for (const key of Object.keys(row.data)) expect(Object.is(back[1].data[key], row.data[key as keyof typeof row.data])).toBe(true);
   });
 
+  it.each([
+    { name: "in columns, beside rows written before versions", other: { id: "e0", seq: 6, data: { ...entry, id: "e0" } }, form: "columns" },
+    { name: "in the rows form, beside a row the columns cannot hold", other: { id: "e0", seq: 6, data: { ...entry, id: "e0", amount: 12n } }, form: "rows" },
+  ])("keeps each row's version $name, on the row and hidden on its record", ({ other, form: expected }) => {
+    const versioned = stamped({ id: "e1", seq: 7, data: entry }, 41);
+    const [record] = EntryChunks.pack([other, versioned]);
+    expect(form(record)).toBe(expected);
+    // Through IndexedDB's copy, as a start reads it.
+    const back = rowsIn(structuredClone(record));
+    expect(back.map((r) => r.version)).toEqual([undefined, 41]);
+    expect(back.map((r) => versionOf(r.data))).toEqual([null, 41]);
+    expect(Object.keys(back[1].data)).toEqual(Object.keys(entry));
+    // A chunk without any version is written as before, without the column.
+    expect("versions" in EntryChunks.pack([other])[0]).toBe(false);
+  });
+
   it("reads a chunk packed into one JSON text, as the store wrote it before columns", () => {
     const rows = [{ id: "e1", seq: 7, data: entry }];
     expect(rowsIn({ id: 1, packed: packRows(rows)! })).toEqual(rows);
@@ -285,7 +301,8 @@ describe("moving a book stored one entry per record into chunks", () => {
     await db.open();
     const onDisk = { stores: Array.from(db.backendDB().objectStoreNames).sort(), chunks: await db.entryChunks.count(), entries: (await entryRows(db)).length };
     db.close();
-    expect(onDisk).toEqual({ stores: ["accounts", "drafts", "entryChunks", "images", "invoices", "logos", "meta", "settings"], chunks: 2, entries: CHUNK_ROWS + 7 });
+    // "entries" is back from schema version 9, holding no entry (see FIRST_SCHEMA_GUARD in db.ts).
+    expect(onDisk).toEqual({ stores: ["accounts", "debts", "drafts", "entries", "entryChunks", "images", "invoices", "logos", "meta", "persons", "settings"], chunks: 2, entries: CHUNK_ROWS + 7 });
 
     const again = createWebStore({ dbName: name });
     await again.ready;

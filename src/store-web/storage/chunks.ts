@@ -17,7 +17,8 @@
  * still hold a chunk whose rows the columns cannot give back exactly: one JSON text of value
  * lists (`packRows`), or the rows themselves for a value JSON cannot carry either (a BigInt).
  */
-import { ENTRY_FIELDS, fromColumns, rowCount, toColumns, wellFormed, type Columns } from "./columns";
+import { ENTRY_FIELDS } from "../../model/fields";
+import { carryVersion, fromColumns, rowCount, toColumns, wellFormed, type Columns } from "./columns";
 import type { Change, Row } from "./rows";
 import { IdIndex } from "./idIndex";
 
@@ -30,7 +31,8 @@ export type ChunkRecord = ({ id: number } & Columns) | { id: number; packed: str
 export type ChunkSink = { put(record: ChunkRecord): void };
 
 /** What one operation writes to the chunk store, and how memory follows once it is written. */
-export type ChunkPlan = { put: ChunkRecord[]; remove: number[]; apply: () => void };
+/** `fresh`: the ids among `put` of chunks this memory does not hold, which the disk must not hold either. */
+export type ChunkPlan = { put: ChunkRecord[]; fresh: number[]; remove: number[]; apply: () => void };
 
 /** One chunk in memory: its rows as objects. */
 type Chunk = { id: number; rows: Row[] };
@@ -97,7 +99,8 @@ export function unpackRows(text: string): Row[] {
 function stored(chunk: Chunk): ChunkRecord {
   const columns = toColumns(chunk.rows);
   if (columns !== null) return { id: chunk.id, ...columns };
-  const packed = packRows(chunk.rows);
+  // The packed text holds no versions: a chunk with one keeps its rows as they are.
+  const packed = chunk.rows.some((row) => row.version !== undefined) ? null : packRows(chunk.rows);
   return packed === null ? chunk : { id: chunk.id, packed };
 }
 
@@ -112,7 +115,9 @@ function split(rows: readonly Row[]): Chunk[] {
 
 function rowsOf(record: ChunkRecord): Row[] {
   if ("texts" in record) return fromColumns(record);
-  return "packed" in record ? unpackRows(record.packed) : record.rows;
+  if ("packed" in record) return unpackRows(record.packed);
+  for (const row of record.rows) carryVersion(row);
+  return record.rows;
 }
 
 export class EntryChunks {
@@ -283,13 +288,16 @@ export class EntryChunks {
     }
 
     const put: ChunkRecord[] = [];
+    const fresh: number[] = [];
     const remove: number[] = [];
     for (const [id, rows] of touched) {
       if (rows.length > 0) put.push(stored({ id, rows }));
-      else if (this.chunks.has(id)) remove.push(id);
+      if (rows.length > 0 && !this.chunks.has(id)) fresh.push(id);
+      else if (rows.length === 0 && this.chunks.has(id)) remove.push(id);
     }
     return {
       put,
+      fresh,
       remove,
       apply: () => {
         for (const [id, rows] of touched) {

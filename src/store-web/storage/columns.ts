@@ -5,14 +5,32 @@
  * - the numbers of each row (seq, amount, fee, time, sourceTime) sit in one Float64Array;
  * - the short texts that repeat from row to row (type, account, destination, category, source)
  *   are numbers into the chunk's own list of them, so each is one string in memory, not one a row;
- * - the free texts (id, note, excerpt) are one string, cut again by their lengths.
+ * - the free texts (id, note, excerpt) are one string, cut again by their lengths;
+ * - the rows' versions (see `VERSION`), only in a chunk where some row has one.
  * Only a row of the entry's own shape, whose values these columns give back exactly, is stored
  * this way; a chunk with any other row keeps one of the older forms (see chunks.ts).
  */
+import { ENTRY_FIELDS } from "../../model/fields";
+import { VERSION } from "../../model/records";
 import type { Row } from "./rows";
 
-/** The fields of an entry in the order the store writes them: the only shape kept in columns. */
-export const ENTRY_FIELDS = ["id", "type", "amount", "fee", "account", "destination", "category", "time", "note", "excerpt", "source", "sourceTime", "hasImage"] as const;
+/**
+ * Each value's place among a row's numbers and among its refs: the one place that says where a
+ * column sits. Changing these needs a migration (db.ts).
+ */
+export const NUMBER = { seq: 0, amount: 1, fee: 2, time: 3, sourceTime: 4 } as const;
+export const REF = { type: 0, account: 1, destination: 2, category: 3, source: 4, id: 5, note: 6, excerpt: 7, hasImage: 8 } as const;
+/** How many numbers and refs a row has. */
+export const NUMBERS = Object.keys(NUMBER).length;
+export const REFS = Object.keys(REF).length;
+
+/**
+ * Gives a row read from the disk its version on its record (IndexedDB keeps no hidden key), before
+ * the record is frozen.
+ */
+export function carryVersion(row: Row): void {
+  if (row.version !== undefined && !(VERSION in row.data) && !Object.isFrozen(row.data)) Object.defineProperty(row.data, VERSION, { value: row.version });
+}
 
 export type Columns = {
   /** Per row: seq, amount, fee, time, sourceTime (NaN for none). */
@@ -24,16 +42,18 @@ export type Columns = {
   refs: Uint32Array;
   words: string[];
   texts: string;
+  /** Per row: its version, NaN for a row written before versions; absent when no row has one. */
+  versions?: Float64Array;
 };
 
 /** The buffers of a chunk's number columns: what can move to another thread instead of being copied. */
-export function columnBuffers({ numbers, refs }: Columns): ArrayBuffer[] {
+export function columnBuffers({ numbers, refs, versions }: Columns): ArrayBuffer[] {
   // Columns made here or given back by IndexedDB are never shared memory.
-  return [numbers.buffer as ArrayBuffer, refs.buffer as ArrayBuffer];
+  const buffers = [numbers.buffer as ArrayBuffer, refs.buffer as ArrayBuffer];
+  if (versions !== undefined) buffers.push(versions.buffer as ArrayBuffer);
+  return buffers;
 }
 
-export const NUMBERS = 5;
-export const REFS = 9;
 const NONE = 0xffffffff;
 
 /**
@@ -41,10 +61,18 @@ const NONE = 0xffffffff;
  * later, when first asked for; a record of another form is unpacked (and refused) as it is read.
  */
 export function wellFormed(columns: Columns): boolean {
-  const { numbers, refs, words, texts } = columns;
+  const { numbers, refs, words, texts, versions } = columns;
   // By tag, not instanceof: a copy made by another realm's clone (a test's database) is one too.
   const is = (value: unknown, tag: string) => Object.prototype.toString.call(value) === `[object ${tag}]`;
-  return is(numbers, "Float64Array") && is(refs, "Uint32Array") && refs.length === rowCount(columns) * REFS && Array.isArray(words) && typeof texts === "string";
+  const count = rowCount(columns);
+  return (
+    is(numbers, "Float64Array") &&
+    is(refs, "Uint32Array") &&
+    refs.length === count * REFS &&
+    Array.isArray(words) &&
+    typeof texts === "string" &&
+    (versions === undefined || (is(versions, "Float64Array") && versions.length === count))
+  );
 }
 
 /** How many rows a chunk's columns hold. */
@@ -59,6 +87,7 @@ export function toColumns(rows: readonly Row[]): Columns | null {
   const words: string[] = [];
   const places = new Map<string, number>();
   const texts: string[] = [];
+  let versions: Float64Array | null = null;
   let fits = true;
   const word = (value: unknown): number => {
     if (value === null) return 0;
@@ -93,29 +122,35 @@ export function toColumns(rows: readonly Row[]): Columns | null {
     if (sourceTime !== null && (typeof sourceTime !== "number" || Number.isNaN(sourceTime))) return null;
     if (typeof hasImage !== "boolean") return null;
     const n = r * NUMBERS;
-    numbers[n] = seq;
-    numbers[n + 1] = amount;
-    numbers[n + 2] = fee;
-    numbers[n + 3] = time;
-    numbers[n + 4] = sourceTime ?? NaN;
+    numbers[n + NUMBER.seq] = seq;
+    numbers[n + NUMBER.amount] = amount;
+    numbers[n + NUMBER.fee] = fee;
+    numbers[n + NUMBER.time] = time;
+    numbers[n + NUMBER.sourceTime] = sourceTime ?? NaN;
     const f = r * REFS;
-    refs[f] = word(data.type);
-    refs[f + 1] = word(data.account);
-    refs[f + 2] = word(data.destination);
-    refs[f + 3] = word(data.category);
-    refs[f + 4] = word(data.source);
-    refs[f + 5] = text(id);
-    refs[f + 6] = text(data.note);
-    refs[f + 7] = text(data.excerpt);
-    refs[f + 8] = hasImage ? 1 : 0;
+    refs[f + REF.type] = word(data.type);
+    refs[f + REF.account] = word(data.account);
+    refs[f + REF.destination] = word(data.destination);
+    refs[f + REF.category] = word(data.category);
+    refs[f + REF.source] = word(data.source);
+    refs[f + REF.id] = text(id);
+    refs[f + REF.note] = text(data.note);
+    refs[f + REF.excerpt] = text(data.excerpt);
+    refs[f + REF.hasImage] = hasImage ? 1 : 0;
+    if (rows[r].version !== undefined) {
+      versions ??= new Float64Array(rows.length).fill(NaN);
+      versions[r] = rows[r].version!;
+    }
     if (!fits) return null;
   }
-  return { numbers, refs, words, texts: texts.join("") };
+  const columns: Columns = { numbers, refs, words, texts: texts.join("") };
+  if (versions !== null) columns.versions = versions;
+  return columns;
 }
 
 /** The rows `toColumns` was given, equal to them value for value and in field order. */
 export function fromColumns(columns: Columns): Row[] {
-  const { numbers, refs, words, texts } = columns;
+  const { numbers, refs, words, texts, versions } = columns;
   const count = rowCount(columns);
   const out: Row[] = [];
   let at = 0;
@@ -129,27 +164,32 @@ export function fromColumns(columns: Columns): Row[] {
   for (let r = 0; r < count; r++) {
     const n = r * NUMBERS;
     const f = r * REFS;
-    const id = cut(refs[f + 5]) as string;
-    const note = cut(refs[f + 6]);
-    const excerpt = cut(refs[f + 7]);
-    const sourceTime = numbers[n + 4];
+    const id = cut(refs[f + REF.id]) as string;
+    const note = cut(refs[f + REF.note]);
+    const excerpt = cut(refs[f + REF.excerpt]);
+    const sourceTime = numbers[n + NUMBER.sourceTime];
     // One literal in the stored field order: every row gets the same hidden class.
     const data = {
       id,
-      type: word(refs[f]),
-      amount: numbers[n + 1],
-      fee: numbers[n + 2],
-      account: word(refs[f + 1]),
-      destination: word(refs[f + 2]),
-      category: word(refs[f + 3]),
-      time: numbers[n + 3],
+      type: word(refs[f + REF.type]),
+      amount: numbers[n + NUMBER.amount],
+      fee: numbers[n + NUMBER.fee],
+      account: word(refs[f + REF.account]),
+      destination: word(refs[f + REF.destination]),
+      category: word(refs[f + REF.category]),
+      time: numbers[n + NUMBER.time],
       note,
       excerpt,
-      source: word(refs[f + 4]),
+      source: word(refs[f + REF.source]),
       sourceTime: Number.isNaN(sourceTime) ? null : sourceTime,
-      hasImage: refs[f + 8] === 1,
+      hasImage: refs[f + REF.hasImage] === 1,
     };
-    out.push({ id, seq: numbers[n], data });
+    const version = versions === undefined ? NaN : versions[r];
+    if (Number.isNaN(version)) out.push({ id, seq: numbers[n + NUMBER.seq], data });
+    else {
+      Object.defineProperty(data, VERSION, { value: version });
+      out.push({ id, seq: numbers[n + NUMBER.seq], data, version });
+    }
   }
   return out;
 }
@@ -168,7 +208,7 @@ const SHIFT_SEARCH = 16;
  */
 export function rowsKeeping(columns: Columns, kept: readonly Row[], first: number, along: { shift: number }): Row[] {
   const { numbers, refs, words, texts } = columns;
-  const count = numbers.length / NUMBERS;
+  const count = rowCount(columns);
   const out: Row[] = [];
   const word = (place: number): string | null => (place === 0 ? null : words[place - 1]);
   // A slice compared whole is several times quicker here than startsWith at a position.
@@ -179,7 +219,7 @@ export function rowsKeeping(columns: Columns, kept: readonly Row[], first: numbe
   for (let r = 0; r < count; r++) {
     const n = r * NUMBERS;
     const f = r * REFS;
-    const idLength = refs[f + 5];
+    const idLength = refs[f + REF.id];
     const place = first + r + along.shift;
     let row = kept[place] as Row | undefined;
     if (kept.length > 0 && idLength !== NONE && !sameText(row?.id, idLength, at)) {
@@ -193,29 +233,29 @@ export function rowsKeeping(columns: Columns, kept: readonly Row[], first: numbe
       }
     }
     const old = row?.data;
-    const noteLength = refs[f + 6];
-    const excerptLength = refs[f + 7];
+    const noteLength = refs[f + REF.note];
+    const excerptLength = refs[f + REF.excerpt];
     const noteAt = at + (idLength === NONE ? 0 : idLength);
     const excerptAt = noteAt + (noteLength === NONE ? 0 : noteLength);
     const next = excerptAt + (excerptLength === NONE ? 0 : excerptLength);
-    const sourceTime = numbers[n + 4];
+    const sourceTime = numbers[n + NUMBER.sourceTime];
     if (
       old !== undefined &&
       sameText(old.id, idLength, at) &&
-      old.type === word(refs[f]) &&
-      Object.is(old.amount, numbers[n + 1]) &&
-      Object.is(old.fee, numbers[n + 2]) &&
-      old.account === word(refs[f + 1]) &&
-      old.destination === word(refs[f + 2]) &&
-      old.category === word(refs[f + 3]) &&
-      Object.is(old.time, numbers[n + 3]) &&
+      old.type === word(refs[f + REF.type]) &&
+      Object.is(old.amount, numbers[n + NUMBER.amount]) &&
+      Object.is(old.fee, numbers[n + NUMBER.fee]) &&
+      old.account === word(refs[f + REF.account]) &&
+      old.destination === word(refs[f + REF.destination]) &&
+      old.category === word(refs[f + REF.category]) &&
+      Object.is(old.time, numbers[n + NUMBER.time]) &&
       sameText(old.note, noteLength, noteAt) &&
       sameText(old.excerpt, excerptLength, excerptAt) &&
-      old.source === word(refs[f + 4]) &&
+      old.source === word(refs[f + REF.source]) &&
       (Number.isNaN(sourceTime) ? old.sourceTime === null : Object.is(old.sourceTime, sourceTime)) &&
-      old.hasImage === (refs[f + 8] === 1)
+      old.hasImage === (refs[f + REF.hasImage] === 1)
     ) {
-      out.push(row!.seq === numbers[n] ? row! : { id: old.id as string, seq: numbers[n], data: old });
+      out.push(row!.seq === numbers[n + NUMBER.seq] ? row! : { id: old.id as string, seq: numbers[n + NUMBER.seq], data: old });
     } else {
       // Made as a start makes them, from this row alone.
       fresh ??= fromColumns(columns);

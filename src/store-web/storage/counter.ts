@@ -9,7 +9,7 @@ import type { MetaRow } from "./rows";
 
 /** Marks a transaction given up because another tab wrote since this tab's last read. */
 export class Stale extends Error {}
-const STALE = new Stale("the book changed in another tab");
+export const STALE = new Stale("the book changed in another tab");
 
 export function counterOf(row: unknown): number {
   const value = (row as MetaRow | undefined)?.value;

@@ -4,9 +4,11 @@
  * record, and a list that changed is rebuilt as a new frozen array, so answers already handed
  * out stay as they were.
  */
-import type { Rec } from "../../model/records";
+import { laterFirst } from "../../model/order";
+import { VERSION, type Rec } from "../../model/records";
 import { RECORD_TABLES, type Change, type RecordTable, type Row } from "./rows";
 import { IdIndex } from "./idIndex";
+import { carryVersion } from "./columns";
 import type { PendingEntries } from "./pending";
 
 export type { Change } from "./rows";
@@ -30,6 +32,32 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/**
+ * The row as a write at `version` stores it: its record a copy that carries the version, hidden
+ * from its keys (see `VERSION`), so that the snapshots hand it out with the record.
+ */
+export function stamped(row: Row, version: number): Row {
+  const data = { ...row.data };
+  Object.defineProperty(data, VERSION, { value: version });
+  return { id: row.id, seq: row.seq, data, version };
+}
+
+/**
+ * The accounts, drafts and invoices of `after` that differ from the same record in `before`, as
+ * changes that write them again (and so give them a new version). Entries are left out: a build
+ * that writes without versions cannot start on a book that holds any.
+ */
+export function changedSince(before: Book, after: Book): Change[] {
+  const changes: Change[] = [];
+  for (const table of ["accounts", "drafts", "invoices"] as const) {
+    for (const row of after.rowsInOrder(table)) {
+      const old = before.row(table, row.id);
+      if (old !== undefined && (old.seq !== row.seq || JSON.stringify(old.data) !== JSON.stringify(row.data))) changes.push({ kind: "put", table, row });
+    }
+  }
+  return changes;
+}
+
 function timeOf(row: Row): number {
   const value = row.data.time;
   return typeof value === "number" ? value : 0;
@@ -43,9 +71,11 @@ function issuedOf(row: Row): number {
 /** Display order of each kind; ties fall to the record saved later. */
 const ORDER: Record<RecordTable, (a: Row, b: Row) => number> = {
   accounts: (a, b) => a.seq - b.seq,
-  entries: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
-  drafts: (a, b) => timeOf(b) - timeOf(a) || b.seq - a.seq,
-  invoices: (a, b) => issuedOf(b) - issuedOf(a) || b.seq - a.seq,
+  entries: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
+  drafts: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
+  invoices: (a, b) => laterFirst(issuedOf(a), a.seq, issuedOf(b), b.seq),
+  persons: (a, b) => a.seq - b.seq,
+  debts: (a, b) => laterFirst(timeOf(a), a.seq, timeOf(b), b.seq),
 };
 
 /** Rows added to a look-up map between two looks at the idle time left: about a millisecond. */
@@ -79,6 +109,7 @@ export class Book {
     // cost of walking its fields; an invoice holds its lines.
     const freeze = table === "invoices" ? deepFreeze : Object.freeze;
     for (const row of list) {
+      carryVersion(row);
       freeze(row.data);
       if (row.seq > this.seq) this.seq = row.seq;
     }

@@ -8,8 +8,9 @@
  * time, or at once when anything needs them all, any write to an entry included) and hands its
  * list to this one, which then answers from it.
  */
+import { laterFirst } from "../../model/order";
 import type { ReadList, Rec } from "../../model/records";
-import { NUMBERS, REFS, rowCount, type Columns } from "./columns";
+import { NUMBER, NUMBERS, REF, REFS, rowCount, type Columns } from "./columns";
 import type { ColumnChunk, EntryChunks } from "./chunks";
 import type { Row } from "./rows";
 
@@ -47,7 +48,7 @@ export class PendingEntries implements ReadList {
     for (const chunk of chunks) firstOf.push(firstOf[firstOf.length - 1] + rowCount(chunk));
     const length = firstOf[chunks.length];
     const { inOrder, lastSeq } = savedInTimeOrder(chunks);
-    // The book's order (book.ts): later time first, ties to the later saved, then to the place
+    // The book's order (model/order.ts): later time first, ties to the later saved, then to the place
     // (the sort is stable). The book takes its list in this order when its rows are made. The
     // usual book, its entries saved as they happen, needs no sort (nor any array of places):
     // ~200,000 calls of the comparison cost a start ~12 ms.
@@ -58,15 +59,15 @@ export class PendingEntries implements ReadList {
       let at = 0;
       for (const { numbers } of chunks) {
         for (let n = 0; n < numbers.length; n += NUMBERS, at++) {
-          seq[at] = numbers[n];
-          time[at] = numbers[n + 3];
+          seq[at] = numbers[n + NUMBER.seq];
+          time[at] = numbers[n + NUMBER.time];
         }
       }
       // A plain array of places sorted with a comparison: Array.from with a callback took ~15 ms
       // for 200,000 places, and a Uint32Array's sort with a comparison five times a plain array's.
       order = new Array<number>(length);
       for (let place = 0; place < length; place++) order[place] = place;
-      order.sort((a, b) => time[b] - time[a] || seq[b] - seq[a]);
+      order.sort((a, b) => laterFirst(time[a], seq[a], time[b], seq[b]));
     }
     this.length = length;
     this.lastSeq = lastSeq;
@@ -105,7 +106,7 @@ export class PendingEntries implements ReadList {
   }
 
   /** The book's list, made now if it is not yet. */
-  whole(): readonly Rec[] {
+  madeList(): readonly Rec[] {
     if (this.list === null) this.make();
     if (this.list === null) throw new Error("the book made no list of its entries");
     return this.list;
@@ -161,9 +162,9 @@ function savedInTimeOrder(chunks: readonly Columns[]): { inOrder: boolean; lastS
   let seq = -Infinity;
   for (const { numbers } of chunks) {
     for (let n = 0; n < numbers.length; n += NUMBERS) {
-      const nextSeq = numbers[n];
-      const nextTime = numbers[n + 3];
-      if (!(nextTime > time || (nextTime === time && nextSeq > seq))) inOrder = false;
+      const nextSeq = numbers[n + NUMBER.seq];
+      const nextTime = numbers[n + NUMBER.time];
+      if (!(laterFirst(nextTime, nextSeq, time, seq) < 0)) inOrder = false;
       if (nextSeq > lastSeq) lastSeq = nextSeq;
       time = nextTime;
       seq = nextSeq;
@@ -201,15 +202,15 @@ class FieldPass implements Iterator<Rec>, Iterable<Rec> {
     if (chunk === undefined) return { value: undefined, done: true };
     const { numbers, refs, words } = chunk;
     const { n, f, entry } = this;
-    const type = refs[f];
-    const account = refs[f + 1];
-    const destination = refs[f + 2];
+    const type = refs[f + REF.type];
+    const account = refs[f + REF.account];
+    const destination = refs[f + REF.destination];
     entry.type = type === 0 ? null : words[type - 1];
-    entry.amount = numbers[n + 1];
-    entry.fee = numbers[n + 2];
+    entry.amount = numbers[n + NUMBER.amount];
+    entry.fee = numbers[n + NUMBER.fee];
     entry.account = account === 0 ? null : words[account - 1];
     entry.destination = destination === 0 ? null : words[destination - 1];
-    entry.time = numbers[n + 3];
+    entry.time = numbers[n + NUMBER.time];
     this.n = n + NUMBERS;
     this.f = f + REFS;
     return this.step;

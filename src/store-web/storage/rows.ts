@@ -5,17 +5,21 @@
  */
 import type { Rec } from "../../model/records";
 
-/** One record of a kind, with the order in which it was first saved. */
-export type Row = { id: string; seq: number; data: Rec };
+/**
+ * One record of a kind, with the order in which it was first saved and its version: the book's
+ * change count at the write that made it (the write step of service.ts). A record no write of this
+ * version of the store has touched yet, or one a restore wrote, has none.
+ */
+export type Row = { id: string; seq: number; data: Rec; version?: number };
 export type BytesRow = { id: string; bytes: Uint8Array };
 export type SettingRow = { key: string; value: unknown };
 
-export const RECORD_TABLES = ["accounts", "entries", "drafts", "invoices"] as const;
+export const RECORD_TABLES = ["accounts", "entries", "drafts", "invoices", "persons", "debts"] as const;
 export type RecordTable = (typeof RECORD_TABLES)[number];
 export const BYTES_TABLES = ["images", "logos"] as const;
 export type BytesTable = (typeof BYTES_TABLES)[number];
 /** The object stores as they are on disk: entries live in chunks (see chunks.ts). */
-export const STORES = ["accounts", "entryChunks", "drafts", "invoices", ...BYTES_TABLES, "settings"] as const;
+export const STORES = ["accounts", "entryChunks", "drafts", "invoices", "persons", "debts", ...BYTES_TABLES, "settings"] as const;
 export type StoreName = (typeof STORES)[number];
 
 /** Where a kind of record is stored. */

@@ -4,7 +4,7 @@
  */
 
 /** The schema version db.ts declares last; dexie opens it as ten times this number. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 10;
 
 export const DEFAULT_DB_NAME = "moravint";
 
@@ -16,4 +16,4 @@ export const META_STORE = "meta";
 export const CHANGES_KEY = "changes";
 
 /** The stores a read of the whole book takes, with the counter that dates it. */
-export const BOOK_STORES = ["accounts", "entryChunks", "drafts", "invoices", "settings", META_STORE] as const;
+export const BOOK_STORES = ["accounts", "entryChunks", "drafts", "invoices", "persons", "debts", "settings", META_STORE] as const;

@@ -2,6 +2,7 @@
 import type { ChunkPlan } from "./chunks";
 import type { Step } from "./idb";
 import { META_STORE } from "./schema";
+import { STALE } from "./counter";
 import { storeOf, type Change } from "./rows";
 
 /** The stores a write of `changes` takes part in: those the changes touch, and the counter's. */
@@ -11,7 +12,21 @@ export function storesOf(changes: readonly Change[]): string[] {
 
 /** Entries are written as the chunks `chunked` plans; every other change as its own row. */
 export function putChanges(tx: IDBTransaction, step: Step, changes: readonly Change[], chunked: ChunkPlan): void {
-  for (const record of chunked.put) tx.objectStore("entryChunks").put(record);
+  const fresh = new Set(chunked.fresh);
+  for (const record of chunked.put) {
+    const chunks = tx.objectStore("entryChunks");
+    if (!fresh.has(record.id)) {
+      chunks.put(record);
+      continue;
+    }
+    // A chunk this tab has not read, though the counter did not move: a build that writes
+    // without the counter (one of the first, in a book without entries) saved into it. Written
+    // over, its entries would be lost; the book is read again and the save planned on it.
+    chunks.add(record).onerror = step((event: Event) => {
+      event.preventDefault();
+      throw STALE;
+    });
+  }
   for (const id of chunked.remove) tx.objectStore("entryChunks").delete(id);
   for (const change of changes) {
     switch (change.kind) {

@@ -1,0 +1,97 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Rec } from "../model/records";
+import { scriptChannel, type ScriptedChannel } from "../test/scriptedChannel";
+import { renderApp } from "../test/render";
+import { LedgerHome } from "../app/LedgerHome";
+
+const at = (day: number) => new Date(2025, 2, day, 10, 0).getTime();
+const person = (id: string, name: string, phone: string | null = null): Rec => ({ id, name, phone });
+const debt = (id: string, personId: string, kind: string, amount: number, day: number, entry: string | null = null): Rec => ({ id, person: personId, kind, amount, entry, time: at(day), note: "" });
+
+const book: Rec = {
+  accounts: [{ id: "t", name: "Tunai", kind: "Tunai", opening: 0 }],
+  entries: [],
+  persons: [person("p1", "Bu Sri", "6281234567890"), person("p2", "Pak Budi"), person("p3", "Ani")],
+  debts: [debt("d3", "p2", "utang", 70_000, 4), debt("d2", "p1", "payIn", 50_000, 3, "e1"), debt("d1", "p1", "bon", 150_000, 1)],
+  invoices: [],
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(at(5));
+});
+afterEach(() => vi.useRealTimers());
+
+async function openDebts(shown: Rec = book): Promise<{ channel: ScriptedChannel; page: HTMLElement }> {
+  const channel = scriptChannel().on("snapshot", () => ({ ...shown }));
+  renderApp(<LedgerHome />);
+  await userEvent.click(await screen.findByRole("button", { name: "Utang & piutang" }));
+  return { channel, page: await screen.findByRole("dialog", { name: "Utang & piutang" }) };
+}
+
+const rows = (page: HTMLElement) => within(page).queryAllByRole("button", { name: /Lunas|Sejak/ }).map((row) => row.textContent);
+
+describe("Utang & piutang", () => {
+  it("says so when there is nothing", async () => {
+    const { page } = await openDebts({ ...book, persons: [], debts: [] });
+    expect(within(page).getByText("Belum ada catatan utang.")).toBeInTheDocument();
+  });
+
+  it("lists the oldest unpaid first with the two totals, and the settled last", async () => {
+    const { page } = await openDebts();
+    expect(rows(page)).toEqual(["Bu SriSejak 1/3/2025+Rp100.000", "Pak BudiSejak 4/3/2025−Rp70.000", "AniLunasRp0"]);
+    const totals = Array.from(page.querySelector("dl")!.querySelectorAll("dt, dd")).map((cell) => cell.textContent);
+    expect(totals).toEqual(["Orang lain berutang ke kamu", "+Rp100.000", "Kamu berutang", "−Rp70.000"]);
+  });
+
+  it("sends a payment with its keys in order, and keeps the dialog with the store's message when it is refused", async () => {
+    const { channel, page } = await openDebts();
+    await userEvent.click(within(page).getByRole("button", { name: /^Bu Sri/ }));
+    const sri = await screen.findByRole("dialog", { name: "Bu Sri" });
+    channel.fail("saveDebt", "Akun tidak ditemukan. Pilih akun lain.", "invalid-argument");
+    await userEvent.click(within(sri).getByRole("button", { name: "Catat pembayaran" }));
+    const dialog = await screen.findByRole("dialog", { name: "Catat pembayaran" });
+    // The whole of what is open, received from them, into the first account.
+    expect(within(dialog).getByRole("textbox", { name: "Nominal (Rp)" })).toHaveValue("100000");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Simpan" }));
+    expect(await within(dialog).findByText("Akun tidak ditemukan. Pilih akun lain.")).toBeInTheDocument();
+
+    channel.on("saveDebt", "d9");
+    const amount = within(dialog).getByRole("textbox", { name: "Nominal (Rp)" });
+    await userEvent.clear(amount);
+    await userEvent.type(amount, "40000");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Simpan" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Catat pembayaran" })).toBeNull());
+    const sent = channel.callsOf("saveDebt") as Rec[];
+    expect(sent.map((args) => Object.keys(args))).toEqual([
+      ["person", "kind", "amount", "account", "time", "note"],
+      ["person", "kind", "amount", "account", "time", "note"],
+    ]);
+    expect(sent[1]).toEqual({ person: "p1", kind: "payIn", amount: 40_000, account: "t", time: at(5), note: "" });
+    // The page reloads the book after the save.
+    await waitFor(() => expect(channel.callsOf("snapshot").length).toBeGreaterThanOrEqual(2));
+  });
+
+  it("links the reminder to the person's chat with the ready text", async () => {
+    const { page } = await openDebts();
+    await userEvent.click(within(page).getByRole("button", { name: /^Bu Sri/ }));
+    const sri = await screen.findByRole("dialog", { name: "Bu Sri" });
+    await userEvent.click(within(sri).getByRole("button", { name: "Ingatkan lewat WhatsApp" }));
+    const reminder = await screen.findByRole("dialog", { name: "Ingatkan lewat WhatsApp" });
+    const text = "Halo Bu Sri, catatan bon di toko kami: Rp100.000 belum dibayar sejak 1/3/2025. Terima kasih.";
+    expect(within(reminder).getByRole("textbox", { name: "Pesan" })).toHaveValue(text);
+    expect(within(reminder).getByRole("link", { name: "Buka WhatsApp" })).toHaveAttribute("href", `https://wa.me/6281234567890?text=${encodeURIComponent(text)}`);
+    await userEvent.clear(within(reminder).getByRole("textbox", { name: "Pesan" }));
+    expect(within(reminder).getByRole("link", { name: "Buka WhatsApp" })).toHaveAttribute("aria-disabled", "true");
+  });
+
+  it("offers no reminder while nothing is owed to you", async () => {
+    const { page } = await openDebts();
+    await userEvent.click(within(page).getByRole("button", { name: /^Pak Budi/ }));
+    const budi = await screen.findByRole("dialog", { name: "Pak Budi" });
+    expect(within(budi).getByText("Kamu berutang ke Pak Budi")).toBeInTheDocument();
+    expect(within(budi).queryByRole("button", { name: "Ingatkan lewat WhatsApp" })).toBeNull();
+  });
+});

@@ -1,0 +1,226 @@
+import { useMemo } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import DeleteOutline from "@mui/icons-material/DeleteOutlined";
+import EditOutlined from "@mui/icons-material/EditOutlined";
+import WhatsApp from "@mui/icons-material/WhatsApp";
+import { debtSign, phoneText, recordTitle } from "../model/debtFields";
+import { debtBook, type PersonOpen } from "../model/debtSums";
+import { copyRecord, records, shared, text, textOrNull, wholeOrNull, type Rec } from "../model/records";
+import { DOT, MINUS, rupiah, shortDate } from "../model/text";
+import { confirmDialog } from "../ui/dialogs";
+import { useCurrentSnapshot, type Home } from "../ui/home";
+import { useRoute, type RouteHandle } from "../ui/navigation";
+import { FitText } from "../ui/FitText";
+import { PageFrame } from "../ui/PageFrame";
+import { showSnack } from "../ui/snack";
+import { OWED_COLOUR, openText } from "./debtText";
+import { personDialog } from "./personDialog";
+import { recordDialog, type RecordMode } from "./recordDialog";
+import { businessName, reminderText } from "./reminder";
+import { reminderDialog } from "./reminderDialog";
+import { send } from "./send";
+
+type PersonPageProps = { home: Home; id: string };
+
+type HistoryRow = { key: string; time: number; title: string; note: string; amount: string; owed: boolean; debt: Rec | null };
+
+/** One person: what is open, the history of their records and unpaid invoices, and what to record next. */
+export function PersonPage({ home, id }: PersonPageProps) {
+  const snapshot = useCurrentSnapshot(home);
+  const route = useRoute();
+  const persons = shared(snapshot, "persons");
+  const debts = shared(snapshot, "debts");
+  const invoices = shared(snapshot, "invoices");
+  // Made again only when a reload brings other lists: a redraw for a dialog keeps them.
+  const open = useMemo(() => debtBook(persons, debts, invoices).persons.find((item) => item.person.id === id), [persons, debts, invoices, id]);
+  const history = useMemo(() => (open === undefined ? [] : historyOf(open, debts)), [open, debts]);
+  if (open === undefined) {
+    return (
+      <PageFrame title="Utang & piutang">
+        <Typography sx={{ color: "text.secondary" }}>Orang ini tidak ditemukan.</Typography>
+      </PageFrame>
+    );
+  }
+  const person = open.person;
+  const name = text(person, "name");
+  const phone = textOrNull(person, "phone");
+
+  const record = (mode: RecordMode) => void recordDialog(home, { mode, person: copyRecord(person), accounts: records(home.current(), "accounts"), open: open.open });
+  const remind = async () => {
+    let number = phone;
+    if (number === null) {
+      const saved = await personDialog(home, { person: copyRecord(person), forReminder: true });
+      if (saved === undefined || !route.isOpen()) return;
+      number = textOrNull(shared(home.current(), "persons").find((item) => item.id === id), "phone");
+      if (number === null) return;
+    }
+    await reminderDialog(number, reminderText(name, businessName(invoices), open.open, open.since ?? Date.now()));
+  };
+  const openEntry = (entryId: unknown) => {
+    const entry = shared(home.current(), "entries").find((item) => item.id === entryId);
+    if (entry !== undefined) void home.edit({ entry: copyRecord(entry) });
+  };
+
+  return (
+    <PageFrame title={name}>
+      <Box sx={{ p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 0.5 }}>
+        <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 1 }}>
+          <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: "anywhere" }}>{openLabel(open, name)}</Typography>
+          <Tooltip title="Ubah nama atau nomor">
+            <IconButton aria-label="Ubah nama atau nomor" size="small" onClick={() => void personDialog(home, { person: copyRecord(person) })}>
+              <EditOutlined fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <Typography component="div" sx={{ fontWeight: 900, color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>
+          <FitText size={28} least={16}>
+            {openText(open.open)}
+          </FitText>
+        </Typography>
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          {open.since !== null && `Belum dibayar sejak ${shortDate(open.since)}${DOT}`}
+          {/* A number is read as one: it never breaks at its dashes. */}
+          <Box component="span" sx={{ whiteSpace: phone === null ? "normal" : "nowrap" }}>
+            {phone === null ? "Belum ada nomor WhatsApp" : phoneText(phone)}
+          </Box>
+        </Typography>
+      </Box>
+      <Box sx={{ mt: 2, display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(140px, 1fr))", gap: 1 }}>
+        <Button variant="contained" onClick={() => record("bon")}>
+          Catat bon
+        </Button>
+        <Button variant="outlined" onClick={() => record("utang")}>
+          Catat utang
+        </Button>
+        <Button variant="outlined" onClick={() => record("payment")} sx={{ gridColumn: "1 / -1" }}>
+          Catat pembayaran
+        </Button>
+        {open.open > 0n && (
+          <Button variant="text" startIcon={<WhatsApp />} onClick={() => void remind()} sx={{ gridColumn: "1 / -1" }}>
+            Ingatkan lewat WhatsApp
+          </Button>
+        )}
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 3, mb: 1 }}>
+        Riwayat
+      </Typography>
+      {history.length === 0 ? (
+        <Typography sx={{ color: "text.secondary" }}>Belum ada catatan.</Typography>
+      ) : (
+        <Box component="ul" aria-label="Riwayat" sx={{ listStyle: "none", p: 0, m: 0 }}>
+          {history.map((row) => (
+            <HistoryItem
+              key={row.key}
+              row={row}
+              onOpen={typeof row.debt?.entry === "string" ? () => openEntry(row.debt!.entry) : null}
+              onDelete={row.debt === null ? null : () => void removeRecord(home, row.debt!)}
+            />
+          ))}
+        </Box>
+      )}
+      {history.length === 0 && (
+        <Button variant="text" color="error" sx={{ mt: 3 }} onClick={() => void removePerson(home, person, route)}>
+          Hapus orang
+        </Button>
+      )}
+    </PageFrame>
+  );
+}
+
+function openLabel(open: PersonOpen, name: string): string {
+  if (open.open > 0n) return `${name} berutang ke kamu`;
+  return open.open < 0n ? `Kamu berutang ke ${name}` : "Lunas";
+}
+
+/** The person's records and unpaid invoices, newest first. */
+function historyOf(open: PersonOpen, debts: readonly Rec[]): HistoryRow[] {
+  const rows: HistoryRow[] = [];
+  for (const debt of debts) {
+    if (debt.person !== open.person.id) continue;
+    const sign = debtSign(debt.kind);
+    const amount = wholeOrNull(debt, "amount") ?? 0;
+    rows.push({
+      key: `debt:${String(debt.id)}`,
+      time: wholeOrNull(debt, "time") ?? 0,
+      title: recordTitle(debt.kind, typeof debt.entry === "string"),
+      note: text(debt, "note"),
+      amount: `${sign > 0 ? "+" : MINUS}${rupiah(amount)}`,
+      owed: sign > 0,
+      debt,
+    });
+  }
+  for (const invoice of open.invoices) {
+    rows.push({
+      key: `invoice:${String(invoice.id)}`,
+      time: wholeOrNull(invoice, "issued") ?? 0,
+      title: `Invoice ${text(invoice, "number")}`,
+      note: "Belum dibayar",
+      amount: `+${rupiah(wholeOrNull(invoice, "total") ?? 0)}`,
+      owed: true,
+      debt: null,
+    });
+  }
+  // Stable: the debts come newest first already, and an invoice of the same time after them.
+  return rows.sort((a, b) => b.time - a.time);
+}
+
+type HistoryItemProps = { row: HistoryRow; onOpen: (() => void) | null; onDelete: (() => void) | null };
+
+function HistoryItem({ row, onOpen, onDelete }: HistoryItemProps) {
+  const body = (
+    <>
+      <ListItemText
+        primary={row.note === "" ? row.title : `${row.title}${DOT}${row.note}`}
+        secondary={onOpen === null ? shortDate(row.time) : `${shortDate(row.time)}${DOT}Lihat transaksi`}
+        sx={{ flex: "1 1 120px" }}
+        slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
+      />
+      <Typography sx={{ fontWeight: 700, ml: "auto", whiteSpace: "nowrap", color: row.owed ? OWED_COLOUR : "text.primary" }}>{row.amount}</Typography>
+    </>
+  );
+  return (
+    <Box component="li" sx={{ display: "flex", alignItems: "center", borderBottom: 1, borderColor: "divider" }}>
+      {onOpen === null ? (
+        <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1, alignItems: "center", flex: 1, minWidth: 0, px: 1, py: 0.75 }}>{body}</Box>
+      ) : (
+        <ListItemButton onClick={onOpen} sx={{ px: 1, borderRadius: 2, flexWrap: "wrap", columnGap: 1 }}>
+          {body}
+        </ListItemButton>
+      )}
+      {onDelete !== null && (
+        <Tooltip title="Hapus catatan">
+          <IconButton aria-label={`Hapus catatan ${row.title}`} onClick={onDelete}>
+            <DeleteOutline />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+async function removeRecord(home: Home, debt: Rec): Promise<void> {
+  const movedCash = typeof debt.entry === "string";
+  const sure = await confirmDialog({
+    title: "Hapus catatan ini?",
+    text: movedCash ? "Transaksinya di Buku kas ikut terhapus." : "Catatan ini hilang dari riwayat.",
+    confirm: "Hapus",
+  });
+  if (sure !== true || !home.isShown()) return;
+  const sent = await send(home, "deleteDebt", { id: debt.id });
+  if ("error" in sent && home.isShown()) showSnack(sent.error);
+}
+
+async function removePerson(home: Home, person: Rec, route: RouteHandle<unknown>): Promise<void> {
+  const sure = await confirmDialog({ title: `Hapus ${text(person, "name")}?`, text: "Orang ini hilang dari daftar utang & piutang.", confirm: "Hapus" });
+  if (sure !== true || !home.isShown()) return;
+  const sent = await send(home, "deletePerson", { id: person.id });
+  if ("error" in sent) {
+    if (home.isShown()) showSnack(sent.error);
+  } else if (route.isOpen()) route.close(undefined);
+}

@@ -1,0 +1,139 @@
+/** The pages of "Utang & piutang", today's card and the categories' section on narrow phones and large text, with pictures. */
+import AxeBuilder from "@axe-core/playwright";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Locator, Page } from "playwright-core";
+import { PHONE_CONTEXT } from "../scripts/harness.mjs";
+import { baseUrl, launchBrowser, nav, shot, slowDown } from "./browser";
+import { account, entry, invoice, restoreBook } from "./book";
+import { backHome, openDebts, pageNamed } from "./debtPages";
+import { PRESENT, scrollTo } from "./pages";
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launchBrowser()));
+afterAll(() => browser.close());
+
+const PHONES = [
+  { name: "360", width: 360, height: 640, scale: 1 },
+  { name: "360-text-130", width: 360, height: 640, scale: 1.3 },
+];
+
+const MAX = 999_999_999_999_999;
+const LONG = "Warung Bu Sri Rejeki Makmur Sentosa Jaya Abadi 123";
+
+/** A shop's book at the largest amounts and longest names the forms take. */
+const BOOK = {
+  accounts: [account("a1", "Tunai")],
+  entries: [entry("e1", { type: "in", amount: MAX, category: "Jualan", time: PRESENT - 60_000 }), entry("e2", { amount: 12_500, category: "Makan", time: PRESENT - 86_400_000 })],
+  invoices: [invoice("1", { number: "INV-20250301-001", partner: LONG, issued: PRESENT - 4 * 86_400_000 })],
+  persons: [
+    { id: "p1", name: LONG, phone: "6281234567890" },
+    { id: "p2", name: "Pak Budi", phone: null },
+    { id: "p3", name: "Ani", phone: null },
+  ],
+  debts: [
+    { id: "d1", person: "p1", kind: "bon", amount: MAX, entry: null, time: PRESENT - 2 * 86_400_000, note: "Beras, minyak, gula, telur dan kopi untuk sebulan penuh di warung" },
+    { id: "d2", person: "p1", kind: "payIn", amount: 150_000, entry: null, time: PRESENT - 86_400_000, note: "" },
+    { id: "d3", person: "p2", kind: "utang", amount: 2_750_000, entry: null, time: PRESENT - 5 * 86_400_000, note: "Kulakan" },
+  ],
+  settings: { categories: { in: ["Jualan", "Titipan konsinyasi warung sebelah"] } },
+};
+
+async function openOn(phone: (typeof PHONES)[number]): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT,
+    viewport: { width: Math.round(phone.width / phone.scale), height: Math.round(phone.height / phone.scale) },
+    deviceScaleFactor: 2 * phone.scale,
+  });
+  slowDown(context);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(PRESENT);
+  await page.goto(baseUrl());
+  await page.getByRole("heading", { name: "Akun" }).waitFor();
+  await restoreBook(page, BOOK);
+  await nav(page, "Buku kas").click();
+  return { page, close: () => context.close() };
+}
+
+/** Elements drawn past the screen's sides (what is clipped on purpose counts as its clip). */
+function beyondScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>("*"))) {
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      let right = rect.right;
+      let left = rect.left;
+      for (let at = element.parentElement; at !== null; at = at.parentElement) {
+        const clip = getComputedStyle(at).overflowX;
+        if (clip !== "hidden" && clip !== "clip" && clip !== "auto") continue;
+        const box = at.getBoundingClientRect();
+        right = Math.min(right, box.right);
+        left = Math.max(left, box.left);
+      }
+      if (right > width + 0.5 || left < -0.5) found.push(`${element.tagName.toLowerCase()}: ${(element.innerText || "").slice(0, 40)}`);
+    }
+    return found;
+  });
+}
+
+/** What is off the screen's sides, and axe's serious and critical findings: nothing of either is expected. */
+async function faults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((violation) => violation.impact === "serious" || violation.impact === "critical");
+  return [...(await beyondScreen(page)), ...serious.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`))];
+}
+
+/** Every line of `text` as drawn: a money text must stay on one. */
+function lineCount(scope: Page | Locator, text: string): Promise<number> {
+  const within = "page" in scope ? scope : scope.locator("body");
+  return within.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let lines = 0;
+    while (walker.nextNode()) {
+      if (walker.currentNode.nodeValue !== wanted) continue;
+      const range = document.createRange();
+      range.selectNodeContents(walker.currentNode);
+      lines = Math.max(lines, new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size);
+    }
+    return lines;
+  }, text);
+}
+
+describe.each(PHONES)("on a phone $name", (phone) => {
+  it("draws every new page inside the screen, money on one line, with nothing axe finds serious", async () => {
+    const { page, close } = await openOn(phone);
+    const list = await openDebts(page);
+    await list.getByRole("button", { name: /^Ani/ }).waitFor();
+    expect(await faults(page)).toEqual([]);
+    await shot(page, `debts-list-${phone.name}`);
+
+    await list.getByRole("button", { name: new RegExp(`^${LONG}`) }).click();
+    const person = pageNamed(page, LONG);
+    await person.getByRole("list", { name: "Riwayat" }).waitFor();
+    expect(await faults(page)).toEqual([]);
+    expect(await lineCount(page, "+Rp999.999.999.899.999")).toBe(1);
+    await shot(page, `debts-person-${phone.name}`);
+    await person.getByRole("button", { name: "Ingatkan lewat WhatsApp" }).click();
+    await page.getByRole("dialog", { name: "Ingatkan lewat WhatsApp" }).getByRole("textbox", { name: "Pesan" }).waitFor();
+    expect(await faults(page)).toEqual([]);
+    await shot(page, `debts-reminder-${phone.name}`);
+    await page.getByRole("dialog", { name: "Ingatkan lewat WhatsApp" }).getByRole("button", { name: "Batal" }).click();
+    await backHome(page);
+
+    await page.getByRole("banner").getByRole("button", { name: "Laporan" }).click();
+    const today = pageNamed(page, "Laporan").getByRole("region", { name: "Hari ini" });
+    await today.waitFor();
+    await shot(page, `report-today-${phone.name}`);
+    expect(await faults(page)).toEqual([]);
+    expect(await lineCount(today, `+Rp999.999.999.999.999`)).toBe(1);
+    await backHome(page);
+
+    await nav(page, "Pengaturan").click();
+    const own = page.locator("main").getByText("Titipan konsinyasi warung sebelah");
+    await scrollTo(page, own);
+    expect(await faults(page)).toEqual([]);
+    await shot(page, `settings-categories-${phone.name}`);
+    await close();
+  });
+});
