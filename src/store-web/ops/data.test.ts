@@ -29,17 +29,21 @@ function generatedBook(seed: number) {
   const entries: Row[] = Array.from({ length: 40 }, (_, i) => {
     const type = g.pick(["in", "out", "transfer"]);
     const account = g.int(3);
+    // A source and its time come only with an excerpt, as a save keeps them.
+    const excerpt = g.pick([null, "Dana masuk"]);
     return {
       id: `e${i}`,
       seq: 10 + i,
       data: {
         id: `e${i}`, type, amount: 1 + g.int(999_999_999), fee: type === "transfer" ? g.int(5000) : 0, account: `a${account}`,
         destination: type === "transfer" ? `a${(account + 1 + g.int(2)) % 3}` : null, category: "Lainnya", time: 1_700_000_000_000 + g.int(10 ** 10),
-        note: g.pick(["", "=SUM(A1)", "kopi, gula", 'kata "kutip"']), excerpt: g.pick([null, "Dana masuk"]), source: g.pick([null, "BCA mobile"]),
-        sourceTime: g.pick([null, 1_700_000_000_000]), hasImage: i === 0,
+        note: g.pick(["", "=SUM(A1)", "kopi, gula", 'kata "kutip"']), excerpt, source: excerpt === null ? null : g.pick([null, "BCA mobile"]),
+        sourceTime: excerpt === null ? null : g.pick([null, 1_700_000_000_000]), hasImage: i === 0,
       },
     };
   });
+  // The invoice's payment, an income of its total, as a settlement links one.
+  entries[1].data = { ...entries[1].data, type: "in", amount: 10_000, fee: 0, account: "a0", destination: null };
   const drafts: Row[] = [{ id: "d0", seq: 60, data: { id: "d0", source: "OVO", time: 1_710_000_000_000, amount: null, type: null, account: null, destination: null, fee: null, excerpt: "Transaksi", sourceTime: null, hasImage: true } }];
   const invoices: Row[] = [{
     id: "i0", seq: 70,
