@@ -7,9 +7,9 @@ import { readdirSync } from "node:fs";
 /**
  * Rooms: a folder of src/ (of src/store-web/ for the store's own rooms) has one job, and rooms
  * depend one way. Each room may import only itself and the rooms listed beside it; anything
- * else is refused. A folder missing from this table stops the lint until it is given its line. Only the program's entry
- * (main.tsx) and the store's pipeline (store-web/service.ts) see every room; tests and their
- * fixtures may reach what they test.
+ * else is refused. A folder missing from this table stops the lint until it is given its line.
+ * Only the program's entry (main.tsx) and the store's pipeline (store-web/service.ts) see every
+ * room; tests and their fixtures may reach what they test.
  *
  *   room                  may import
  *   model                 (nothing but model)
@@ -17,15 +17,17 @@ import { readdirSync } from "node:fs";
  *   ui                    model
  *   invoice_pdf           model
  *   invoice               model, ui, invoice_pdf
- *   find, report, debts   model, ui
- *   app                   model, ui, invoice, find, report, debts
+ *   find, report, debts,  model, ui
+ *   sync
+ *   app                   model, ui, invoice, find, report, debts, sync
  *   store-web/messages    model
  *   store-web/storage     model
  *   store-web/platform    model, store-web/messages
  *   store-web/backup      model, store-web/storage, store-web/platform, store-web/messages
  *   store-web/ops         model, capture, store-web/storage, store-web/backup, store-web/platform,
  *                         store-web/messages
- *   store-web/sync        model, store-web/storage, store-web/ops, store-web/messages
+ *   store-web/sync        model, store-web/storage, store-web/ops, store-web/backup (the restore's
+ *                         field checks), store-web/platform, store-web/messages
  *
  * Only store-web/storage touches IndexedDB (dexie); screens reach the store only through the
  * channel (model/channel.ts).
@@ -39,13 +41,14 @@ const ROOMS = {
   find: ["model", "ui"],
   report: ["model", "ui"],
   debts: ["model", "ui"],
-  app: ["model", "ui", "invoice", "find", "report", "debts"],
+  sync: ["model", "ui"],
+  app: ["model", "ui", "invoice", "find", "report", "debts", "sync"],
   "store-web/messages": ["model"],
   "store-web/storage": ["model"],
   "store-web/platform": ["model", "store-web/messages"],
   "store-web/backup": ["model", "store-web/storage", "store-web/platform", "store-web/messages"],
   "store-web/ops": ["model", "capture", "store-web/storage", "store-web/backup", "store-web/platform", "store-web/messages"],
-  "store-web/sync": ["model", "store-web/storage", "store-web/ops", "store-web/messages"],
+  "store-web/sync": ["model", "store-web/storage", "store-web/ops", "store-web/backup", "store-web/platform", "store-web/messages"],
 };
 /** Folders that are no room: test helpers, which only tests import. */
 const NOT_ROOMS = ["test"];

@@ -11,7 +11,10 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
   "font-src 'self' data:",
-  "connect-src 'self' blob: data:",
+  // The sync server is the user's own and cannot be known when the page loads: any HTTPS origin,
+  // or this machine for trying it out. The sync step itself refuses every address but the one
+  // set up (sync/engine.ts), and a book without sync asks none.
+  "connect-src 'self' blob: data: https: http://127.0.0.1:* http://localhost:*",
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
@@ -92,7 +95,8 @@ export default defineConfig({
         background_color: "#F4F2E8",
         // A message shared to the installed app opens its start address with the message in the
         // query; GET, so that the service worker answers that navigation offline like any other.
-        share_target: { action: "/", method: "GET", params: { title: "title", text: "text", url: "url" } },
+        // Chromium warns on every load while the encoding is left to its default.
+        share_target: { action: "/", method: "GET", enctype: "application/x-www-form-urlencoded", params: { title: "title", text: "text", url: "url" } },
         icons: [
           { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

@@ -71,10 +71,10 @@ async function blankStart(context, url) {
  * transaction's end.
  */
 async function readFloor(context, appUrl) {
-  const { BOOK_STORES, DEFAULT_DB_NAME, SCHEMA_VERSION } = await bookSchema();
+  const { BOOK_STORES, DEFAULT_DB_NAME } = await bookSchema();
   const page = await context.newPage();
   const url = `${appUrl}bench-read-floor.html`;
-  await page.route(url, (route) => route.fulfill({ contentType: "text/html", body: `<!doctype html><script>(${readAlone})(${JSON.stringify(DEFAULT_DB_NAME)}, ${JSON.stringify(BOOK_STORES)}, ${SCHEMA_VERSION * 10})</script>` }));
+  await page.route(url, (route) => route.fulfill({ contentType: "text/html", body: `<!doctype html><script>(${readAlone})(${JSON.stringify(DEFAULT_DB_NAME)}, ${JSON.stringify(BOOK_STORES)})</script>` }));
   await page.goto(url);
   await page.waitForFunction(() => window.__readDone !== undefined, null, { timeout: 120_000 });
   const time = await page.evaluate(() => window.__readDone);

@@ -10,6 +10,7 @@
 //   BENCH_SIZES=500000,1000000 node bench/headline.bench.mjs (~5 min a size)
 //   BENCH_PROFILE=1 ...  (adds the functions that took the most time while searching)
 //   BENCH_APP_DIST=tmp/dist-old ...  (another build of the app, say of an earlier commit)
+//   BENCH_RESTORE_WAIT=300000 ...  (how long a restore may take before the seed writes the book instead)
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,7 +20,7 @@ import { profiled, topFunctions } from "./files.mjs";
 import { mb, median, ms, spread } from "./figures.mjs";
 import { OLDEST, realisticBackup } from "./realisticBackup.mjs";
 import { PROBES } from "./page.mjs";
-import { bookSchema } from "./seed.mjs";
+import { addChunkCodec, bookSchema, seedBook } from "./seed.mjs";
 import { settingsRow } from "./settings.mjs";
 import { flingToLastRow, frameLine, readAlone, typeAndTime } from "./steps.mjs";
 
@@ -29,6 +30,7 @@ const STARTS = Number(process.env.BENCH_STARTS ?? 3);
 const SAVES = 5;
 const PROFILE = process.env.BENCH_PROFILE === "1";
 const BACKUPS = join(import.meta.dirname, "..", "tmp", "backups");
+const RESTORE_WAIT = Number(process.env.BENCH_RESTORE_WAIT ?? 300_000);
 
 async function throttled(context, rate) {
   const page = await context.newPage();
@@ -67,10 +69,10 @@ async function profiledStart(context, url) {
 
 /** Navigation → the end of one read-only transaction that reads every stored record of the book. */
 async function readTime(context, appUrl, rate) {
-  const { BOOK_STORES, DEFAULT_DB_NAME, SCHEMA_VERSION } = await bookSchema();
+  const { BOOK_STORES, DEFAULT_DB_NAME } = await bookSchema();
   const { page } = await throttled(context, rate);
   const url = `${appUrl}bench-read-floor.html`;
-  await page.route(url, (route) => route.fulfill({ contentType: "text/html", body: `<!doctype html><script>(${readAlone})(${JSON.stringify(DEFAULT_DB_NAME)}, ${JSON.stringify(BOOK_STORES)}, ${SCHEMA_VERSION * 10})</script>` }));
+  await page.route(url, (route) => route.fulfill({ contentType: "text/html", body: `<!doctype html><script>(${readAlone})(${JSON.stringify(DEFAULT_DB_NAME)}, ${JSON.stringify(BOOK_STORES)})</script>` }));
   await page.goto(url);
   await page.waitForFunction(() => window.__readDone !== undefined, null, { timeout: 300_000 });
   const time = await page.evaluate(() => window.__readDone);
@@ -79,7 +81,10 @@ async function readTime(context, appUrl, rate) {
   return time;
 }
 
-/** The book restored from the backup file through the settings tab; answers the time to the dialog's end. */
+/**
+ * The book restored from the backup file through the settings tab; answers the time from the
+ * file chosen to the restore's end, or null when it has not ended within RESTORE_WAIT.
+ */
 async function restoreBook(context, appUrl, file) {
   const page = await context.newPage();
   await page.goto(appUrl);
@@ -92,8 +97,12 @@ async function restoreBook(context, appUrl, file) {
   // The settings row shows its progress until the book is replaced.
   const working = page.getByRole("progressbar", { name: "Memulihkan cadangan…" });
   await working.waitFor({ timeout: 30_000 }).catch(() => undefined);
-  await working.waitFor({ state: "detached", timeout: 900_000 });
+  const ended = await working.waitFor({ state: "detached", timeout: RESTORE_WAIT }).then(() => true, () => false);
   const time = Date.now() - started;
+  if (!ended) {
+    await page.close();
+    return null;
+  }
   await page.locator('nav button[aria-label^="Buku kas"]').click();
   await page.getByText("Total saldo tercatat").waitFor();
   if ((await page.locator("main").textContent()).includes("Rp500.000")) throw new Error("the book was not restored");
@@ -152,6 +161,7 @@ async function pageFigures(context, url, rate, rows) {
   const heapOpen = await memoryAfterGc(cdp);
   const opens = { find: [], report: [] };
   const keys = [];
+  const byQuery = [];
   const profiles = [];
   let heapSearching = null;
   // The first round's steps under the CPU profiler when asked for (at ×1 only: it slows what it watches).
@@ -167,7 +177,11 @@ async function pageFigures(context, url, rate, rows) {
       await page.waitForTimeout(FIRST_KEY_AFTER);
       heapSearching = await memoryAfterGc(cdp);
       await watched("the keystrokes", round, async () => {
-        for (const query of QUERIES) keys.push(...(await typeAndTime(page, query)));
+        for (const query of QUERIES) {
+          const times = await typeAndTime(page, query);
+          keys.push(...times);
+          byQuery.push(`"${query}" ${times.map((t) => t.toFixed(0)).join(" ")}`);
+        }
       });
     }
     await back(page);
@@ -185,6 +199,7 @@ async function pageFigures(context, url, rate, rows) {
   rows.push(
     [`open "Cari transaksi" → first frame ${at}`, spread(opens.find), ""],
     [`search keystroke → results drawn ${at}`, `median ${ms(median(keys))}, max ${ms(Math.max(...keys))} (${keys.length} keys)`, `${QUERIES.map((q) => `"${q}"`).join(", ")}, the first key ${FIRST_KEY_AFTER} ms after the page is drawn`],
+    [`  each key ${at}, ms`, byQuery.join("; "), ""],
     [`open "Laporan" → first frame ${at}`, spread(opens.report), ""],
     [`save → new balance, editor gone ${at}`, spread(saves), ""],
     [`JS heap after GC ${at}`, `${memoryText(heapOpen)} at start; ${memoryText(heapSearching)} with "Cari transaksi" open; ${memoryText(heapUsed)} after search and report`, ""],
@@ -208,7 +223,16 @@ async function benchSize(entries, appUrl, pagesUrl) {
   const rows = [];
   try {
     const restore = await restoreBook(context, appUrl, file);
-    rows.push(["book", `${entries} entries restored from a realistic backup in ${ms(restore)} (file chosen → dialog gone)`, ""]);
+    if (restore === null) {
+      // A restore that does not end is a finding of its own; the other figures still need a book.
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.getByText("Total saldo tercatat").waitFor({ timeout: 60_000 });
+      await addChunkCodec(page);
+      await page.evaluate(seedBook, { entries, accounts: 5, invoices: 0, oldest: OLDEST });
+      await page.close();
+      rows.push(["book", `${entries} entries written by the benchmark's seed (bench/seed.mjs): the restore of the realistic backup had not ended after ${ms(RESTORE_WAIT)}`, ""]);
+    } else rows.push(["book", `${entries} entries restored from a realistic backup in ${ms(restore)} (file chosen → the restore's progress gone)`, ""]);
     for (const rate of RATES) {
       const empty = [];
       const blank = [];

@@ -2,15 +2,17 @@
 import { median, sorted } from "./figures.mjs";
 
 /**
- * Runs in the floor page: opens the book's database and reads every record a start reads, in one
- * read-only transaction, each taken out of the browser's copy (no unpacking, no interface), and
- * sets `__readDone` to the time from navigation to the transaction's end.
+ * Runs in the floor page: opens the book's database at the version it has (a build of another
+ * version may have made it) and reads every record a start reads, in one read-only transaction,
+ * each taken out of the browser's copy (no unpacking, no interface), and sets `__readDone` to the
+ * time from navigation to the transaction's end.
  */
-export function readAlone(name, stores, version) {
-  const open = indexedDB.open(name, version);
+export function readAlone(name, books) {
+  const open = indexedDB.open(name);
   open.onupgradeneeded = () => open.transaction.abort();
   open.onerror = () => (window.__readDone = "open failed");
   open.onsuccess = () => {
+    const stores = books.filter((store) => open.result.objectStoreNames.contains(store));
     const tx = open.result.transaction(stores, "readonly");
     let taken = 0;
     for (const store of stores) {

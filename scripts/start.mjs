@@ -16,7 +16,9 @@ const host = extra.includes("--host") ? "0.0.0.0" : "127.0.0.1";
 let port = 4173;
 while (!(await isFree(port, host))) port += 1;
 if (port !== 4173) console.log(`Port 4173 is in use; serving on ${port} instead.`);
-const child = spawn("node_modules/.bin/vite", ["preview", "--host", host, "--port", String(port), "--strictPort", ...extra.filter((a) => a !== "--host")], { stdio: "inherit" });
+// Without --bypass-lock a second `npm start` of the same checkout refuses to serve at all, since
+// vite preview allows one server per project; each one here has its own port.
+const child = spawn("node_modules/.bin/vite", ["preview", "--host", host, "--port", String(port), "--strictPort", "--bypass-lock", ...extra.filter((a) => a !== "--host")], { stdio: "inherit" });
 child.on("exit", (code) => process.exit(code ?? 0));
 
 /** Whether something answers on the port yet. */

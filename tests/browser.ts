@@ -86,6 +86,25 @@ export async function openApp(browser: Browser, options: { offline?: boolean } =
 }
 
 /**
+ * The app on a phone `width` px wide with its text at `scale` (1.3 for 130 %). Chrome on Android
+ * follows the phone's font size by zooming the page: the page is as many CSS px wide as the
+ * screen divided by the scale, and every size on it, in px or rem, grows alike. The context does
+ * the same: a narrower viewport with a larger device scale factor.
+ */
+export async function openScaled(browser: Browser, scale: number, width = 360, height = 640): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT,
+    viewport: { width: Math.round(width / scale), height: Math.round(height / scale) },
+    deviceScaleFactor: 2 * scale,
+  });
+  slowDown(context);
+  const page = await context.newPage();
+  await page.goto(baseUrl());
+  await page.getByRole("heading", { name: "Akun" }).waitFor();
+  return { page, close: () => context.close() };
+}
+
+/**
  * A new page of the app's context in a window of its own, for a test that works in two pages at
  * once. A second tab of one window leaves the first in the background, and once that one has taken
  * a click or typing this Chromium draws it at about two frames a second (seen): every wait on its

@@ -185,6 +185,7 @@ describe("what capture says", () => {
 
     // The account chosen for the source in the settings reaches the draft that waits.
     await addAccount(page, { name: "Rekening Usaha", kind: "Bank", opening: 0 });
+    await untilAccountShown(page, "Rekening Usaha");
     await (await settingsRow(page, "BCA mobile")).click();
     await page.getByRole("dialog", { name: "Akun untuk BCA mobile" }).getByRole("button", { name: "Rekening Usaha", exact: true }).click();
     await nav(page, "Tinjauan").click();
@@ -198,6 +199,8 @@ describe("what capture says", () => {
 
     // A wallet with an account of its name needs no choice.
     await addAccount(page, { name: "GoPay", kind: "E-wallet", opening: 0 });
+    // The account is saved after its dialog closes: the share must come once it is in the book.
+    await untilAccountShown(page, "GoPay");
     await page.goto(shareAddress(GOPAY));
     form = editor(page);
     await form.waitFor();
@@ -253,6 +256,11 @@ describe("what capture says", () => {
     await app.close();
   });
 });
+
+/** Waits until the ledger lists the account, which its reload shows once the save has committed. */
+async function untilAccountShown(page: Page, name: string): Promise<void> {
+  await expect.poll(async () => (await ledgerTexts(page)).accounts.some((account) => account.startsWith(`${name} | `))).toBe(true);
+}
 
 /**
  * Fills the origin's storage in a database of the test's own, in ever smaller pieces of bytes

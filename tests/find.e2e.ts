@@ -89,15 +89,28 @@ async function search(find: Locator, text: string): Promise<void> {
   await find.getByRole("searchbox", { name: "Cari" }).fill(text);
 }
 
+/**
+ * A busy phone: what the page learns of its boxes' sizes reaches it a while later, so a virtual
+ * list draws its rows some time after the page around it (and after its summary).
+ */
+function lateSizes(): void {
+  const Native = window.ResizeObserver;
+  window.ResizeObserver = class extends Native {
+    constructor(callback: ResizeObserverCallback) {
+      super((entries, observer) => setTimeout(() => callback(entries, observer), 400));
+    }
+  };
+}
+
 describe("search and report in Chromium", () => {
   it("searches the restored book, filters it, and shows an entry edited from the results at once", async () => {
-    const app = await openShop();
+    const app = await openShop(lateSizes);
     const { page } = app;
     const find = await openFind(page);
     expect(await find.getByRole("searchbox", { name: "Cari" }).evaluate((field) => field === document.activeElement)).toBe(true);
-    expect(await summary(find)).toBe(summaryOf(BOOK));
-    expect((await results(find)).slice(0, 2)).toEqual(["# Hari ini", "Pesanan katering | Pemasukan · BCA Usaha · 08:07 | +Rp1.250.000"]);
-    expect(await results(find)).toContain("# Kemarin");
+    await expect.poll(() => summary(find)).toBe(summaryOf(BOOK));
+    await expect.poll(async () => (await results(find)).slice(0, 2)).toEqual(["# Hari ini", "Pesanan katering | Pemasukan · BCA Usaha · 08:07 | +Rp1.250.000"]);
+    await expect.poll(() => results(find)).toContain("# Kemarin");
 
     // Accents and case: the note reads "Café Olé".
     await search(find, "CAFE ole");
@@ -121,7 +134,7 @@ describe("search and report in Chromium", () => {
     await find.getByText("Tidak ada transaksi yang cocok.").waitFor();
     await choose(find, "Bulan", "Januari 2025");
     await expect.poll(() => results(find)).toEqual(["# Jumat, 24 Januari 2025", "Isi saldo | Transfer · BCA Usaha ke GoPay · 09:07 | Rp300.000"]);
-    expect(await summary(find)).toBe("1 transaksi | Pemasukan +Rp0 | Pengeluaran −Rp2.500");
+    await expect.poll(() => summary(find)).toBe("1 transaksi | Pemasukan +Rp0 | Pengeluaran −Rp2.500");
     await choose(find, "Akun", "Tunai");
     await find.getByText("Tidak ada transaksi yang cocok.").waitFor();
 
@@ -137,7 +150,7 @@ describe("search and report in Chromium", () => {
     await editor.waitFor({ state: "detached" });
     await expect.poll(() => results(find)).toEqual(["# Senin, 3 Februari 2025", "Kopi susu di Café Olé | Pengeluaran · Tunai · 09:07 | −Rp47.000"]);
     expect(await find.getByRole("searchbox", { name: "Cari" }).inputValue()).toBe("kopi");
-    expect(await summary(find)).toBe("1 transaksi | Pemasukan +Rp0 | Pengeluaran −Rp47.000");
+    await expect.poll(() => summary(find)).toBe("1 transaksi | Pemasukan +Rp0 | Pengeluaran −Rp47.000");
     await search(find, "makan");
     await shot(page, "find-results");
     await app.close();
@@ -169,7 +182,12 @@ describe("search and report in Chromium", () => {
     expect(await figures()).toEqual(expected(2025 * 12 + 1));
     const february = BOOK.filter((e) => monthOf(e.time) === 2025 * 12 + 1);
     const byCategory = new Map<string, bigint>();
-    for (const e of february) byCategory.set(e.category, (byCategory.get(e.category) ?? 0n) + (e.type === "out" ? BigInt(e.amount) : 0n) + BigInt(e.fee));
+    const add = (category: string, sum: bigint) => byCategory.set(category, (byCategory.get(category) ?? 0n) + sum);
+    // A transfer's fee has its own line.
+    for (const e of february) {
+      add(e.category, e.type === "out" ? BigInt(e.amount) : 0n);
+      add(e.type === "transfer" ? "Biaya transfer" : e.category, BigInt(e.fee));
+    }
     const [largest] = [...byCategory].filter(([, sum]) => sum > 0n).sort((a, b) => (a[1] === b[1] ? 0 : a[1] > b[1] ? -1 : 1));
     const first = await report.getByRole("list", { name: "Pengeluaran per kategori" }).getByRole("listitem").first().innerText();
     expect(first.split("\n").map((l) => l.trim()).filter((l) => l !== "")).toEqual([largest[0], expect.stringMatching(/^\d+,\d%$/), rp(largest[1])]);

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { baseUrl, launchBrowser, nav, openApp, openWindow, reloadApp } from "./browser";
+import { baseUrl, launchBrowser, nav, openApp, openWindow, reloadApp, shot } from "./browser";
 import { EntryChunks, type ChunkRecord } from "../src/store-web/storage/chunks";
 import type { Row } from "../src/store-web/storage/db";
 import { accountDialog, editor, field, fillAccount, recordEntry, settingsRow } from "./pages";
@@ -231,6 +231,9 @@ describe("two tabs editing the same record at once", () => {
         const outcomes = await Promise.all(
           tabs.map((page, tab) => outcome(page, kind.name === "account" ? { ...kind.sides[tab], landed: accountLanded(tab, trial) } : kind.sides[tab])),
         );
+        // What a refused form looks like, once per kind that stays open with its message.
+        const refused = outcomes.indexOf("refused");
+        if (trial === 0 && refused >= 0 && kind.name !== "account") await shot(tabs[refused], `changed-elsewhere-${kind.name}`);
         const book = await onDisk(app.page);
         outcomes.forEach((answer, tab) => {
           counts.saves += 1;

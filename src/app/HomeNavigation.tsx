@@ -45,11 +45,14 @@ export function HomeNavigation({ tab, onChange, badge }: HomeNavigationProps) {
             aria-current={selected ? "page" : undefined}
             aria-label={counted ? `${destination.label}, ${badge} draf` : destination.label}
             onClick={() => onChange(index)}
-            sx={{ flex: 1, flexDirection: "column", pt: "12px", pb: "16px", gap: "4px", minHeight: 80 }}
+            // minWidth 0: on a narrow screen or at a large text size the four share the width
+            // and a long label is cut short, instead of a label running under its neighbour's touch area.
+            sx={{ flex: 1, minWidth: 0, flexDirection: "column", pt: "12px", pb: "16px", gap: "4px", minHeight: 80 }}
           >
             <Box
               sx={{
                 width: 64,
+                maxWidth: "100%",
                 height: 32,
                 borderRadius: 16,
                 display: "flex",
@@ -61,7 +64,7 @@ export function HomeNavigation({ tab, onChange, badge }: HomeNavigationProps) {
             >
               {icon}
             </Box>
-            <Typography sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, color: selected ? "scheme.onSurface" : "scheme.onSurfaceVariant" }}>
+            <Typography noWrap sx={{ maxWidth: "100%", px: "2px", fontSize: 12, fontWeight: selected ? 700 : 500, color: selected ? "scheme.onSurface" : "scheme.onSurfaceVariant" }}>
               {destination.label}
             </Typography>
           </ButtonBase>

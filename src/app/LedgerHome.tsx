@@ -17,6 +17,7 @@ import { VirtualList } from "../ui/VirtualList";
 import type { Home, ListItem, ListItems, TabBuilder } from "../ui/home";
 import { ACTION_FAILED, RELOAD_FAILED } from "./failureTexts";
 import { HomeNavigation } from "./HomeNavigation";
+import { FitText } from "../ui/FitText";
 import { MoravintMark } from "./MoravintMark";
 import { HistoryRowStyles, ledger } from "./ledger";
 import { review } from "./review";
@@ -166,8 +167,11 @@ export function LedgerHome({ store: given, refusedShare = null }: LedgerHomeProp
       <AppBar position="static" elevation={0} sx={{ bgcolor: "background.default", color: NAVY }}>
         <Toolbar sx={{ gap: "8px" }}>
           <MoravintMark width={30} height={30} />
-          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900, letterSpacing: "-0.8px" }}>
-            Moravint
+          {/* The name is one word: at a large text size it gets smaller instead of breaking. */}
+          <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 900, letterSpacing: "-0.8px" }}>
+            <FitText size={22} least={12}>
+              Moravint
+            </FitText>
           </Typography>
           {loaded && <DebtsButton home={home} />}
           {loaded && <ReportButton home={home} />}

@@ -150,7 +150,7 @@ describe("ledger tab", () => {
     expect(titles).toEqual(entries.map((e) => e.category));
   });
 
-  it("draws a book whose entries are still in columns as the same book made whole, and makes it no whole list", async () => {
+  it("draws a book whose entries are still in columns as the same book made of rows, and makes no list of every entry", async () => {
     const before = at(2024, 3, 20);
     const rows = Array.from({ length: CHUNK_ROWS * 2 + 3 }, (_, i) =>
       writtenRow(i + 1, before, { type: ["in", "out", "transfer"][i % 3], destination: i % 3 === 2 ? "bank" : null, category: `Baris ${i}` }),
@@ -170,8 +170,8 @@ describe("ledger tab", () => {
     expect(pending.settled).toBe(false);
     unmount();
 
-    const whole = new Book({ accounts, entries: EntryChunks.of(rows).rows() });
-    await showLedger({ accounts: whole.list("accounts"), entries: whole.list("entries"), drafts: [] });
+    const made = new Book({ accounts, entries: EntryChunks.of(rows).rows() });
+    await showLedger({ accounts: made.list("accounts"), entries: made.list("entries"), drafts: [] });
     expect(drawn).toEqual(tabItems());
     expect(drawn[0]).not.toEqual(["Total saldo tercatat", "Rp0", "Bulan ini   +Rp0   /   −Rp0"]);
   });

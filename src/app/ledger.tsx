@@ -13,6 +13,7 @@ import { copyRecord, readList, sameRecord, shared, text, whole, type ReadList, t
 import { DOT, MINUS, date, rupiah } from "../model/text";
 import { accountNames, ledgerSums } from "../model/balances";
 import { FitText } from "../ui/FitText";
+import { WholeText } from "../ui/WholeText";
 import { ItemsWithRun, heading, type Home, type ListItem, type ListItems } from "../ui/home";
 import { loadAccountDialog } from "./screens";
 import { FindButton } from "./pageButtons";
@@ -148,10 +149,10 @@ type TotalCardProps = { total: bigint; income: bigint; outflow: bigint };
 
 function TotalCard({ total, income, outflow }: TotalCardProps) {
   return (
-    <Box sx={{ bgcolor: NAVY, borderRadius: "14px", p: "23px", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+    <Box sx={{ bgcolor: NAVY, borderRadius: "14px", p: "23px", display: "flex", flexDirection: "column", alignItems: "flex-start", containerType: "inline-size" }}>
       <Typography sx={{ fontSize: 16, color: CREAM }}>Total saldo tercatat</Typography>
       <Typography component="div" sx={{ mt: "8px", width: "100%", fontWeight: 800, lineHeight: 1.2, color: LIME }}>
-        <FitText size={40} least={16}>
+        <FitText size={40} least={10}>
           {rupiah(total)}
         </FitText>
       </Typography>
@@ -159,16 +160,12 @@ function TotalCard({ total, income, outflow }: TotalCardProps) {
           the spaces kept are those it is written with. */}
       <Typography sx={{ mt: "16px", color: CREAM, whiteSpace: "pre-wrap" }}>
         {"Bulan ini   "}
-        <Part>{`+${rupiah(income)}`}</Part>
+        <WholeText>{`+${rupiah(income)}`}</WholeText>
         {"   "}
-        <Part>{`/   ${MINUS}${rupiah(outflow)}`}</Part>
+        <WholeText>{`/   ${MINUS}${rupiah(outflow)}`}</WholeText>
       </Typography>
     </Box>
   );
-}
-
-function Part({ children }: { children: string }) {
-  return <span style={{ whiteSpace: "pre" }}>{children}</span>;
 }
 
 type DraftsRowProps = { count: number; onOpen: () => void };
@@ -197,9 +194,12 @@ type AccountRowProps = { account: Rec; balance: bigint; onOpen: () => void };
  */
 const AccountRow = memo(function AccountRow({ account, balance, onOpen }: AccountRowProps) {
   return (
-    <ListItemButton onClick={onOpen} sx={{ borderRadius: "12px", px: "8px" }}>
-      <ListItemText primary={text(account, "name")} secondary={text(account, "kind")} />
-      <Typography sx={{ fontWeight: 700, ml: 2, whiteSpace: "nowrap", flexShrink: 0 }}>{rupiah(balance)}</Typography>
+    // As in the history: the balance goes under the name, whole, when it cannot stand beside it.
+    <ListItemButton onClick={onOpen} sx={{ borderRadius: "12px", px: "8px", flexWrap: "wrap", columnGap: 2, containerType: "inline-size" }}>
+      <ListItemText primary={text(account, "name")} secondary={text(account, "kind")} sx={{ flex: "1 1 6em" }} />
+      <Typography sx={{ fontWeight: 700, ml: "auto", whiteSpace: "nowrap", flexShrink: 0 }}>
+        <WholeText>{rupiah(balance)}</WholeText>
+      </Typography>
     </ListItemButton>
   );
 }, (before, after) => before.balance === after.balance && sameRecord(before.account, after.account));
@@ -223,17 +223,19 @@ export function HistoryRowStyles() {
     <GlobalStyles
       styles={(theme) => ({
         [`.${ROW}`]: {
-          display: "flex", alignItems: "center", position: "relative", boxSizing: "border-box", minWidth: 0, padding: "8px", textAlign: "left", cursor: "pointer", userSelect: "none",
+          // The amount goes under the texts, whole, once the line cannot hold it beside their
+          // first 6 em: a large text size then neither breaks the amount nor the words beside it.
+          display: "flex", flexWrap: "wrap", columnGap: 16, alignItems: "center", position: "relative", boxSizing: "border-box", minWidth: 0, padding: "8px", textAlign: "left", cursor: "pointer", userSelect: "none", containerType: "inline-size",
           outline: 0, WebkitTapHighlightColor: "transparent",
           transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
           "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
           "&:focus-visible": { backgroundColor: theme.palette.action.focus },
           "&:active": { backgroundColor: theme.palette.action.selected },
         },
-        [`.${ROW}-texts`]: { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 },
+        [`.${ROW}-texts`]: { flex: "1 1 6em", minWidth: 0, marginTop: 6, marginBottom: 6 },
         [`.${ROW}-title`]: { ...theme.typography.body1, display: "block" },
         [`.${ROW}-detail`]: { ...theme.typography.body2, margin: 0, display: "block", color: theme.palette.text.secondary, whiteSpace: "pre-line" },
-        [`.${ROW}-amount`]: { ...theme.typography.body1, margin: 0, marginLeft: 16, fontWeight: 700, whiteSpace: "nowrap", flexShrink: 0 },
+        [`.${ROW}-amount`]: { ...theme.typography.body1, margin: 0, marginLeft: "auto", fontWeight: 700, whiteSpace: "nowrap", flexShrink: 0 },
         [`.${ROW}-line`]: { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: "solid", borderColor: theme.palette.divider, borderBottomWidth: "thin" },
       })}
     />
@@ -258,7 +260,9 @@ const HistoryRow = memo(function HistoryRow({ entry, account, destination, onOpe
           <span className={`${ROW}-title`}>{text(entry, "category")}</span>
           <p className={`${ROW}-detail`}>{`${typeLabel(type) ?? text(entry, "type")}${DOT}${route}\n${date(whole(entry, "time"))}`}</p>
         </div>
-        <p className={`${ROW}-amount`}>{`${sign}${rupiah(whole(entry, "amount"))}`}</p>
+        <p className={`${ROW}-amount`}>
+          <WholeText>{`${sign}${rupiah(whole(entry, "amount"))}`}</WholeText>
+        </p>
       </div>
       <hr className={`${ROW}-line`} />
     </>

@@ -10,6 +10,7 @@ export const loadAccountDialog = () => import("./accountDialog");
 export const loadPasteDialog = () => import("./pasteDialog");
 export const loadFindPage = () => import("../find/FindPage");
 export const loadReportPage = () => import("../report/ReportPage");
+export const loadSyncPage = () => import("../sync/SyncPage");
 export const loadDebtsPage = () => import("../debts/DebtsPage");
 
 /**

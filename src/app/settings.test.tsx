@@ -51,6 +51,8 @@ describe("settings tab rows", () => {
       "Simpan cadangan / File memuat catatan dan lampiran. Simpan di tempat privat.",
       "Pulihkan cadangan",
       "Privasi / Akses, penyimpanan, dan penghapusan data.",
+      "# Sinkronisasi",
+      "Sinkronkan buku / Satu buku di beberapa HP, terenkripsi lewat server CouchDB.",
       "# Kategori",
       "Pengeluaran / Bawaan: Makan, Transportasi, Belanja, Tagihan, Biaya admin, Lainnya",
       "Pemasukan / Bawaan: Gaji, Hadiah, Pengembalian, Pembayaran invoice, Lainnya",

@@ -13,6 +13,8 @@ import { confirmRestore } from "./confirmRestore";
 import { heading, type Home, type ListItem as TabItem } from "../ui/home";
 import { useMounted } from "../ui/useMounted";
 import { accessRow, scanActive, sourceDialog } from "./sources";
+import { push } from "../ui/navigation";
+import { loadSyncPage } from "./screens";
 import { categorySection } from "./categorySettings";
 
 const OVERLAY_TITLE = "Kartu di atas aplikasi lain";
@@ -79,8 +81,16 @@ export function settings(home: Home): TabItem[] {
   items.push(row("backup", "Simpan cadangan", "File memuat catatan dan lampiran. Simpan di tempat privat.", () => home.action("backup")));
   items.push({ key: "restore", node: <RestoreRow onTap={(sending) => confirmRestore(home, sending)} /> });
   items.push(row("privacy", "Privasi", "Akses, penyimpanan, dan penghapusan data.", () => messageDialog("Privasi Moravint", PRIVACY_TEXT, "Tutup")));
+
+  items.push(heading("Sinkronisasi"));
+  items.push(row("sync", "Sinkronkan buku", "Satu buku di beberapa HP, terenkripsi lewat server CouchDB.", () => openSync(home), <ChevronRight />));
   items.push(...categorySection(home));
   return items;
+}
+
+async function openSync(home: Home): Promise<void> {
+  const { SyncPage } = await loadSyncPage();
+  if (home.isShown()) await push(() => <SyncPage home={home} />);
 }
 
 function sourceLine(source: Rec, accounts: Rec[]): string {

@@ -10,6 +10,7 @@ import { MINUS, monthYear, rupiah } from "../model/text";
 import { TYPE_LABELS } from "../model/typeLabels";
 import { useCurrentSnapshot, type Home, type ListItem } from "../ui/home";
 import { PageFrame } from "../ui/PageFrame";
+import { WholeText } from "../ui/WholeText";
 import { SelectField } from "../ui/SelectField";
 import { VirtualList } from "../ui/VirtualList";
 import { dayHeading } from "./days";
@@ -65,7 +66,20 @@ export function FindPage({ home }: FindPageProps) {
   return (
     <PageFrame title="Cari transaksi" fill>
       <ResultRowStyles />
-      <Box sx={{ px: 2.5, pt: 1.5, pb: 1, display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
+      {/* Two filters side by side while each keeps room for "Semua jenis" at the phone's text
+          size; one under the other when it does not. A filter is a 48 px touch target. */}
+      <Box
+        sx={{
+          px: 2.5,
+          pt: 1.5,
+          pb: 1,
+          display: "grid",
+          gridTemplateColumns: "repeat(auto-fit, minmax(min(100%, 150px), 1fr))",
+          gap: 1.5,
+          "& .MuiSelect-select": { minHeight: 0 },
+          "& .MuiInputBase-sizeSmall": { minHeight: 48 },
+        }}
+      >
         <TextField
           label="Cari"
           type="search"
@@ -151,10 +165,17 @@ function useFoldedAhead(entries: readonly Rec[]) {
 
 function Summary({ found }: { found: Found }) {
   return (
-    <Box role="status" sx={{ px: 2.5, pb: 1.5, display: "flex", flexWrap: "wrap", columnGap: 2, rowGap: 0.25 }}>
+    // A sum breaks after its label, never inside itself.
+    <Box role="status" sx={{ px: 2.5, pb: 1.5, display: "flex", flexWrap: "wrap", columnGap: 2, rowGap: 0.25, containerType: "inline-size" }}>
       <Typography sx={{ fontWeight: 700, width: "100%" }}>{`${found.count} transaksi`}</Typography>
-      <Typography variant="body2">{`Pemasukan +${rupiah(found.totals.income)}`}</Typography>
-      <Typography variant="body2">{`Pengeluaran ${MINUS}${rupiah(found.totals.outflow)}`}</Typography>
+      <Typography variant="body2">
+        {"Pemasukan "}
+        <WholeText>{`+${rupiah(found.totals.income)}`}</WholeText>
+      </Typography>
+      <Typography variant="body2">
+        {"Pengeluaran "}
+        <WholeText>{`${MINUS}${rupiah(found.totals.outflow)}`}</WholeText>
+      </Typography>
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { text, type Rec } from "../model/records";
 import { DOT, MINUS, pad2, rupiah } from "../model/text";
 import { typeLabel } from "../model/typeLabels";
+import { WholeText } from "../ui/WholeText";
 
 const ROW = "moravint-found";
 
@@ -18,17 +19,18 @@ export function ResultRowStyles() {
       styles={(theme) => ({
         [`.${ROW}`]: { padding: "0 12px" },
         [`.${ROW}-button`]: {
-          display: "flex", alignItems: "center", boxSizing: "border-box", padding: "8px", borderRadius: 12, textAlign: "left", cursor: "pointer", userSelect: "none",
+          // As in the history: the amount goes under the texts, whole, when it cannot stand beside their first 6 em.
+          display: "flex", flexWrap: "wrap", columnGap: 16, alignItems: "center", boxSizing: "border-box", padding: "8px", borderRadius: 12, textAlign: "left", cursor: "pointer", userSelect: "none", containerType: "inline-size",
           outline: 0, WebkitTapHighlightColor: "transparent",
           transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
           "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
           "&:focus-visible": { backgroundColor: theme.palette.action.focus },
           "&:active": { backgroundColor: theme.palette.action.selected },
         },
-        [`.${ROW}-texts`]: { flex: "1 1 auto", minWidth: 0, marginTop: 4, marginBottom: 4 },
+        [`.${ROW}-texts`]: { flex: "1 1 6em", minWidth: 0, marginTop: 4, marginBottom: 4 },
         [`.${ROW}-title`]: { ...theme.typography.body1, margin: 0, display: "block", overflowWrap: "anywhere" },
         [`.${ROW}-detail`]: { ...theme.typography.body2, margin: 0, display: "block", color: theme.palette.text.secondary },
-        [`.${ROW}-amount`]: { ...theme.typography.body1, margin: 0, marginLeft: 16, fontWeight: 700, whiteSpace: "nowrap" },
+        [`.${ROW}-amount`]: { ...theme.typography.body1, margin: 0, marginLeft: "auto", fontWeight: 700, whiteSpace: "nowrap" },
         [`.${ROW}-heading`]: { ...theme.typography.body1, margin: 0, padding: "16px 20px 4px", fontSize: 15, fontWeight: 700, color: theme.palette.text.secondary },
       })}
     />
@@ -63,7 +65,9 @@ export function ResultRow({ entry, nameOf, onOpen }: ResultRowProps) {
           <span className={`${ROW}-title`}>{note !== "" ? note : text(entry, "category")}</span>
           <p className={`${ROW}-detail`}>{`${typeLabel(type) ?? text(entry, "type")}${DOT}${route}${DOT}${pad2(time.getHours())}:${pad2(time.getMinutes())}`}</p>
         </div>
-        <p className={`${ROW}-amount`}>{`${sign}${rupiah(typeof amount === "number" || typeof amount === "bigint" ? amount : 0)}`}</p>
+        <p className={`${ROW}-amount`}>
+          <WholeText>{`${sign}${rupiah(typeof amount === "number" || typeof amount === "bigint" ? amount : 0)}`}</WholeText>
+        </p>
       </div>
     </div>
   );

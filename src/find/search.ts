@@ -78,26 +78,48 @@ function words(query: string, accounts: readonly Rec[], index: SearchIndex): Wor
     });
 }
 
-/** The places that pass the type, account and month filters. */
+/**
+ * Buffers of the index's length that each search fills again: made anew at every keystroke, the
+ * typed arrays of 500,000 places were enough to set off a full collection every few keys.
+ */
+type Scratch = { every: Uint32Array; places: Uint32Array; levels: Uint8Array; kept: Uint32Array; starts: Uint32Array };
+
+const scratches = new WeakMap<SearchIndex, Scratch>();
+
+function scratchOf(index: SearchIndex): Scratch {
+  let found = scratches.get(index);
+  if (found === undefined) {
+    const n = index.count;
+    const every = new Uint32Array(n);
+    for (let place = 0; place < n; place++) every[place] = place;
+    found = { every, places: new Uint32Array(n), levels: new Uint8Array(n), kept: new Uint32Array(n), starts: new Uint32Array(n) };
+    scratches.set(index, found);
+  }
+  return found;
+}
+
+/** The places that pass the type, account and month filters, in an array of their own (or every place's, shared). */
 function filtered(index: SearchIndex, query: Query): Uint32Array {
+  const scratch = scratchOf(index);
+  if (query.type === null && query.account === null && query.month === null) return scratch.every;
   const type = query.type === null ? -1 : index.typeValues.find(query.type);
   const transfer = index.typeValues.find("transfer");
   const account = query.account === null ? -1 : index.refValues.find(query.account);
-  const places = new Uint32Array(index.count);
+  if ((query.type !== null && type < 0) || (query.account !== null && account < 0)) return new Uint32Array(0);
+  const places = scratch.places;
   let count = 0;
-  if ((query.type !== null && type < 0) || (query.account !== null && account < 0)) return places.subarray(0, 0);
   for (let place = 0; place < index.count; place++) {
     if (type >= 0 && index.types[place] !== type) continue;
     if (query.month !== null && monthOfDay(index.days[place]) !== query.month) continue;
     if (account >= 0 && index.accounts[place] !== account && !(index.types[place] === transfer && index.destinations[place] === account)) continue;
     places[count++] = place;
   }
-  return places.subarray(0, count);
+  return places.slice(0, count);
 }
 
 /** The levels of every candidate: the worst of its words' best matches. */
 function levels(index: SearchIndex, candidates: Uint32Array, list: Word[]): Uint8Array {
-  const out = new Uint8Array(candidates.length).fill(WHOLE);
+  const out = scratchOf(index).levels.subarray(0, candidates.length).fill(WHOLE);
   if (list.length === 0) return out;
   const texts: Texts = index.texts();
   const transfer = index.typeValues.find("transfer");
@@ -141,12 +163,15 @@ export function search(accounts: readonly Rec[], entries: readonly Rec[], query:
   if (last !== undefined && last.accounts === accounts && folded === last.folded && sameFilters(last.query, query)) return last.found;
   const list = words(query.text, accounts, index);
   const candidates = last !== undefined && narrows(last, accounts, query, folded, list) ? last.candidates : filtered(index, query);
+  if (list.length === 0) {
+    const found = new Found(index, candidates, candidates.length, [], totalsOf(index, candidates));
+    lastSearch.set(index, { accounts, query, folded, list, candidates, found });
+    return found;
+  }
   const level = levels(index, candidates, list);
   // Every entry that matches at all, and those that match wholly followed by those matched by
   // their amount's start.
-  const kept = new Uint32Array(candidates.length);
-  const strict = new Uint32Array(candidates.length);
-  const starts = new Uint32Array(candidates.length);
+  const { kept, places: strict, starts } = scratchOf(index);
   let k = 0;
   let w = 0;
   let s = 0;
@@ -158,10 +183,11 @@ export function search(accounts: readonly Rec[], entries: readonly Rec[], query:
     else if (at === START) starts[s++] = candidates[i];
   }
   strict.set(starts.subarray(0, s), w);
-  const places = w + s > 0 ? strict.subarray(0, w + s) : kept.subarray(0, k);
+  const matched = kept.slice(0, k);
+  const places = w + s > 0 ? strict.slice(0, w + s) : matched;
   const amountStarts = s > 0 ? list.filter((word) => word.amount !== null).map((word) => word.amount!.shown) : [];
   const found = new Found(index, places, w + s > 0 ? w : k, amountStarts, totalsOf(index, places));
-  lastSearch.set(index, { accounts, query, folded, list, candidates: kept.subarray(0, k), found });
+  lastSearch.set(index, { accounts, query, folded, list, candidates: matched, found });
   return found;
 }
 
@@ -197,13 +223,15 @@ export function prepareSearch(entries: readonly Rec[]): boolean {
 }
 
 /**
- * Lets go of what only typing needs: the folded texts and the last search's matches. The page
+ * Lets go of what only typing needs: the folded texts, the last search's matches and the buffers
+ * a search fills. The page
  * calls it as it closes, so that a book searched once does not keep them for the whole session.
  */
 export function releaseSearch(entries: readonly Rec[]): void {
   const index = searchIndex(entries);
   index.releaseTexts();
   lastSearch.delete(index);
+  scratches.delete(index);
 }
 
 /** Every month that has entries, newest first, as month keys. */

@@ -10,6 +10,7 @@ import { copyRecord, records, text, whole, type Rec } from "../model/records";
 import { DOT, rupiah } from "../model/text";
 import { push } from "../ui/navigation";
 import { isPaid } from "../model/settlement";
+import { WholeText } from "../ui/WholeText";
 
 const NO_INVOICES = "Belum ada invoice. Buat tagihan untuk mitra dan pilih akun penerima.";
 
@@ -64,8 +65,10 @@ export function billing(home: Home): ListItem[] {
       key: `invoice:${index}:${text(invoice, "id")}`,
       node: (
         <>
-          <ListItemButton onClick={() => void open(invoice)} sx={{ gap: 2, px: "8px" }}>
+          {/* The total goes under the names, whole, when it cannot stand beside their first 6 em. */}
+          <ListItemButton onClick={() => void open(invoice)} sx={{ columnGap: 2, px: "8px", flexWrap: "wrap", containerType: "inline-size" }}>
             <ListItemText
+              sx={{ flex: "1 1 6em" }}
               primary={text(invoice, "partner")}
               secondary={
                 <>
@@ -75,7 +78,9 @@ export function billing(home: Home): ListItem[] {
                 </>
               }
             />
-            <Typography sx={{ flexShrink: 0, whiteSpace: "nowrap", fontWeight: 600 }}>{rupiah(whole(invoice, "total"))}</Typography>
+            <Typography sx={{ flexShrink: 0, ml: "auto", whiteSpace: "nowrap", fontWeight: 600 }}>
+              <WholeText>{rupiah(whole(invoice, "total"))}</WholeText>
+            </Typography>
           </ListItemButton>
           <Divider />
         </>

@@ -6,8 +6,6 @@
  * once by the program entry through `bindChannel`.
  */
 
-export const STORE_CHANNEL = "moravint/store";
-
 /** The failure the store service reports for an operation. The interface shows only `message`. */
 export class StoreError {
   readonly code: string;
@@ -60,7 +58,7 @@ function dispatchInbound(method: string, args: unknown): Promise<unknown> {
  * so that neither side can change what the other holds. Argument maps are small, so this is
  * cheap; snapshot answers are not copied (the store hands out frozen records instead).
  */
-export function copyValue(value: unknown): unknown {
+function copyValue(value: unknown): unknown {
   if (value instanceof Uint8Array) return value.slice();
   if (Array.isArray(value)) return value.map(copyValue);
   if (value !== null && typeof value === "object") {

@@ -88,6 +88,15 @@ export type Operations = {
   removeCategory: { args: { type: string; name: string }; answer: null };
   /** The persons' records as a CSV file, saved like the history's. */
   exportDebtsCsv: { args: null; answer: null };
+  /** The book's sync as it stands: set up or not, where to, and how far it is. */
+  syncState: { args: null; answer: Rec };
+  /** Answers "choose" when the phone holds records and `local` says nothing of them. */
+  syncSetup: {
+    args: { server: string; database: string; user: string; password: string; passphrase: string; mode: "new" | "join"; local: "add" | "replace" | null };
+    answer: "done" | "choose";
+  };
+  syncNow: { args: null; answer: null };
+  syncStop: { args: null; answer: null };
 };
 
 /** The code of "captureMessage"'s refusal of a message that tells of no money moved. */
@@ -133,12 +142,12 @@ export const OPERATION_NAMES = [
   "saveCategory",
   "removeCategory",
   "exportDebtsCsv",
+  "syncState",
+  "syncSetup",
+  "syncNow",
+  "syncStop",
 ] as const satisfies readonly OperationName[];
 
 // A name missing from the list above fails to compile here.
 type Unlisted = Exclude<OperationName, (typeof OPERATION_NAMES)[number]>;
 export const everyOperationListed: [Unlisted] extends [never] ? true : Unlisted = true;
-
-export function isOperationName(name: string): name is OperationName {
-  return (OPERATION_NAMES as readonly string[]).includes(name);
-}

@@ -39,19 +39,26 @@ export type MonthBar = { label: string; income: bigint; outflow: bigint };
 
 type MonthBarsProps = { months: MonthBar[]; title: string; description: string };
 
+/** The bars of the chosen month (the last) in their colour; the months before it paler. */
+function marked(colour: string, last: number): (point: { dataIndex: number }) => string {
+  return ({ dataIndex }) => (dataIndex === last ? colour : `${colour}66`);
+}
+
 export function MonthBars({ months, title, description }: MonthBarsProps) {
+  const last = months.length - 1;
   return (
     <Described title={title} description={description}>
       <BarChart
         height={240}
         // Every month keeps its label: the library would drop every other one to avoid crowding.
-        xAxis={[{ scaleType: "band", data: months.map((month) => month.label), tickLabelStyle: { fontSize: 10 }, tickLabelInterval: () => true }]}
+        // Two lines of labels where a year stands under its month.
+        xAxis={[{ scaleType: "band", data: months.map((month) => month.label), height: 40, tickLabelStyle: { fontSize: 10 }, tickLabelInterval: () => true }]}
         yAxis={[{ valueFormatter: (value: number) => compact(value), width: 52 }]}
         series={[
-          { label: "Pemasukan", color: INCOME_COLOUR, data: months.map((month) => Number(month.income)), valueFormatter: (value) => rupiah(Math.round(value ?? 0)) },
-          { label: "Pengeluaran", color: OUTFLOW_COLOUR, data: months.map((month) => Number(month.outflow)), valueFormatter: (value) => rupiah(Math.round(value ?? 0)) },
+          { label: "Pemasukan", color: INCOME_COLOUR, colorGetter: marked(INCOME_COLOUR, last), data: months.map((month) => Number(month.income)), valueFormatter: (value) => rupiah(Math.round(value ?? 0)) },
+          { label: "Pengeluaran", color: OUTFLOW_COLOUR, colorGetter: marked(OUTFLOW_COLOUR, last), data: months.map((month) => Number(month.outflow)), valueFormatter: (value) => rupiah(Math.round(value ?? 0)) },
         ]}
-        margin={{ left: 0, right: 8, top: 8, bottom: 0 }}
+        margin={{ left: 0, right: 12, top: 8, bottom: 0 }}
         slotProps={{ legend: { position: { vertical: "top", horizontal: "start" } } }}
       />
     </Described>

@@ -93,15 +93,15 @@ describe("Laporan", () => {
   it("writes the categories out beside their chart, largest first, and describes each chart", async () => {
     const page = await openReport();
     const outflow = within(page).getByRole("list", { name: "Pengeluaran per kategori" });
-    expect(within(outflow).getAllByRole("listitem").map((item) => item.textContent)).toEqual(["Belanja98,0%Rp120.000", "Pindah saldo2,0%Rp2.500"]);
+    expect(within(outflow).getAllByRole("listitem").map((item) => item.textContent)).toEqual(["Belanja98,0%Rp120.000", "Biaya transfer2,0%Rp2.500"]);
     const income = within(page).getByRole("list", { name: "Pemasukan per kategori" });
     expect(within(income).getAllByRole("listitem").map((item) => item.textContent)).toEqual(["Penjualan100,0%Rp500.000"]);
 
     const bars = await within(page).findByRole("figure", { name: "Pemasukan dan pengeluaran, April 2024 sampai Maret 2025" });
-    expect(bars).toHaveTextContent("Apr Mei Jun Jul Agu Sep Okt Nov Des Jan Feb Mar");
+    expect(bars).toHaveTextContent("Apr 2024 Mei Jun Jul Agu Sep Okt Nov Des Jan 2025 Feb Mar");
     expect(bars).toHaveTextContent("Februari 2025: pemasukan Rp1.999.999.999.999.998, pengeluaran Rp30.000; Maret 2025: pemasukan Rp500.000, pengeluaran Rp122.500");
     const pie = await within(page).findByRole("figure", { name: "Pengeluaran per kategori, Maret 2025" });
-    expect(pie).toHaveTextContent("Belanja 98,0%, Rp120.000; Pindah saldo 2,0%, Rp2.500");
+    expect(pie).toHaveTextContent("Belanja 98,0%, Rp120.000; Biaya transfer 2,0%, Rp2.500");
   });
 
   it("says so for a month without outflow or income", async () => {

@@ -8,6 +8,8 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import { shared } from "../model/records";
 import { MINUS, monthYear, rupiah } from "../model/text";
 import { useCurrentSnapshot, type Home } from "../ui/home";
+import { FitText } from "../ui/FitText";
+import { WholeText } from "../ui/WholeText";
 import { PageFrame } from "../ui/PageFrame";
 import { monthKey } from "../model/dates";
 import { sliceColour } from "./chartColours";
@@ -64,7 +66,10 @@ export function ReportPage({ home }: ReportPageProps) {
   const owed = receivables(shared(snapshot, "invoices"), Date.now());
   const bars = months.map((flow, index) => {
     const key = month - CHART_MONTHS + 1 + index;
-    return { key, label: SHORT_MONTHS[key % 12], ...flow };
+    // The year stands under the first month and under every January, so that twelve months
+    // across a new year read in order.
+    const year = index === 0 || key % 12 === 0 ? `\n${Math.floor(key / 12)}` : "";
+    return { key, label: `${SHORT_MONTHS[key % 12]}${year}`, ...flow };
   });
   const barsText = bars.map((bar) => `${nameOf(bar.key)}: pemasukan ${rupiah(bar.income)}, pengeluaran ${rupiah(bar.outflow)}`).join("; ");
 
@@ -79,8 +84,11 @@ export function ReportPage({ home }: ReportPageProps) {
             </IconButton>
           </span>
         </Tooltip>
-        <Typography component="h2" aria-live="polite" sx={{ fontSize: 20, fontWeight: 800 }}>
-          {nameOf(month)}
+        {/* One line between the arrows: at a large text size the name gets smaller, never broken. */}
+        <Typography component="h2" aria-live="polite" sx={{ flex: 1, minWidth: 0, textAlign: "center", fontWeight: 800 }}>
+          <FitText size={20} least={10}>
+            {nameOf(month)}
+          </FitText>
         </Typography>
         <Tooltip title="Bulan berikutnya">
           <span>
@@ -90,7 +98,7 @@ export function ReportPage({ home }: ReportPageProps) {
           </span>
         </Tooltip>
       </Box>
-      <Box component="dl" sx={{ m: 0, p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", gridTemplateColumns: "auto 1fr", rowGap: 1, columnGap: 2 }}>
+      <Box component="dl" sx={{ m: 0, p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", rowGap: 1 }}>
         <Figure label="Pemasukan" value={`+${rupiah(income)}`} />
         <Figure label="Pengeluaran" value={`${MINUS}${rupiah(outflow)}`} />
         <Figure label="Selisih" value={rupiah(income - outflow)} strong />
@@ -108,7 +116,7 @@ export function ReportPage({ home }: ReportPageProps) {
       <Categories title="Pemasukan per kategori" empty="Tidak ada pemasukan di bulan ini." shares={categories.income} month={nameOf(month)} charts={charts} />
 
       <Section title="Piutang">
-        <Box component="dl" sx={{ m: 0, display: "grid", gridTemplateColumns: "1fr auto", rowGap: 1, columnGap: 2 }}>
+        <Box component="dl" sx={{ m: 0, display: "grid", rowGap: 1 }}>
           <Figure label="Belum lunas" detail={`${owed.count} invoice`} value={rupiah(owed.total)} />
           <Figure label="Lewat jatuh tempo" detail={`${owed.overdueCount} invoice`} value={rupiah(owed.overdueTotal)} />
         </Box>
@@ -119,10 +127,14 @@ export function ReportPage({ home }: ReportPageProps) {
 
 type FigureProps = { label: string; value: string; strong?: boolean; detail?: string };
 
+/**
+ * A label and its figure on one line while both fit; at a large text size the figure moves
+ * under its label, whole, at the end of the line. A figure is never broken inside the number.
+ */
 function Figure({ label, value, strong = false, detail }: FigureProps) {
   return (
-    <>
-      <Typography component="dt" sx={{ fontWeight: strong ? 700 : 400 }}>
+    <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: 2, containerType: "inline-size" }}>
+      <Typography component="dt" sx={{ fontWeight: strong ? 700 : 400, overflowWrap: "break-word" }}>
         {label}
         {detail !== undefined && (
           <Typography component="span" variant="body2" sx={{ display: "block", color: "text.secondary" }}>
@@ -130,10 +142,10 @@ function Figure({ label, value, strong = false, detail }: FigureProps) {
           </Typography>
         )}
       </Typography>
-      <Typography component="dd" sx={{ m: 0, textAlign: "end", fontWeight: 700, overflowWrap: "anywhere" }}>
-        {value}
+      <Typography component="dd" sx={{ m: 0, ml: "auto", fontWeight: 700, whiteSpace: "nowrap" }}>
+        <WholeText>{value}</WholeText>
       </Typography>
-    </>
+    </Box>
   );
 }
 
@@ -173,13 +185,20 @@ function Categories({ title, empty, shares, month, charts }: CategoriesProps) {
           </ChartSlot>
           <Box component="ul" aria-label={title} sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}>
             {shares.map((share, index) => (
-              <Box component="li" key={share.category} sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 0.75, borderBottom: 1, borderColor: "divider" }}>
-                <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: "3px", flexShrink: 0, bgcolor: sliceColour(index) }} />
-                <Typography sx={{ flex: 1, overflowWrap: "anywhere" }}>{share.category}</Typography>
-                <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                  {shareText(share.permille)}
-                </Typography>
-                <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{rupiah(share.sum)}</Typography>
+              // The share and the sum go under the category, whole, when the line cannot hold all three.
+              <Box component="li" key={share.category} sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1.5, py: 0.75, borderBottom: 1, borderColor: "divider", containerType: "inline-size" }}>
+                <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, flex: "1 1 auto", minWidth: 0 }}>
+                  <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: "3px", flexShrink: 0, bgcolor: sliceColour(index) }} />
+                  <Typography sx={{ minWidth: 0, overflowWrap: "break-word" }}>{share.category}</Typography>
+                </Box>
+                <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", alignItems: "baseline", columnGap: 1.5, ml: "auto", maxWidth: "100%", whiteSpace: "nowrap" }}>
+                  <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                    {shareText(share.permille)}
+                  </Typography>
+                  <Typography sx={{ fontWeight: 700 }}>
+                    <WholeText>{rupiah(share.sum)}</WholeText>
+                  </Typography>
+                </Box>
               </Box>
             ))}
           </Box>

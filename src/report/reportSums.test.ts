@@ -54,7 +54,7 @@ describe("report sums beside the ledger's", () => {
     expect(flow).toEqual({ income: BigInt(MAX) * 40n, outflow: BigInt(MAX) + 1n });
     const categories = monthCategories(entries, monthKey(now));
     expect(categories.income).toEqual([{ category: "Gaji", sum: BigInt(MAX) * 40n, permille: 1000 }]);
-    expect(categories.outflow.map((c) => [c.category, c.sum])).toEqual([["Pindah saldo", BigInt(MAX)], ["Makan", 1n]]);
+    expect(categories.outflow.map((c) => [c.category, c.sum])).toEqual([["Biaya transfer", BigInt(MAX)], ["Makan", 1n]]);
   });
 });
 
@@ -64,7 +64,7 @@ describe("month by category", () => {
     { type: "out", amount: 30_000, fee: 0, category: "Makan", time: at(2025, 3, 1, 0, 0) },
     { type: "out", amount: 10_000, fee: 1_000, category: "Belanja", time: at(2025, 3, 31, 23, 59) },
     { type: "out", amount: 19_000, fee: 0, category: "Belanja", time: at(2025, 3, 15) },
-    // A transfer's fee leaves the book under the transfer's category; an income's fee too.
+    // A transfer's fee leaves the book under a line of its own; an income's fee under the income's category.
     { type: "transfer", amount: 500_000, fee: 6_500, category: "Pindah saldo", time: at(2025, 3, 3) },
     { type: "in", amount: 200_000, fee: 2_500, category: "Penjualan", time: at(2025, 3, 4) },
     { type: "in", amount: 100_000, fee: 0, category: "Gaji", time: at(2025, 3, 5) },
@@ -76,7 +76,7 @@ describe("month by category", () => {
     expect(outflow).toEqual([
       { category: "Belanja", sum: 30_000n, permille: 435 },
       { category: "Makan", sum: 30_000n, permille: 435 },
-      { category: "Pindah saldo", sum: 6_500n, permille: 94 },
+      { category: "Biaya transfer", sum: 6_500n, permille: 94 },
       { category: "Penjualan", sum: 2_500n, permille: 36 },
     ]);
     expect(income).toEqual([

@@ -23,20 +23,42 @@ export function monthFlows(entries: readonly Rec[], last: number, count: number)
 export type CategoryShare = {
   category: string;
   sum: bigint;
-  /** Its part of the whole, in tenths of a percent, rounded half up. */
+  /** Its part of the total, in tenths of a percent, rounded half up. */
   permille: number;
 };
 
 export type MonthCategories = { outflow: CategoryShare[]; income: CategoryShare[] };
+
+/** The outflow line of the fees that transfers cost: a transfer moves money, only its fee leaves the book. */
+const TRANSFER_FEE = "Biaya transfer";
+
+/**
+ * The month's entries as the category sums count them: a transfer's fee apart from the transfer,
+ * under its own line, so that it does not show as "Pindah saldo". The ledger's own sum reads each
+ * part, so the parts still add up to its month line. A list, not a generator: the sum may read it
+ * twice (once more in BigInt when the figures outgrow a double).
+ */
+function categoryParts(entries: readonly Rec[], start: number, end: number): Rec[] {
+  const parts: Rec[] = [];
+  for (const entry of entries) {
+    const time = timeOf(entry);
+    if (time === null || time < start || time >= end) continue;
+    if (entry.type !== "transfer") {
+      parts.push(entry);
+      continue;
+    }
+    parts.push({ type: "transfer", amount: entry.amount, fee: 0, category: text(entry, "category") });
+    parts.push({ type: "transfer", amount: 0, fee: entry.fee, category: TRANSFER_FEE });
+  }
+  return parts;
+}
 
 /** The month's outflow and income by category, each largest first (ties by name). */
 export function monthCategories(entries: readonly Rec[], month: number): MonthCategories {
   const [start, end] = monthBounds(month);
   const names: string[] = [];
   const slots = new Map<string, number>();
-  const flows = flowsBy(entries, (entry) => {
-    const time = timeOf(entry);
-    if (time === null || time < start || time >= end) return -1;
+  const flows = flowsBy(categoryParts(entries, start, end), (entry) => {
     const category = text(entry, "category");
     let slot = slots.get(category);
     if (slot === undefined) {
@@ -48,9 +70,9 @@ export function monthCategories(entries: readonly Rec[], month: number): MonthCa
   });
   const shares = (pick: (flow: Flow) => bigint): CategoryShare[] => {
     const parts = flows.map((flow, slot) => ({ category: names[slot], sum: pick(flow) })).filter((part) => part.sum > 0n);
-    const whole = parts.reduce((sum, part) => sum + part.sum, 0n);
+    const total = parts.reduce((sum, part) => sum + part.sum, 0n);
     return parts
-      .map((part) => ({ ...part, permille: Number((part.sum * 2000n + whole) / (2n * whole)) }))
+      .map((part) => ({ ...part, permille: Number((part.sum * 2000n + total) / (2n * total)) }))
       .sort((a, b) => (a.sum === b.sum ? a.category.localeCompare(b.category, "id") : a.sum > b.sum ? -1 : 1));
   };
   return { outflow: shares((flow) => flow.outflow), income: shares((flow) => flow.income) };

@@ -29,9 +29,15 @@ import { replaceBook, type RestoredBook } from "./storage/replaceBook";
 import { firstAccount } from "./storage/rows";
 import { messages } from "./messages/common";
 import { announceNewerVersion } from "./storage/newerVersion";
-import { operations } from "./ops/operations";
-import type { Plan, StoreContext } from "./ops/context";
-import { BOOK_STORES } from "./storage/schema";
+import { mergeOperations, operationGroups } from "./ops/operations";
+import type { Plan, StoreContext, SyncHooks } from "./ops/context";
+import { BOOK_STORES, META_STORE } from "./storage/schema";
+import { isSyncing, noteEverything, noteWrite, turnCounter } from "./sync/outbox";
+import { followSync } from "./sync/control";
+import { syncOperations } from "./sync/operations";
+
+/** Every operation of the channel: those of ops/ and the sync step's. */
+export const storeOperations = mergeOperations(...operationGroups, syncOperations);
 
 export type WebStoreOptions = {
   dbName?: string;
@@ -69,6 +75,10 @@ type Service = {
   stopped: StoreError | null;
   /** The book whose look-up maps are being made when idle; each book's are made once. */
   preparing: Book | null;
+  /** Whether committed writes also go to the outbox (sync/outbox.ts), as of memory's book. */
+  syncing: boolean;
+  /** The sync step's call after every write of any tab (sync/control.ts). */
+  afterWrite: (() => void) | null;
 };
 
 /** The store error that answers any other failure: a full disk says so, the rest is generic. */
@@ -103,7 +113,7 @@ async function connection(service: Service): Promise<IDBDatabase> {
 
 /** Makes memory's book of one whole read of the book. */
 function take(service: Service, { accounts, chunks, drafts, invoices, persons, debts, settings, counter }: BookRead): void {
-  // Entries read in columns are made into records once the ledger is drawn (pending.ts).
+  // Entries read in columns are made into records once the ledger is drawn (storage/pending.ts).
   const pending = PendingEntries.of(chunks);
   const rows = { accounts, entries: pending === null ? chunks.rows() : [], drafts, invoices, persons, debts };
   service.book = new Book(
@@ -113,6 +123,7 @@ function take(service: Service, { accounts, chunks, drafts, invoices, persons, d
   );
   service.chunks = chunks;
   service.seen = counterOf(counter);
+  service.syncing = isSyncing(counter);
 }
 
 /** Reads the whole book and its counter in one read transaction; memory changes only once it is all read. */
@@ -149,6 +160,7 @@ const COUNTED = "changed, counted";
 
 function announce(service: Service): void {
   service.broadcast?.postMessage(COUNTED);
+  service.afterWrite?.();
 }
 
 /**
@@ -212,6 +224,8 @@ async function write(service: Service, planned: readonly Change[]): Promise<Writ
   const expected = service.seen;
   await transact(await connection(service), storesOf(changes), "readwrite", (tx, step) => {
     moveCounter(tx, step, expected);
+    // A book that syncs names what this write changed in the outbox, in this transaction.
+    if (service.syncing) noteWrite(tx, changes, expected + 1);
     putChanges(tx, step, changes, chunked);
   });
   return { changes, chunked, counter: expected + 1 };
@@ -246,13 +260,57 @@ function mutate<T>(service: Service, operationPlan: Plan<T>): Promise<T | undefi
 /** Replaces the whole book with the one `read` makes (a restore), in its turn (storage/replaceBook.ts). */
 async function replaceAll(service: Service, read: (sink: ChunkSink) => Promise<RestoredBook>): Promise<void> {
   await takeTurn(service, async () => {
-    const replaced = await replaceBook(await connection(service), read, () => crypto.randomUUID());
+    let syncing = false;
+    // A restored book that syncs stays synced, and all of it is compared with the mirror.
+    const keepSync = (meta: IDBObjectStore, before: unknown, counter: number) => {
+      syncing = isSyncing(before);
+      if (!syncing) return;
+      turnCounter(meta, counter, true);
+      noteEverything(meta, counter);
+    };
+    const replaced = await replaceBook(await connection(service), read, () => crypto.randomUUID(), keepSync);
+    service.syncing = syncing;
     service.book = replaced.book;
     service.chunks = replaced.chunks;
     service.seen = replaced.counter;
     prepareWhenIdle(service);
     announce(service);
   });
+}
+
+/**
+ * Turns sync on or off for every tab of the book: the counter moves with its flag, and `write`
+ * puts the sync step's own rows in the same transaction.
+ */
+async function turnSync(service: Service, on: boolean, write: (meta: IDBObjectStore) => void): Promise<void> {
+  await takeTurn(service, async () => {
+    await catchUp(service);
+    const expected = service.seen;
+    await transact(await connection(service), [META_STORE], "readwrite", (tx, step) => {
+      moveCounter(tx, step, expected);
+      turnCounter(tx.objectStore(META_STORE), expected + 1, on);
+      write(tx.objectStore(META_STORE));
+    });
+    service.seen = expected + 1;
+    service.syncing = on;
+    announce(service);
+  });
+}
+
+/** The book's side of sync, as the sync step sees it. */
+function syncHooksOf(service: Service, inbound: () => MethodCallHandler | null): SyncHooks {
+  return {
+    get on() {
+      return service.syncing;
+    },
+    turn: (on, write) => turnSync(service, on, write),
+    watch(listener) {
+      service.afterWrite = listener;
+    },
+    changed() {
+      void inbound()?.("changed", null);
+    },
+  };
 }
 
 /**
@@ -312,9 +370,9 @@ async function start(service: Service, early: Promise<BookRead | null> | null): 
   if (typeof navigator !== "undefined") void navigator.storage?.persist?.().catch(() => false);
 }
 
-export function createWebStore(options: WebStoreOptions = {}): WebStore {
+/** A service of the book in `options.dbName`, with nothing read yet. */
+function newService(options: WebStoreOptions): Service {
   const db = new BookDb(options.dbName ?? DEFAULT_DB_NAME);
-  const now = options.now ?? (() => Date.now());
   const service: Service = {
     db,
     lockName: `${db.name}-book`,
@@ -325,9 +383,9 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     seen: -1,
     stopped: null,
     preparing: null,
+    syncing: false,
+    afterWrite: null,
   };
-  let inbound: MethodCallHandler | null = null;
-
   // A newer version of the app opened in another tab: let it upgrade, and come back as it.
   const onUpgradedElsewhere = options.onUpgradedElsewhere ?? (() => location.reload());
   db.on("versionchange", () => {
@@ -336,12 +394,16 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     onUpgradedElsewhere();
     return false;
   });
+  return service;
+}
 
-  const ctx: StoreContext = {
+/** What the operations are given: the book as committed, and the pipeline's ways to change it. */
+function contextOf(service: Service, now: () => number, sync: SyncHooks): StoreContext {
+  return {
     get book() {
       return service.book;
     },
-    db,
+    db: service.db,
     mutate: (operationPlan) => mutate(service, operationPlan),
     read(task) {
       return takeTurn(service, async () => {
@@ -352,7 +414,14 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     replaceAll: (read) => replaceAll(service, read),
     newId: () => crypto.randomUUID(),
     now,
+    sync,
   };
+}
+
+export function createWebStore(options: WebStoreOptions = {}): WebStore {
+  const service = newService(options);
+  let inbound: MethodCallHandler | null = null;
+  const ctx = contextOf(service, options.now ?? (() => Date.now()), syncHooksOf(service, () => inbound));
 
   // The read begun before this code loaded is taken once, by the first start.
   let firstRead = options.firstRead ?? null;
@@ -362,7 +431,10 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     if (starting === null) {
       const early = firstRead;
       firstRead = null;
-      starting = start(service, early).catch((error: unknown) => {
+      // A book that syncs resumes its sync once it is read (sync/control.ts loads it then).
+      starting = start(service, early)
+        .then(() => followSync(ctx))
+        .catch((error: unknown) => {
         starting = null;
         throw error instanceof StoreError || isQuotaError(error) ? storeFailure(error) : new StoreError("storage", messages.unreadable, String(error));
       });
@@ -378,7 +450,11 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
       if (starting === null || service.stopped !== null) return;
       void started()
         .then(() => takeTurn(service, () => heard(service, data)))
-        .then(() => inbound?.("changed", null))
+        .then(() => {
+          followSync(ctx);
+          service.afterWrite?.();
+          return inbound?.("changed", null);
+        })
         .catch(() => undefined);
     };
   }
@@ -388,7 +464,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     async invoke(method, args, madeOn) {
       if (service.stopped !== null) throw service.stopped;
       await started();
-      const operation = Object.hasOwn(operations, method) ? operations[method as keyof typeof operations] : undefined;
+      const operation = Object.hasOwn(storeOperations, method) ? storeOperations[method as keyof typeof storeOperations] : undefined;
       if (operation === undefined) throw new StoreError("unknown-operation", messages.unknownOperation(method));
       try {
         return await operation(ctx, args, madeOn);
@@ -401,7 +477,7 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     },
     close() {
       service.broadcast?.close();
-      db.close();
+      service.db.close();
     },
   };
 }

@@ -15,7 +15,7 @@ type FitTextProps = {
  * gives the size that fits; the size is set before the browser paints the line.
  */
 export function FitText({ size, least, children }: FitTextProps) {
-  const place = useRef<HTMLDivElement>(null);
+  const place = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
@@ -43,7 +43,8 @@ export function FitText({ size, least, children }: FitTextProps) {
   }, [size, least, children]);
 
   return (
-    <Box ref={place} sx={{ width: "100%", minWidth: 0 }}>
+    // A span, so that the line may stand inside a heading.
+    <Box component="span" ref={place} sx={{ display: "block", width: "100%", minWidth: 0 }}>
       <span ref={line} style={{ fontSize: size, whiteSpace: "nowrap", display: "inline-block" }}>
         {children}
       </span>

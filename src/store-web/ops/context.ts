@@ -29,6 +29,19 @@ export type StoreContext = {
   replaceAll(read: (sink: ChunkSink) => Promise<RestoredBook>): Promise<void>;
   newId(): string;
   now(): number;
+  /** The book's side of sync: whether it is on, and the calls the sync step makes (sync/control.ts). */
+  readonly sync: SyncHooks;
+};
+
+/** The book's side of sync, which the sync step (store-web/sync) calls. */
+export type SyncHooks = {
+  readonly on: boolean;
+  /** Turns sync on or off for every tab; `write` puts the sync step's own rows in the same transaction. */
+  turn(on: boolean, write: (meta: IDBObjectStore) => void): Promise<void>;
+  /** `listener` is called after every write of any tab of the book; null stops it. */
+  watch(listener: (() => void) | null): void;
+  /** Tells this tab's screens that the book changed. */
+  changed(): void;
 };
 
 /**

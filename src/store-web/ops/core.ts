@@ -44,8 +44,8 @@ function snapshotOf(book: Book): Rec {
     openDraft: typeof openDraft === "string" ? openDraft : null,
   };
   if (pending !== null) {
-    // The whole list is made when it is first read; the ledger reads the pending one (pending.ts).
-    Object.defineProperty(map, "entries", { get: () => pending.whole(), enumerable: true, configurable: true });
+    // The full list is made when it is first read; the ledger reads the pending one (storage/pending.ts).
+    Object.defineProperty(map, "entries", { get: () => pending.madeList(), enumerable: true, configurable: true });
     Object.defineProperty(map, PENDING, { value: { entries: pending } });
   }
   return map;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { OPERATION_NAMES } from "../../model/operations";
 import type { OperationGroup } from "./context";
-import { mergeOperations, operations } from "./operations";
+import { mergeOperations } from "./operations";
+import { storeOperations as operations } from "../service";
 
 const answer = () => null;
 /** Every operation but the ones named, each answering null. */

@@ -28,4 +28,5 @@ export function mergeOperations(...groups: OperationGroup[]): OperationTable {
   return merged as OperationTable;
 }
 
-export const operations = mergeOperations(coreOperations, bookOperations, invoiceOperations, settingsOperations, dataOperations, captureOperations, debtOperations, categoryOperations);
+/** The groups of this room; the store's pipeline adds the sync step's own (store-web/sync) and merges them. */
+export const operationGroups: readonly OperationGroup[] = [coreOperations, bookOperations, invoiceOperations, settingsOperations, dataOperations, captureOperations, debtOperations, categoryOperations];

@@ -7,7 +7,7 @@ import { StoreError } from "../../model/channel";
 import { fileBytes } from "./files";
 import { invoiceMessages } from "../messages/invoices";
 
-export const LOGO_MAX_SIDE = 512;
+const LOGO_MAX_SIDE = 512;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** True when `bytes` start as a PNG file does: every logo the store keeps is one. */

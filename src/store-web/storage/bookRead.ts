@@ -47,7 +47,7 @@ export type BookPart =
  * counter, and hands each answer to `take` as it arrives. The answers are whole once the
  * transaction has completed, and must not be used if it did not.
  */
-export function requestParts(tx: IDBTransaction, take: (part: BookPart) => void, wrap: Wrap = (callback) => callback): void {
+function requestParts(tx: IDBTransaction, take: (part: BookPart) => void, wrap: Wrap = (callback) => callback): void {
   for (const store of ["accounts", "drafts", "invoices", "persons", "debts", "settings"] as const) {
     const request = tx.objectStore(store).getAll();
     request.onsuccess = wrap(() => take({ store, rows: request.result }));
@@ -94,14 +94,14 @@ export type FirstReadMessage = { part: BookPart } | { done: boolean };
 
 /**
  * Reads the book of `name`, handing each answer to `take` as it arrives; `done(true)` once the
- * read is whole, `done(false)` when it was given up (the answers taken must then be dropped).
+ * read is complete, `done(false)` when it was given up (the answers taken must then be dropped).
  */
-export function readBookParts(name: string, factory: IDBFactory, take: (part: BookPart) => void, done: (whole: boolean) => void): void {
+export function readBookParts(name: string, factory: IDBFactory, take: (part: BookPart) => void, done: (complete: boolean) => void): void {
   let settled = false;
-  const end = (whole: boolean) => {
+  const end = (complete: boolean) => {
     if (settled) return;
     settled = true;
-    done(whole);
+    done(complete);
   };
   let request: IDBOpenDBRequest;
   try {

@@ -3,7 +3,7 @@
  * lock across the tabs of an origin; where it is missing (older browsers, jsdom) a queue per
  * lock name in this page stands in, so that stores of one book in one page still take turns.
  * Correctness never rests on the lock alone: each write also checks the book's change counter
- * inside its own transaction (service.ts).
+ * inside its own transaction (store-web/service.ts).
  */
 
 type Task<T> = () => Promise<T>;

@@ -72,6 +72,6 @@ export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | 
 function readInPage(name: string, factory: IDBFactory): Promise<BookRead | null> {
   return new Promise<BookRead | null>((resolve) => {
     const { read, take } = bookCollector();
-    readBookParts(name, factory, take, (whole) => resolve(whole ? read : null));
+    readBookParts(name, factory, take, (complete) => resolve(complete ? read : null));
   });
 }

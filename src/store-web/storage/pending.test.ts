@@ -57,18 +57,18 @@ function pendingBook(rows: Row[]) {
 describe("entries of a book read in columns, before their records are made", () => {
   it.each(books)("gives the book's records in its order, and the same sums: $name", ({ rows }) => {
     const { pending, book } = pendingBook(rows);
-    const whole = madeAtOnce(rows);
+    const made = madeAtOnce(rows);
     const handed = Array.from({ length: pending.length }, (_, index) => pending.at(index));
-    expect(handed).toEqual(whole);
+    expect(handed).toEqual(made);
     expect(pending.at(pending.length)).toBeUndefined();
-    expect(ledgerSums(accounts, pending.fields(), MARCH)).toEqual(ledgerSums(accounts, whole, MARCH));
+    expect(ledgerSums(accounts, pending.fields(), MARCH)).toEqual(ledgerSums(accounts, made, MARCH));
     expect(pending.settled).toBe(false);
 
     // Made, the book's list holds the very records handed out before.
     book.makeEntries();
     expect(pending.settled).toBe(true);
-    expect(pending.whole()).toBe(book.list("entries"));
-    expect(book.list("entries")).toEqual(whole);
+    expect(pending.madeList()).toBe(book.list("entries"));
+    expect(book.list("entries")).toEqual(made);
     handed.forEach((record, index) => expect(pending.at(index)).toBe(record));
     expect(Object.isFrozen(handed[0])).toBe(true);
   });
@@ -92,12 +92,12 @@ describe("entries of a book read in columns, before their records are made", () 
     for (let i = 0; i < slices; i++) steps.next();
     book.apply(change(book));
     Array.from(steps);
-    expect(pending.whole()).toEqual(madeAtOnce(rows));
+    expect(pending.madeList()).toEqual(madeAtOnce(rows));
     expect(book.get("entries", "e2")?.note).toBe("baru");
     expect(book.count("entries")).toBe(rows.length);
   });
 
-  it("makes the list whole in idle slices, none of them a pass over every entry", () => {
+  it("makes the full list in idle slices, none of them a pass over every entry", () => {
     const rows = Array.from({ length: CHUNK_ROWS * 3 }, (_, i) => stored(i + 1));
     const { pending, book } = pendingBook(rows);
     const steps = book.preparing();
@@ -105,7 +105,7 @@ describe("entries of a book read in columns, before their records are made", () 
     while (!pending.settled && steps.next().done !== true) count += 1;
     expect(pending.settled).toBe(true);
     expect(count).toBeGreaterThan(3);
-    expect(pending.whole()).toEqual(madeAtOnce(rows));
+    expect(pending.madeList()).toEqual(madeAtOnce(rows));
   });
 });
 
@@ -119,7 +119,7 @@ describe("the first snapshot of a book read in columns", () => {
     return start(name);
   }
 
-  it("hands the entries out pending, and whole when they are read, as they were when it was taken", async () => {
+  it("hands the entries out pending, and made when they are read, as they were when it was taken", async () => {
     const rows = Array.from({ length: CHUNK_ROWS + 5 }, (_, i) => stored(i + 2));
     const store = await seeded(rows);
     const first = (await store.invoke("snapshot", null)) as Rec;

@@ -106,7 +106,7 @@ export class PendingEntries implements ReadList {
   }
 
   /** The book's list, made now if it is not yet. */
-  whole(): readonly Rec[] {
+  madeList(): readonly Rec[] {
     if (this.list === null) this.make();
     if (this.list === null) throw new Error("the book made no list of its entries");
     return this.list;

@@ -27,13 +27,18 @@ export type ReplacedBook = { book: Book; chunks: EntryChunks; counter: number };
  * writes them meanwhile; a read that fails rolls it all back. Begun after the read, the commit
  * of 200,000 entries kept this thread idle for ~300 ms.
  */
-export async function replaceBook(idb: IDBDatabase, read: (sink: ChunkSink) => Promise<RestoredBook>, newId: () => string): Promise<ReplacedBook> {
+/** Writes what the book keeps beside its records into the meta store, given the counter's row as it was. */
+export type KeepMeta = (meta: IDBObjectStore, before: unknown, counter: number) => void;
+
+export async function replaceBook(idb: IDBDatabase, read: (sink: ChunkSink) => Promise<RestoredBook>, newId: () => string, keep: KeepMeta = () => {}): Promise<ReplacedBook> {
   let written = 0;
+  let before: unknown;
   let handed = 0;
   const held = holdOpen(idb, [...STORES, META_STORE], { store: META_STORE, key: CHANGES_KEY }, (tx, step) => {
     const current = tx.objectStore(META_STORE).get(CHANGES_KEY);
     current.onsuccess = step(() => {
       written = counterOf(current.result) + 1;
+      before = current.result;
       for (const store of STORES) tx.objectStore(store).clear();
     });
   });
@@ -86,6 +91,7 @@ export async function replaceBook(idb: IDBDatabase, read: (sink: ChunkSink) => P
     for (const [id, bytes] of next.images) tx.objectStore("images").put({ id, bytes });
     for (const [id, bytes] of next.logos) tx.objectStore("logos").put({ id, bytes });
     tx.objectStore(META_STORE).put({ key: CHANGES_KEY, value: written });
+    keep(tx.objectStore(META_STORE), before, written);
     setTimeout(make, 0);
   });
   return make();

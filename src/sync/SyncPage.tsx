@@ -1,0 +1,117 @@
+import { useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
+import { invokeMethod, isStoreError } from "../model/channel";
+import type { Rec } from "../model/records";
+import type { Home } from "../ui/home";
+import { confirmDialog } from "../ui/dialogs";
+import { PageFrame } from "../ui/PageFrame";
+import { useMounted } from "../ui/useMounted";
+import { SetupForm } from "./SetupForm";
+import { stateLine } from "./stateText";
+
+export const SYNC_TITLE = "Sinkronisasi";
+const POLL_MS = 1000;
+const WHAT_IS_SENT =
+  "Yang dikirim: akun, transaksi, draf, invoice, pengaturan buku, dan lampiran, semuanya dienkripsi di HP ini dengan kata sandi buku. " +
+  "Server hanya menyimpan data teracak dan tidak bisa membacanya. Kata sandi buku tidak disimpan dan tidak dikirim.";
+
+type SyncPageProps = { home: Home };
+
+/** "Sinkronisasi": sets sync up, then shows how far it is, with "Sinkronkan sekarang" and "Hentikan sinkronisasi". */
+export function SyncPage({ home }: SyncPageProps) {
+  const [state, setState] = useState<Rec | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    let shown = true;
+    const read = async () => {
+      const answer = (await invokeMethod("syncState").catch(() => null)) as Rec | null;
+      if (shown && answer !== null) setState(answer);
+    };
+    void read();
+    const timer = setInterval(() => void read(), POLL_MS);
+    return () => {
+      shown = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  async function act(op: "syncNow" | "syncStop") {
+    setBusy(true);
+    setFailure(null);
+    try {
+      await invokeMethod(op);
+      const answer = (await invokeMethod("syncState")) as Rec;
+      if (mounted.current) setState(answer);
+      await home.refresh();
+    } catch (error) {
+      if (mounted.current) setFailure(isStoreError(error) ? (error.message ?? "Tindakan gagal. Coba lagi.") : "Tindakan gagal. Coba lagi.");
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function stop() {
+    const sure = await confirmDialog({
+      title: "Hentikan sinkronisasi?",
+      text: "Catatan di HP ini tetap ada. HP ini tidak lagi mengirim dan menerima perubahan buku bersama.",
+      confirm: "Hentikan",
+    });
+    if (sure === true) await act("syncStop");
+  }
+
+  return (
+    <PageFrame title={SYNC_TITLE}>
+      {state === null ? (
+        <LinearProgress aria-label="Memuat" />
+      ) : state.on !== true ? (
+        <SetupForm home={home} intro={WHAT_IS_SENT} onDone={(next) => setState(next)} />
+      ) : (
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          <SyncStatus state={state} />
+          <Typography variant="body2" color="text.secondary">
+            {`Server: ${String(state.server)} · Database: ${String(state.database)}`}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {WHAT_IS_SENT}
+          </Typography>
+          {failure !== null && (
+            <Typography role="alert" color="error">
+              {failure}
+            </Typography>
+          )}
+          <Button variant="contained" disabled={busy} onClick={() => void act("syncNow")}>
+            Sinkronkan sekarang
+          </Button>
+          <Button variant="outlined" color="error" disabled={busy} onClick={() => void stop()}>
+            Hentikan sinkronisasi
+          </Button>
+        </Box>
+      )}
+    </PageFrame>
+  );
+}
+
+function SyncStatus({ state }: { state: Rec }) {
+  const done = Number(state.done ?? 0);
+  const total = Number(state.total ?? 0);
+  const shared = Array.isArray(state.sharedNumbers) ? (state.sharedNumbers as string[]) : [];
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <Typography variant="h6" component="p" aria-live="polite" data-testid="sync-state">
+        {stateLine(state, Date.now())}
+      </Typography>
+      {state.phase === "syncing" && total > 0 && <LinearProgress variant="determinate" value={Math.min(100, (100 * done) / total)} aria-label="Kemajuan sinkronisasi" />}
+      {shared.map((number) => (
+        <Typography key={number} role="alert" color="error">
+          {`Nomor invoice ${number} dipakai lebih dari satu invoice. Ubah nomor salah satunya.`}
+        </Typography>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,104 @@
+/** The npm CouchDB-compatible server (`npm run sync-server`) for the sync tests, and ways to drive a phone's store. */
+import { spawn, type ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { freePort } from "../scripts/harness.mjs";
+import type { AppPage } from "./browser";
+import { openSettings, scrollTo } from "./pages";
+
+export type SyncServer = { url: string; stop(): void; docs(database: string): Promise<unknown[]> };
+
+export async function startSyncServer(login: { user: string; password: string } | null = null): Promise<SyncServer> {
+  const port = await freePort();
+  const args = ["scripts/sync-server.mjs", "--port", String(port), ...(login === null ? [] : ["--user", login.user, "--password", login.password])];
+  const child: ChildProcess = spawn(process.execPath, args, { stdio: "ignore" });
+  const url = `http://127.0.0.1:${port}`;
+  const auth: Record<string, string> = login === null ? {} : { Authorization: `Basic ${Buffer.from(`${login.user}:${login.password}`).toString("base64")}` };
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the sync server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${url}/`, { headers: auth })).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error(`no answer from ${url}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    stop: () => child.kill(),
+    async docs(database) {
+      const answer = (await (await fetch(`${url}/${database}/_all_docs?include_docs=true`, { headers: auth })).json()) as { rows?: { doc: unknown }[] };
+      return (answer.rows ?? []).map((row) => row.doc);
+    },
+  };
+}
+
+export type SetupValues = { server: string; database: string; user?: string; password?: string; passphrase: string; mode: "Buku baru di server" | "Gabung ke buku yang ada" };
+
+/** Opens "Sinkronisasi" from "Pengaturan". */
+export async function openSyncPage(page: Page): Promise<void> {
+  await openSettings(page);
+  const row = page.locator("main").getByRole("button").filter({ has: page.getByText("Sinkronkan buku", { exact: true }) });
+  await scrollTo(page, row);
+  await row.click();
+  await page.getByRole("heading", { name: "Sinkronisasi" }).waitFor();
+}
+
+/** Fills the set-up form and presses "Mulai sinkronisasi". */
+export async function fillSetup(page: Page, values: SetupValues): Promise<void> {
+  await page.getByLabel("Alamat server").fill(values.server);
+  await page.getByLabel("Nama database").fill(values.database);
+  await page.getByLabel("Pengguna").fill(values.user ?? "");
+  await page.getByLabel("Kata sandi", { exact: true }).fill(values.password ?? "");
+  await page.getByLabel("Kata sandi buku").fill(values.passphrase);
+  await page.getByRole("radio", { name: values.mode }).check();
+  await page.getByRole("button", { name: "Mulai sinkronisasi" }).click();
+}
+
+/** The state line of the sync page, once it reads as `pattern`. */
+export async function untilState(page: Page, pattern: RegExp, timeout = 30_000): Promise<string> {
+  const line = page.getByTestId("sync-state");
+  await line.filter({ hasText: pattern }).waitFor({ timeout });
+  return (await line.textContent()) ?? "";
+}
+
+function serviceModule(): string {
+  const manifest = JSON.parse(readFileSync(`${process.env.MORAVINT_DIST ?? "dist"}/.vite/manifest.json`, "utf8")) as Record<string, { file: string }>;
+  return `/${manifest["src/store-web/service.ts"].file}`;
+}
+
+/**
+ * Runs store operations in the page through a second store of the same book, as another tab
+ * of the phone would: the app's own store learns of each write as it does of another tab's.
+ */
+export async function runOps(page: Page, ops: [string, unknown][]): Promise<unknown[]> {
+  // A text, not a function: the test runner would rewrite a function's dynamic import for Node.
+  const script = `(async ({ module, ops }) => {
+    if (window.__testStore === undefined) {
+      const { createWebStore } = await import(module);
+      window.__testStore = createWebStore();
+      await window.__testStore.ready;
+    }
+    const out = [];
+    for (const [op, args] of ops) out.push(await window.__testStore.invoke(op, args).catch((error) => ({ refused: error.message ?? "?" })));
+    return out;
+  })(${JSON.stringify({ module: serviceModule(), ops })})`;
+  return page.evaluate<unknown[]>(script);
+}
+
+/**
+ * Closes a phone that syncs: every request it made outside the app's origin must have gone to
+ * one of `allowed` (the sync server, or an address typed into the set-up); the page's other
+ * checks (its content security policy) stay as every journey has them.
+ */
+export async function closeSyncedPhone(app: AppPage, allowed: string[]): Promise<void> {
+  await app.context.close();
+  const elsewhere = app.foreign.filter((url) => !allowed.some((origin) => url.startsWith(`${origin}/`)));
+  app.foreign.splice(0, app.foreign.length, ...elsewhere);
+  await app.close();
+}
