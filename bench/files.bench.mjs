@@ -6,10 +6,18 @@
 //   of the last restore)
 // As a module: `benchFiles(page, { entries })` on a page of the app that has opened its database
 // once; it seeds the book, reloads and answers the figures.
-import { statSync } from "node:fs";
+//   BENCH_FILES=generated restores generated backups instead, as a user's phone would have
+//   written them (bench/backupSeed.mjs), each on a new phone: BENCH_IDS=uuid,colliding,long for
+//   ids of UUIDs, ids made to collide in the store's look-up tables, random ids as long as those;
+//   BENCH_SPACED=1 for files laid out with white space; BENCH_FILES=all for both. BENCH_FILES=long
+//   restores a file with one note of BENCH_NOTE_MB megabytes (200), which is refused.
+import { existsSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { PHONE, launchChromium, servePreview } from "../scripts/harness.mjs";
-import { blobFloor, chunkWriteFloor, fileOut, heapAfterGc, profiled, restoreFile, shownTotal, topFunctions, withHeapPeak, withWorkerHeaps } from "./files.mjs";
+import { backupParts } from "./backupSeed.mjs";
+import { blobFloor, chunkWriteFloor, fileOut, firstSave, heapAfterGc, profiled, restoreChanging, restoreFile, restoreRefused, shownTotal, storedChunks, topFunctions, withHeapPeak, withLongestFrame, withWorkerHeaps } from "./files.mjs";
 import { mb, ms, spread } from "./figures.mjs";
 import { PROBES } from "./page.mjs";
 import { addChunkCodec, seedBook } from "./seed.mjs";
@@ -19,15 +27,15 @@ const ACCOUNTS = 20;
 
 /** Saves a file through the row `title`: from the tap to the file handed over, with the heap's peak. */
 async function saveThrough(page, cdp, title, prefix) {
-  const { answer, peak } = await withHeapPeak(cdp, () => fileOut(page, title, prefix));
-  const path = await answer.download.path();
-  return { ms: answer.time, peak, path, bytes: statSync(path).size };
+  const { answer, peak } = await withHeapPeak(cdp, () => withLongestFrame(page, () => fileOut(page, title, prefix)));
+  const path = await answer.answer.download.path();
+  return { ms: answer.answer.time, longest: answer.longest, peak, path, bytes: statSync(path).size };
 }
 
 /** Restores `path`: from the file chosen to the ledger painted with the restored book's `total`. */
 async function restore(page, cdp, path, total) {
-  const { answer, peak } = await withHeapPeak(cdp, () => withWorkerHeaps(page, () => restoreFile(page, path, total)));
-  return { ms: answer.answer, peak, workers: answer.workers, workerPeaks: answer.workerPeaks };
+  const { answer, peak } = await withHeapPeak(cdp, () => withWorkerHeaps(page, () => withLongestFrame(page, () => restoreFile(page, path, total))));
+  return { ms: answer.answer.answer, longest: answer.answer.longest, peak, workers: answer.workers, workerPeaks: answer.workerPeaks };
 }
 
 /** The same file restored into a fresh browser profile, as on a new phone: an empty book before. */
@@ -99,7 +107,7 @@ export async function benchFiles(page, { entries = 200_000, runs = 3, profile = 
 function print(result) {
   const line = (name, runs) => {
     const peak = Math.max(...runs.map((r) => r.peak));
-    console.log(`${name.padEnd(8)} ${spread(runs.map((r) => r.ms))}   heap peak ${mb(peak)} = ${(peak / result.afterGc).toFixed(2)}× after GC`);
+    console.log(`${name.padEnd(8)} ${spread(runs.map((r) => r.ms))}   longest frame ${spread(runs.map((r) => r.longest))}   heap peak ${mb(peak)} = ${(peak / result.afterGc).toFixed(2)}× after GC`);
   };
   console.log(`${result.entries} entries with excerpts · backup file ${mb(result.fileBytes)} · heap after GC ${mb(result.afterGc)} (after restore ${mb(result.afterGcRestored)})`);
   line("backup", result.backup);
@@ -126,15 +134,96 @@ function print(result) {
   }
 }
 
+/** A generated backup of `entries` entries with ids of `ids`, written once to the system's temporary folder. */
+function generatedFile(entries, ids, spaced) {
+  const path = join(tmpdir(), `moravint-bench-${ids}${spaced ? "-spaced" : ""}-${entries}.json`);
+  if (!existsSync(path)) writeFileSync(path, backupParts({ entries, ids, spaced }).join(""));
+  return path;
+}
+
+/**
+ * Restores a generated file on a new phone `runs` times: the time to the restored ledger, the
+ * longest frame meanwhile, the page's heap peak, the chunks stored, and after a reload the first
+ * save (which makes the look-up table of every entry's chunk).
+ */
+export async function benchGenerated(browser, url, { entries, ids, spaced, runs }) {
+  const path = generatedFile(entries, ids, spaced);
+  const out = { entries, ids: spaced ? `${ids}, spaced` : ids, bytes: statSync(path).size, runs: [] };
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference", serviceWorkers: "block", timezoneId: "Asia/Jakarta" });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript({ content: PROBES });
+      await page.goto(url);
+      await page.getByText("Total saldo tercatat").waitFor();
+      const cdp = await context.newCDPSession(page);
+      const before = await heapAfterGc(cdp);
+      const step = (name) => process.env.BENCH_STEPS && console.error(`${new Date().toISOString()} ${ids} run ${run + 1}: ${name}`);
+      step("restore");
+      const { answer, peak } = await withHeapPeak(cdp, () => withLongestFrame(page, () => restoreChanging(page, path)));
+      const after = await heapAfterGc(cdp);
+      const chunks = await storedChunks(page);
+      step("reload");
+      await page.reload();
+      await page.getByText("Total saldo tercatat").waitFor({ timeout: 600_000 });
+      step("first save");
+      const save = await firstSave(page);
+      out.runs.push({ ms: answer.answer, longest: answer.longest, before, peak, after, chunks, save });
+    } finally {
+      await context.close();
+    }
+  }
+  return out;
+}
+
+/** A backup whose one note is `megabytes` long, refused on a new phone: the time to the refusal shown, and the page's heap meanwhile. */
+async function benchLongNote(browser, url, megabytes) {
+  const path = join(tmpdir(), `moravint-bench-note-${megabytes}.json`);
+  if (!existsSync(path)) writeFileSync(path, backupParts({ entries: 10 }).join("").replace('"note":"', `"note":"${"a".repeat(megabytes * 1024 * 1024)}`));
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference", serviceWorkers: "block", timezoneId: "Asia/Jakarta" });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: PROBES });
+    await page.goto(url);
+    const cdp = await context.newCDPSession(page);
+    const before = await heapAfterGc(cdp);
+    const { answer, peak } = await withHeapPeak(cdp, () => restoreRefused(page, path, "Catatan saat ini tidak diubah."));
+    console.log(`a note of ${megabytes} MB: refused after ${ms(answer)}, page heap ${mb(before)} before, peak ${mb(peak)} (+${mb(peak - before)})`);
+  } finally {
+    await context.close();
+  }
+}
+
+function printGenerated({ entries, ids, bytes, runs }) {
+  const last = runs.at(-1);
+  console.log(
+    `${entries} entries, ids ${ids}, file ${mb(bytes)}: restore ${spread(runs.map((r) => r.ms))}   longest frame ${spread(runs.map((r) => r.longest))}` +
+      `   heap ${mb(last.before)} before, peak ${spread(runs.map((r) => r.peak), mb)}, ${mb(last.after)} after GC` +
+      `   chunks ${last.chunks.count} of ${last.chunks.fewest}–${last.chunks.most} rows (${last.chunks.entries} entries)   first save after a start ${spread(runs.map((r) => r.save))}`,
+  );
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const app = await servePreview({ args: ["--outDir", process.env.BENCH_APP_DIST ?? "dist"] });
   const browser = await launchChromium(["--enable-precise-memory-info", ...(process.env.BENCH_GC ? ["--js-flags=--expose-gc"] : [])]);
+  const which = process.env.BENCH_FILES ?? "own";
+  const entries = Number(process.env.BENCH_ENTRIES ?? 200_000);
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
   try {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference", serviceWorkers: "block", acceptDownloads: true, timezoneId: "Asia/Jakarta" });
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await page.getByText("Total saldo tercatat").waitFor();
-    print(await benchFiles(page, { entries: Number(process.env.BENCH_ENTRIES ?? 200_000), runs: Number(process.env.BENCH_RUNS ?? 3), profile: process.env.BENCH_PROFILE === "1" }));
+    if (which === "own" || which === "all") {
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference", serviceWorkers: "block", acceptDownloads: true, timezoneId: "Asia/Jakarta" });
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await page.getByText("Total saldo tercatat").waitFor();
+      print(await benchFiles(page, { entries, runs, profile: process.env.BENCH_PROFILE === "1" }));
+      await context.close();
+    }
+    if (which === "long") await benchLongNote(browser, app.url, Number(process.env.BENCH_NOTE_MB ?? 200));
+    if (which === "generated" || which === "all") {
+      const spaced = process.env.BENCH_SPACED === "1";
+      for (const ids of (process.env.BENCH_IDS ?? "uuid").split(",")) printGenerated(await benchGenerated(browser, app.url, { entries, ids, spaced, runs }));
+      console.log("Restore: from the file chosen to the frame that shows the restored total; longest frame: the longest gap between two animation frames of the page meanwhile. First save: from the tap to the frame after the editor closed, on the first save after a reload.");
+    }
   } finally {
     await browser.close();
     app.stop();

@@ -247,3 +247,104 @@ export function topFunctions(profile, count = 15) {
   });
   return [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
+
+// ---- frames and generated files ----------------------------------------------------------------
+
+/**
+ * Runs `work` while the page notes the longest gap between two of its animation frames, the
+ * longest frame a user would have seen; answers the work's answer and that gap.
+ */
+export async function withLongestFrame(page, work) {
+  await page.evaluate(() => {
+    const watch = { last: performance.now(), longest: 0, on: true };
+    window.__frames = watch;
+    const frame = (now) => {
+      watch.longest = Math.max(watch.longest, now - watch.last);
+      watch.last = now;
+      if (watch.on) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const answer = await work();
+  const longest = await page.evaluate(() => {
+    window.__frames.on = false;
+    return window.__frames.longest;
+  });
+  return { answer, longest };
+}
+
+/** The entry chunks stored in the app's database: how many, and the fewest and most rows of one. */
+export async function storedChunks(page) {
+  return page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("moravint");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const request = db.transaction(["entryChunks"]).objectStore("entryChunks").getAll();
+    const chunks = await new Promise((resolve) => (request.onsuccess = () => resolve(request.result)));
+    db.close();
+    const rows = chunks.map((chunk) => (chunk.numbers ? chunk.numbers.length / 5 : chunk.rows ? chunk.rows.length : JSON.parse(chunk.packed).rows.length));
+    return { count: chunks.length, fewest: Math.min(...rows), most: Math.max(...rows), entries: rows.reduce((sum, n) => sum + n, 0) };
+  });
+}
+
+/** File chosen → the ledger's total no longer the one shown before (an empty book's, on a new phone). */
+export async function restoreChanging(page, file) {
+  await page.getByText("Total saldo tercatat").waitFor();
+  const before = await page.evaluate(() => window.__shownTotal());
+  await (await settingsRow(page, "Pulihkan cadangan")).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Pilih cadangan" }).click();
+  const picker = await chooser;
+  await page.locator('nav button[aria-label^="Buku kas"]').click();
+  await page.getByText("Total saldo tercatat").waitFor();
+  // The input before the file is chosen, read first: read by the wait below, it could already be the file's.
+  const input = await page.evaluate(() => window.__bench.input);
+  const shown = page.evaluate(async ({ before, input }) => {
+    const bench = window.__bench;
+    await new Promise((resolve) => {
+      const check = () => (bench.input !== input ? resolve() : setTimeout(check, 1));
+      check();
+    });
+    return window.__untilShown(() => window.__shownTotal() !== before, 600_000);
+  }, { before, input });
+  await picker.setFiles(file);
+  return shown;
+}
+
+/** Tap on "Simpan catatan" of a new expense → the frame after its editor has closed. */
+export async function firstSave(page) {
+  await page.locator('nav button[aria-label^="Buku kas"]').click();
+  await page.getByRole("button", { name: "Catat transaksi" }).click();
+  await page.getByLabel("Nominal (Rp)").fill("1234");
+  const input = await page.evaluate(() => window.__bench.input);
+  const closed = page.evaluate((input) => {
+    return new Promise((resolve) => {
+      const check = () => (window.__bench.input !== input ? resolve(window.__untilShown(() => document.querySelector('[role="dialog"]') === null, 600_000)) : setTimeout(check, 1));
+      check();
+    });
+  }, input);
+  await page.getByRole("button", { name: "Simpan catatan" }).click({ timeout: 600_000 });
+  return closed;
+}
+
+/** File chosen → the frame that shows its refusal (every refusal of restore ends in `kept`). */
+export async function restoreRefused(page, file, kept) {
+  await page.getByText("Total saldo tercatat").waitFor();
+  await (await settingsRow(page, "Pulihkan cadangan")).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Pilih cadangan" }).click();
+  const picker = await chooser;
+  const input = await page.evaluate(() => window.__bench.input);
+  const shown = page.evaluate(async ({ kept, input }) => {
+    const bench = window.__bench;
+    await new Promise((resolve) => {
+      const check = () => (bench.input !== input ? resolve() : setTimeout(check, 1));
+      check();
+    });
+    return window.__untilShown(() => document.body.textContent.includes(kept), 600_000);
+  }, { kept, input });
+  await picker.setFiles(file);
+  return shown;
+}

@@ -60,6 +60,14 @@ export async function record(person: Locator, title: "Catat bon" | "Catat utang"
   await dialog.waitFor({ state: "detached" });
 }
 
+/** "Ubah catatan" of the history's row that starts with `title`, opened. */
+export async function editRecord(person: Locator, title: string): Promise<Locator> {
+  await person.getByRole("list", { name: "Riwayat" }).getByRole("button", { name: `Ubah catatan ${title}`, exact: true }).click();
+  const dialog = person.page().getByRole("dialog", { name: "Ubah catatan" });
+  await dialog.getByRole("textbox", { name: "Nominal (Rp)" }).waitFor();
+  return dialog;
+}
+
 /** Back from every page to the home screen. */
 export async function backHome(page: Page): Promise<void> {
   // Every open page, also those under the top one, which the toolkit hides from the roles.

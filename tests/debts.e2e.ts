@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { choose, launchBrowser, nav } from "./browser";
 import { account, entry, invoice, restoreBook } from "./book";
-import { addPerson, backHome, debtsTexts, openDebts, pageNamed, personTexts, record } from "./debtPages";
-import { deleteEntry, editor, ledgerTexts, openAppAt, PRESENT, saveEntry, scrollTo } from "./pages";
+import { addPerson, backHome, debtsTexts, editRecord, openDebts, pageNamed, personTexts, record } from "./debtPages";
+import { deleteEntry, editor, field, ledgerTexts, openAppAt, PRESENT, saveEntry, scrollTo } from "./pages";
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launchBrowser()));
@@ -128,6 +128,40 @@ describe("cash lent and owed", () => {
     await record(person, "Catat pembayaran", {});
     await backHome(page);
     expect(await state(page, "Pak Budi")).toMatchObject({ ledger: "−Rp75.000 · Bulan ini +Rp200.000 / −Rp275.000", rows: ["Pak Budi | Lunas | Rp0"] });
+    await app.close();
+  });
+});
+
+describe("a record corrected from the person's page", () => {
+  it("moves its entry with it, and keeps the amount of a loan once a payment came after it", async () => {
+    const app = await openAppAt(browser);
+    const { page } = app;
+    const budi = await addPerson(page, await openDebts(page), "Pak Budi");
+    await record(budi, "Catat bon", { amount: "200000", account: "Tunai" });
+    let edit = await editRecord(budi, "Pinjaman");
+    await field(edit, "Nominal (Rp)").fill("250000");
+    await field(edit, "Catatan").fill("modal");
+    await edit.getByRole("button", { name: "Simpan" }).click();
+    await edit.waitFor({ state: "detached" });
+    expect((await personTexts(budi)).history).toEqual(["Pinjaman · modal | 5/3/2025 · Lihat transaksi | +Rp250.000"]);
+    await backHome(page);
+    expect(await ledgerLine(page)).toBe("−Rp250.000 · Bulan ini +Rp0 / −Rp250.000");
+
+    await record(await personPage(page, "Pak Budi"), "Catat pembayaran", { amount: "100000" });
+    const person = pageNamed(page, "Pak Budi");
+    edit = await editRecord(person, "Pinjaman");
+    expect(await field(edit, "Nominal (Rp)").isDisabled()).toBe(true);
+    expect(await edit.getByText("Sudah ada pembayaran sesudahnya, jadi nominalnya tetap").isVisible()).toBe(true);
+    await edit.getByRole("button", { name: "Batal" }).click();
+    await edit.waitFor({ state: "detached" });
+    // The payment itself is the last: nothing holds it.
+    edit = await editRecord(person, "Pembayaran diterima");
+    await field(edit, "Nominal (Rp)").fill("120000");
+    await edit.getByRole("button", { name: "Simpan" }).click();
+    await edit.waitFor({ state: "detached" });
+    expect((await personTexts(person)).card.slice(0, 2)).toEqual(["Pak Budi berutang ke kamu", "+Rp130.000"]);
+    await backHome(page);
+    expect(await ledgerLine(page)).toBe("−Rp130.000 · Bulan ini +Rp120.000 / −Rp250.000");
     await app.close();
   });
 });

@@ -114,6 +114,16 @@ describe.each(PHONES)("on a phone $name", (phone) => {
     expect(await faults(page)).toEqual([]);
     expect(await lineCount(page, "+Rp999.999.999.899.999")).toBe(1);
     await shot(page, `debts-person-${phone.name}`);
+    const history = person.getByRole("list", { name: "Riwayat" });
+    await history.scrollIntoViewIfNeeded();
+    await shot(page, `debts-history-${phone.name}`);
+    await history.getByRole("button", { name: /^Ubah catatan/ }).first().click();
+    const edit = page.getByRole("dialog", { name: "Ubah catatan" });
+    await edit.getByRole("textbox", { name: "Nominal (Rp)" }).waitFor();
+    expect(await faults(page)).toEqual([]);
+    await shot(page, `debts-edit-${phone.name}`);
+    await edit.getByRole("button", { name: "Batal" }).click();
+    await edit.waitFor({ state: "detached" });
     await person.getByRole("button", { name: "Ingatkan lewat WhatsApp" }).click();
     await page.getByRole("dialog", { name: "Ingatkan lewat WhatsApp" }).getByRole("textbox", { name: "Pesan" }).waitFor();
     expect(await faults(page)).toEqual([]);

@@ -3,13 +3,14 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
-import { DEBT, type DebtKind } from "../model/debtFields";
+import { DEBT, recordTitle, type DebtKind } from "../model/debtFields";
 import type { DebtHold } from "../model/debtHold";
 import { acceptDigits, acceptText, characterCount, digitsValue } from "../model/fields";
 import { text, wholeOrNull, type Rec } from "../model/records";
@@ -90,8 +91,11 @@ const HOLD_TEXT: Record<Exclude<DebtHold, null>, string> = {
 function EditForm({ home, route, debt, hold }: EditFormProps) {
   const fields = useRecordFields(String(wholeOrNull(debt, "amount") ?? ""), text(debt, "note"), wholeOrNull(debt, "time") ?? Date.now());
   const save = useSave(route, fields, (values) => send(home, "editDebt", { id: debt.id, ...values }, debt));
+  const movedCash = typeof debt.entry === "string";
+  const title = recordTitle(debt.kind, movedCash);
   return (
     <RecordFrame title="Ubah catatan" route={route} fields={fields} save={save} dateFixed={hold === "invoice"}>
+      <DialogContentText>{movedCash ? `${title}. Transaksinya di Buku kas ikut berubah.` : title}</DialogContentText>
       <AmountField fields={fields} autoFocus={hold === null} held={hold === null ? undefined : HOLD_TEXT[hold]} />
     </RecordFrame>
   );

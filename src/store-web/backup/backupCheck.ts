@@ -32,7 +32,7 @@ export class TooMany extends Error {}
  * A record's problem, before its place in the file is put into words: naming the place of each
  * of 200,000 records ahead of the one refusal cost a restore a text per record.
  */
-class Unplaced extends Error {
+export class Unplaced extends Error {
   constructor(
     readonly reason: string,
     /** Where inside the record (", item 2"). */
@@ -131,8 +131,21 @@ function seqOf(item: unknown): number {
   return seq;
 }
 
+/** A text the store keeps trimmed, as every form sends it. */
+function trimmed(data: Rec, key: string, field: Field): void {
+  const value = data[key] as string;
+  if (value !== value.trim()) throw new Unplaced(m.outerSpaces(field.label));
+}
+
+/**
+ * The rules across an entry's fields. A destination or a fee on an entry that is not a transfer
+ * is taken: such an entry counts in no balance by its destination, and its fee is spent like a
+ * transfer's, so a book may hold one.
+ */
 function entryRule(data: Rec): void {
   if (data.type === "transfer" && (data.destination === null || data.destination === data.account)) throw new Unplaced(m.transferDestination);
+  trimmed(data, "category", ENTRY.category);
+  if (data.excerpt === null && (data.source !== null || data.sourceTime !== null)) throw new Unplaced(m.sourceWithoutExcerpt);
 }
 
 /**
@@ -181,13 +194,31 @@ export class BackupCheck {
   }
 
   /**
-   * Takes entries whose records were checked one by one elsewhere (`entryRow`), and whose ids the
-   * caller has found unique, in the file's order.
+   * Takes entries whose records were checked one by one elsewhere (`entryRow`), in the file's
+   * order, with their ids' `idHash` made there.
    */
-  checkedEntries(batch: readonly Row[]): void {
+  checkedEntries(batch: readonly Row[], hashes: Uint32Array): void {
     const rows = this.rows.entries;
     if (rows.length + batch.length > MAX_RECORDS) throw new TooMany("entries");
-    for (const row of batch) rows.push(row);
+    const ids = this.ids.entries;
+    for (let n = 0; n < batch.length; n++) {
+      const row = batch[n];
+      if (!ids.add(row.id, rows.length + 1, hashes[n])) throw new Refusal(`${KIND_NAMES.entries} ${rows.length + 1}`, m.duplicate(KIND_NAMES.entries, row.id));
+      rows.push(row);
+    }
+  }
+
+  /**
+   * The refusal of an entry checked elsewhere, that comes after the entries taken so far and those
+   * of `ids`: an id among those that comes twice is the fault met first.
+   */
+  entryFault(ids: readonly string[], reason: string, within: string): never {
+    const rows = this.rows.entries;
+    const kind = KIND_NAMES.entries;
+    ids.forEach((id, n) => {
+      if (!this.ids.entries.add(id, rows.length + n + 1)) throw new Refusal(`${kind} ${rows.length + n + 1}`, m.duplicate(kind, id));
+    });
+    throw new Refusal(`${kind} ${rows.length + ids.length + 1}${within}`, reason);
   }
 
   private record(table: RecordTable, item: unknown, position: number): Row {
@@ -203,6 +234,7 @@ export class BackupCheck {
     if (ids.has(id)) throw new Unplaced(m.duplicate(KIND_NAMES[table], id));
     if (table === "entries") entryRule(data);
     else if (table === "invoices") this.invoice(data, position);
+    else if (table === "accounts") trimmed(data, "name", ACCOUNT.name);
     else if (table === "persons") this.person(data, position);
     const row = same ? old : { id, seq, data };
     // Keyed by the kept row's own id: a text parsed from the file may hold on to the whole
@@ -227,12 +259,15 @@ export class BackupCheck {
     if (taken !== undefined) throw new Unplaced(m.numberTaken(data.number as string, taken));
     this.numbers.set(key, position);
     const payment = data.payment;
-    if (typeof payment === "string") {
-      if (data.paidAt === null) throw new Unplaced(m.paidWithoutTime);
-      const other = this.payments.get(payment);
-      if (other !== undefined) throw new Unplaced(m.paymentUsed(other));
-      this.payments.set(payment, position);
+    // A settlement time without a payment is taken: the invoice reads as unpaid all the same.
+    if (typeof payment !== "string") {
+      if (data.paymentCreated !== null) throw new Unplaced(m.createdWithoutPayment);
+      return;
     }
+    if (data.paidAt === null) throw new Unplaced(m.paidWithoutTime);
+    const other = this.payments.get(payment);
+    if (other !== undefined) throw new Unplaced(m.paymentUsed(other));
+    this.payments.set(payment, position);
   }
 
   /** Checks a batch of pictures (entries' and drafts' images, or invoices' logos). */
@@ -256,14 +291,24 @@ export class BackupCheck {
     }
   }
 
-  /** The checks across lists, once every list has been read. */
+  /** The checks across lists, once every list has been read, each list in the file's order. */
   finish(): void {
     const drafts = this.ids.drafts;
-    // The entries checked here (not those taken as checked, whose ids the caller compares), in the file's order.
-    if (this.ids.entries.size === 0) return;
-    this.rows.entries.forEach((row, index) => {
-      const draft = drafts.get(row.id);
-      if (draft !== undefined) throw new Refusal(`${KIND_NAMES.entries} ${index + 1}`, m.entryAndDraft(draft));
+    if (drafts.size > 0) {
+      this.rows.entries.forEach((row, index) => {
+        const draft = drafts.get(row.id);
+        if (draft !== undefined) throw new Refusal(`${KIND_NAMES.entries} ${index + 1}`, m.entryAndDraft(draft));
+      });
+    }
+    // An invoice paid by an entry the file does not hold keeps its payment, as the book does.
+    if (this.payments.size === 0) return;
+    this.rows.invoices.forEach(({ data }, index) => {
+      if (typeof data.payment !== "string") return;
+      const at = this.ids.entries.get(data.payment);
+      if (at === undefined) return;
+      const entry = this.rows.entries[at - 1].data;
+      if (entry.type !== "in") throw new Refusal(`${KIND_NAMES.invoices} ${index + 1}`, m.paymentNotIncome);
+      if (entry.amount !== data.total) throw new Refusal(`${KIND_NAMES.invoices} ${index + 1}`, m.paymentOtherAmount);
     });
   }
 }

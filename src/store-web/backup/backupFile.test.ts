@@ -166,6 +166,7 @@ function withRecord(file: Rec, kind: string, index: number, patch: Rec): Rec {
 
 const KEPT = "Catatan saat ini tidak diubah.";
 const kindIndex = (file: Rec, kind: string, test: (record: Rec) => boolean) => (file[kind] as Rec[]).findIndex((item) => test(item.record as Rec));
+const paymentOf = (file: Rec, number: string) => ((file.invoices as Rec[])[kindIndex(file, "invoices", (i) => i.number === number)].record as Rec).payment;
 
 describe("restore refuses what the app could not have written", () => {
   const cases: { name: string; change: (file: Rec) => Rec | string; message: string }[] = [
@@ -205,6 +206,52 @@ describe("restore refuses what the app could not have written", () => {
       message: `Cadangan rusak di invoice 2: Nomor invoice INV-2 sudah dipakai invoice 1. ${KEPT}`,
     },
     { name: "a logo that is not PNG", change: (f) => ({ ...f, logos: [{ id: "x", base64: "/9j/4AAQ" }] }), message: `Cadangan rusak di logo 1: logo bukan gambar PNG. ${KEPT}` },
+    { name: "an amount of null", change: (f) => withRecord(f, "entries", 0, { amount: null }), message: `Cadangan rusak di transaksi 1: Nominal wajib diisi. ${KEPT}` },
+    { name: "a time of null", change: (f) => withRecord(f, "entries", 0, { time: null }), message: `Cadangan rusak di transaksi 1: Tanggal transaksi wajib diisi. ${KEPT}` },
+    { name: "an account's name of null", change: (f) => withRecord(f, "accounts", 0, { name: null }), message: `Cadangan rusak di akun 1: Nama akun wajib diisi. ${KEPT}` },
+    { name: "an invoice's total of null", change: (f) => withRecord(f, "invoices", 0, { total: null }), message: `Cadangan rusak di invoice 1: Total invoice wajib diisi. ${KEPT}` },
+    // Kinds of record that no form writes.
+    {
+      name: "a source without an excerpt",
+      change: (f) => withRecord(f, "entries", 0, { excerpt: null, source: "BCA mobile", sourceTime: null }),
+      message: `Cadangan rusak di transaksi 1: Sumber dan waktu notifikasi hanya ada pada transaksi yang menyimpan cuplikan notifikasi. ${KEPT}`,
+    },
+    {
+      name: "a source time without an excerpt",
+      change: (f) => withRecord(f, "entries", 0, { excerpt: null, source: null, sourceTime: NOW }),
+      message: `Cadangan rusak di transaksi 1: Sumber dan waktu notifikasi hanya ada pada transaksi yang menyimpan cuplikan notifikasi. ${KEPT}`,
+    },
+    { name: "an account name with a space before it", change: (f) => withRecord(f, "accounts", 1, { name: " Kas" }), message: `Cadangan rusak di akun 2: Nama akun tidak boleh diawali atau diakhiri spasi. ${KEPT}` },
+    { name: "a category with a space after it", change: (f) => withRecord(f, "entries", 2, { category: "Makan " }), message: `Cadangan rusak di transaksi 3: Kategori tidak boleh diawali atau diakhiri spasi. ${KEPT}` },
+    {
+      name: "a payment that is an expense",
+      change: (f) => withRecord(f, "entries", kindIndex(f, "entries", (e) => e.id === paymentOf(f, "INV-3")), { type: "out" }),
+      message: `Cadangan rusak di invoice 1: Pelunasan invoice ini bukan transaksi pemasukan. ${KEPT}`,
+    },
+    {
+      name: "a payment of another amount",
+      change: (f) => withRecord(f, "entries", kindIndex(f, "entries", (e) => e.id === paymentOf(f, "INV-2")), { amount: 12 }),
+      message: `Cadangan rusak di invoice 2: Nominal pemasukan pelunasan tidak sama dengan total invoice. ${KEPT}`,
+    },
+    {
+      name: "a payment flag without a payment",
+      change: (f) => withRecord(f, "invoices", kindIndex(f, "invoices", (i) => i.payment === null), { paymentCreated: false }),
+      message: `Cadangan rusak di invoice 3: Penanda pemasukan dibuat saat pelunasan hanya ada pada invoice yang lunas. ${KEPT}`,
+    },
+    // The settings' own checks.
+    { name: "a switch that is not a flag", change: (f) => ({ ...f, settings: { listener: "ya" } }), message: `Cadangan rusak di pengaturan: listener harus ya atau tidak. ${KEPT}` },
+    { name: "settings that are a list", change: (f) => ({ ...f, settings: [] }), message: `Cadangan rusak di pengaturan: isinya bukan catatan yang utuh. ${KEPT}` },
+    { name: "a draft to open that is a number", change: (f) => ({ ...f, settings: { openDraft: 5 } }), message: `Cadangan rusak di pengaturan: openDraft harus berupa ID draf. ${KEPT}` },
+    { name: "a draft to open that is empty", change: (f) => ({ ...f, settings: { openDraft: "" } }), message: `Cadangan rusak di pengaturan: openDraft harus berupa ID draf. ${KEPT}` },
+    {
+      name: "a source's account that is not an id",
+      change: (f) => ({ ...f, settings: { sourceAccounts: { "com.bca": 5 } } }),
+      message: `Cadangan rusak di pengaturan: sourceAccounts harus memetakan aplikasi sumber ke ID akun. ${KEPT}`,
+    },
+    { name: "sources' accounts as a list", change: (f) => ({ ...f, settings: { sourceAccounts: ["x"] } }), message: `Cadangan rusak di pengaturan: sourceAccounts harus memetakan aplikasi sumber ke ID akun. ${KEPT}` },
+    // Too long to be a record, refused while it is read.
+    { name: "a note of 5 MB", change: (f) => withRecord(f, "entries", 0, { note: "a".repeat(5 * 1024 * 1024) }), message: `Cadangan rusak di transaksi: isinya lebih panjang dari yang bisa disimpan aplikasi ini. ${KEPT}` },
+    { name: "an unknown key of 2 MB", change: (f) => ({ ...f, extra: "a".repeat(2 * 1024 * 1024) }), message: `Cadangan rusak di "extra": isinya lebih panjang dari yang bisa disimpan aplikasi ini. ${KEPT}` },
     {
       name: "one id both an entry and a draft",
       change: (f) => withRecord(f, "drafts", 0, { id: ((f.entries as Rec[])[2].record as Rec).id }),
@@ -268,5 +315,80 @@ describe("the first-start account", () => {
     const file = JSON.parse(await backupOf(store)) as Rec;
     await restore(store, JSON.stringify({ ...file, accounts: [] }));
     expect((await listOf(store, "accounts")).map((a) => [a.name, a.kind, a.opening])).toEqual([["Tunai", "Tunai", 0]]);
+  });
+});
+
+describe("restore takes what a book may hold", () => {
+  // Records no form writes today, that a book of the app may hold and shows (by its own rules).
+  it.each([
+    { name: "an expense with a fee", change: (f: Rec) => withRecord(f, "entries", kindIndex(f, "entries", (e) => e.type === "out"), { fee: 2_500 }) },
+    { name: "an income with a destination", change: (f: Rec) => withRecord(f, "entries", kindIndex(f, "entries", (e) => e.type === "in"), { destination: ((f.accounts as Rec[])[0].record as Rec).id }) },
+    { name: "a settlement time without a payment", change: (f: Rec) => withRecord(f, "invoices", kindIndex(f, "invoices", (i) => i.payment === null), { paidAt: NOW }) },
+  ])("$name", async ({ change }) => {
+    const store = await openStore();
+    await bookAtTheLimits(store);
+    const changed = change(JSON.parse(await backupOf(store)) as Rec);
+    const other = await openStore();
+    await restore(other, JSON.stringify(changed));
+    const records = (kind: string) => (changed[kind] as Rec[]).map((item) => item.record);
+    expect(await listOf(other, "entries")).toEqual(records("entries"));
+    expect(await listOf(other, "invoices")).toEqual(records("invoices"));
+  });
+
+  it("leaves out the keys it does not know: at the top, in a record, in the settings", async () => {
+    const store = await openStore();
+    await bookAtTheLimits(store);
+    const file = JSON.parse(await backupOf(store)) as Rec;
+    const extra = {
+      ...withRecord(withRecord(file, "entries", 1, { label: "x", nested: [{ seq: 1, record: {} }] }), "accounts", 0, { colour: "merah" }),
+      settings: { ...(file.settings as Rec), recentCaptures: [{ text: "Dana masuk", at: NOW }], theme: "gelap" },
+      contacts: Array.from({ length: 3_000 }, (_, n) => ({ seq: n, record: { id: `p${n}`, name: "Budi" } })),
+      comment: { by: "lain" },
+    };
+    const other = await openStore();
+    await restore(other, JSON.stringify(extra));
+    expect(await snapshot(other)).toEqual(await snapshot(store));
+  });
+});
+
+describe("a value longer than a record", () => {
+  /** A file whose bytes are counted as the reader takes them. */
+  function counted(text: string) {
+    const bytes = new TextEncoder().encode(text);
+    const taken = { bytes: 0 };
+    const file = Object.assign(new Blob([bytes]), {
+      stream: () => {
+        let at = 0;
+        return new ReadableStream({
+          type: "bytes",
+          pull(controller) {
+            if (at >= bytes.length) {
+              controller.close();
+              // A read waiting with its own buffer is answered by the close only once it is given back.
+              controller.byobRequest?.respond(0);
+              return;
+            }
+            const piece = bytes.slice(at, at + 64 * 1024);
+            at += piece.length;
+            taken.bytes = at;
+            controller.enqueue(piece);
+          },
+        });
+      },
+    });
+    return { file, taken };
+  }
+
+  it.each([
+    { name: "a note", change: (f: Rec) => withRecord(f, "entries", 0, { note: "a".repeat(40 * 1024 * 1024) }) },
+    { name: "a key nobody knows", change: (f: Rec) => ({ ...f, extra: "a".repeat(40 * 1024 * 1024) }) },
+    { name: "an item of a list nobody knows", change: (f: Rec) => ({ ...f, contacts: [{ name: "a".repeat(40 * 1024 * 1024) }] }) },
+  ])("is refused once a little more than the longest record is read: $name", async ({ change }) => {
+    const store = await openStore();
+    await bookAtTheLimits(store);
+    const { file, taken } = counted(JSON.stringify(change(JSON.parse(await backupOf(store)) as Rec)));
+    const error = await refusal(readBackup(file, { workers: () => null }));
+    expect(error.message).toMatch(/isinya lebih panjang dari yang bisa disimpan aplikasi ini/);
+    expect(taken.bytes).toBeLessThan(8 * 1024 * 1024);
   });
 });

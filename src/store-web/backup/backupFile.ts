@@ -9,17 +9,16 @@ import { toBase64 } from "../../model/base64";
 import { MAX_RECORDS } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { BackupCheck, KIND_NAMES, Refusal, TooMany, type CurrentRows } from "./backupCheck";
+import { BACKUP_FORMAT, BACKUP_VERSION, checkVersion, holdsList, raise } from "./backupVersions";
 import type { ChunkSink } from "../storage/chunks";
 import { checkedCategories } from "../../model/categories";
 import { RECORD_TABLES, type RecordTable, type Row } from "../storage/db";
-import { readJsonBytes } from "./byteJson";
-import { NotAnObject, NotJson, NotText, readJsonObject, type ObjectReader } from "./jsonParts";
+import { NotAnObject, NotJson, NotText, readJsonBytes, TooLong, type ObjectReader } from "./byteJson";
 import { backupMessages as m } from "../messages/backup";
 import { FileParts } from "./fileParts";
-import { EntryRuns, GiveUp, workerPool, type RestoredChunk, type RunPool } from "./runPool";
+import { slices } from "./slices";
+import { EntryRuns, RunNotJson, WorkersFailed, workerPool, type RestoredChunk, type RunPool } from "./runPool";
 
-const BACKUP_FORMAT = "moravint-backup";
-const BACKUP_VERSION = 1;
 export const BACKUP_TYPE = "application/json";
 
 export type BackupContent = {
@@ -55,6 +54,7 @@ const SEAL_CHARS = 4 * 1024 * 1024;
 
 export async function writeBackup(source: BackupSource, createdAt: number): Promise<Blob> {
   const out = new FileParts(SEAL_CHARS);
+  const slice = slices();
   out.add(`{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"createdAt":${createdAt}`);
   for (const table of RECORD_TABLES) {
     const rows = source.rows[table];
@@ -68,6 +68,7 @@ export async function writeBackup(source: BackupSource, createdAt: number): Prom
       // part's length, which the browser flattens before it encodes it.
       if (start > 0) out.add(",");
       out.add(JSON.stringify(part).slice(1, -1));
+      await slice();
     }
     out.add("]");
   }
@@ -122,21 +123,14 @@ function settingsOf(value: unknown): [string, unknown][] {
   return out;
 }
 
-function checkVersion(format: unknown, version: unknown): void {
-  if (format !== BACKUP_FORMAT) refuse(m.wrongFormat);
-  if (version === undefined || version === null) refuse(m.noVersion);
-  if (typeof version === "string") refuse(m.versionAsText(version));
-  if (version !== BACKUP_VERSION) refuse(m.wrongVersion(version));
-}
-
 type ReadOptions = {
   current?: CurrentRows;
   /** The current book's rows of entries in the order it shows them, as a backup of it lists them. */
   shownEntries?: readonly Row[];
   partBytes?: number;
-  /** The workers for the quick read of `file`, or null to read it in order on the page alone. */
+  /** The workers that check `file`'s entries, or null to check them on the page alone. */
   workers?: (file: Blob) => RunPool | null;
-  /** Takes the chunks of entries as the quick read passes them, to be written meanwhile. */
+  /** Takes the chunks of entries as the workers pass them, to be written meanwhile. */
   sink?: ChunkSink;
 };
 
@@ -150,8 +144,25 @@ function workersFor(file: Blob): RunPool | null {
   return typeof Worker === "undefined" || file.size < QUICK_BYTES ? null : workerPool();
 }
 
+const LISTS = new Set<string>([...RECORD_TABLES, "images", "logos"]);
+/** The top-level values a file holds besides its lists; any other key is left out. */
+const VALUES = new Set(["format", "version", "createdAt", "settings"]);
+
+/**
+ * The most bytes one value takes in a file the app writes, with room to spare: a record (an
+ * excerpt of 10,000 characters of several bytes each), a picture of 10 MB in base64, the settings.
+ * Anything longer is refused as soon as that much of it has been read, before it is held.
+ */
+const LONGEST_RECORD = 4 * 1024 * 1024;
+const LONGEST_PICTURE = 15 * 1024 * 1024;
+const LONGEST_VALUE = 1024 * 1024;
+
+function longest(key: string): number {
+  return key === "images" || key === "logos" ? LONGEST_PICTURE : LISTS.has(key) ? LONGEST_RECORD : LONGEST_VALUE;
+}
+
 /** What a read gathers of the file's top level, and the receiver of its values. */
-function topLevel(check: BackupCheck) {
+function topLevel(check: BackupCheck, entries: EntryRuns | null) {
   const top = new Map<string, unknown>();
   const lists = new Set<string>();
   const seen = () => top.has("format");
@@ -163,88 +174,88 @@ function topLevel(check: BackupCheck) {
     if (seen()) checkVersion(top.get("format"), top.get("version"));
   };
   const reader: ObjectReader = {
+    longest,
+    runs(key) {
+      if (key !== "entries" || entries === null) return null;
+      listOf(key);
+      return entries;
+    },
     items(key) {
-      const table = (RECORD_TABLES as readonly string[]).includes(key) ? (key as RecordTable) : key === "images" || key === "logos" ? key : null;
-      if (table === null) return null;
-      listOf(table);
-      return table === "images" || table === "logos" ? (batch) => check.bytes(table, batch) : (batch) => check.records(table, batch);
+      if (VALUES.has(key)) return null;
+      // The items of a list under a key restore does not know are walked and let go, each no
+      // longer than a record.
+      if (!LISTS.has(key)) return () => undefined;
+      listOf(key);
+      if (key === "images" || key === "logos") return (batch) => check.bytes(key, batch);
+      return (batch) => check.records(key as RecordTable, batch);
     },
     value(key, value) {
-      if ((RECORD_TABLES as readonly string[]).includes(key) || key === "images" || key === "logos") {
+      if (LISTS.has(key)) {
         // Only a list can hold records; null stands for an empty one, as in earlier files.
         if (value !== null) throw new Refusal(KIND_NAMES[key as RecordTable], m.notARecord);
         lists.add(key);
         return;
       }
-      top.set(key, value);
+      if (VALUES.has(key)) top.set(key, value);
     },
   };
-  return { top, seen, listOf, reader };
+  return { top, seen, reader };
 }
 
 /** The checks of the top level once the whole file is read, and what the file holds. */
 function content(check: BackupCheck, top: Map<string, unknown>): BackupContent {
-  checkVersion(top.get("format"), top.get("version"));
-  try {
-    const createdAt = top.get("createdAt");
-    if (typeof createdAt !== "number" || !Number.isSafeInteger(createdAt) || createdAt < 0) throw new Refusal("waktu pembuatan", "harus berupa bilangan bulat.");
-    const settings = settingsOf(top.get("settings"));
-    check.finish();
-    return { rows: check.rows, settings, images: check.images, logos: check.logos };
-  } catch (error) {
-    if (error instanceof Refusal) refuse(error.message);
-    throw error;
-  }
+  const version = checkVersion(top.get("format"), top.get("version"));
+  const createdAt = top.get("createdAt");
+  if (typeof createdAt !== "number" || !Number.isSafeInteger(createdAt) || createdAt < 0) throw new Refusal("waktu pembuatan", "harus berupa bilangan bulat.");
+  const settings = settingsOf(top.get("settings"));
+  check.finish();
+  // A list that the file's version does not hold is one of its unknown keys.
+  for (const table of RECORD_TABLES) if (!holdsList(version, table)) check.rows[table].length = 0;
+  raise(version, check.rows);
+  return { rows: check.rows, settings, images: check.images, logos: check.logos };
 }
 
 /**
- * The quick read: the entries are checked in workers, the rest here (byteJson.ts). It answers
- * only a file that passes every check; the entries' chunks come ready to be written, in the
- * file's order.
+ * One read of `file`: the entries checked in `pool`'s workers when there is one, the rest here,
+ * runs of entries cut at the learned start of an item unless `cuts` is off.
  */
-async function readQuickly(file: Blob, pool: RunPool, { partBytes, shownEntries, sink }: ReadOptions): Promise<BackupContent> {
-  const check = new BackupCheck();
-  const { top, listOf, reader } = topLevel(check);
-  const entries = new EntryRuns(pool, check, file.size, shownEntries, sink);
-  await readJsonBytes(file, {
-    ...reader,
-    runs(key) {
-      if (key !== "entries") return null;
-      listOf(key);
-      return entries;
-    },
-  }, partBytes);
-  await entries.finish();
-  if (entries.sharesAnId(check.rows.drafts)) throw new GiveUp("an entry and a draft share an id");
-  return { ...content(check, top), entryChunks: entries.chunks };
-}
-
-/** Reads `file` part by part and checks all of it; a file it cannot use throws a StoreError. */
-export async function readBackup(file: Blob, options: ReadOptions = {}): Promise<BackupContent> {
-  const { current, partBytes, workers = workersFor } = options;
-  const pool = workers(file);
-  if (pool !== null) {
-    try {
-      return await readQuickly(file, pool, options);
-    } catch {
-      // Whatever stopped it, the read in order below meets it too and says what it is, with the
-      // first fault of the file; or it takes a layout that the quick read could not cut.
-    } finally {
-      pool.close();
-    }
-  }
+async function readOnce(file: Blob, pool: RunPool | null, cuts: boolean, { current, partBytes, shownEntries, sink }: ReadOptions): Promise<BackupContent> {
   const check = new BackupCheck(current);
-  const { top, seen, reader } = topLevel(check);
+  const entries = pool === null ? null : new EntryRuns(pool, check, shownEntries, sink);
+  const { top, seen, reader } = topLevel(check, entries);
   try {
-    await readJsonObject(file, reader, partBytes);
+    await readJsonBytes(file, reader, { partBytes, cuts });
+    return { ...content(check, top), entryChunks: entries?.chunks };
   } catch (error) {
     if (error instanceof NotJson) refuse(m.notJson);
     if (error instanceof NotAnObject || error instanceof NotText) refuse(m.wrongFormat);
     // Whatever a file that does not say it is a backup holds, that is the reason to give.
-    if ((error instanceof Refusal || error instanceof TooMany) && !seen()) refuse(m.wrongFormat);
+    if ((error instanceof Refusal || error instanceof TooMany || error instanceof TooLong) && !seen()) refuse(m.wrongFormat);
     if (error instanceof Refusal) refuse(error.message);
     if (error instanceof TooMany) refuse(m.tooMany(KIND_NAMES[error.message as RecordTable], MAX_RECORDS.toLocaleString("id-ID")));
+    if (error instanceof TooLong) refuse(m.valueTooLong(LISTS.has(error.key) ? KIND_NAMES[error.key as RecordTable] : error.key === "settings" ? "pengaturan" : `"${error.key}"`));
+    // A run that does not parse with cuts on is read again with them off, which tells a
+    // broken file from one that nests items like entries inside an entry.
+    if (error instanceof RunNotJson && !cuts) refuse(m.notJson);
     throw error;
   }
-  return content(check, top);
+}
+
+/** Reads `file` part by part and checks all of it; a file it cannot use throws a StoreError. */
+export async function readBackup(file: Blob, options: ReadOptions = {}): Promise<BackupContent> {
+  const pool = (options.workers ?? workersFor)(file);
+  try {
+    try {
+      return await readOnce(file, pool, true, options);
+    } catch (error) {
+      if (error instanceof RunNotJson) return await readOnce(file, pool, false, options);
+      throw error;
+    }
+  } catch (error) {
+    // Workers that cannot start or break leave the file to the page.
+    if (error instanceof WorkersFailed) return readOnce(file, null, false, options);
+    throw error;
+  } finally {
+    pool?.close();
+  }
 }

@@ -1,65 +1,86 @@
 /**
- * The quick read of a backup. The file's structure is found in its bytes, which are decoded only
- * where a value is taken (the top level's values, the items of the short lists); the list of
- * entries, nearly all of the file, is cut into runs of whole entries that the caller hands to
- * workers to decode, parse and check side by side (runCheck.ts).
+ * The reader of backup files: a JSON document whose top level is an object, read part by part
+ * from its bytes, so that neither the file nor one text of it is ever held whole (a backup is as
+ * large as the pictures in it). Its structure is found in the bytes; they are decoded only where
+ * a value is taken. The lists under the keys the caller names arrive as batches of items; every
+ * other value arrives whole; no value may pass the length the caller gives for its key, which is
+ * refused as soon as that much of it has been read.
  *
- * A cut is a guess: the app writes each entry as `{"seq":…`, and `},{"seq":` can only stand
- * between two items of some list (a quote inside a text is escaped). A run that then parses on
- * its own as items of a list proves its end: the first run starts at the list's first item, so
- * a run that parses ends where an item of that same list ends, and so does the next. Where no
- * cut is found (the list's end, another layout of the file), items are walked one by one.
- *
- * This read answers only a file it can take whole. Anything else (another layout it cannot cut,
- * a broken file, a record the app could not have written) throws, and the file is then read in
- * order by jsonParts.ts, whose reader finds the first fault and says what it is.
+ * A list the caller takes as runs (the entries, nearly all of a file) is cut into runs of whole
+ * items that workers decode, parse and check side by side. The first items are walked one by one;
+ * they show how the file lays out the start of an item (`},{"seq":` as the app writes it, with
+ * any white space or key order of another writer), and further cuts are looked for at that
+ * pattern. It cannot stand inside a text (the quote that it holds would be escaped there), so a
+ * cut falls between two items of the list or, in a file that nests items like these inside its
+ * items, inside one: that run then fails to parse, and the caller reads the file again with
+ * `cuts` off, every item walked.
  */
-import type { ObjectReader } from "./jsonParts";
-import { GiveUp, type RunTaker } from "./runPool";
+import { byteSource } from "./byteSource";
 
-export type RunReader = ObjectReader & {
+/** The file is not JSON, or ends before its top-level object does. */
+export class NotJson extends Error {}
+/** The file is JSON, but its top level is not an object. */
+export class NotAnObject extends Error {}
+/** The file is not UTF-8 text. */
+export class NotText extends Error {}
+/** A value (or an item of a list) under `key` is longer than the reader takes. */
+export class TooLong extends Error {
+  constructor(readonly key: string) {
+    super(key);
+  }
+}
+
+/** Takes a list as runs of whole items' bytes. */
+export type RunTaker = {
+  add(run: Uint8Array): Promise<void>;
+  /** Bytes of the next run, given how long the items walked so far were. */
+  runBytes(walked: { items: number; bytes: number }): number;
+  /** The list has ended: every run is handed over. */
+  end(): Promise<void>;
+};
+
+export type ObjectReader = {
+  /** The receiver of the items of the list under `key`, or null to get that value whole. */
+  items(key: string): ((batch: unknown[]) => void) | null;
+  value(key: string, value: unknown): void;
   /** The taker of the list under `key` as runs, or null to take its items. */
-  runs(key: string): RunTaker | null;
+  runs?(key: string): RunTaker | null;
+  /** The most bytes a value under `key` (an item, for a list) may take in the file. */
+  longest(key: string): number;
 };
 
 const PART_BYTES = 1024 * 1024;
 const BATCH_ITEMS = 200;
+/** Bytes of items batched before they are parsed, for a list taken item by item. */
+const BATCH_BYTES = 64 * 1024;
+/** Items of a list of runs walked before cuts are looked for: the layout and length of one. */
+const LEARN_ITEMS = 32;
 
-// "},{"seq":" from its comma: ',' '{' '"' 's' 'e' 'q' '"' ':'
-const ITEM_START = [44, 123, 34, 115, 101, 113, 34, 58];
-
+// A character U+FEFF is kept as one: only the file's own first bytes may be a byte order mark.
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-function parse(bytes: Uint8Array): unknown {
-  return JSON.parse(decoder.decode(bytes));
+export function decodeText(bytes: Uint8Array): string {
+  try {
+    return decoder.decode(bytes);
+  } catch (error) {
+    if (error instanceof TypeError) throw new NotText();
+    throw error;
+  }
 }
+
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    if (error instanceof SyntaxError) throw new NotJson();
+    throw error;
+  }
+}
+
+const parse = (bytes: Uint8Array) => parseJson(decodeText(bytes));
 
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
-}
-
-/** Where the next `},{"seq":` stands at or after `from` (its comma), or -1. */
-function cutAfter(b: Uint8Array, from: number): number {
-  for (let at = b.indexOf(44, from); at >= 1; at = b.indexOf(44, at + 1)) {
-    if (b[at - 1] !== 125) continue;
-    let k = 1;
-    while (k < ITEM_START.length && b[at + k] === ITEM_START[k]) k++;
-    if (k === ITEM_START.length) return at;
-  }
-  return -1;
-}
-
-/**
- * Where `}],"` stands from `from` to before `to` (its brace), or -1: a list of records ending and
- * the next key. Inside a text a quote is escaped, so there it cannot stand.
- */
-function listEndIn(b: Uint8Array, from: number, to: number): number {
-  // Looked for within the run only: past it, indexOf would scan all the bytes at hand each time.
-  const run = b.subarray(0, to);
-  for (let at = run.indexOf(93, from + 1); at >= 0; at = run.indexOf(93, at + 1)) {
-    if (b[at - 1] === 125 && b[at + 1] === 44 && b[at + 2] === 34) return at - 1;
-  }
-  return -1;
 }
 
 /** Index just past the closing quote of the string whose text starts at `from`, or -1. */
@@ -74,7 +95,7 @@ function stringEnd(b: Uint8Array, from: number): number {
   }
 }
 
-/** Index just past the JSON value that starts at `start`, or -1 when the bytes end first. */
+/** Index just past the JSON value that starts at `start`, or -1 when the bytes end first. JSON.parse checks its grammar. */
 function valueEnd(b: Uint8Array, start: number): number {
   const first = b[start];
   if (first === 34) return stringEnd(b, start + 1);
@@ -101,235 +122,271 @@ function valueEnd(b: Uint8Array, start: number): number {
   return -1;
 }
 
+const skipSpace = (b: Uint8Array, at: number) => {
+  while (at < b.length && isSpace(b[at])) at++;
+  return at;
+};
+
 /**
- * The file's bytes in one buffer, refilled behind what is left of it: only that rest (some tens
- * of kilobytes) is moved at each refill, where joining every megabyte read to it cost a restore
- * ~80 ms. A file without a byte stream is read in slices.
+ * The bytes between two items of a list that `prevEnd` and `next` start: the first item's last
+ * brace, what separates them, and the second item's opening up to its first key's colon; null
+ * unless both are objects that have a key.
  */
-function byteSource(file: Blob, partBytes: number) {
-  let reader: ReadableStreamBYOBReader | null = null;
-  try {
-    reader = file.stream().getReader({ mode: "byob" });
-  } catch {
-    reader = null;
+function itemStart(b: Uint8Array, prevEnd: number, next: number): Uint8Array | null {
+  if (b[prevEnd - 1] !== 125 || b[next] !== 123) return null;
+  const quote = skipSpace(b, next + 1);
+  if (b[quote] !== 34) return null;
+  const keyEnd = stringEnd(b, quote + 1);
+  if (keyEnd < 0) return null;
+  const colon = skipSpace(b, keyEnd);
+  return b[colon] === 58 ? b.slice(prevEnd - 1, colon + 1) : null;
+}
+
+/** Where `pattern` next stands at or after `from` (its first byte), or -1. */
+function cutAfter(b: Uint8Array, from: number, pattern: Uint8Array): number {
+  for (let at = b.indexOf(pattern[0], from); at >= 0 && at + pattern.length <= b.length; at = b.indexOf(pattern[0], at + 1)) {
+    let k = 1;
+    while (k < pattern.length && b[at + k] === pattern[k]) k++;
+    if (k === pattern.length) return at;
   }
-  let buffer = new ArrayBuffer(2 * partBytes);
-  let offset = 0;
-  /** Reads into `target` from `at` on; the buffer holding what was read and its end, or null at the end of the file. */
-  const read = async (target: ArrayBuffer, at: number): Promise<{ into: ArrayBuffer; end: number } | null> => {
-    if (reader === null) {
-      if (offset >= file.size) return null;
-      const bytes = new Uint8Array(await file.slice(offset, offset + target.byteLength - at).arrayBuffer());
-      offset += bytes.length;
-      new Uint8Array(target).set(bytes, at);
-      return { into: target, end: at + bytes.length };
-    }
-    const { done, value } = await reader.read(new Uint8Array(target, at, target.byteLength - at));
-    // The buffer moves into the read and comes back in its answer, even in the last, empty one.
-    if (value !== undefined) buffer = value.buffer;
-    if (done || value === undefined) return null;
-    return { into: value.buffer, end: at + value.length };
-  };
-  return {
-    /**
-     * `rest` followed by at least `wanted` more bytes and a part's worth (fewer at the file's end),
-     * as one view at the start of the buffer, and whether any came. Views handed out before are
-     * void: the buffer moves into each read and comes back in its answer.
-     */
-    async more(rest: Uint8Array, wanted: number): Promise<{ bytes: Uint8Array; added: boolean }> {
-      // Read before the buffer moves into a read, which leaves `rest` empty.
-      const kept = rest.length;
-      const size = kept + Math.max(partBytes, wanted);
-      if (size > buffer.byteLength) {
-        const grown = new ArrayBuffer(Math.max(size, 2 * buffer.byteLength));
-        new Uint8Array(grown).set(rest);
-        buffer = grown;
-      } else if (rest.buffer === buffer) {
-        new Uint8Array(buffer).copyWithin(0, rest.byteOffset, rest.byteOffset + kept);
-      } else {
-        new Uint8Array(buffer).set(rest);
-      }
-      let end = kept;
-      while (end < size) {
-        const got = await read(buffer, end);
-        if (got === null) break;
-        buffer = got.into;
-        end = got.end;
-        if (end >= buffer.byteLength) break;
-      }
-      return { bytes: new Uint8Array(buffer, 0, end), added: end > kept };
-    },
-    async close(): Promise<void> {
-      await reader?.cancel().catch(() => undefined);
-    },
-  };
+  return -1;
+}
+
+/**
+ * Where a list of records ends with another key after it (`}],"`, white space allowed) from
+ * `from` to before `to`: its last brace, or -1. Inside a text, that quote would be escaped.
+ */
+function listEndIn(b: Uint8Array, from: number, to: number): number {
+  const run = b.subarray(0, to);
+  for (let at = run.indexOf(93, from + 1); at >= 0; at = run.indexOf(93, at + 1)) {
+    let before = at - 1;
+    while (before > from && isSpace(b[before])) before--;
+    if (b[before] !== 125) continue;
+    const comma = skipSpace(b, at + 1);
+    if (b[comma] === 44 && b[skipSpace(b, comma + 1)] === 34) return before;
+  }
+  return -1;
 }
 
 const At = { Start: 0, KeyOrEnd: 1, Key: 2, Colon: 3, Value: 4, CommaOrEnd: 5, ItemOrEnd: 6, Item: 7, ItemCommaOrEnd: 8, Done: 9 } as const;
 
-/** Reads `file` and hands its top-level values to `reader`, in the file's order; throws GiveUp where it cannot. */
-export async function readJsonBytes(file: Blob, reader: RunReader, partBytes = PART_BYTES): Promise<void> {
-  const source = byteSource(file, partBytes);
-  let b: Uint8Array = new Uint8Array(0);
-  let i = 0;
-  let ended = false;
-  let at: number = At.Start;
-  let key = "";
-  let take: ((batch: unknown[]) => void) | null = null;
-  let send: RunTaker | null = null;
-  /** Items walked and not yet handed over: bytes `batchStart` to `batchEnd`. */
-  let batchStart = -1;
-  let batchEnd = -1;
-  let batchItems = 0;
-  /** No cut stands in the bytes at hand after the last one looked for: walk until more are read. */
-  let noCut = false;
+export type ReadJsonOptions = { partBytes?: number; cuts?: boolean };
 
-  const flush = async () => {
-    if (batchStart < 0) return;
-    const bytes = b.subarray(batchStart, batchEnd);
-    batchStart = -1;
-    batchItems = 0;
-    if (send !== null) await send.add(bytes.slice());
-    else take!(JSON.parse(`[${decoder.decode(bytes)}]`) as unknown[]);
+/** Reads `file` and hands its top-level values to `reader`, in the file's order. */
+export async function readJsonBytes(file: Blob, reader: ObjectReader, { partBytes = PART_BYTES, cuts = true }: ReadJsonOptions = {}): Promise<void> {
+  const source = byteSource(file, partBytes);
+  const s = {
+    b: new Uint8Array(0) as Uint8Array,
+    i: 0,
+    ended: false,
+    key: "",
+    limit: Infinity,
+    take: null as ((batch: unknown[]) => void) | null,
+    send: null as RunTaker | null,
+    /** Items walked and not yet handed over: bytes `batchStart` to `batchEnd`. */
+    batchStart: -1,
+    batchEnd: -1,
+    batchItems: 0,
+    /** The end of the item before, while it is at hand; the learned start of an item, and how many were walked. */
+    prevEnd: -1,
+    pattern: null as Uint8Array | null,
+    walked: { items: 0, bytes: 0 },
+    /** No cut stands in the bytes at hand after the last one looked for: walk until more are read. */
+    noCut: false,
   };
-  /** Appends more of the file to what is left; for a value that goes on, at least as much again. */
-  const more = async (incomplete = false): Promise<boolean> => {
-    await flush();
-    if (ended) return false;
-    const pending = b.length - i;
-    const { bytes, added } = await source.more(b.subarray(i), incomplete ? pending : 1);
-    b = bytes;
-    i = 0;
+  const flush = async () => {
+    if (s.batchStart < 0) return;
+    const bytes = s.b.subarray(s.batchStart, s.batchEnd);
+    s.batchStart = -1;
+    s.batchItems = 0;
+    if (s.send !== null) await s.send.add(bytes.slice());
+    else s.take!(parseJson(`[${decodeText(bytes)}]`) as unknown[]);
+  };
+  /** Appends at least `wanted` more bytes of the file (and a part's worth) to what is kept. */
+  const more = async (wanted = 1): Promise<boolean> => {
+    if (s.ended) return false;
+    const keepFrom = s.batchStart >= 0 ? s.batchStart : s.i;
+    const { bytes, added } = await source.more(s.b.subarray(keepFrom), wanted);
+    s.b = bytes;
+    s.i -= keepFrom;
+    if (s.batchStart >= 0) {
+      s.batchStart -= keepFrom;
+      s.batchEnd -= keepFrom;
+    }
+    s.prevEnd = s.prevEnd >= keepFrom ? s.prevEnd - keepFrom : -1;
     if (!added) {
-      ended = true;
+      s.ended = true;
       return false;
     }
-    noCut = false;
+    s.noCut = false;
     return true;
   };
-
+  /**
+   * More bytes for the value at `start`, which goes on past those at hand: as many again, so that
+   * a long value costs a few scans, not one per part, but never much past the longest it may be,
+   * where it is refused.
+   */
+  const moreOf = async (start: number): Promise<boolean> => {
+    const pending = s.b.length - start;
+    if (pending > s.limit) throw new TooLong(s.key);
+    return more(Math.min(pending, s.limit + 1 - pending));
+  };
+  const step = cuts ? cutRun : () => Promise.resolve(false);
   try {
-    for (;;) {
-      while (i < b.length && isSpace(b[i])) i++;
-      if (i >= b.length) {
+    for (let at: number = At.Start; ; ) {
+      while (s.i < s.b.length && isSpace(s.b[s.i])) s.i++;
+      if (s.i >= s.b.length) {
         if (await more()) continue;
         if (at === At.Done) return;
-        throw new GiveUp("the file ends early");
+        throw new NotJson();
       }
-      const c = b[i];
-      switch (at) {
-        case At.Start:
-          if (c !== 123) throw new GiveUp("not an object");
-          i++;
-          at = At.KeyOrEnd;
-          break;
-        case At.KeyOrEnd:
-        case At.Key: {
-          if (c === 125 && at === At.KeyOrEnd) {
-            i++;
-            at = At.Done;
-            break;
-          }
-          if (c !== 34) throw new GiveUp("a key is missing");
-          const end = stringEnd(b, i + 1);
-          if (end < 0) {
-            if (await more(true)) continue;
-            throw new GiveUp("a key goes on past the end");
-          }
-          key = parse(b.subarray(i, end)) as string;
-          i = end;
-          at = At.Colon;
-          break;
-        }
-        case At.Colon:
-          if (c !== 58) throw new GiveUp("a colon is missing");
-          i++;
-          at = At.Value;
-          break;
-        case At.Value: {
-          if (c === 91) {
-            send = reader.runs(key);
-            take = send === null ? reader.items(key) : null;
-            if (send !== null || take !== null) {
-              i++;
-              at = At.ItemOrEnd;
-              break;
-            }
-          }
-          const end = valueEnd(b, i);
-          if (end < 0) {
-            if (await more(true)) continue;
-            throw new GiveUp("a value goes on past the end");
-          }
-          reader.value(key, parse(b.subarray(i, end)));
-          i = end;
-          at = At.CommaOrEnd;
-          break;
-        }
-        case At.CommaOrEnd:
-          if (c === 44) at = At.Key;
-          else if (c === 125) at = At.Done;
-          else throw new GiveUp("a comma is missing");
-          i++;
-          break;
-        case At.ItemOrEnd:
-        case At.Item: {
-          if (c === 93 && at === At.ItemOrEnd) {
-            i++;
-            await flush();
-            at = At.CommaOrEnd;
-            break;
-          }
-          if (send !== null && c === 123 && !noCut) {
-            const runBytes = send.runBytes();
-            const cut = cutAfter(b, i + runBytes);
-            // A cut past the list's end would take in the items of the list after it (drafts,
-            // invoices): the list's last items are a run of their own, up to its end.
-            const last = listEndIn(b, i, cut < 0 ? b.length : cut);
-            if (last >= 0) {
-              await flush();
-              await send.add(b.slice(i, last + 1));
-              i = last + 1;
-              at = At.ItemCommaOrEnd;
-              break;
-            }
-            // Too little at hand for a run: read on first (unless the file has no more).
-            if (cut < 0 && b.length - i < 2 * runBytes && (await more())) continue;
-            if (cut >= 0) {
-              await flush();
-              await send.add(b.slice(i, cut));
-              i = cut + 1;
-              at = At.Item;
-              break;
-            }
-            noCut = true;
-          }
-          const end = valueEnd(b, i);
-          if (end < 0) {
-            if (await more(true)) continue;
-            throw new GiveUp("an item goes on past the end");
-          }
-          if (end === i) throw new GiveUp("an item is missing");
-          if (batchStart < 0) batchStart = i;
-          batchEnd = end;
-          i = end;
-          at = At.ItemCommaOrEnd;
-          if (++batchItems >= BATCH_ITEMS || (send !== null && batchEnd - batchStart >= send.runBytes())) await flush();
-          break;
-        }
-        case At.ItemCommaOrEnd:
-          if (c === 44) at = At.Item;
-          else if (c === 93) {
-            await flush();
-            at = At.CommaOrEnd;
-          } else throw new GiveUp("a comma is missing");
-          i++;
-          break;
-        case At.Done:
-          throw new GiveUp("more follows the end");
+      if (at === At.Start && s.b[s.i] === 0xef && s.b[s.i + 1] === 0xbb && s.b[s.i + 2] === 0xbf) {
+        s.i += 3;
+        continue;
       }
+      const next = await stepAt(at);
+      if (next !== null) at = next;
     }
   } finally {
     await source.close();
+  }
+
+  /** One step of the reader at `at`: where it is next, or null to look again after more bytes. */
+  async function stepAt(at: number): Promise<number | null> {
+    const { b, i } = s;
+    const c = b[i];
+    switch (at) {
+      case At.Start:
+        if (c === 123) {
+          s.i++;
+          return At.KeyOrEnd;
+        }
+        // Valid JSON of another shape (a list, a text) is not a backup; anything else is not JSON.
+        if (c === 91 || c === 34 || c === 45 || (c >= 48 && c <= 57) || c === 116 || c === 102 || c === 110) throw new NotAnObject();
+        throw new NotJson();
+      case At.KeyOrEnd:
+      case At.Key: {
+        if (c === 125 && at === At.KeyOrEnd) {
+          s.i++;
+          return At.Done;
+        }
+        if (c !== 34) throw new NotJson();
+        const end = stringEnd(b, i + 1);
+        s.limit = PART_BYTES;
+        if (end < 0) return (await moreOf(i)) ? null : fail();
+        s.key = parse(b.subarray(i, end)) as string;
+        s.limit = reader.longest(s.key);
+        s.i = end;
+        return At.Colon;
+      }
+      case At.Colon:
+        if (c !== 58) throw new NotJson();
+        s.i++;
+        return At.Value;
+      case At.Value: {
+        if (c === 91) {
+          s.send = reader.runs?.(s.key) ?? null;
+          s.take = s.send === null ? reader.items(s.key) : null;
+          if (s.send !== null || s.take !== null) {
+            s.walked = { items: 0, bytes: 0 };
+            s.pattern = null;
+            s.prevEnd = -1;
+            s.i++;
+            return At.ItemOrEnd;
+          }
+        }
+        const end = valueEnd(b, i);
+        if (end < 0) return (await moreOf(i)) ? null : fail();
+        if (end - i > s.limit) throw new TooLong(s.key);
+        reader.value(s.key, parse(b.subarray(i, end)));
+        s.i = end;
+        return At.CommaOrEnd;
+      }
+      case At.CommaOrEnd:
+        if (c !== 44 && c !== 125) throw new NotJson();
+        s.i++;
+        return c === 44 ? At.Key : At.Done;
+      case At.ItemOrEnd:
+      case At.Item: {
+        if (c === 93 && at === At.ItemOrEnd) {
+          s.i++;
+          await endList();
+          return At.CommaOrEnd;
+        }
+        if (s.send !== null && c === 123) {
+          const cut = await step();
+          if (cut === null) return null;
+          if (cut) return At.ItemCommaOrEnd;
+        }
+        return walkItem();
+      }
+      case At.ItemCommaOrEnd:
+        if (c !== 44 && c !== 93) throw new NotJson();
+        s.i++;
+        if (c === 44) return At.Item;
+        await endList();
+        return At.CommaOrEnd;
+      default:
+        throw new NotJson();
+    }
+  }
+
+  async function endList(): Promise<void> {
+    await flush();
+    await s.send?.end();
+    s.send = null;
+    s.take = null;
+  }
+
+  function fail(): never {
+    throw new NotJson();
+  }
+
+  /** Walks the item at `s.i`; null to look again after more bytes. */
+  async function walkItem(): Promise<number | null> {
+    const { b, i } = s;
+    const end = valueEnd(b, i);
+    if (end < 0) return (await moreOf(i)) ? null : fail();
+    // A value ends at the first delimiter; one that ends where it starts is missing.
+    if (end === i) throw new NotJson();
+    if (end - i > s.limit) throw new TooLong(s.key);
+    if (s.send !== null && s.pattern === null && s.prevEnd >= 0) s.pattern = itemStart(b, s.prevEnd, i);
+    if (s.batchStart < 0) s.batchStart = i;
+    s.batchEnd = end;
+    s.prevEnd = end;
+    s.walked.items++;
+    s.walked.bytes += end - i;
+    s.i = end;
+    const bytes = s.batchEnd - s.batchStart;
+    if (s.send !== null ? bytes >= s.send.runBytes(s.walked) : ++s.batchItems >= BATCH_ITEMS || bytes >= BATCH_BYTES) await flush();
+    return At.ItemCommaOrEnd;
+  }
+
+  /**
+   * Hands over a run from the item at `s.i` (with the items walked before it) up to a cut: true
+   * when it did, false to walk the item, null to look again after more bytes.
+   */
+  async function cutRun(): Promise<boolean | null> {
+    const { b, i, pattern, send } = s;
+    if (pattern === null || s.walked.items < LEARN_ITEMS || s.noCut) return false;
+    const from = s.batchStart >= 0 ? s.batchStart : i;
+    const runBytes = send!.runBytes(s.walked);
+    const cut = cutAfter(b, Math.max(i, from + runBytes), pattern);
+    // A cut past the list's end would take in the items of the list after it (drafts,
+    // invoices): the list's last items are a run of their own, up to its end.
+    const last = listEndIn(b, i, cut < 0 ? b.length : cut);
+    const end = last >= 0 ? last : cut;
+    // Too little at hand for a run: read on first (unless the file has no more).
+    if (last < 0 && cut < 0 && b.length - from < 2 * runBytes && (await more())) return null;
+    if (end < 0) {
+      s.noCut = true;
+      return false;
+    }
+    s.batchStart = -1;
+    s.batchItems = 0;
+    s.prevEnd = -1;
+    await send!.add(b.slice(from, end + 1));
+    s.i = end + 1;
+    return true;
   }
 }

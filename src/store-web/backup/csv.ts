@@ -3,6 +3,7 @@ import { accountNameLookup, text, whole, type Rec } from "../../model/records";
 import { pad2 } from "../../model/text";
 import { typeLabel } from "../../model/typeLabels";
 import { FileParts } from "./fileParts";
+import { slices } from "./slices";
 
 export const CSV_HEADER = ["Tanggal", "Jenis", "Kategori", "Akun", "Akun tujuan", "Nominal", "Biaya", "Catatan", "Sumber"];
 /** Rows joined into one text before it joins the file: some tens of kilobytes (see FileParts). */
@@ -14,13 +15,19 @@ export function csvTime(time: number): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
+/** What a spreadsheet reads as the start of a formula: these first, or a form that it folds into one of them. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 /**
- * One cell. A text that a spreadsheet would read as a formula (=, +, -, @, tab or carriage
- * return first) gets a leading apostrophe, so opening the file never runs anything; the same
+ * One cell. A text that a spreadsheet would read as a formula (=, +, -, @, tab or carriage return
+ * first, or a full-width or small form of them such as "＝", which spreadsheets fold into the
+ * plain one) gets a leading apostrophe, so opening the file never runs anything; the same
  * characters further in are plain text and stay as they are.
  */
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  const first = value.codePointAt(0);
+  const formula = first !== undefined && (FORMULA_START.test(value) || (first > 0x7f && FORMULA_START.test(String.fromCodePoint(first).normalize("NFKC"))));
+  const safe = formula ? `'${value}` : value;
   return /[",\r\n]/.test(safe) || safe !== safe.trim() ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
@@ -41,12 +48,13 @@ function cachedCells(): (value: string) => string {
   };
 }
 
-/** The file, written in parts: a long history never becomes one string. */
-export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): Blob {
+/** The file, written in parts (a long history never becomes one string) and in slices of time. */
+export async function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): Promise<Blob> {
   const lookup = accountNameLookup(accounts);
   const repeated = cachedCells();
   const name = (id: unknown) => repeated(lookup(id) ?? "");
   const out = new FileParts();
+  const slice = slices();
   out.add("\ufeff" + row(CSV_HEADER));
   for (let start = 0; start < entries.length; start += ROWS_PER_PART) {
     let part = "";
@@ -60,6 +68,7 @@ export function historyCsv(entries: readonly Rec[], accounts: readonly Rec[]): B
         `${csvCell(text(entry, "note"))},${repeated(text(entry, "source"))}\r\n`;
     }
     out.add(part);
+    await slice();
   }
   return out.blob("text/csv");
 }

@@ -14,7 +14,7 @@ import { checkRun } from "./runCheck";
 import type { RunPool } from "./runPool";
 import { streamed } from "../../test/streamed";
 
-const ENTRIES = 2_400;
+const ENTRIES = 6_000;
 
 function entry(n: number): Rec {
   return {
@@ -73,7 +73,7 @@ describe("the quick read of a backup", () => {
     const { pool, runs } = here();
     const quick = await readBackup(piece === 0 ? new Blob([text]) : streamed(new TextEncoder().encode(text), piece), { workers: () => pool, partBytes: part });
     expect(quick.rows).toEqual((await inOrder(text)).rows);
-    expect(runs.length).toBeGreaterThan(3);
+    expect(runs.length).toBeGreaterThan(2);
     const chunks = quick.entryChunks!;
     expect(chunks.map((chunk) => chunk.record.id)).toEqual(chunks.map((_, n) => n + 1));
     expect(chunks.every(({ rows }) => rows.length > 0 && rows.length <= CHUNK_ROWS)).toBe(true);
@@ -84,24 +84,40 @@ describe("the quick read of a backup", () => {
     expect(chunks.flatMap(({ record }) => fromColumns(record as Parameters<typeof fromColumns>[0]))).toEqual(flat);
   });
 
+  // A restored book is read at every start, which pays per chunk: whatever the file's layout,
+  // its chunks are full but for about one.
   it.each([
-    { name: "white space between every value", quick: true, text: () => fileOf(bookOf(), 2) },
-    { name: "an excerpt that holds the text of an item's start", quick: true, text: () => fileOf(edited((b) => (b.entries[900].excerpt = '"},{"seq":5,"record":{"id":"x"}}'))) },
+    { name: "as the app writes it", text: () => fileOf(bookOf()) },
+    { name: "with white space", text: () => fileOf(bookOf(), 2) },
+    { name: "with each record before its seq", text: () => fileOf(bookOf()).replace(/\{"seq":(\d+),"record":(\{[^{}]*\})\}/g, '{"record":$2,"seq":$1}') },
+    { name: "with ids of UUIDs and long excerpts far in", text: () => fileOf(edited((b) => b.entries.forEach((e, n) => Object.assign(e, { id: crypto.randomUUID(), excerpt: n > 3_000 ? "x".repeat(900) : e.excerpt })))) },
+  ])("stores full chunks of a file $name", async ({ text }) => {
+    const file = text();
+    const { entryChunks, rows } = await readBackup(new Blob([file]), { workers: () => here().pool });
+    expect(rows.entries.length).toBe(ENTRIES);
+    const sizes = entryChunks!.map((chunk) => chunk.rows.length);
+    expect(sizes.every((size) => size <= CHUNK_ROWS)).toBe(true);
+    expect(sizes.slice(0, -1).every((size) => size > CHUNK_ROWS / 2)).toBe(true);
+    expect(sizes.length).toBeLessThanOrEqual(Math.ceil(ENTRIES / CHUNK_ROWS) + 1);
+    expect(entryChunks!.flatMap((chunk) => chunk.rows)).toEqual(rows.entries);
+  });
+
+  it.each([
+    { name: "white space between every value", text: () => fileOf(bookOf(), 2) },
+    { name: "an excerpt that holds the text of an item's start", text: () => fileOf(edited((b) => (b.entries[900].excerpt = '"},{"seq":5,"record":{"id":"x"}}'))) },
     {
-      // Cut inside that list, the runs do not parse: the file is read again in order.
+      // Cut inside that list, a run does not parse: the file is read again, every item walked.
       name: "an unknown field holding a list of items like entries",
-      quick: false,
       text: () => fileOf(edited((b) => (b.entries[300] = { ...b.entries[300], extra: Array.from({ length: 3000 }, (_, n) => ({ seq: n, record: { id: `x${n}` } })) }))),
     },
     {
       name: "a picture many parts long after the entries",
-      quick: true,
       text: () => fileOf(bookOf()).replace('"images":[]', `"images":[{"id":"e-3","base64":"${btoa(String.fromCharCode(...Array.from({ length: 60_000 }, (_, n) => (n * 7) % 256)))}"}]`),
     },
-  ])("takes a file of another layout as the read in order does: $name", async ({ text, quick: itself }) => {
+  ])("takes a file of another layout as the read in order does: $name", async ({ text }) => {
     const file = text();
     const { entryChunks, ...quick } = await readBackup(new Blob([file]), { workers: () => here().pool, partBytes: 5_000 });
-    expect(entryChunks !== undefined).toBe(itself);
+    expect(entryChunks!.flatMap(({ rows }) => rows)).toEqual(quick.rows.entries);
     expect(quick).toEqual(await inOrder(file));
   });
 

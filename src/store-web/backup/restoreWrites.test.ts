@@ -32,7 +32,10 @@ vi.mock("./backupFile", async (original) => {
       const answer = queue.then(async () => {
         await new Promise((resolve) => setTimeout(resolve, 15));
         workers.answered += 1;
-        return workers.refuseLast && new TextDecoder().decode(run).includes(`"id":"e-${ENTRIES - 1}"`) ? { ok: false as const } : checkRun(run);
+        // Once: as a run cut inside an item answers, which has the file read again without cuts.
+        if (!workers.refuseLast || !new TextDecoder().decode(run).includes(`"id":"e-${ENTRIES - 1}"`)) return checkRun(run);
+        workers.refuseLast = false;
+        return { ok: false as const, fault: { kind: "json" as const } };
       });
       queue = answer;
       return answer;
@@ -102,7 +105,7 @@ describe("a restore that writes as it checks", () => {
     expect(await snapshot(await start(name))).toBe(await snapshot(store));
   });
 
-  it("drops the chunks written before a run the quick read gives up on, and writes the file's book once", async () => {
+  it("drops the chunks written before a run that does not parse, and writes the file's book once", async () => {
     const { name, store } = await current();
     // The file's last run: more chunks were handed over by then than the book packs into.
     workers.refuseLast = true;
@@ -110,7 +113,7 @@ describe("a restore that writes as it checks", () => {
     watchWrites("entryChunks", (value) => ids.push((value as { id: number }).id));
     files.next = backupFile(DRAFT);
     await store.invoke("restore", null);
-    // Chunks went out from the quick read, then again from the book packed after it.
+    // Chunks went out from the read with cuts, then again from the read without.
     expect(new Set(ids).size).toBeLessThan(ids.length);
 
     const restored = await entriesOf(store);

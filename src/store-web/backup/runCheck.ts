@@ -4,36 +4,59 @@
  * hashed. Restore does this in Web Workers (restoreWorker.ts), several runs side by side; nothing
  * here needs the others.
  */
-import { entryRow } from "./backupCheck";
+import { Unplaced, entryRow } from "./backupCheck";
+import { decodeText, NotJson, NotText, parseJson } from "./byteJson";
 import { CHUNK_ROWS } from "../storage/chunks";
 import { toColumns, type Columns } from "../storage/columns";
-import { idHash } from "../storage/idIndex";
+import type { Row } from "../storage/db";
+import { HASH_SEED, idHash } from "../storage/idIndex";
 
 /**
- * A run that is not a list of whole entries as the store keeps them answers `ok: false`, with no
- * reason: the file is then read again in order, and that read says which record and why.
+ * Why a run was not taken: its bytes are not text, or not a list of whole items (a broken file,
+ * or a cut that fell inside an item), or the item at `index` is not an entry the app could have
+ * written; `ids` are those of the items before it, for the ids that come twice.
  */
-export type RunResult = { ok: true; chunks: Columns[]; hashes: Uint32Array } | { ok: false };
+export type RunFault = { kind: "text" } | { kind: "json" } | { kind: "record"; index: number; reason: string; within: string; ids: string[] };
 
-// A character U+FEFF is kept as one: the file's own reader takes it away only at the file's start.
-const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+export type RunResult = { ok: true; chunks: Columns[]; hashes: Uint32Array } | { ok: false; fault: RunFault };
 
-export function checkRun(bytes: Uint8Array): RunResult {
+/** The run's items as entry rows, or why not. */
+function rowsOf(bytes: Uint8Array): Row[] | RunFault {
+  let items: unknown[];
   try {
-    const items = JSON.parse(`[${decoder.decode(bytes)}]`) as unknown[];
-    const rows = items.map((item) => entryRow(item));
-    // Each run's entries are stored as chunks of their own, as many as the run holds up to a
-    // full chunk: joining runs into full chunks on the page cost it a copy of every text.
-    const chunks: Columns[] = [];
-    for (let start = 0; start < rows.length; start += CHUNK_ROWS) {
-      const columns = toColumns(rows.slice(start, start + CHUNK_ROWS));
-      if (columns === null) return { ok: false };
-      chunks.push(columns);
-    }
-    const hashes = new Uint32Array(rows.length);
-    for (let r = 0; r < rows.length; r++) hashes[r] = idHash(rows[r].id);
-    return { ok: true, chunks, hashes };
-  } catch {
-    return { ok: false };
+    items = parseJson(`[${decodeText(bytes)}]`) as unknown[];
+  } catch (error) {
+    if (error instanceof NotText) return { kind: "text" };
+    if (error instanceof NotJson) return { kind: "json" };
+    throw error;
   }
+  const rows: Row[] = [];
+  for (let index = 0; index < items.length; index++) {
+    try {
+      rows.push(entryRow(items[index]));
+    } catch (error) {
+      if (error instanceof Unplaced) return { kind: "record", index, reason: error.reason, within: error.within, ids: rows.map((row) => row.id) };
+      throw error;
+    }
+  }
+  return rows;
+}
+
+/** `seed` is the page's seed of `idHash`, so that the page can use the hashes made here. */
+export function checkRun(bytes: Uint8Array, seed = HASH_SEED): RunResult {
+  const rows = rowsOf(bytes);
+  if (!Array.isArray(rows)) return { ok: false, fault: rows };
+  // A run of more than a chunk's rows is split evenly: a short chunk left over would be joined
+  // to the next run's on the page, at the cost of a copy of both.
+  const count = Math.ceil(rows.length / CHUNK_ROWS);
+  const chunks: Columns[] = [];
+  for (let n = 0; n < count; n++) {
+    const columns = toColumns(rows.slice(Math.floor((n * rows.length) / count), Math.floor(((n + 1) * rows.length) / count)));
+    // A checked entry always fits the columns.
+    if (columns === null) throw new Error("a checked entry does not fit the columns");
+    chunks.push(columns);
+  }
+  const hashes = new Uint32Array(rows.length);
+  for (let r = 0; r < rows.length; r++) hashes[r] = idHash(rows[r].id, seed);
+  return { ok: true, chunks, hashes };
 }

@@ -4,10 +4,11 @@
  * and checked for what needs all of them (unique ids, how many).
  */
 import type { BackupCheck } from "./backupCheck";
+import { NotText, type RunTaker } from "./byteJson";
 import { CHUNK_ROWS, type ChunkRecord, type ChunkSink } from "../storage/chunks";
-import { rowsKeeping, type Columns } from "../storage/columns";
+import { REFS, rowsKeeping, type Columns } from "../storage/columns";
 import type { Row } from "../storage/db";
-import { IdIndex } from "../storage/idIndex";
+import { HASH_SEED } from "../storage/idIndex";
 import type { RunResult } from "./runCheck";
 
 export type RunPool = {
@@ -21,15 +22,11 @@ export type RunPool = {
 /** A chunk as it is written, and the same rows as the book holds them. */
 export type RestoredChunk = { record: ChunkRecord; rows: Row[] };
 
-/** Takes a list as runs of whole items' bytes. */
-export type RunTaker = {
-  add(run: Uint8Array): Promise<void>;
-  /** Bytes of the next run before a cut is looked for. */
-  runBytes(): number;
-};
+/** The workers could not run (or broke): the page reads the file alone. */
+export class WorkersFailed extends Error {}
 
-/** Gives up the quick read; the file is read again in order, and that read says why. */
-export class GiveUp extends Error {}
+/** A run does not parse as a list of whole items: a broken file, or a cut inside an item. */
+export class RunNotJson extends Error {}
 
 /**
  * Workers beside the page's own thread. Phones have 4 to 8 cores; past a few workers the page's
@@ -62,9 +59,9 @@ export function workerPool(size = workerCount()): RunPool {
     // A worker that cannot start (or breaks) ends the quick read; the page reads the file itself.
     slot.worker.onerror = (event) => {
       event.preventDefault();
-      failAll(new GiveUp(event.message));
+      failAll(new WorkersFailed(event.message));
     };
-    slot.worker.onmessageerror = () => failAll(new GiveUp("a worker's answer could not be read"));
+    slot.worker.onmessageerror = () => failAll(new WorkersFailed("a worker's answer could not be read"));
     slots.push(slot);
   }
   let next = 0;
@@ -76,12 +73,12 @@ export function workerPool(size = workerCount()): RunPool {
       slot.busy++;
       return new Promise<RunResult>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        slot.worker.postMessage({ id, run }, [run.buffer]);
+        slot.worker.postMessage({ id, run, seed: HASH_SEED }, [run.buffer]);
       });
     },
     close() {
       for (const { worker } of slots) worker.terminate();
-      failAll(new GiveUp("the workers were stopped"));
+      failAll(new WorkersFailed("the workers were stopped"));
     },
   };
 }
@@ -89,15 +86,41 @@ export function workerPool(size = workerCount()): RunPool {
 /** Runs handed over ahead of the one whose answer is taken next, per worker. */
 const AHEAD_PER_WORKER = 3;
 
-/** A first run's bytes, before the size of an entry in the file is known. */
+/** A first run's bytes, when no item's length is known yet. */
 const FIRST_RUN_BYTES = 96 * 1024;
+const LONGEST_RUN_BYTES = 2 * 1024 * 1024;
 
 /**
  * Runs are made to hold a little under a chunk's rows, so that most are one chunk each: at start
- * the store pays per chunk it reads (see chunks.ts), and runs of half a chunk made a restored book
- * of 200,000 entries 650 chunks (of 500 rows then) where one restored in order had 400.
+ * the store pays per chunk it reads (see chunks.ts). A run that comes out shorter is joined to the
+ * chunk before it where both fit in one, so that whatever the file's layout the book is stored in
+ * full chunks: runs of some 200 entries, as a file laid out with white space was walked, made a
+ * restored book of 200,000 entries 1,000 chunks where one saved entry by entry has 100.
  */
 const RUN_ROWS = Math.floor(CHUNK_ROWS * 0.95);
+
+/** The chunk of `a`'s rows followed by `b`'s: their numbers, their words numbered anew, their texts joined. */
+function joinColumns(a: Columns, b: Columns): Columns {
+  const numbers = new Float64Array(a.numbers.length + b.numbers.length);
+  numbers.set(a.numbers);
+  numbers.set(b.numbers, a.numbers.length);
+  const words = [...a.words];
+  const places = new Map(a.words.map((word, n) => [word, n + 1]));
+  const renumbered = b.words.map((word) => {
+    let place = places.get(word);
+    if (place === undefined) {
+      place = words.push(word);
+      places.set(word, place);
+    }
+    return place;
+  });
+  const refs = new Uint32Array(a.refs.length + b.refs.length);
+  refs.set(a.refs);
+  refs.set(b.refs, a.refs.length);
+  // Per row, the first five are places in `words` (0 for none).
+  for (let f = a.refs.length; f < refs.length; f += REFS) for (let k = 0; k < 5; k++) if (refs[f + k] !== 0) refs[f + k] = renumbered[refs[f + k] - 1];
+  return { numbers, refs, words, texts: a.texts + b.texts };
+}
 
 /** The entries of one file, run by run, in the file's order. */
 export class EntryRuns implements RunTaker {
@@ -106,26 +129,21 @@ export class EntryRuns implements RunTaker {
   /** Bytes and rows of the runs answered so far. */
   private bytesTaken = 0;
   private rowsTaken = 0;
-  /** The file's entry ids, to find one that comes twice (a Map of 200,000 texts cost ~170 ms here). */
-  private readonly ids: IdIndex<number>;
   /** How far the book's order has shifted against the file's (see `rowsKeeping`). */
   private readonly along = { shift: 0 };
+  /** The last chunk made, held back until the next shows whether both fit in one. */
+  private held: { columns: Columns; rows: Row[] } | null = null;
 
   /**
    * `shown` is the current book's rows of entries in the order it shows them (see `rowsKeeping`);
-   * `fileBytes` the file's size, from which the count of its entries is guessed; `sink` takes each
-   * chunk once its rows have passed the check.
+   * `sink` takes each chunk once its rows have passed the check.
    */
   constructor(
     private readonly pool: RunPool,
     private readonly check: BackupCheck,
-    fileBytes: number,
     private readonly shown: readonly Row[] = [],
     private readonly sink: ChunkSink | null = null,
-  ) {
-    // An entry as the app writes it takes some 200 to 400 bytes of the file.
-    this.ids = new IdIndex(fileBytes / 300);
-  }
+  ) {}
 
   /** Hands the next run over; waits for the oldest answer once enough are out. */
   async add(run: Uint8Array): Promise<void> {
@@ -137,25 +155,28 @@ export class EntryRuns implements RunTaker {
     while (this.answers.length > this.pool.size * AHEAD_PER_WORKER) await this.takeOldest();
   }
 
-  runBytes(): number {
-    if (this.rowsTaken === 0) return FIRST_RUN_BYTES;
-    return Math.min(1024 * 1024, Math.max(4 * 1024, Math.floor((RUN_ROWS * this.bytesTaken) / this.rowsTaken)));
+  runBytes(walked: { items: number; bytes: number }): number {
+    const [bytes, rows] = this.rowsTaken > 0 ? [this.bytesTaken, this.rowsTaken] : [walked.bytes, walked.items];
+    if (rows === 0) return FIRST_RUN_BYTES;
+    return Math.min(LONGEST_RUN_BYTES, Math.max(4 * 1024, Math.floor((RUN_ROWS * bytes) / rows)));
   }
 
   /** Takes every answer still out; after it, `chunks` holds every entry of the file. */
-  async finish(): Promise<void> {
+  async end(): Promise<void> {
     while (this.answers.length > 0) await this.takeOldest();
-  }
-
-  /** True when a draft of the file has the id of one of its entries. */
-  sharesAnId(drafts: readonly Row[]): boolean {
-    return drafts.some((draft) => this.ids.has(draft.id));
+    if (this.held !== null) this.emit(this.held);
+    this.held = null;
   }
 
   private async takeOldest(): Promise<void> {
     const { bytes, answer } = this.answers.shift()!;
     const result = await answer;
-    if (!result.ok) throw new GiveUp("a run of entries is not one the app could have written");
+    if (!result.ok) {
+      const { fault } = result;
+      if (fault.kind === "text") throw new NotText();
+      if (fault.kind === "json") throw new RunNotJson();
+      this.check.entryFault(fault.ids, fault.reason, fault.within);
+    }
     this.bytesTaken += bytes;
     this.rowsTaken += result.hashes.length;
     let hashAt = 0;
@@ -164,17 +185,23 @@ export class EntryRuns implements RunTaker {
 
   /** Keeps one chunk of an answer, whose ids' hashes stand in `hashes` from `hashAt`; answers where the next chunk's begin. */
   private keep(columns: Columns, hashes: Uint32Array, hashAt: number): number {
-    const entries = this.check.rows.entries;
-    const first = entries.length;
+    const first = this.check.rows.entries.length;
     const rows = rowsKeeping(columns, this.shown, first, this.along);
-    this.check.checkedEntries(rows);
-    for (let place = first; place < entries.length; place++) {
-      if (!this.ids.add(entries[place].id, place, hashes[hashAt++])) throw new GiveUp("an id comes twice");
+    this.check.checkedEntries(rows, hashes.subarray(hashAt, hashAt + rows.length));
+    const held = this.held;
+    if (held !== null && held.rows.length + rows.length <= CHUNK_ROWS) {
+      this.held = { columns: joinColumns(held.columns, columns), rows: [...held.rows, ...rows] };
+    } else {
+      if (held !== null) this.emit(held);
+      this.held = { columns, rows };
     }
+    return hashAt + rows.length;
+  }
+
+  private emit({ columns, rows }: { columns: Columns; rows: Row[] }): void {
     // Numbered in the file's order, from 1, as the chunks of a fresh store are.
     const record = { id: this.chunks.length + 1, ...columns };
     this.chunks.push({ record, rows });
     this.sink?.put(record);
-    return hashAt;
   }
 }

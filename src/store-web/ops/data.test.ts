@@ -29,17 +29,21 @@ function generatedBook(seed: number) {
   const entries: Row[] = Array.from({ length: 40 }, (_, i) => {
     const type = g.pick(["in", "out", "transfer"]);
     const account = g.int(3);
+    // A source and its time come only with an excerpt, as a save keeps them.
+    const excerpt = g.pick([null, "Dana masuk"]);
     return {
       id: `e${i}`,
       seq: 10 + i,
       data: {
         id: `e${i}`, type, amount: 1 + g.int(999_999_999), fee: type === "transfer" ? g.int(5000) : 0, account: `a${account}`,
         destination: type === "transfer" ? `a${(account + 1 + g.int(2)) % 3}` : null, category: "Lainnya", time: 1_700_000_000_000 + g.int(10 ** 10),
-        note: g.pick(["", "=SUM(A1)", "kopi, gula", 'kata "kutip"']), excerpt: g.pick([null, "Dana masuk"]), source: g.pick([null, "BCA mobile"]),
-        sourceTime: g.pick([null, 1_700_000_000_000]), hasImage: i === 0,
+        note: g.pick(["", "=SUM(A1)", "kopi, gula", 'kata "kutip"']), excerpt, source: excerpt === null ? null : g.pick([null, "BCA mobile"]),
+        sourceTime: excerpt === null ? null : g.pick([null, 1_700_000_000_000]), hasImage: i === 0,
       },
     };
   });
+  // The invoice's payment, an income of its total, as a settlement links one.
+  entries[1].data = { ...entries[1].data, type: "in", amount: 10_000, fee: 0, account: "a0", destination: null };
   const drafts: Row[] = [{ id: "d0", seq: 60, data: { id: "d0", source: "OVO", time: 1_710_000_000_000, amount: null, type: null, account: null, destination: null, fee: null, excerpt: "Transaksi", sourceTime: null, hasImage: true } }];
   const invoices: Row[] = [{
     id: "i0", seq: 70,
@@ -289,6 +293,9 @@ describe("exportCsv, column by column", () => {
       row("in", 3, { type: "in", amount: 5_000_000, account: "bca", category: "Gaji", time: at(2, 7, 0), note: "=HYPERLINK()", source: "OVO" }),
       row("out", 4, { type: "out", amount: 25_000, fee: 1_000, account: "kas", category: "Makan", time: at(3, 18, 30), note: "kopi, gula", source: "BCA mobile" }),
       row("move", 5, { type: "transfer", amount: 1_500_000, fee: 2_500, account: "bca", destination: "kas", category: "Transfer", time: at(4, 9, 5), note: "" }),
+      // Written by no form of this app: a type it does not know, an account that is gone, and a
+      // destination on an entry that is no transfer.
+      row("odd", 6, { type: "gift", account: "gone", destination: "kas", time: at(1, 12, 0) }),
     ]);
     db.close();
     const csvStore = createWebStore({ dbName: bookName, broadcastName: bookName, now: () => at(5, 8, 0) });
@@ -303,6 +310,7 @@ describe("exportCsv, column by column", () => {
       '2025-07-04 09:05,Transfer,Transfer,"BCA, Utama",Kas Toko,1500000,2500,,',
       '2025-07-03 18:30,Pengeluaran,Makan,Kas Toko,,25000,1000,"kopi, gula",BCA mobile',
       "2025-07-02 07:00,Pemasukan,Gaji,\"BCA, Utama\",,5000000,0,'=HYPERLINK(),OVO",
+      "2025-07-01 12:00,gift,Lainnya,,,1,0,,",
       "",
     ]);
   });

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { versionOf, type Rec } from "../../model/records";
 import { Book, PREPARE_SLICE, stamped, type Change } from "./heldBook";
 import { CHUNK_ROWS, EntryChunks, packRows, unpackRows, type ChunkRecord } from "./chunks";
+import { toColumns } from "./columns";
 import { BookDb, type Row } from "./db";
 import { createWebStore } from "../service";
 import { entryRows } from "../../test/storedEntries";
@@ -247,6 +248,20 @@ describe("regrouping the smaller chunks of a book an older version wrote", () =>
     const read = chunks.flatMap(rowsIn);
     expect(read.slice(0, -1)).toEqual(stored);
     expect(read.at(-1)?.data).toMatchObject({ category: "Gaji", amount: 5 });
+  });
+
+  it("regroups the short chunks a restore of version 7 wrote, numbered in the file's order", async () => {
+    // Newest first, as a backup lists them, in runs of about 200.
+    let next = 3_000;
+    const sizes = [180, 200, 200, 197, 200, 200, 200, 200, 200, 200, 200, 200, 31];
+    const groups = sizes.map((size) => Array.from({ length: size }, () => full(next--)));
+    // As the restore wrote them: each run's rows in the file's order.
+    const { chunks } = await openedByThisVersion(7, { meta: "key" }, groups.map((chunkRows, i) => ({ ...toColumns(chunkRows)!, id: i + 1 })));
+    expect(chunks.map((c) => [c.id, rowsIn(c).length])).toEqual([
+      [1, CHUNK_ROWS],
+      [2, sizes.reduce((sum, size) => sum + size, 0) - CHUNK_ROWS + 1],
+    ]);
+    expect(chunks.flatMap(rowsIn).slice(0, -1)).toEqual(groups.flat());
   });
 
   it.each([

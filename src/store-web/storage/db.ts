@@ -1,4 +1,4 @@
-import Dexie, { type Table } from "dexie";
+import Dexie, { type Table, type Transaction } from "dexie";
 import type { BytesRow, MetaRow, Row, SettingRow } from "./rows";
 import { EntryChunks, type ChunkRecord } from "./chunks";
 import { DEFAULT_DB_NAME, META_STORE } from "./schema";
@@ -47,6 +47,15 @@ function guardedFactory(factory: IDBFactory, found: { newer: boolean }): IDBFact
     cmp: (a: unknown, b: unknown) => factory.cmp(a, b),
     databases: () => factory.databases(),
   };
+}
+
+/** Regroups the book's chunks into full ones, unless that would not make fewer (see `EntryChunks.regroup`). */
+async function regroupChunks(tx: Transaction): Promise<void> {
+  const table = tx.table("entryChunks");
+  const regrouped = EntryChunks.regroup((await table.toArray()) as ChunkRecord[]);
+  if (regrouped === null) return;
+  await table.clear();
+  await table.bulkPut(regrouped);
 }
 
 export class BookDb extends Dexie {
@@ -110,15 +119,7 @@ export class BookDb extends Dexie {
     // Chunks of 2,000 rows where the versions before wrote 500: a start reads fewer, larger
     // records (see chunks.ts). Paid once: the first start of a book of 200,000 entries after the
     // update showed the ledger after ~2.8 s instead of ~0.5.
-    this.version(7)
-      .stores({})
-      .upgrade(async (tx) => {
-        const table = tx.table("entryChunks");
-        const regrouped = EntryChunks.regroup((await table.toArray()) as ChunkRecord[]);
-        if (regrouped === null) return;
-        await table.clear();
-        await table.bulkPut(regrouped);
-      });
+    this.version(7).stores({}).upgrade(regroupChunks);
     // Persons and their debt records: new, empty stores; nothing stored before changes.
     this.version(8).stores({ persons: "id", debts: "id" });
     // Records carry versions (service.ts); a record stored before has none until it is written
@@ -139,6 +140,9 @@ export class BookDb extends Dexie {
         await left.clear();
         await left.bulkPut(FIRST_SCHEMA_GUARD);
       });
+    // Once more for the books that version 7 restored from a file laid out with white space or
+    // in another key order, whose entries it stored in short chunks (some 200 rows each).
+    this.version(10).stores({}).upgrade(regroupChunks);
     // A new book is made at the last version at once, without the steps above. The last version
     // here is SCHEMA_VERSION (schema.ts), which the first read opens.
     this.on("populate", (tx) => {

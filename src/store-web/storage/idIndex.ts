@@ -7,9 +7,17 @@
  * restore's check for repeated ids uses it too, with the hashes its workers made (`idHash`).
  */
 
-/** A 32-bit hash of a text's UTF-16 units (FNV-1a, then mixed so the low bits spread). */
-export function idHash(id: string): number {
-  let h = 0x811c9dc5;
+/**
+ * The seed of this page's (or worker's) hashes, drawn at random when it starts: a file whose ids
+ * were made to share one slot of these tables would turn every look-up into a walk over all of
+ * them (a restore of 200,000 such ids took 35 s, the first save after each start 71 s), and ids
+ * can only be made to collide under a hash known beforehand.
+ */
+export const HASH_SEED = crypto.getRandomValues(new Uint32Array(1))[0];
+
+/** A 32-bit hash of a text's UTF-16 units (FNV-1a from `seed`, then mixed so the low bits spread). */
+export function idHash(id: string, seed = HASH_SEED): number {
+  let h = (0x811c9dc5 ^ seed) >>> 0;
   for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
   h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
@@ -32,7 +40,7 @@ export class IdIndex<V> {
   /** Holds `expected` ids without growing (each growth moves every id held). */
   constructor(
     expected = 0,
-    private readonly hash: (id: string) => number = idHash,
+    private readonly hash: (id: string) => number = (id) => idHash(id),
   ) {
     const size = 2 ** Math.max(4, Math.ceil(Math.log2(2 * expected + 1)));
     this.state = new Uint8Array(size);

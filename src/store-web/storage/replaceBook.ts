@@ -61,8 +61,8 @@ export async function replaceBook(idb: IDBDatabase, read: (sink: ChunkSink) => P
     const highest = Math.max(0, ...RECORD_TABLES.flatMap((table) => rows[table].map((row) => row.seq)));
     rows.accounts = [firstAccount(highest + 1, newId())];
   }
-  // A read that handed chunks over and then read the file again another way (the quick read
-  // gave up) answers without them: what it handed over is cleared again and the book packed.
+  // A read that handed chunks over and then read the file again (a run cut inside an item)
+  // answers fewer than it handed: what it handed over is cleared again and its chunks written.
   const chunksWritten = next.entryChunks !== undefined && handed === next.entryChunks.length;
   // The restored book is made while the browser commits, in a task after the one that issues
   // the last writes, so that the commit is not held up; it is taken only once the commit has

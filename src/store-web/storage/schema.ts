@@ -4,7 +4,7 @@
  */
 
 /** The schema version db.ts declares last; dexie opens it as ten times this number. */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 export const DEFAULT_DB_NAME = "moravint";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NotAnObject, NotJson, NotText, readJsonObject } from "./jsonParts";
+import { NotAnObject, NotJson, NotText, readJsonBytes } from "./byteJson";
 import { streamed } from "../../test/streamed";
 
 /** What the reader hands over: lists under "items" in their batches, every other value whole. */
@@ -8,7 +8,8 @@ async function read(text: string | Uint8Array<ArrayBuffer>, part: number, piece 
   const values: Record<string, unknown> = {};
   const bytes = typeof text === "string" ? new TextEncoder().encode(text) : text;
   const file = piece > 0 ? streamed(bytes, piece) : new Blob([bytes]);
-  await readJsonObject(file, { items: (key) => (key === "items" ? (batch) => void items.push(...batch) : null), value: (key, value) => (values[key] = value) }, part);
+  const reader = { items: (key: string) => (key === "items" ? (batch: unknown[]) => void items.push(...batch) : null), value: (key: string, value: unknown) => (values[key] = value), longest: () => Infinity };
+  await readJsonBytes(file, reader, { partBytes: part });
   return { items, values };
 }
 
@@ -22,7 +23,7 @@ const TRICKY = {
   e: Array.from({ length: 14 }, (_, k) => `${"a".repeat(16 + k)}\\"\\${"b".repeat(k)}"\\`),
 };
 
-describe("readJsonObject", () => {
+describe("readJsonBytes", () => {
   it.each([
     { part: 1, piece: 0 },
     { part: 2, piece: 0 },
@@ -60,7 +61,8 @@ describe("readJsonObject", () => {
     { name: "a broken item", text: '{"items":[1,tru]}', error: NotJson },
     { name: "a trailing comma in a list", text: '{"items":[1,]}', error: NotJson },
     { name: "bytes that are not UTF-8", text: new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), error: NotText },
-    { name: "a file cut inside a character", text: new TextEncoder().encode('{"a":"😀"}').slice(0, 8), error: NotText },
+    // Cut off, the file ends before its object does, whatever the last bytes are.
+    { name: "a file cut inside a character", text: new TextEncoder().encode('{"a":"😀"}').slice(0, 8), error: NotJson },
   ])("refuses $name", async ({ text, error }) => {
     await expect(read(text, 3)).rejects.toBeInstanceOf(error);
     await expect(read(text, 3, 2)).rejects.toBeInstanceOf(error);
