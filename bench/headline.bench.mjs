@@ -6,9 +6,9 @@
 // HTML page from the same server, the React and MUI blank page, and the stored book's read alone.
 // Prints figures; nothing here passes or fails. Figures on a shared machine are noisy: read the
 // ranges, and run the large books a few times only.
-//   BENCH_SIZES=20000,200000 node bench/headline.bench.mjs   (the default sizes; ~5 min)
-//   BENCH_SIZES=500000,1000000 node bench/headline.bench.mjs (~5 min a size)
-//   BENCH_PROFILE=1 ...  (adds the functions that took the most time while searching)
+//   BENCH_SIZES=20000,200000 node bench/headline.bench.mjs   (the default sizes; a few minutes)
+//   BENCH_SIZES=500000,1000000 node bench/headline.bench.mjs (a few minutes a size, heavy)
+//   BENCH_PROFILE=1 ...  (adds the functions that took the most time in a start, the pages' opening, the keystrokes and a save)
 //   BENCH_APP_DIST=tmp/dist-old ...  (another build of the app, say of an earlier commit)
 //   BENCH_RESTORE_WAIT=300000 ...  (how long a restore may take before the seed writes the book instead)
 import { mkdtempSync, rmSync } from "node:fs";

@@ -107,6 +107,8 @@ describe("months to step through", () => {
     { name: "no entries: the present month alone", times: [], span: [at(2025, 3, 1), at(2025, 3, 1)] },
     { name: "older entries reach back", times: [at(2024, 11, 30, 23, 59)], span: [at(2024, 11, 1), at(2025, 3, 1)] },
     { name: "an entry ahead reaches forward", times: [at(2025, 5, 1, 0, 0)], span: [at(2025, 3, 1), at(2025, 5, 1)] },
+    { name: "both ways, from the oldest and the newest entry in any order", times: [at(2025, 4, 2), at(2023, 1, 31), at(2025, 6, 30, 23, 59), at(2024, 2, 1)], span: [at(2023, 1, 1), at(2025, 6, 1)] },
+    { name: "times no date can hold have no month", times: [1e20, -1e20, Infinity, NaN, at(2025, 4, 1)], span: [at(2025, 3, 1), at(2025, 4, 1)] },
   ])("$name", ({ times, span }) => {
     const entries = times.map((time) => ({ type: "out", amount: 1, fee: 0, time }));
     expect(monthSpan(entries, monthKey(at(2025, 3, 10)))).toEqual(span.map(monthKey));

@@ -3,6 +3,9 @@ import { flowsBy, type Flow } from "../model/balances";
 import { text, type Rec } from "../model/records";
 import { monthBounds, monthKey } from "../model/dates";
 
+/** The largest time from 1970 that a date can hold, either way. */
+const MAX_DATE = 8.64e15;
+
 function timeOf(entry: Rec): number | null {
   const time = entry.time;
   return typeof time === "number" ? time : null;
@@ -85,14 +88,17 @@ export function shareText(permille: number): string {
 
 /** The months a report can step through: from the oldest entry's to the newest's, and always the present one. */
 export function monthSpan(entries: readonly Rec[], present: number): [number, number] {
-  let first = present;
-  let last = present;
+  // A later time is never in an earlier month, so the oldest and the newest entry give the span:
+  // one date each instead of one an entry (500,000 of them cost the report's first frame ~20 ms).
+  let oldest = Infinity;
+  let newest = -Infinity;
   for (const entry of entries) {
     const time = timeOf(entry);
-    if (time === null) continue;
-    const month = monthKey(time);
-    if (month < first) first = month;
-    if (month > last) last = month;
+    // Only times a date can hold: any other has no month.
+    if (time === null || !(Math.abs(time) <= MAX_DATE)) continue;
+    if (time < oldest) oldest = time;
+    if (time > newest) newest = time;
   }
-  return [first, last];
+  if (oldest > newest) return [present, present];
+  return [Math.min(present, monthKey(oldest)), Math.max(present, monthKey(newest))];
 }
