@@ -1,7 +1,7 @@
 /**
  * The read of a large backup with workers (entries checked in them, here run on the test's own
- * thread) answers what the read in order answers: the same book for a file it takes, and the
- * same refusal, found by reading the file again in order, for one it cannot take.
+ * thread) answers what the read on the page alone answers: the same book for a file it takes,
+ * and the same refusal, with the same record's place and reason, for one it cannot take.
  */
 import { describe, expect, it } from "vitest";
 import { StoreError } from "../../model/channel";
