@@ -85,6 +85,7 @@ export async function benchFiles(page, { entries = 200_000, runs = 3, profile = 
     result.backup.push(backup);
     file = backup.path;
     result.csv.push(await saveThrough(page, cdp, "Ekspor riwayat CSV", "moravint-riwayat"));
+    if (process.env.BENCH_STEPS) console.error(`run ${run + 1}: backup ${ms(backup.ms)}, longest frame ${ms(backup.longest)}; csv ${ms(result.csv.at(-1).ms)}, longest frame ${ms(result.csv.at(-1).longest)}`);
     await chooseSourceAccount(page);
     await recordExpense(page, 1000 + run);
     await heapAfterGc(cdp);
