@@ -214,7 +214,7 @@ type Written = { changes: readonly Change[]; chunked: ChunkPlan; counter: number
  * still the one they were planned on (or rolls back with STALE). Only the stores the changes
  * touch take part, and the counter's.
  */
-async function write(service: Service, planned: readonly Change[]): Promise<Written> {
+async function write(service: Service, planned: readonly Change[], mirrored = false): Promise<Written> {
   // Each record written gets this write's count as its version: a form opened on the record
   // before carries an older one, and the operation refuses it (ops/madeOn.ts).
   const changes = planned.map((change) => (change.kind === "put" ? { ...change, row: stamped(change.row, service.seen + 1) } : change));
@@ -224,8 +224,9 @@ async function write(service: Service, planned: readonly Change[]): Promise<Writ
   const expected = service.seen;
   await transact(await connection(service), storesOf(changes), "readwrite", (tx, step) => {
     moveCounter(tx, step, expected);
-    // A book that syncs names what this write changed in the outbox, in this transaction.
-    if (service.syncing) noteWrite(tx, changes, expected + 1);
+    // A book that syncs names what this write changed in the outbox, in this transaction; what
+    // came from the mirror is there already.
+    if (service.syncing) noteWrite(tx, mirrored ? [] : changes, expected + 1);
     putChanges(tx, step, changes, chunked);
   });
   return { changes, chunked, counter: expected + 1 };
@@ -239,13 +240,13 @@ function apply(service: Service, written: Written): void {
 }
 
 /** The pipeline: in its turn, plans, writes and applies; when the disk has moved on, re-reads and plans again. */
-function mutate<T>(service: Service, operationPlan: Plan<T>): Promise<T | undefined> {
+function mutate<T>(service: Service, operationPlan: Plan<T>, mirrored = false): Promise<T | undefined> {
   return takeTurn(service, async () => {
     for (let attempt = 0; ; attempt++) {
       try {
         const planned = await plan(service, operationPlan);
         if (planned.changes.length === 0) return planned.result;
-        apply(service, await write(service, planned.changes));
+        apply(service, await write(service, planned.changes, mirrored));
         announce(service);
         return planned.result;
       } catch (error) {
@@ -404,7 +405,7 @@ function contextOf(service: Service, now: () => number, sync: SyncHooks): StoreC
       return service.book;
     },
     db: service.db,
-    mutate: (operationPlan) => mutate(service, operationPlan),
+    mutate: (operationPlan, mirrored) => mutate(service, operationPlan, mirrored),
     read(task) {
       return takeTurn(service, async () => {
         await catchUp(service);

@@ -17,9 +17,10 @@ export type StoreContext = {
   /**
    * Runs `plan` against the book as committed, one operation at a time across the tabs, writes
    * the changes it returns in one transaction, then applies them to memory. A StoreError thrown
-   * by `plan` changes nothing.
+   * by `plan` changes nothing. `mirrored`: the changes came from the sync mirror, which holds
+   * them already, so the outbox does not name them.
    */
-  mutate<T>(plan: Plan<T>): Promise<T | undefined>;
+  mutate<T>(plan: Plan<T>, mirrored?: boolean): Promise<T | undefined>;
   /** Runs `task` on one committed moment of the book, with no write of any tab in between. */
   read<T>(task: (book: Book) => T | Promise<T>): Promise<T>;
   /**

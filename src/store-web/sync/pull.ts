@@ -15,7 +15,7 @@ import { planArrivals, sameValue, type Arrival } from "./incoming";
 import { keptAside, losers, settledTwice } from "./conflicts";
 import { OUTBOX_FIRST, OUTBOX_LAST, outboxKey } from "./outbox";
 
-const BATCH = 500;
+const BATCH = 2000;
 export const PULLED_KEY = "syncPulled";
 
 async function arrivalOf(keys: BookKeys, local: PouchDB, doc: Doc): Promise<Arrival | null> {
@@ -82,17 +82,18 @@ async function pullBatch(ctx: StoreContext, keys: BookKeys, local: PouchDB, sinc
     changed = await ctx.mutate((book) => {
       // Records are replaced, never changed in place: another object is a save that came in between.
       for (const [arrival, was] of held) if (heldFor(book, arrival) !== was) throw new Moved();
-      const setAside = aside.filter((arrival) => !sameValue(book.get("entries", arrival.body.id), (arrival.body as { data: unknown }).data));
-      const changes = planArrivals(book, [...apply, ...kept.arrivals, ...setAside.map(keptAside)]);
+      const changes = planArrivals(book, apply);
       return { changes, result: changes.length };
-    });
+    }, true);
   } catch (error) {
     if (!(error instanceof Moved)) throw error;
     return { read: 0, last: since, changed: 0 };
   }
-  // The rule of one settlement per invoice is checked on the book as it now is.
+  // What this phone decides itself goes out like any save: the versions it keeps as drafts, and
+  // the rule of one settlement per invoice checked on the book as it now is.
   const reviewed = await ctx.mutate((book) => {
-    const changes = settledTwice(book);
+    const setAside = aside.filter((arrival) => !sameValue(book.get("entries", arrival.body.id), (arrival.body as { data: unknown }).data));
+    const changes = [...planArrivals(book, [...kept.arrivals, ...setAside.map(keptAside)]), ...settledTwice(book)];
     return { changes, result: changes.length };
   });
   if (kept.ends.length > 0) await local.bulkDocs(kept.ends);
