@@ -106,16 +106,16 @@ export async function restoreFile(page, file, total) {
   const picker = await chooser;
   await page.locator('nav button[aria-label^="Buku kas"]').click();
   await page.getByText("Total saldo tercatat").waitFor();
-  const shown = page.evaluate(async (total) => {
+  const before = await page.evaluate(() => window.__bench.input);
+  const shown = page.evaluate(async ({ total, before }) => {
     // Wait for the file's change event, then for the ledger with the restored total.
     const bench = window.__bench;
-    const before = bench.input;
     await new Promise((resolve) => {
       const check = () => (bench.input !== before ? resolve() : setTimeout(check, 1));
       check();
     });
-    return window.__untilShown(() => window.__shownTotal() === total, 120_000);
-  }, total);
+    return window.__untilShown(() => window.__shownTotal() === total, 600_000);
+  }, { total, before });
   await picker.setFiles(file);
   return shown;
 }

@@ -28,7 +28,11 @@ describe("the app in Chromium", () => {
     const directives = new Map((policy ?? "").split(";").map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
     expect(directives.get("default-src")).toEqual(["'self'"]);
     expect(directives.get("script-src")).toEqual(["'self'"]);
-    expect(policy).not.toMatch(/https?:|\*|unsafe-eval/);
+    // Only connections may leave, to the sync server the user sets up (which the app itself
+    // checks): HTTPS origins, or this machine for trying it out.
+    expect(directives.get("connect-src")).toEqual(["'self'", "blob:", "data:", "https:", "http://127.0.0.1:*", "http://localhost:*"]);
+    const others = [...directives].filter(([name]) => name !== "connect-src").flatMap(([, values]) => values);
+    expect(others.join(" ")).not.toMatch(/https?:|\*|unsafe-eval/);
     const inline = await app.page.locator("script:not([src])").count();
     expect(inline).toBe(0);
     await app.close();

@@ -56,6 +56,16 @@ describe("sync between two phones", () => {
       const stored = JSON.stringify(await server.docs(database));
       expect(stored.length).toBeGreaterThan(1000);
       for (const plain of ["gula", "Harjo", "Wulan", "rahasia", "Tunai", "48750", "1250000", "48.750", account]) expect(stored).not.toContain(plain);
+
+      // Stopping on B leaves B's book as it is, and B's later saves stay on B.
+      await openSyncPage(b.page);
+      await b.page.getByRole("button", { name: "Hentikan sinkronisasi" }).click();
+      await b.page.getByRole("dialog", { name: "Hentikan sinkronisasi?" }).getByRole("button", { name: "Hentikan" }).click();
+      await b.page.getByRole("button", { name: "Mulai sinkronisasi" }).waitFor();
+      const [after] = (await runOps(b.page, [["saveEntry", expense(account, 5_000, "Hanya di HP kedua")], ["snapshot", null]])).slice(1) as { entries: { category: string }[] }[];
+      expect(after.entries.map((e) => e.category).sort()).toEqual(["Beli gula aren Pak Harjo", "Hanya di HP kedua", "Setor kas ke Bu Wulan"]);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(await a.page.locator("main").getByText("Hanya di HP kedua").count()).toBe(0);
     } finally {
       await closePhone(a);
       await closePhone(b);

@@ -150,8 +150,8 @@ function entryRule(data: Rec): void {
 
 /**
  * An item of the file's list of entries as the store keeps it, with every check that needs the
- * entry alone; throws when the app could not have written it (the reason is not put into words:
- * a read that meets it reads the file again in order, and that read says which and why).
+ * entry alone; throws Unplaced when the app could not have written it (its place is put into
+ * words by the page, which knows how many entries came before: `BackupCheck.entryFault`).
  */
 export function entryRow(item: unknown): Row {
   const seq = seqOf(item);

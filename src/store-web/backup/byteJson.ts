@@ -170,7 +170,7 @@ function listEndIn(b: Uint8Array, from: number, to: number): number {
 
 const At = { Start: 0, KeyOrEnd: 1, Key: 2, Colon: 3, Value: 4, CommaOrEnd: 5, ItemOrEnd: 6, Item: 7, ItemCommaOrEnd: 8, Done: 9 } as const;
 
-export type ReadJsonOptions = { partBytes?: number; cuts?: boolean };
+type ReadJsonOptions = { partBytes?: number; cuts?: boolean };
 
 /** Reads `file` and hands its top-level values to `reader`, in the file's order. */
 export async function readJsonBytes(file: Blob, reader: ObjectReader, { partBytes = PART_BYTES, cuts = true }: ReadJsonOptions = {}): Promise<void> {

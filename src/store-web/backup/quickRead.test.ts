@@ -1,7 +1,7 @@
 /**
- * The quick read of a large backup (entries checked in workers, here run on the test's own
- * thread) answers what the read in order answers: the same book for a file it takes, and the
- * same refusal, found by reading the file again in order, for one it cannot take.
+ * The read of a large backup with workers (entries checked in them, here run on the test's own
+ * thread) answers what the read on the page alone answers: the same book for a file it takes,
+ * and the same refusal, with the same record's place and reason, for one it cannot take.
  */
 import { describe, expect, it } from "vitest";
 import { StoreError } from "../../model/channel";
@@ -62,7 +62,7 @@ async function refusalOf(read: Promise<unknown>): Promise<StoreError> {
   return error as StoreError;
 }
 
-describe("the quick read of a backup", () => {
+describe("the read of a backup with workers", () => {
   it.each([
     { part: 5_000, piece: 0 },
     { part: 1024 * 1024, piece: 0 },

@@ -51,7 +51,7 @@ afterEach(() => {
   Object.assign(workers, { answered: 0, refuseLast: false });
 });
 
-// Enough for several runs of the quick read, each a little under a chunk.
+// Enough for several runs of the read with workers, each a little under a chunk.
 const ENTRIES = CHUNK_ROWS * 3;
 
 function entry(n: number): Rec {

@@ -56,7 +56,7 @@ export function workerPool(size = workerCount()): RunPool {
       waiting.delete(data.id);
       answer?.resolve(data.result);
     };
-    // A worker that cannot start (or breaks) ends the quick read; the page reads the file itself.
+    // A worker that cannot start (or breaks) ends the read with workers; the page reads the file alone.
     slot.worker.onerror = (event) => {
       event.preventDefault();
       failAll(new WorkersFailed(event.message));

@@ -7,7 +7,7 @@ import { invoiceNumberKey } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { argMap, argText, invalid } from "../ops/args";
 import type { OperationGroup, StoreContext } from "../ops/context";
-import { closeSync, currentRun, followSync } from "./control";
+import { closeSync, followSync, syncNowOf, syncStateOf } from "./control";
 
 function plainText(args: Rec, key: string): string {
   const value = args[key] ?? "";
@@ -32,8 +32,7 @@ export const syncOperations = {
     if (!ctx.sync.on) return { on: false };
     const { readConfig } = await import("./config");
     const config = await readConfig(ctx);
-    const run = await currentRun(ctx);
-    const state = run === null ? null : await run.state();
+    const state = await syncStateOf(ctx);
     return {
       on: true,
       server: config?.server ?? null,
@@ -68,8 +67,7 @@ export const syncOperations = {
 
   async syncNow(ctx) {
     if (!ctx.sync.on) throw new StoreError("invalid", "Sinkronisasi belum diatur.");
-    const run = await currentRun(ctx);
-    await run?.now();
+    await syncNowOf(ctx);
     return null;
   },
 
