@@ -74,6 +74,22 @@ describe("Utang & piutang", () => {
     await waitFor(() => expect(channel.callsOf("snapshot").length).toBeGreaterThanOrEqual(2));
   });
 
+  it.each([
+    { button: "Catat bon", field: "Uang keluar dari", kind: "bon" },
+    { button: "Catat utang", field: "Uang masuk ke", kind: "utang" },
+  ])("opens $button on goods, shown as such, and sends no account for them", async ({ button, field, kind }) => {
+    const { channel, page } = await openDebts();
+    await userEvent.click(within(page).getByRole("button", { name: /^Ani/ }));
+    const ani = await screen.findByRole("dialog", { name: "Ani" });
+    await userEvent.click(within(ani).getByRole("button", { name: button }));
+    const dialog = await screen.findByRole("dialog", { name: button });
+    expect(within(dialog).getByRole("combobox", { name: field })).toHaveTextContent("Tidak ada, barang");
+    channel.on("saveDebt", "d9");
+    await userEvent.type(within(dialog).getByRole("textbox", { name: "Nominal (Rp)" }), "75000");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Simpan" }));
+    await waitFor(() => expect(channel.callsOf("saveDebt")).toEqual([{ person: "p3", kind, amount: 75_000, account: null, time: at(5), note: "" }]));
+  });
+
   it("edits a record's amount and note with the version it was opened on, and keeps the amount of one a later payment holds", async () => {
     const utang = Object.defineProperty(debt("d3", "p2", "utang", 70_000, 4), VERSION, { value: 7 });
     const { channel, page } = await openDebts({ ...book, debts: [utang, ...(book.debts as Rec[]).slice(1)] });

@@ -71,7 +71,13 @@ function RecordForm({ home, route, mode, person, accounts, open }: RecordFormPro
         </SelectField>
       )}
       <AmountField fields={fields} autoFocus={!paying} />
-      <SelectField label={accountLabel} value={account} onChange={(event) => setAccount(event.target.value)}>
+      <SelectField
+        label={accountLabel}
+        value={account}
+        onChange={(event) => setAccount(event.target.value)}
+        // Goods are the empty choice, which the field would otherwise draw as nothing chosen.
+        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+      >
         {!paying && <MenuItem value={GOODS}>Tidak ada, barang</MenuItem>}
         {accounts.map((item, index) => (
           <MenuItem key={index} value={accountIds[index]}>

@@ -30,7 +30,9 @@ function Day({ title, figures, muted = false }: { title: string; figures: DayFig
         {title}
       </Typography>
       <Typography variant="body2" sx={{ mb: 1 }}>{`${figures.count} transaksi`}</Typography>
-      <Box component="dl" sx={{ m: 0, display: "grid", rowGap: 0.5 }}>
+      {/* A column no wider than the day's own: sized by its lines, a long sum would widen it
+          past the day beside it instead of shrinking to fit. */}
+      <Box component="dl" sx={{ m: 0, display: "grid", gridTemplateColumns: "minmax(0, 1fr)", rowGap: 0.5 }}>
         <Line label="Pemasukan" value={`+${rupiah(figures.income)}`} />
         <Line label="Pengeluaran" value={`${MINUS}${rupiah(figures.outflow)}`} />
         <Line label="Selisih" value={rupiah(figures.income - figures.outflow)} strong />
