@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { baseUrl, goOffline, launchBrowser, nav, openApp, reloadApp, shot } from "./browser";
 import { addAccount, editor, entryFields, ledgerTexts, openAppAt, reviewBadge, saveEntry, settingsRow, snackBar, tabTexts } from "./pages";
 import { untilControlled } from "./steps";
+import { openWithQuota } from "./twoTabs";
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launchBrowser()));
@@ -236,13 +237,8 @@ describe("what capture says", () => {
 
   it("says the disk is full when a shared message has no room for its draft, and makes the draft once there is room", async () => {
     const app = await openApp(browser, { offline: true });
-    const { page, context } = app;
-    // Set before the page is at the origin: this Chromium ignores an override that comes later.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(baseUrl()).origin, quotaSize: 8 * 1024 * 1024 });
-    await page.goto(baseUrl());
-    await page.getByRole("heading", { name: "Akun" }).waitFor();
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    const { page } = app;
+    await openWithQuota(app, 8 * 1024 * 1024);
     expect(await fillStorage(page)).toBe("QuotaExceededError");
 
     await page.goto(shareAddress(GOPAY));

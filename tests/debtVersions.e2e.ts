@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { baseUrl, launchBrowser, openApp, openWindow, reloadApp } from "./browser";
 import { addPerson, openDebts, record } from "./debtPages";
 import { field } from "./pages";
+import { outcome, pressAt, storedRecords } from "./twoTabs";
 import type { Row } from "../src/store-web/storage/db";
 
 let browser: Browser;
@@ -21,56 +22,9 @@ const changedElsewhere = (kind: string) => `${kind} ini baru diubah di tab lain.
 type Stored = { persons: Row[]; debts: Row[] };
 
 /** The persons and debt records on disk, read with IndexedDB's own calls. */
-function onDisk(page: Page): Promise<Stored> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("moravint");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(new Error(String(request.error)));
-    });
-    const all = (store: string) =>
-      new Promise<Row[]>((resolve, reject) => {
-        const request = db.transaction([store], "readonly").objectStore(store).getAll();
-        request.onsuccess = () => resolve(request.result as Row[]);
-        request.onerror = () => reject(new Error(String(request.error)));
-      });
-    const found = { persons: await all("persons"), debts: await all("debts") };
-    db.close();
-    return found;
-  });
-}
-
-/** Presses the last `save` button in the page at the moment `when` (both pages share the clock). */
-function pressAt(page: Page, when: number): Promise<void> {
-  return page.evaluate(
-    ({ save, when }) =>
-      new Promise<void>((resolve) => {
-        // A timer alone fires late by as much as the machine is busy: it wakes a little early and waits out the rest.
-        setTimeout(() => {
-          while (Date.now() < when);
-          [...document.querySelectorAll("button")].filter((b) => b.textContent === save).at(-1)!.click();
-          resolve();
-        }, when - Date.now() - 15);
-      }),
-    { save: SAVE, when },
-  );
-}
-
-type Outcome = "landed" | "refused" | "neither";
-
-/** Whether the tab shows its save refused with `refusal` or its dialog closed as saved; "neither" after 10 s. */
-function outcome(page: Page, refusal: string): Promise<Outcome> {
-  return page
-    .waitForFunction(
-      ({ refusal, save }) => {
-        if (document.body.innerText.includes(refusal)) return "refused";
-        return [...document.querySelectorAll("button")].some((b) => b.textContent === save) ? false : "landed";
-      },
-      { refusal, save: SAVE },
-      { timeout: 10_000, polling: 20 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<Outcome>)
-    .catch(() => "neither" as const);
+async function onDisk(page: Page): Promise<Stored> {
+  const stored = await storedRecords(page, ["persons", "debts"]);
+  return { persons: stored.persons as Row[], debts: stored.debts as Row[] };
 }
 
 /** The only person's page, from the home screen. */
@@ -146,8 +100,8 @@ describe("two tabs changing the same person or debt record at once", () => {
         const late = Math.random() < 0.5 ? 0 : 1;
         const at = Date.now() + 200;
         counts.apart.push(apart);
-        await Promise.all(tabs.map((page, tab) => pressAt(page, at + (tab === late ? apart : 0))));
-        const outcomes = await Promise.all(tabs.map((page) => outcome(page, kind.refusal)));
+        await Promise.all(tabs.map((page, tab) => pressAt(page, SAVE, at + (tab === late ? apart : 0))));
+        const outcomes = await Promise.all(tabs.map((page) => outcome(page, kind.refusal, { gone: SAVE })));
         const book = await onDisk(app.page);
         for (const [tab, answer] of outcomes.entries()) {
           counts.saves += 1;

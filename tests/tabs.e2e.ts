@@ -8,6 +8,7 @@ import { baseUrl, launchBrowser, nav, openApp, openWindow, reloadApp, type AppPa
 import { EntryChunks, type ChunkRecord } from "../src/store-web/storage/chunks";
 import type { Row } from "../src/store-web/storage/db";
 import { attachImage, editor, FIXTURE_PNG, restoreFrom } from "./pages";
+import { openWithQuota, storedRecords } from "./twoTabs";
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launchBrowser()));
@@ -121,27 +122,14 @@ function keepSaving(page: Page, amount: number, account: string): Promise<{ save
 
 /** The book on disk as a fresh read sees it: accounts by name, and every entry's amount, account and note. */
 async function onDisk(page: Page): Promise<{ accounts: string[]; entries: { amount: number; account: string; note: string }[]; images: number }> {
-  // The stored records come out as they are (typed arrays too); the chunks are read by the store's own code.
-  const stored = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("moravint");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(new Error(String(request.error)));
-    });
-    const all = <T,>(store: string) =>
-      new Promise<T[]>((resolve, reject) => {
-        const request = db.transaction([store], "readonly").objectStore(store).getAll();
-        request.onsuccess = () => resolve(request.result as T[]);
-        request.onerror = () => reject(new Error(String(request.error)));
-      });
-    const found = { accounts: await all<Row>("accounts"), chunks: await all<ChunkRecord>("entryChunks"), images: (await all<unknown>("images")).length };
-    db.close();
-    return found;
-  });
-  const names = new Map(stored.accounts.map((row) => [row.data.id, row.data.name as string]));
+  // The chunks are read by the store's own code.
+  const stored = await storedRecords(page, ["accounts", "entryChunks"], ["images"]);
+  const accounts = stored.accounts as Row[];
+  const chunks = stored.entryChunks as ChunkRecord[];
+  const names = new Map(accounts.map((row) => [row.data.id, row.data.name as string]));
   return {
-    accounts: stored.accounts.map((row) => row.data.name as string).sort(),
-    entries: new EntryChunks(stored.chunks).rows().map((row) => ({ amount: row.data.amount as number, account: names.get(row.data.account) ?? "?", note: row.data.note as string })),
+    accounts: accounts.map((row) => row.data.name as string).sort(),
+    entries: new EntryChunks(chunks).rows().map((row) => ({ amount: row.data.amount as number, account: names.get(row.data.account) ?? "?", note: row.data.note as string })),
     images: stored.images,
   };
 }
@@ -274,18 +262,9 @@ describe("two tabs of one book", () => {
 describe("a full disk", () => {
   it("refuses an entry with a large picture with the quota message, keeps the book as it was, and takes the next save", async () => {
     const app = await openApp(browser, { offline: true });
-    const { page, context } = app;
+    const { page } = app;
     // The app and its offline copy take about 3 MB; the picture alone is more than the rest.
-    // This Chromium ignores an override that comes after the origin's storage has started (seen:
-    // set just after the page had loaded, on a busy machine every save went through), so it is
-    // set before the page is at the origin at all.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(baseUrl()).origin, quotaSize: 8 * 1024 * 1024 });
-    await page.goto(baseUrl());
-    await page.getByRole("heading", { name: "Akun" }).waitFor();
-    // The rest is there only once the offline copy has been stored: on a busy machine the save
-    // came before it, and the picture fitted.
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await openWithQuota(app, 8 * 1024 * 1024);
 
     const big = join(mkdtempSync(join(tmpdir(), "moravint-quota-")), "nota-besar.png");
     // A real picture with 7 MB after it that do not compress.

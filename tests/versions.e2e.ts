@@ -9,6 +9,7 @@ import { EntryChunks, type ChunkRecord } from "../src/store-web/storage/chunks";
 import type { Row } from "../src/store-web/storage/db";
 import { accountDialog, editor, field, fillAccount, recordEntry, settingsRow } from "./pages";
 import { createInvoice, invoiceEditor, showInvoices } from "./invoicePages";
+import { outcome, pressAt, storedRecords, type Landed } from "./twoTabs";
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launchBrowser()));
@@ -22,76 +23,21 @@ type Stored = { accounts: Row[]; invoices: Row[]; entries: Row[] };
 
 /** The records on disk, read with IndexedDB's own calls; the chunks unpacked by the store's code. */
 async function onDisk(page: Page): Promise<Stored> {
-  const stored = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("moravint");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(new Error(String(request.error)));
-    });
-    const all = <T,>(store: string) =>
-      new Promise<T[]>((resolve, reject) => {
-        const request = db.transaction([store], "readonly").objectStore(store).getAll();
-        request.onsuccess = () => resolve(request.result as T[]);
-        request.onerror = () => reject(new Error(String(request.error)));
-      });
-    const found = { accounts: await all<Row>("accounts"), invoices: await all<Row>("invoices"), chunks: await all<ChunkRecord>("entryChunks") };
-    db.close();
-    return found;
-  });
-  return { accounts: stored.accounts, invoices: stored.invoices, entries: new EntryChunks(stored.chunks).rows() };
+  const stored = await storedRecords(page, ["accounts", "invoices", "entryChunks"]);
+  return { accounts: stored.accounts as Row[], invoices: stored.invoices as Row[], entries: new EntryChunks(stored.entryChunks as ChunkRecord[]).rows() };
 }
-
-type Outcome = "landed" | "refused" | "neither";
-type Landed = { gone: string } | { row: string };
 
 /** One tab's side of a trial: its form opened and filled, the save button's text, and what tells the outcome. */
 type Side = {
   open(page: Page, trial: number): Promise<void>;
   save: string;
   refusal: string;
-  /** What shows the save as done in the tab: its save button gone, or a row of the ledger with a text. */
   landed: Landed;
   /** Whether the book on disk holds this side's change. */
   kept(book: Stored, trial: number): boolean;
 };
 
 type Kind = { name: string; sides: [Side, Side] };
-
-/** Presses `save` in the page at the moment `when` (both pages share the clock). */
-function pressAt(page: Page, save: string, when: number): Promise<void> {
-  return page.evaluate(
-    ({ save, when }) =>
-      new Promise<void>((resolve) => {
-        // A timer alone fires late by as much as the machine is busy: it wakes a little early and waits out the rest.
-        setTimeout(() => {
-          while (Date.now() < when);
-          [...document.querySelectorAll("button")].filter((b) => b.textContent === save).at(-1)!.click();
-          resolve();
-        }, when - Date.now() - 15);
-      }),
-    { save, when },
-  );
-}
-
-/** Waits until the tab shows its save as landed or refused with `refusal`; "neither" after 10 s. */
-async function outcome(page: Page, side: Side): Promise<Outcome> {
-  const answer = await page
-    .waitForFunction(
-      ({ refusal, landed }) => {
-        if (document.body.innerText.includes(refusal)) return "refused";
-        const done =
-          "gone" in landed
-            ? ![...document.querySelectorAll("button")].some((b) => b.textContent === landed.gone)
-            : document.querySelector('[role="dialog"]') === null && [...document.querySelectorAll("main .MuiListItemButton-root")].some((r) => r.textContent?.includes(landed.row));
-        return done ? "landed" : false;
-      },
-      { refusal: side.refusal, landed: side.landed },
-      { timeout: 10_000, polling: 20 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<Outcome>)
-    .catch(() => "neither" as const);
-  return answer;
-}
 
 const noButton = (text: string): Landed => ({ gone: text });
 
@@ -229,7 +175,7 @@ describe("two tabs editing the same record at once", () => {
         counts.apart.push(apart);
         await Promise.all(tabs.map((page, tab) => pressAt(page, kind.sides[tab].save, at + (tab === late ? apart : 0))));
         const outcomes = await Promise.all(
-          tabs.map((page, tab) => outcome(page, kind.name === "account" ? { ...kind.sides[tab], landed: accountLanded(tab, trial) } : kind.sides[tab])),
+          tabs.map((page, tab) => outcome(page, kind.sides[tab].refusal, kind.name === "account" ? accountLanded(tab, trial) : kind.sides[tab].landed)),
         );
         // What a refused form looks like, once per kind that stays open with its message.
         const refused = outcomes.indexOf("refused");

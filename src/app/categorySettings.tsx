@@ -1,7 +1,6 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
@@ -19,6 +18,7 @@ import { typeLabel } from "../model/typeLabels";
 import { confirmDialog } from "../ui/dialogs";
 import { heading, type Home, type ListItem as TabItem } from "../ui/home";
 import { showDialog, type RouteHandle } from "../ui/navigation";
+import { SaveActions } from "../ui/SaveActions";
 import { useMounted } from "../ui/useMounted";
 
 const NAME_LIMIT = CATEGORY_NAME.max;
@@ -140,12 +140,7 @@ function NameForm({ home, type, previous, route }: NameFormProps) {
           />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(undefined)}>Batal</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          Simpan
-        </Button>
-      </DialogActions>
+      <SaveActions onCancel={() => route.close(undefined)} onSave={() => void save()} saving={saving} />
     </>
   );
 }

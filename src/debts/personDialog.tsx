@@ -1,7 +1,5 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -11,6 +9,7 @@ import { PERSON, phoneText, storedPhone } from "../model/debtFields";
 import { textOrNull, type Rec } from "../model/records";
 import type { Home } from "../ui/home";
 import { showDialog, type RouteHandle } from "../ui/navigation";
+import { SaveActions } from "../ui/SaveActions";
 import { useMounted } from "../ui/useMounted";
 import { send } from "./send";
 
@@ -89,12 +88,7 @@ function PersonForm({ home, route, person, forReminder = false }: PersonFormProp
           {problems.error !== undefined && <Box sx={{ color: "error.main" }}>{problems.error}</Box>}
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(undefined)}>Batal</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          Simpan
-        </Button>
-      </DialogActions>
+      <SaveActions onCancel={() => route.close(undefined)} onSave={() => void save()} saving={saving} />
     </>
   );
 }

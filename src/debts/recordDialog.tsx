@@ -1,7 +1,5 @@
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -18,6 +16,7 @@ import { shortDate } from "../model/text";
 import { pickDate } from "../ui/dialogs";
 import type { Home } from "../ui/home";
 import { showDialog, type RouteHandle } from "../ui/navigation";
+import { SaveActions } from "../ui/SaveActions";
 import { SelectField } from "../ui/SelectField";
 import { useMounted } from "../ui/useMounted";
 import { send, type Sending } from "./send";
@@ -186,12 +185,7 @@ function RecordFrame({ title, route, fields, save, dateFixed = false, children }
           {problems.error !== undefined && <Box sx={{ color: "error.main" }}>{problems.error}</Box>}
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(undefined)}>Batal</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          Simpan
-        </Button>
-      </DialogActions>
+      <SaveActions onCancel={() => route.close(undefined)} onSave={() => void save()} saving={saving} />
     </>
   );
 }

@@ -8,36 +8,15 @@ import { FIRST_TIME, LAST_TIME, MAX_AMOUNT } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { refusal } from "../../test/refusal";
 import { readBackup } from "./backupFile";
-import { createWebStore, type WebStore } from "../service";
+import { backupOf, resetBackups, restore, snapshot, storeOpener } from "../../test/backupFiles";
+import type { WebStore } from "../service";
 
-const files = vi.hoisted(() => ({ saved: [] as { text: string; name: string }[], next: null as Blob | null }));
-vi.mock("../platform/files", async (original) => ({
-  ...(await original<typeof import("../platform/files")>()),
-  saveFile: async (file: Blob | Uint8Array, name: string) => {
-    files.saved.push({ text: file instanceof Blob ? await file.text() : new TextDecoder().decode(file), name });
-    return true;
-  },
-  pickFile: () => Promise.resolve(files.next),
-}));
+vi.mock("../platform/files", async (original) => (await import("../../test/textFiles")).withTextFiles(await original()));
 
 const NOW = new Date(2025, 6, 4, 9, 5).getTime();
-const stores: WebStore[] = [];
+const openStore = storeOpener(NOW);
+afterEach(resetBackups);
 
-async function openStore(): Promise<WebStore> {
-  const name = crypto.randomUUID();
-  const store = createWebStore({ dbName: name, broadcastName: name, now: () => NOW });
-  stores.push(store);
-  await store.ready;
-  return store;
-}
-
-afterEach(() => {
-  for (const store of stores.splice(0)) store.close();
-  files.saved.length = 0;
-  files.next = null;
-});
-
-const snapshot = async (store: WebStore) => (await store.invoke("snapshot", null)) as Rec;
 const listOf = async (store: WebStore, key: string) => (await snapshot(store))[key] as Rec[];
 
 // Texts at their limits, each character made of several UTF-16 units.
@@ -78,16 +57,6 @@ async function bookAtTheLimits(store: WebStore): Promise<void> {
   await store.invoke("settleInvoice", { id: byNumber["INV-3"], entry: income.id, time: NOW });
   await store.invoke("setOverlay", { enabled: true });
   await store.invoke("setSource", { package: "com.bca", account: bank });
-}
-
-async function backupOf(store: WebStore): Promise<string> {
-  await store.invoke("backup", null);
-  return files.saved.at(-1)!.text;
-}
-
-function restore(store: WebStore, text: string) {
-  files.next = new Blob([text], { type: "application/json" });
-  return store.invoke("restore", null);
 }
 
 async function pictures(store: WebStore) {

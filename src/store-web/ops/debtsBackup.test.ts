@@ -4,46 +4,17 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { MAX_AMOUNT } from "../../model/fields";
 import type { Rec } from "../../model/records";
 import { refusal } from "../../test/refusal";
-import { createWebStore, type WebStore } from "../service";
+import { backupOf, resetBackups, restore, snapshot, storeOpener } from "../../test/backupFiles";
+import { files } from "../../test/textFiles";
+import type { WebStore } from "../service";
 
-const files = vi.hoisted(() => ({ saved: [] as { text: string; name: string }[], next: null as Blob | null }));
-vi.mock("../platform/files", async (original) => ({
-  ...(await original<typeof import("../platform/files")>()),
-  saveFile: async (file: Blob | Uint8Array, name: string) => {
-    files.saved.push({ text: file instanceof Blob ? await file.text() : new TextDecoder().decode(file), name });
-    return true;
-  },
-  pickFile: () => Promise.resolve(files.next),
-}));
+vi.mock("../platform/files", async (original) => (await import("../../test/textFiles")).withTextFiles(await original()));
 
 const NOW = Date.UTC(2025, 6, 4, 2, 5);
-const stores: WebStore[] = [];
+const openStore = storeOpener(NOW);
+afterEach(resetBackups);
 
-async function openStore(): Promise<WebStore> {
-  const name = crypto.randomUUID();
-  const store = createWebStore({ dbName: name, broadcastName: name, now: () => NOW });
-  stores.push(store);
-  await store.ready;
-  return store;
-}
-
-afterEach(() => {
-  for (const store of stores.splice(0)) store.close();
-  files.saved.length = 0;
-  files.next = null;
-});
-
-const snapshot = async (store: WebStore) => (await store.invoke("snapshot", null)) as Rec;
-
-function restore(store: WebStore, text: string) {
-  files.next = new Blob([text], { type: "application/json" });
-  return store.invoke("restore", null);
-}
-
-async function backupOf(store: WebStore): Promise<Rec> {
-  await store.invoke("backup", null);
-  return JSON.parse(files.saved.at(-1)!.text) as Rec;
-}
+const backupFileOf = async (store: WebStore) => JSON.parse(await backupOf(store)) as Rec;
 
 /** A shop's book made through the store's own operations: persons, every kind of record, own categories. */
 async function shop(store: WebStore): Promise<void> {
@@ -64,7 +35,7 @@ describe("a backup with persons and debts", () => {
     const store = await openStore();
     await shop(store);
     const before = await snapshot(store);
-    const file = await backupOf(store);
+    const file = await backupFileOf(store);
     expect(Object.keys(file)).toEqual(["format", "version", "createdAt", "accounts", "entries", "drafts", "invoices", "persons", "debts", "settings", "images", "logos"]);
     expect((file.settings as Rec).categories).toEqual({ in: ["Jualan"], out: ["Kulakan"] });
 
@@ -77,7 +48,7 @@ describe("a backup with persons and debts", () => {
   it("made before persons and debts existed restores, with none of them", async () => {
     const store = await openStore();
     await shop(store);
-    const file = await backupOf(store);
+    const file = await backupFileOf(store);
     // The file as the version before wrote it: no lists of persons and debts, no own categories.
     const older: Rec = Object.fromEntries(Object.entries(file).filter(([key]) => key !== "persons" && key !== "debts"));
     older.settings = Object.fromEntries(Object.entries(file.settings as Rec).filter(([key]) => key !== "categories"));
@@ -97,7 +68,7 @@ describe("a backup with persons and debts", () => {
   ])("is refused with $name, and the book stays", async ({ change, message }) => {
     const store = await openStore();
     await shop(store);
-    const file = await backupOf(store);
+    const file = await backupFileOf(store);
     change(file);
     const other = await openStore();
     const kept = await snapshot(other);
