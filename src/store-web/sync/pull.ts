@@ -67,14 +67,11 @@ export async function pulledSince(ctx: StoreContext): Promise<number | string> {
 /** Applies one batch of the mirror's changes; answers how many changes it read and how many records changed. */
 async function pullBatch(ctx: StoreContext, keys: BookKeys, local: PouchDB, since: number | string) {
   const answer = await local.changes({ since, limit: BATCH, include_docs: true, conflicts: true });
-  const arrivals: Arrival[] = [];
-  const conflicted: Doc[] = [];
-  for (const result of answer.results) {
-    if (result.doc === undefined) continue;
-    const arrival = await arrivalOf(keys, local, result.doc);
-    if (arrival !== null) arrivals.push(arrival);
-    if ((result.doc._conflicts?.length ?? 0) > 0) conflicted.push(result.doc);
-  }
+  const docs = answer.results.flatMap((result) => (result.doc === undefined ? [] : [result.doc]));
+  // Opened all at once: one WebCrypto call after another would wait a turn of the crypto thread each.
+  const opened = await Promise.all(docs.map((doc) => arrivalOf(keys, local, doc)));
+  const arrivals = opened.filter((arrival) => arrival !== null);
+  const conflicted = docs.filter((doc) => (doc._conflicts?.length ?? 0) > 0);
   const kept = await losers(keys, local, conflicted);
   const { apply, aside, held } = await unsent(ctx, arrivals);
   let changed: number | undefined;
