@@ -145,7 +145,16 @@ describe.each(PHONES)("on a phone of $name", (phone) => {
     const { page, close } = await openOn(phone);
     await restoreBook(page, LONG_BOOK);
     const seen: Record<string, string[]> = {};
-    const look = async (screen: string) => void (seen[screen] = await beyondScreen(page));
+    // Figures that fit themselves to their line are measured once drawn, so a screen is judged
+    // when its layout has settled: a few looks, 100 ms apart, until nothing reaches past.
+    const look = async (screen: string) => {
+      let found = await beyondScreen(page);
+      for (let tries = 0; tries < 10 && found.length > 0; tries += 1) {
+        await page.waitForTimeout(100);
+        found = await beyondScreen(page);
+      }
+      seen[screen] = found;
+    };
 
     await nav(page, "Buku kas").click();
     await page.locator("main").getByText(word(50, "N")).first().waitFor();
