@@ -17,8 +17,6 @@ export type SyncRun = { state(): Promise<SyncState>; now(): Promise<void>; stop(
 
 const FAILED_LOGIN = "Pengguna atau kata sandi server salah.";
 const FAILED_OTHER = "Sinkronisasi gagal. Dicoba lagi otomatis.";
-/** Documents per request to the server: a first sync of a large book is a few hundred requests, not thousands. */
-const REPLICATION_BATCH = 2000;
 
 /** The server's database, reached only at the address set up: any other address is refused. */
 export function remoteOf(config: SyncConfig): PouchDB {
@@ -82,7 +80,7 @@ export async function startSync(ctx: StoreContext): Promise<SyncRun | null> {
 
   /** Live replication both ways; begun again by "Sinkronkan sekarang", which also ends a retry's wait. */
   function connect(): Replication {
-    const live = PouchDB.sync(local, remote, { live: true, retry: true, batch_size: REPLICATION_BATCH, batches_limit: 4, back_off_function: (delay) => (delay === 0 ? 1000 : Math.min(delay * 2, 10_000)) });
+    const live = PouchDB.sync(local, remote, { live: true, retry: true, batch_size: 500, back_off_function: (delay) => (delay === 0 ? 1000 : Math.min(delay * 2, 10_000)) });
     live
       .on("change", (info) => {
         const change = info.change;

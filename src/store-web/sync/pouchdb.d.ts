@@ -13,7 +13,7 @@ declare module "pouchdb-browser" {
   export default class PouchDB {
     constructor(name: string, options?: Options);
     static fetch(url: string | Request, init?: RequestInit): Promise<Response>;
-    static sync(local: PouchDB, remote: PouchDB, options?: { live?: boolean; retry?: boolean; batch_size?: number; batches_limit?: number; back_off_function?: (delay: number) => number }): Replication;
+    static sync(local: PouchDB, remote: PouchDB, options?: { live?: boolean; retry?: boolean; batch_size?: number; back_off_function?: (delay: number) => number }): Replication;
     get(id: string, options?: { rev?: string; conflicts?: boolean; open_revs?: "all" | string[] }): Promise<Doc>;
     allDocs(options: { keys?: string[]; include_docs?: boolean; startkey?: string; endkey?: string; limit?: number; skip?: number }): Promise<{ total_rows: number; rows: { id: string; key: string; value?: { rev: string; deleted?: boolean }; doc?: Doc; error?: string }[] }>;
     bulkDocs(docs: Doc[]): Promise<PutAnswer[]>;

@@ -15,7 +15,7 @@ import { bytesPrint, openDoc, sealDoc, type Body } from "./documents";
 import { PULLED_KEY, pulledSince } from "./pull";
 import { LOCAL_SETTINGS, OUTBOX_ALL, OUTBOX_FIRST, OUTBOX_LAST, outboxKey, parseOutboxKey, type OutboxKey } from "./outbox";
 
-const BATCH = 2000;
+const BATCH = 500;
 
 type OutboxRow = { key: string; value: number };
 type Item = { body: Body; bytes: Uint8Array | null };
