@@ -1,43 +1,29 @@
 import { acceptText } from "../model/fields";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import { SelectField } from "../ui/SelectField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import Add from "@mui/icons-material/Add";
-import CalendarMonth from "@mui/icons-material/CalendarMonth";
-import Close from "@mui/icons-material/Close";
-import { invokeMethod, isStoreError } from "../model/channel";
-import { flag, text, type Rec } from "../model/records";
+import { isStoreError } from "../model/channel";
+import { text, type Rec } from "../model/records";
 import { CashStore } from "../model/store";
-import { invoiceDate } from "../model/text";
-import { startOfDay } from "../model/dates";
-import { pickDate } from "../ui/dialogs";
 import { useRoute } from "../ui/navigation";
 import { PageFrame } from "../ui/PageFrame";
 import { accountLabel } from "./accountLabel";
-import {
-  firstPickableDay, initialValues, keepDue, LABEL, lastPickableDay, LIMIT, line, MAX_LINES, previousLogo, saveArgs,
-  validate, type Errors, type FormValues, type LineValues,
-} from "./invoiceForm";
-import { InvoiceLine } from "./InvoiceLine";
+import { LABEL, LIMIT, previousLogo, saveArgs, validate, type Errors } from "./invoiceForm";
+import { InvoiceDates } from "./InvoiceDates";
+import { InvoiceItems } from "./InvoiceItems";
 import { LogoControls } from "./LogoControls";
+import { useInvoiceLogo } from "./useInvoiceLogo";
+import { useInvoiceValues } from "./useInvoiceValues";
 
 export type InvoiceEditorProps = { accounts: Rec[]; invoices: Rec[]; invoice: Rec | null };
 
-export const LOGO_MISSING = "Logo tidak ditemukan.";
-export const LOGO_FAILED = "Logo tidak bisa dibuka.";
-export const SAVE_FAILED = "Invoice gagal disimpan.";
-export const NO_ACCOUNT = "Belum ada akun untuk menerima pembayaran. Tambahkan akun terlebih dahulu.";
+const SAVE_FAILED = "Invoice gagal disimpan.";
+const NO_ACCOUNT = "Belum ada akun untuk menerima pembayaran. Tambahkan akun terlebih dahulu.";
 
 /** Pushed as a full page; closes with true after a successful save. */
 export function InvoiceEditor({ accounts, invoices, invoice }: InvoiceEditorProps) {
@@ -60,96 +46,18 @@ export function InvoiceEditor({ accounts, invoices, invoice }: InvoiceEditorProp
 function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
   const route = useRoute<boolean>();
   const [store] = useState(() => new CashStore());
-  const [values, setValues] = useState<FormValues>(() => initialValues(accounts, invoices, invoice, Date.now()));
-  const [logo, setLogo] = useState<Uint8Array | null>(null);
+  const { values, set, date, chooseAccount, changeLine, addLine, removeLine } = useInvoiceValues(
+    accounts, invoices, invoice, route,
+  );
   const [saving, setSaving] = useState(false);
-  const [loading, setLoading] = useState(() => flag(invoice, "hasLogo"));
   const [error, setError] = useState<string | null>(null);
   const [errors, setErrors] = useState<Errors>({});
-  // The guards are read by handlers that may run twice before React redraws (a double tap).
-  const busy = useRef({ saving: false, loading: flag(invoice, "hasLogo") });
-  const started = useRef(false);
-
-  const set = (patch: Partial<FormValues>) => setValues((now) => ({ ...now, ...patch }));
-
-  async function loadLogo(source: Rec): Promise<void> {
-    busy.current.loading = true;
-    setLoading(true);
-    try {
-      const answer = await invokeMethod("invoiceLogo", { id: source.id });
-      if (!route.isOpen()) return;
-      if (answer instanceof Uint8Array) {
-        setLogo(answer);
-        setError(null);
-      } else {
-        setLogo(null);
-        setError(LOGO_MISSING);
-      }
-    } catch (failure) {
-      if (!isStoreError(failure)) throw failure;
-      if (route.isOpen()) setError(failure.message ?? LOGO_FAILED);
-    } finally {
-      if (route.isOpen()) {
-        busy.current.loading = false;
-        setLoading(false);
-      }
-    }
-  }
-
-  async function pickLogo(): Promise<void> {
-    try {
-      const answer = await invokeMethod("pickLogo");
-      if (!route.isOpen() || !(answer instanceof Uint8Array)) return;
-      setLogo(answer);
-      setError(null);
-    } catch (failure) {
-      if (!isStoreError(failure)) throw failure;
-      if (route.isOpen()) setError(failure.message ?? LOGO_FAILED);
-    }
-  }
-
-  useEffect(() => {
-    // Once per page, also when a development re-mount runs effects twice.
-    if (started.current) return;
-    started.current = true;
-    if (invoice !== null && flag(invoice, "hasLogo")) void loadLogo(invoice);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the props are fixed for the page's lifetime
-  }, []);
-
-  async function date(due: boolean): Promise<void> {
-    const picked = await pickDate(
-      due
-        ? { initial: values.due ?? values.issued, first: startOfDay(values.issued), last: lastPickableDay() }
-        : { initial: values.issued, first: firstPickableDay(), last: lastPickableDay() },
-    );
-    if (picked === null || !route.isOpen()) return;
-    const day = picked.startOf("day").valueOf();
-    if (due) set({ due: day });
-    else setValues((now) => ({ ...now, issued: day, due: keepDue(now.due, day) }));
-  }
-
-  function chooseAccount(id: string): void {
-    setValues((now) => ({
-      ...now,
-      business: now.business === accountLabel(accounts, now.account) ? accountLabel(accounts, id) : now.business,
-      account: id,
-    }));
-  }
-
-  function changeLine(next: LineValues): void {
-    setValues((now) => ({ ...now, lines: now.lines.map((l) => (l.key === next.key ? next : l)) }));
-  }
-
-  function addLine(): void {
-    setValues((now) => (now.lines.length >= MAX_LINES ? now : { ...now, lines: [...now.lines, line()] }));
-  }
-
-  function removeLine(key: number): void {
-    setValues((now) => ({ ...now, lines: now.lines.filter((l) => l.key !== key) }));
-  }
+  const logo = useInvoiceLogo(invoice, route, setError);
+  // Read by a save that may run twice before React redraws (a double tap).
+  const busy = useRef({ saving: false });
 
   async function save(): Promise<void> {
-    if (busy.current.saving || busy.current.loading) return;
+    if (busy.current.saving || logo.isLoading()) return;
     const refused = validate(values);
     setErrors(refused);
     if (Object.keys(refused).length > 0) return;
@@ -157,7 +65,7 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
     setSaving(true);
     setError(null);
     try {
-      await store.run("saveInvoice", saveArgs(values, invoice, logo), invoice ?? undefined);
+      await store.run("saveInvoice", saveArgs(values, invoice, logo.logo), invoice ?? undefined);
       if (route.isOpen()) route.close(true);
     } catch (failure) {
       if (!route.isOpen()) return;
@@ -195,55 +103,15 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
       {textField("partner")}
       {textField("number")}
       <LogoControls
-        logo={logo}
-        loading={loading}
-        onPick={() => void pickLogo()}
-        onRemove={() => setLogo(null)}
-        onReuse={reusable === null ? null : () => void loadLogo(reusable)}
+        logo={logo.logo}
+        loading={logo.loading}
+        onPick={() => void logo.pick()}
+        onRemove={logo.remove}
+        onReuse={reusable === null ? null : () => void logo.load(reusable)}
       />
-      <List disablePadding>
-        <ListItem disablePadding>
-          <ListItemButton onClick={() => void date(false)} sx={{ borderRadius: "12px", px: 1.5 }}>
-            <ListItemText primary="Tanggal terbit" secondary={invoiceDate(values.issued)} />
-            <CalendarMonth sx={{ color: "text.secondary" }} />
-          </ListItemButton>
-        </ListItem>
-        <ListItem
-          disablePadding
-          secondaryAction={
-            values.due === null ? undefined : (
-              <Tooltip title="Hapus jatuh tempo">
-                <IconButton edge="end" aria-label="Hapus jatuh tempo" onClick={() => set({ due: null })}>
-                  <Close />
-                </IconButton>
-              </Tooltip>
-            )
-          }
-        >
-          <ListItemButton onClick={() => void date(true)} sx={{ borderRadius: "12px", px: 1.5 }}>
-            <ListItemText primary="Jatuh tempo" secondary={values.due === null ? "Opsional" : invoiceDate(values.due)} />
-            {values.due === null && <CalendarMonth sx={{ color: "text.secondary" }} />}
-          </ListItemButton>
-        </ListItem>
-      </List>
+      <InvoiceDates issued={values.issued} due={values.due} onPick={(due) => void date(due)} onClearDue={() => set({ due: null })} />
       <Divider />
-      <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
-        Item tagihan
-      </Typography>
-      <Box>
-        {values.lines.map((l) => (
-          <InvoiceLine
-            key={l.key}
-            value={l}
-            errors={errors}
-            onChange={changeLine}
-            onRemove={values.lines.length >= 2 ? () => removeLine(l.key) : null}
-          />
-        ))}
-        <Button startIcon={<Add />} disabled={values.lines.length >= MAX_LINES} onClick={addLine}>
-          Tambah item
-        </Button>
-      </Box>
+      <InvoiceItems lines={values.lines} errors={errors} onChange={changeLine} onAdd={addLine} onRemove={removeLine} />
       <TextField
         label={LABEL.note}
         value={values.note}
@@ -256,7 +124,7 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
           {error}
         </Typography>
       )}
-      <Button variant="contained" disabled={saving || loading} onClick={() => void save()}>
+      <Button variant="contained" disabled={saving || logo.loading} onClick={() => void save()}>
         Simpan invoice
       </Button>
     </Box>
