@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -7,27 +7,23 @@ import Fab from "@mui/material/Fab";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
-import { invokeMethod, isStoreError, setMethodCallHandler } from "../model/channel";
-import { records, withoutKey, type Rec } from "../model/records";
-import type { OperationArgs, OperationName } from "../model/operations";
-import { CashStore, onCommit, type Sent } from "../model/store";
-import { isHomeTop, push } from "../ui/navigation";
-import { showSnack, useSnackHeight } from "../ui/snack";
+import { records, type Rec } from "../model/records";
+import type { CashStore } from "../model/store";
+import { useSnackHeight } from "../ui/snack";
 import { VirtualList } from "../ui/VirtualList";
 import type { Home, ListItem, ListItems, TabBuilder } from "../ui/home";
-import { ACTION_FAILED, RELOAD_FAILED } from "./failureTexts";
 import { HomeNavigation } from "./HomeNavigation";
 import { FitText } from "../ui/FitText";
 import { MoravintMark } from "./MoravintMark";
 import { HistoryRowStyles, ledger } from "./ledger";
 import { review } from "./review";
 import type { RefusedShare } from "./pasteDialog";
-import { loadEntryEditor, loadPasteDialog, prefetchScreens } from "./screens";
+import { loadPasteDialog } from "./screens";
 import { DebtsButton, ReportButton } from "./pageButtons";
 import { settings } from "./settings";
 import { billing } from "../invoice/billing";
 import { LIME, NAVY } from "./theme";
-
+import { useHomeBook } from "./useHomeBook";
 
 const TABS: TabBuilder[] = [ledger, review, billing, settings];
 
@@ -37,114 +33,12 @@ type LedgerHomeProps = {
   refusedShare?: RefusedShare | null;
 };
 
-type Shown = { snapshot: Rec; error: string | null };
-
 /** The home screen: owns the snapshot map, reloads it, and shows one of four tabs. */
 export function LedgerHome({ store: given, refusedShare = null }: LedgerHomeProps) {
-  const [store] = useState(() => given ?? new CashStore());
-  const [shown, setShown] = useState<Shown>({ snapshot: {}, error: null });
+  const { store, shown, ops, latest, alive } = useHomeBook(given);
   const [tab, setTab] = useState(0);
-  const alive = useRef(false);
-  const generation = useRef(0);
-  const latest = useRef<Rec>({});
-  // The reload that the newest committed operation started, and its generation.
-  const afterCommit = useRef<Promise<void>>(Promise.resolve());
-  const commitGeneration = useRef(-1);
-  // Pages over the home screen that show the book follow its reloads (see `useCurrentSnapshot`).
-  const [watchers] = useState(() => new Set<() => void>());
   // Every tab's list fills the same place: the next one knows its height before it is drawn.
   const [viewport] = useState(() => ({ height: 0 }));
-
-  // The three operations are created once: they read only refs and state setters, so code that
-  // awaits them always acts on the home screen as it is now, not as it was when it started.
-  const [ops] = useState(() => {
-    async function refresh(): Promise<void> {
-      generation.current += 1;
-      const mine = generation.current;
-      try {
-        const answer = await store.snapshot();
-        if (!alive.current || generation.current !== mine) return;
-        const openDraft = answer.openDraft;
-        const snapshot = withoutKey(answer, "openDraft");
-        latest.current = snapshot;
-        setShown({ snapshot, error: null });
-        for (const watcher of [...watchers]) watcher();
-        if (openDraft === null || openDraft === undefined) return;
-        for (const draft of records(snapshot, "drafts").filter((d) => d.id === openDraft)) {
-          if (!alive.current) return;
-          if (!isHomeTop()) continue;
-          await invokeMethod("ackDraft", { id: openDraft });
-          if (!alive.current) continue;
-          if (isHomeTop()) await edit({ draft });
-        }
-      } catch {
-        if (alive.current && generation.current === mine) setShown((now) => ({ ...now, error: RELOAD_FAILED }));
-      }
-    }
-
-    async function edit(options: { draft?: Rec | null; entry?: Rec | null } = {}): Promise<void> {
-      const accounts = records(latest.current, "accounts");
-      // The editor's form controls load with its first opening, not with the app.
-      const { EntryEditor } = await loadEntryEditor();
-      const result = await push<boolean>(() => (
-        <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} categories={latest.current.categories} />
-      ));
-      if (result === true) await reloadAfterChange();
-    }
-
-    // A page that closes after its change has committed finds that change's reload under way
-    // already; a second reload would only draw the same book again.
-    function reloadAfterChange(): Promise<void> {
-      return generation.current === commitGeneration.current ? afterCommit.current : refresh();
-    }
-
-    async function action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>, madeOn?: Rec): Promise<void> {
-      try {
-        await store.run(op, args, madeOn);
-      } catch (error) {
-        if (!isStoreError(error)) throw error;
-        if (alive.current) showSnack(error.message ?? ACTION_FAILED);
-        return;
-      }
-      await afterCommit.current;
-    }
-
-    function committed(): void {
-      afterCommit.current = refresh();
-      commitGeneration.current = generation.current;
-    }
-
-    function watch(listener: () => void): () => void {
-      watchers.add(listener);
-      return () => watchers.delete(listener);
-    }
-
-    return { refresh, reloadAfterChange, edit, action, committed, watch };
-  });
-
-  // A layout effect: the first reload starts before the first paint, so that a book already in
-  // memory is drawn in the first frame instead of after a frame of the loading circle.
-  useLayoutEffect(() => {
-    alive.current = true;
-    setMethodCallHandler(async (method) => {
-      if (method === "changed") await ops.refresh();
-      return null;
-    });
-    const onVisible = () => {
-      if (document.visibilityState === "visible") void ops.refresh();
-    };
-    document.addEventListener("visibilitychange", onVisible);
-    const stopCommits = onCommit(ops.committed);
-    void ops.refresh();
-    const cancelPrefetch = prefetchScreens();
-    return () => {
-      cancelPrefetch();
-      stopCommits();
-      alive.current = false;
-      setMethodCallHandler(null);
-      document.removeEventListener("visibilitychange", onVisible);
-    };
-  }, [ops]);
 
   const { snapshot, error } = shown;
   const loaded = Object.keys(snapshot).length > 0;
@@ -156,27 +50,14 @@ export function LedgerHome({ store: given, refusedShare = null }: LedgerHomeProp
     shareAnswered.current = true;
     const home = buildHome(store, latest.current, ops, setTab, () => latest.current, () => alive.current);
     void loadPasteDialog().then(({ answerRefusedShare }) => answerRefusedShare(home, refusedShare));
-  }, [loaded, refusedShare, store, ops]);
+  }, [loaded, refusedShare, store, ops, latest, alive]);
   const home = buildHome(store, snapshot, ops, setTab, () => latest.current, () => alive.current);
   const drafts = loaded ? home.drafts.length : 0;
-  const snackHeight = useSnackHeight();
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default", position: "relative" }}>
       <HistoryRowStyles />
-      <AppBar position="static" elevation={0} sx={{ bgcolor: "background.default", color: NAVY }}>
-        <Toolbar sx={{ gap: "8px" }}>
-          <MoravintMark width={30} height={30} />
-          {/* The name is one word: at a large text size it gets smaller instead of breaking. */}
-          <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 900, letterSpacing: "-0.8px" }}>
-            <FitText size={22} least={12}>
-              Moravint
-            </FitText>
-          </Typography>
-          {loaded && <DebtsButton home={home} />}
-          {loaded && <ReportButton home={home} />}
-        </Toolbar>
-      </AppBar>
+      <HomeBar home={loaded ? home : null} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative", pl: "env(safe-area-inset-left)", pr: "env(safe-area-inset-right)" }}>
         {error !== null ? (
           <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", px: 3 }}>
@@ -192,26 +73,51 @@ export function LedgerHome({ store: given, refusedShare = null }: LedgerHomeProp
           <TabList key={tab} items={TABS[tab](home)} viewport={viewport} />
         )}
       </Box>
-      {tab === 0 && loaded && (
-        <Fab
-          variant="extended"
-          onClick={() => void ops.edit()}
-          // Above the message while one shows, which sits where the button does.
-          sx={{
-            position: "absolute",
-            right: 16,
-            bottom: `calc(${snackHeight === 0 ? 96 : 96 + snackHeight + 8}px + env(safe-area-inset-bottom))`,
-            bgcolor: LIME,
-            color: NAVY,
-            "&:hover": { bgcolor: "#A9D84B" },
-          }}
-        >
-          <Add sx={{ mr: 1 }} />
-          Catat transaksi
-        </Fab>
-      )}
+      {tab === 0 && loaded && <AddEntryButton onClick={() => void ops.edit()} />}
       <HomeNavigation tab={tab} onChange={setTab} badge={drafts} />
     </Box>
+  );
+}
+
+/** The app's name over every tab, with the pages that read the whole book once it is drawn. */
+function HomeBar({ home }: { home: Home | null }) {
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: "background.default", color: NAVY }}>
+      <Toolbar sx={{ gap: "8px" }}>
+        <MoravintMark width={30} height={30} />
+        {/* The name is one word: at a large text size it gets smaller instead of breaking. */}
+        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 900, letterSpacing: "-0.8px" }}>
+          <FitText size={22} least={12}>
+            Moravint
+          </FitText>
+        </Typography>
+        {home !== null && <DebtsButton home={home} />}
+        {home !== null && <ReportButton home={home} />}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The ledger's add button. */
+function AddEntryButton({ onClick }: { onClick: () => void }) {
+  const snackHeight = useSnackHeight();
+  return (
+    <Fab
+      variant="extended"
+      onClick={onClick}
+      // Above the message while one shows, which sits where the button does.
+      sx={{
+        position: "absolute",
+        right: 16,
+        bottom: `calc(${snackHeight === 0 ? 96 : 96 + snackHeight + 8}px + env(safe-area-inset-bottom))`,
+        bgcolor: LIME,
+        color: NAVY,
+        "&:hover": { bgcolor: "#A9D84B" },
+      }}
+    >
+      <Add sx={{ mr: 1 }} />
+      Catat transaksi
+    </Fab>
   );
 }
 
