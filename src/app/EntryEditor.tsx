@@ -14,7 +14,7 @@ import { draftAccountHint } from "./draftAccount";
 import { EntryFields } from "./EntryFields";
 
 /** `categories`: the snapshot's own categories, offered after the fixed ones. */
-export type EntryEditorProps = { store: CashStore; accounts: Rec[]; draft: Rec | null; entry: Rec | null; categories?: unknown };
+type EntryEditorProps = { store: CashStore; accounts: Rec[]; draft: Rec | null; entry: Rec | null; categories?: unknown };
 
 export const NO_ACCOUNT = "Belum ada akun. Tambahkan akun di Buku kas dulu, lalu catat transaksinya.";
 

@@ -8,7 +8,7 @@ import { check, hasProblems, original, sameProblems, saveEntryMap, type EntryVal
 
 export type EditorState = { values: EntryValues; problems: Problems; saving: boolean; error: string | null };
 
-export type ActionContext = {
+type ActionContext = {
   store: CashStore;
   route: RouteHandle<boolean>;
   opened: Opened;
@@ -21,7 +21,7 @@ export type ActionContext = {
   update: (change: (state: EditorState) => EditorState) => void;
 };
 
-export type EntryActions = {
+type EntryActions = {
   submit(): Promise<void>;
   delete(): Promise<void>;
   pickImage(): Promise<void>;

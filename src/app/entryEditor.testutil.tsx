@@ -9,7 +9,7 @@ import { scriptChannel, type ScriptedChannel } from "../test/scriptedChannel";
 import { renderApp } from "../test/render";
 import { EntryEditor } from "./EntryEditor";
 
-export const KEYS = ["id", "draftId", "type", "amount", "fee", "account", "destination", "category", "time", "note", "includeExcerpt", "image", "removeImage"];
+const KEYS = ["id", "draftId", "type", "amount", "fee", "account", "destination", "category", "time", "note", "includeExcerpt", "image", "removeImage"];
 export const accounts = [
   { id: "a1", name: "Tunai", kind: "Tunai", opening: 0 },
   { id: "a2", name: "Bank", kind: "Bank", opening: 0 },

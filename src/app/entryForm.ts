@@ -11,7 +11,7 @@ export const NOTE_LIMIT = ENTRY.note.max;
 
 const CATEGORIES = FIXED_CATEGORIES;
 
-export type EntryMode = "new" | "draft" | "entry";
+type EntryMode = "new" | "draft" | "entry";
 
 export type EntryValues = {
   amount: string;
@@ -84,7 +84,7 @@ export function acceptNote(previous: string, typed: string): string {
 }
 
 /** A digits text as a whole number; empty or anything else reads as 0. */
-export const wholeOf = digitsValue;
+const wholeOf = digitsValue;
 
 /** A type outside the three the store knows counts as not chosen. */
 export function knownType(type: string | null): type is string {

@@ -101,7 +101,7 @@ function historyRows(entries: ReadList, accounts: readonly Rec[], nameOf: (id: u
  * 6 above and below, a 24 px title line, two 20 px subtitle lines and the 1 px divider. Rows whose
  * texts wrap are taller; the list measures every row it draws.
  */
-export const HISTORY_ROW_HEIGHT = 93;
+const HISTORY_ROW_HEIGHT = 93;
 
 type HistoryRows = {
   nameOf: (id: unknown) => string;

@@ -7,7 +7,7 @@ import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, type DynamicC
 
 export const SEED = 0xff132331;
 
-export const ROLES = [
+const ROLES = [
   "primary", "onPrimary", "primaryContainer", "onPrimaryContainer",
   "secondary", "onSecondary", "secondaryContainer", "onSecondaryContainer",
   "error", "onError", "errorContainer", "onErrorContainer",

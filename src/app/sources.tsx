@@ -5,7 +5,7 @@ import { choiceDialog, confirmDialog } from "../ui/dialogs";
 import { showSnack } from "../ui/snack";
 import type { Home } from "../ui/home";
 
-export const SCAN_FAILED = "Notifikasi belum bisa diperiksa.";
+const SCAN_FAILED = "Notifikasi belum bisa diperiksa.";
 
 /** The access row's tap: once access is active the request goes again without asking consent. */
 export async function accessRow(home: Home): Promise<void> {
@@ -16,7 +16,7 @@ export async function accessRow(home: Home): Promise<void> {
   await enableAccess(home);
 }
 
-export async function enableAccess(home: Home): Promise<void> {
+async function enableAccess(home: Home): Promise<void> {
   const consent = await confirmDialog({
     title: "Akses notifikasi Android",
     text:

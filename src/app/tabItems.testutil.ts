@@ -8,7 +8,7 @@ function lineOf(node: Node): Node | null {
 }
 
 /** The non-blank texts under `element`, in document order; the pieces of one line are joined. */
-export function textsOf(element: Element): string[] {
+function textsOf(element: Element): string[] {
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
   const texts: string[] = [];
   let line: Node | null = null;

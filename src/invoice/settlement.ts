@@ -12,7 +12,7 @@ export function settlementCandidates(invoice: Rec, entries: readonly Rec[], invo
 /** The answer of the new-income choice; a candidate answers with its entry's id. */
 export const NEW_INCOME = "";
 
-export type SettlementChoice = { label: string; value: string };
+type SettlementChoice = { label: string; value: string };
 
 /** The choices of "Catat pelunasan penuh": each candidate, then a new income of the total. */
 export function settlementChoices(invoice: Rec, candidates: readonly Rec[]): SettlementChoice[] {

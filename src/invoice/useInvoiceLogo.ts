@@ -6,7 +6,7 @@ import type { RouteHandle } from "../ui/navigation";
 const LOGO_MISSING = "Logo tidak ditemukan.";
 const LOGO_FAILED = "Logo tidak bisa dibuka.";
 
-export type InvoiceLogo = {
+type InvoiceLogo = {
   logo: Uint8Array | null;
   loading: boolean;
   /** Read by a save that may run before React redraws after a load started (a double tap). */
