@@ -77,7 +77,6 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
   }
 
   const reusable = previousLogo(invoices, values.account, invoice);
-  const known = accounts.some((a) => a.id === values.account);
   const textField = (name: "business" | "partner" | "number") => (
     <TextField
       label={LABEL[name]}
@@ -90,15 +89,7 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
-      <SelectField label={LABEL.account} value={values.account} onChange={(e) => chooseAccount(e.target.value)}>
-        {accounts.map((a) => (
-          <MenuItem key={text(a, "id")} value={text(a, "id")}>
-            {text(a, "name")}
-          </MenuItem>
-        ))}
-        {/* An edited invoice may name an account that no longer exists; it keeps that account. */}
-        {!known && <MenuItem value={values.account}>{accountLabel(accounts, values.account)}</MenuItem>}
-      </SelectField>
+      <AccountSelect accounts={accounts} value={values.account} onChange={chooseAccount} />
       {textField("business")}
       {textField("partner")}
       {textField("number")}
@@ -128,5 +119,22 @@ function InvoiceForm({ accounts, invoices, invoice }: InvoiceEditorProps) {
         Simpan invoice
       </Button>
     </Box>
+  );
+}
+
+type AccountSelectProps = { accounts: Rec[]; value: string; onChange: (id: string) => void };
+
+function AccountSelect({ accounts, value, onChange }: AccountSelectProps) {
+  const known = accounts.some((a) => a.id === value);
+  return (
+    <SelectField label={LABEL.account} value={value} onChange={(e) => onChange(e.target.value)}>
+      {accounts.map((a) => (
+        <MenuItem key={text(a, "id")} value={text(a, "id")}>
+          {text(a, "name")}
+        </MenuItem>
+      ))}
+      {/* An edited invoice may name an account that no longer exists; it keeps that account. */}
+      {!known && <MenuItem value={value}>{accountLabel(accounts, value)}</MenuItem>}
+    </SelectField>
   );
 }
