@@ -54,17 +54,8 @@ export function useInvoiceActions({ invoice, accounts, entries, invoices }: Invo
     const candidates = settlementCandidates(invoice, entries, invoices);
     const chosen = await choiceDialog("Catat pelunasan penuh", settlementChoices(invoice, candidates));
     if (chosen === undefined || !shown()) return;
-    const now = new Date();
-    let time = now.getTime();
-    if (chosen === NEW_INCOME) {
-      if (issued > now.getTime()) {
-        showSnack(ISSUE_AHEAD);
-        return;
-      }
-      const day = await pickDate({ initial: now, first: issued, last: now, helpText: "Tanggal pelunasan" });
-      if (day === null || !shown()) return;
-      time = settlementTime(day, now);
-    }
+    const time = chosen === NEW_INCOME ? await incomeTime(issued, shown) : Date.now();
+    if (time === null) return;
     await run(async () => {
       await store.run("settleInvoice", { id: invoice.id, entry: chosen === NEW_INCOME ? null : chosen, time }, invoice);
       if (shown()) route.close(true);
@@ -102,4 +93,16 @@ export function useInvoiceActions({ invoice, accounts, entries, invoices }: Invo
   }
 
   return { busy, canShare, settle, undoSettlement, edit, save, share };
+}
+
+/** When a new income settles the invoice: a day the user picks, from the issue day to today. */
+async function incomeTime(issued: number, shown: () => boolean): Promise<number | null> {
+  const now = new Date();
+  if (issued > now.getTime()) {
+    showSnack(ISSUE_AHEAD);
+    return null;
+  }
+  const day = await pickDate({ initial: now, first: issued, last: now, helpText: "Tanggal pelunasan" });
+  if (day === null || !shown()) return null;
+  return settlementTime(day, now);
 }
