@@ -4,18 +4,7 @@
 // as the app lists them. Deterministic for a given size: the same seed gives the same bytes.
 // Its entries' ids can instead share one hash under the look-up tables' hash as it was before it
 // took a seed (a file crafted against the tables).
-
-/** A small seeded generator (mulberry32): the files must not differ from run to run. */
-function random(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { random } from "./realisticBackup.mjs";
 
 function uuid(next) {
   const hex = () => Math.floor(next() * 16).toString(16);

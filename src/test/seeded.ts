@@ -10,16 +10,20 @@ export type Random = {
   chance(p: number): boolean;
 };
 
-/** mulberry32: small, fast, and good enough to spread operations. */
-export function seeded(seed: number): Random {
+/** mulberry32: small, fast, and good enough to spread operations; numbers in [0, 1). */
+export function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
-  const next = () => {
+  return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
   };
+}
+
+export function seeded(seed: number): Random {
+  const next = mulberry32(seed);
   return {
     int: (n) => Math.floor(next() * n),
     pick: (items) => items[Math.floor(next() * items.length)],
