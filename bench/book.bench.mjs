@@ -13,10 +13,10 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, PHONE, chromiumPath, servePreview } from "../scripts/harness.mjs";
 import { downloadFloor, fileOut, heapAfterGc, restoreFile, restoreFloor, shownTotal, withHeapPeak } from "./files.mjs";
-import { mb, median, ms, sorted, spread } from "./figures.mjs";
+import { mb, median, ms, spread } from "./figures.mjs";
 import { PROBES as PAGE_PROBES } from "./page.mjs";
 import { addChunkCodec, bookSchema, readBook, seedBook } from "./seed.mjs";
-import { readAlone } from "./steps.mjs";
+import { flingToLastRow, frameLine, readAlone } from "./steps.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
 // The start and the scroll through the history only: cheap enough for a book of 500,000 entries.
@@ -171,36 +171,8 @@ async function scrollHistory(page, cdp) {
 }
 
 async function flingHistory(page) {
-  return page.evaluate(async (oldest) => {
-    const scroller = document.querySelector("[data-list-scroller]");
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const fling = [];
-    let last = await frame();
-    // About 600 frames for the whole scroll range, whatever the history's length (a history
-    // taller than the range the list keeps is crossed in jumps that land in proportion).
-    const step = Math.max(200, Math.ceil(scroller.scrollHeight / 600));
-    let still = 0;
-    while (still < 5 && fling.length < 20_000) {
-      const before = scroller.scrollTop;
-      scroller.scrollTop = before + step;
-      const now = await frame();
-      fling.push(now - last);
-      last = now;
-      still = scroller.scrollTop === before ? still + 1 : 0;
-    }
-    // Let the list settle on its last rows, then look for the oldest entry on screen.
-    for (let i = 0; i < 10; i++) {
-      scroller.scrollTop = scroller.scrollHeight;
-      await frame();
-    }
-    const box = scroller.getBoundingClientRect();
-    const reached = [...scroller.querySelectorAll("[data-index]")].some((row) => {
-      const r = row.getBoundingClientRect();
-      return row.textContent.includes(oldest) && r.bottom > box.top && r.top < box.bottom;
-    });
-    const lastIndex = Math.max(...[...scroller.querySelectorAll("[data-index]")].map((row) => Number(row.getAttribute("data-index"))));
-    return { fling, reached, lastIndex, height: scroller.scrollHeight };
-  }, OLDEST);
+  const { frames, ...rest } = await flingToLastRow(page, OLDEST);
+  return { fling: frames, ...rest };
 }
 
 async function dragHistory(page) {
@@ -274,7 +246,6 @@ async function bookFloors(page, runs) {
   }, runs);
 }
 
-const frameLine = (list) => `median ${median(list).toFixed(1)} ms, p95 ${sorted(list)[Math.floor(list.length * 0.95)].toFixed(1)} ms, max ${Math.max(...list).toFixed(1)} ms, over 25 ms: ${list.filter((f) => f > 25).length} of ${list.length}`;
 
 const collections = (pauses, kind) => (pauses.length === 0 ? `0 ${kind}` : `${pauses.length} ${kind}, longest ${Math.max(...pauses).toFixed(1)} ms`);
 

@@ -57,6 +57,8 @@ export function flingToLastRow(page, oldest) {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const frames = [];
     let last = await frame();
+    // About 600 frames for the whole scroll range, whatever the history's length (a history
+    // taller than the range the list keeps is crossed in jumps that land in proportion).
     const step = Math.max(200, Math.ceil(scroller.scrollHeight / 600));
     let still = 0;
     while (still < 5 && frames.length < 20_000) {
@@ -78,7 +80,7 @@ export function flingToLastRow(page, oldest) {
       return row.textContent.includes(oldest) && r.bottom > box.top && r.top < box.bottom;
     });
     const lastIndex = Math.max(...rows.map((row) => Number(row.getAttribute("data-index"))));
-    return { frames, reached, lastIndex };
+    return { frames, reached, lastIndex, height: scroller.scrollHeight };
   }, oldest);
 }
 

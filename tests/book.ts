@@ -2,8 +2,10 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { restoreFrom } from "./pages";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { PHONE_CONTEXT } from "../scripts/harness.mjs";
+import { baseUrl, slowDown } from "./browser";
+import { PRESENT, restoreFrom } from "./pages";
 
 type Rec = Record<string, unknown>;
 
@@ -58,4 +60,23 @@ export function writeBackup(book: Book, createdAt = Date.now()): string {
 export async function restoreBook(page: Page, book: Book): Promise<void> {
   await restoreFrom(page, writeBackup(book));
   await page.getByRole("dialog").waitFor({ state: "detached" });
+}
+
+/** A phone's screen in px, and its text size as the page zoom Chrome on Android applies for it. */
+export type ZoomedPhone = { width: number; height: number; scale: number };
+
+/** A new phone of that size, at the tests' fixed present, with `book` restored on it. */
+export async function openPhoneWithBook(browser: Browser, phone: ZoomedPhone, book: Book): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT,
+    viewport: { width: Math.round(phone.width / phone.scale), height: Math.round(phone.height / phone.scale) },
+    deviceScaleFactor: 2 * phone.scale,
+  });
+  slowDown(context);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(PRESENT);
+  await page.goto(baseUrl());
+  await page.getByRole("heading", { name: "Akun" }).waitFor();
+  await restoreBook(page, book);
+  return { page, context };
 }

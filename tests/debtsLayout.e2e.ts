@@ -2,9 +2,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { PHONE_CONTEXT } from "../scripts/harness.mjs";
-import { baseUrl, launchBrowser, nav, shot, slowDown } from "./browser";
-import { account, entry, invoice, restoreBook } from "./book";
+import { launchBrowser, nav, shot } from "./browser";
+import { account, entry, invoice, openPhoneWithBook } from "./book";
 import { backHome, openDebts, pageNamed } from "./debtPages";
 import { PRESENT, scrollTo } from "./pages";
 
@@ -39,17 +38,7 @@ const BOOK = {
 };
 
 async function openOn(phone: (typeof PHONES)[number]): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    ...PHONE_CONTEXT,
-    viewport: { width: Math.round(phone.width / phone.scale), height: Math.round(phone.height / phone.scale) },
-    deviceScaleFactor: 2 * phone.scale,
-  });
-  slowDown(context);
-  const page = await context.newPage();
-  await page.clock.setFixedTime(PRESENT);
-  await page.goto(baseUrl());
-  await page.getByRole("heading", { name: "Akun" }).waitFor();
-  await restoreBook(page, BOOK);
+  const { page, context } = await openPhoneWithBook(browser, phone, BOOK);
   await nav(page, "Buku kas").click();
   return { page, close: () => context.close() };
 }

@@ -1,9 +1,8 @@
 /** The report on the phones the layout must hold on: the card "Hari ini" with sums past fifteen digits, and the months' chart. */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { PHONE_CONTEXT } from "../scripts/harness.mjs";
-import { baseUrl, launchBrowser, shot, slowDown } from "./browser";
-import { account, entry, restoreBook } from "./book";
+import { launchBrowser, shot } from "./browser";
+import { account, entry, openPhoneWithBook } from "./book";
 import { pageNamed } from "./debtPages";
 import { PRESENT } from "./pages";
 
@@ -41,17 +40,7 @@ function overhangs(card: Locator): Promise<{ text: string; past: number }[]> {
 }
 
 async function openReport(phone: (typeof PHONES)[number]): Promise<{ page: Page; report: Locator }> {
-  const context = await browser.newContext({
-    ...PHONE_CONTEXT,
-    viewport: { width: Math.round(phone.width / phone.scale), height: Math.round(phone.height / phone.scale) },
-    deviceScaleFactor: 2 * phone.scale,
-  });
-  slowDown(context);
-  const page = await context.newPage();
-  await page.clock.setFixedTime(PRESENT);
-  await page.goto(baseUrl());
-  await page.getByRole("heading", { name: "Akun" }).waitFor();
-  await restoreBook(page, BOOK);
+  const { page } = await openPhoneWithBook(browser, phone, BOOK);
   await page.getByRole("banner").getByRole("button", { name: "Laporan" }).click();
   return { page, report: pageNamed(page, "Laporan") };
 }
