@@ -1,4 +1,13 @@
 /**
+ * The readers of the files being read. Chromium collects a file's byte stream that nothing but
+ * its own pending read refers to, with that read in it, which then never settles: a restore
+ * awaiting it stopped for good, its transaction held open, whenever a full collection came while
+ * a read was out (every time with collections 20 ms apart, now and then on a busy phone). Held
+ * here from the first read to `close`.
+ */
+const reading = new Set<ReadableStreamBYOBReader>();
+
+/**
  * The file's bytes in one buffer, refilled behind what is kept of it: only that rest is moved at
  * each refill, where joining every megabyte read to it cost a restore ~80 ms. A file without a
  * byte stream is read in slices.
@@ -7,6 +16,7 @@ export function byteSource(file: Blob, partBytes: number) {
   let reader: ReadableStreamBYOBReader | null = null;
   try {
     reader = file.stream().getReader({ mode: "byob" });
+    reading.add(reader);
   } catch {
     reader = null;
   }
@@ -54,7 +64,9 @@ export function byteSource(file: Blob, partBytes: number) {
       return { bytes: new Uint8Array(buffer, 0, end), added: end > kept };
     },
     async close(): Promise<void> {
-      await reader?.cancel().catch(() => undefined);
+      if (reader === null) return;
+      reading.delete(reader);
+      await reader.cancel().catch(() => undefined);
     },
   };
 }
