@@ -83,7 +83,8 @@ async function readTime(context, appUrl, rate) {
 
 /**
  * The book restored from the backup file through the settings tab; answers the time from the
- * file chosen to the restore's end, or null when it has not ended within RESTORE_WAIT.
+ * file chosen to the restore's end, or null when it has not ended within RESTORE_WAIT. A page
+ * that crashes meanwhile ends the wait with an error: a locator's wait does not notice it.
  */
 async function restoreBook(context, appUrl, file) {
   const page = await context.newPage();
@@ -97,8 +98,10 @@ async function restoreBook(context, appUrl, file) {
   // The settings row shows its progress until the book is replaced.
   const working = page.getByRole("progressbar", { name: "Memulihkan cadangan…" });
   await working.waitFor({ timeout: 30_000 }).catch(() => undefined);
-  const ended = await working.waitFor({ state: "detached", timeout: RESTORE_WAIT }).then(() => true, () => false);
+  const crashed = new Promise((resolve) => page.once("crash", () => resolve("crashed")));
+  const ended = await Promise.race([working.waitFor({ state: "detached", timeout: RESTORE_WAIT }).then(() => true, () => false), crashed]);
   const time = Date.now() - started;
+  if (ended === "crashed") throw new Error(`the page crashed ${ms(time)} into the restore`);
   if (!ended) {
     await page.close();
     return null;
