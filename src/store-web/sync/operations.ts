@@ -44,6 +44,7 @@ export const syncOperations = {
       total: state?.total ?? 0,
       failure: state?.failure ?? null,
       sharedNumbers: sharedNumbers(ctx),
+      losing: (await import("./losingText")).losingItems(ctx.book),
     };
   },
 
@@ -68,6 +69,15 @@ export const syncOperations = {
   async syncNow(ctx) {
     if (!ctx.sync.on) throw new StoreError("invalid", "Sinkronisasi belum diatur.");
     await syncNowOf(ctx);
+    return null;
+  },
+
+  async syncLosing(ctx, raw) {
+    const args = argMap(raw);
+    const key = argText(args, "key", "Versi");
+    const take = args.take === true;
+    const { planLosing } = await import("./losing");
+    await ctx.mutate((book) => ({ changes: planLosing(book, key, take) }));
     return null;
   },
 

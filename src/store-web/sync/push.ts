@@ -13,6 +13,7 @@ import type { StoreContext } from "../ops/context";
 import type { BookKeys } from "./crypto";
 import { bytesPrint, openDoc, sealDoc, type Body } from "./documents";
 import { PULLED_KEY, pulledSince } from "./pull";
+import { noteOwnRevisions } from "./incoming";
 import { LOCAL_SETTINGS, OUTBOX_ALL, OUTBOX_FIRST, OUTBOX_LAST, outboxKey, parseOutboxKey, type OutboxKey } from "./outbox";
 
 const BATCH = 500;
@@ -77,7 +78,7 @@ async function writeCurrent(ctx: StoreContext, local: PouchDB, docs: Doc[]) {
   const after = (await local.info()).update_seq;
   if (typeof before === "number" && after === before + answers.filter((answer) => answer.error === undefined).length) {
     await ctx.db.table("meta").put({ key: PULLED_KEY, value: after });
-  }
+  } else noteOwnRevisions(local, answers);
   return answers;
 }
 
