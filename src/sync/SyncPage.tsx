@@ -8,7 +8,9 @@ import type { Rec } from "../model/records";
 import type { Home } from "../ui/home";
 import { confirmDialog } from "../ui/dialogs";
 import { PageFrame } from "../ui/PageFrame";
+import { showSnack } from "../ui/snack";
 import { useMounted } from "../ui/useMounted";
+import { LosingList, losingItems } from "./LosingList";
 import { SetupForm } from "./SetupForm";
 import { stateLine } from "./stateText";
 
@@ -56,6 +58,21 @@ export function SyncPage({ home }: SyncPageProps) {
     }
   }
 
+  /** Takes or dismisses a version that lost; a refusal (an invoice paid meanwhile) shows at the bottom, by the list. */
+  async function choose(key: string, take: boolean) {
+    setBusy(true);
+    try {
+      await invokeMethod("syncLosing", { key, take });
+      const answer = (await invokeMethod("syncState")) as Rec;
+      if (mounted.current) setState(answer);
+      await home.refresh();
+    } catch (error) {
+      showSnack(isStoreError(error) ? (error.message ?? "Tindakan gagal. Coba lagi.") : "Tindakan gagal. Coba lagi.");
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
   async function stop() {
     const sure = await confirmDialog({
       title: "Hentikan sinkronisasi?",
@@ -74,6 +91,7 @@ export function SyncPage({ home }: SyncPageProps) {
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           <SyncStatus state={state} />
+          <LosingList items={losingItems(state)} busy={busy} onChoose={(key, take) => void choose(key, take)} />
           <Typography variant="body2" color="text.secondary">
             {`Server: ${String(state.server)} · Database: ${String(state.database)}`}
           </Typography>

@@ -15,33 +15,37 @@ import { StoreError } from "../../model/channel";
 import { invoiceNumberKey } from "../../model/fields";
 import { nameKey } from "../../model/debtFields";
 import type { Rec } from "../../model/records";
+import { LOSING_PREFIX } from "../../model/losing";
 import { isPaid } from "../../model/settlement";
 import type { Book, Change } from "../storage/heldBook";
 import { invoiceMessages } from "../messages/invoices";
 import { debtMessages } from "../messages/debts";
 import { planEdit } from "../ops/debts";
+import { OWN_CATEGORIES } from "../ops/categories";
+import { SOURCE_ACCOUNTS } from "../../model/sources";
 import type { Body } from "./documents";
 import { checkedRecord, type Arrival } from "./incoming";
-import { LOCAL_SETTINGS } from "./outbox";
 
-const PREFIX = "syncLosing\u0001";
 
 /** The kinds whose losing versions the list keeps. */
-export const LISTED = ["accounts", "invoices", "persons", "debts"] as const;
+const LISTED = ["accounts", "invoices", "persons", "debts"] as const;
 type Listed = (typeof LISTED)[number];
+
+/** The settings of the book whose losing versions the list keeps (the others belong to one phone, or are the list's own). */
+const KEPT_SETTINGS: ReadonlySet<string> = new Set([OWN_CATEGORIES, SOURCE_ACCOUNTS]);
 
 /** A losing version as its setting holds it. */
 export type LosingVersion = { t: Listed; id: string; data: Rec } | { t: "settings"; id: string; value: unknown };
 
-export const losingMessages = {
+const losingMessages = {
   gone: "Versi ini sudah tidak ada. Mungkin sudah dipakai atau diabaikan di perangkat lain.",
   unreadable: "Versi ini tidak bisa dipakai.",
   paidInvoice: "Invoice ini sudah lunas. Batalkan pelunasannya dulu, lalu pakai versi ini.",
   debtGone: "Catatan ini sudah dihapus, jadi versi ini tidak bisa dipakai.",
 } as const;
 
-export function isLosingKey(key: string): boolean {
-  return key.startsWith(PREFIX);
+function isLosingKey(key: string): boolean {
+  return key.startsWith(LOSING_PREFIX);
 }
 
 function isListed(table: string): table is Listed {
@@ -52,11 +56,11 @@ function isListed(table: string): table is Listed {
 export function losingArrival(body: Body, rev: string): Arrival | null {
   let value: LosingVersion;
   if (body.t === "settings" && "value" in body) {
-    if (isLosingKey(body.id) || LOCAL_SETTINGS.has(body.id)) return null;
+    if (!KEPT_SETTINGS.has(body.id)) return null;
     value = { t: "settings", id: body.id, value: body.value ?? null };
   } else if (isListed(body.t) && "data" in body) value = { t: body.t, id: body.id, data: body.data };
   else return null;
-  return { body: { t: "settings", id: `${PREFIX}${body.t}\u0001${body.id}\u0001${rev}`, value }, bytes: null };
+  return { body: { t: "settings", id: `${LOSING_PREFIX}${body.t}\u0001${body.id}\u0001${rev}`, value }, bytes: null };
 }
 
 /** The version a list setting holds, checked as a record that arrived; null when it is of no form the list knows. */
@@ -64,7 +68,7 @@ export function losingVersion(value: unknown): LosingVersion | null {
   if (value === null || typeof value !== "object") return null;
   const { t, id, data } = value as Rec;
   if (typeof id !== "string") return null;
-  if (t === "settings") return "value" in value ? { t, id, value: (value as Rec).value } : null;
+  if (t === "settings") return KEPT_SETTINGS.has(id) && "value" in value ? { t, id, value: (value as Rec).value } : null;
   if (typeof t !== "string" || !isListed(t)) return null;
   const checked = checkedRecord(t, id, data);
   return checked === null ? null : { t, id, data: checked };

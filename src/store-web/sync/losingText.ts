@@ -104,22 +104,19 @@ function settingValue(value: unknown): Rec {
   return value !== null && typeof value === "object" ? (value as Rec) : {};
 }
 
-/** The list of the sync page: one item per losing version that still differs from the book. */
+/** The list of the sync page: one item per losing version, each with the fields it differs in from the book. */
 export function losingItems(book: Book): LosingItem[] {
   const items: LosingItem[] = [];
   for (const [key, version] of losingEntries(book)) {
     if (version.t === "settings") {
-      if (!Object.hasOwn(SETTING_TITLES, version.id)) continue;
       const found = lines(settingFields(book, version.id), settingValue(version.value), settingValue(book.setting(version.id)));
-      if (found.length > 0) items.push({ key, title: SETTING_TITLES[version.id], lines: found, take: true });
+      items.push({ key, title: SETTING_TITLES[version.id] ?? "Pengaturan", lines: found, take: found.length > 0 });
       continue;
     }
     const now = book.get(version.t, version.id);
-    if (now !== undefined && sameValue(now, version.data)) continue;
-    const found = lines(fieldsOf(book, version.t), version.data, now);
-    if (found.length === 0) continue;
+    const found = now !== undefined && sameValue(now, version.data) ? [] : lines(fieldsOf(book, version.t), version.data, now);
     // Settling and undoing have the invoice's own page: a version that differs only there is shown, not taken.
-    const take = !(version.t === "invoices" && found.every((line) => line.label === "Status"));
+    const take = found.length > 0 && !(version.t === "invoices" && found.every((line) => line.label === "Status"));
     items.push({ key, title: titleOf(book, version, now), lines: found, take });
   }
   return items;
