@@ -72,9 +72,18 @@ function serviceModule(): string {
   return `/${manifest["src/store-web/service.ts"].file}`;
 }
 
+/** Bytes in an operation's argument map, as `runOps` carries them into the page. */
+export function bytesArg(bytes: Uint8Array): { base64: string } {
+  return { base64: Buffer.from(bytes).toString("base64") };
+}
+
+/** Bytes an operation answered, as `runOps` hands them back: their length and SHA-256. */
+export type BytesSeen = { length: number; sha256: string };
+
 /**
  * Runs store operations in the page through a second store of the same book, as another tab
  * of the phone would: the app's own store learns of each write as it does of another tab's.
+ * An argument `bytesArg(…)` goes in as bytes; bytes that come back are told as `BytesSeen`.
  */
 export async function runOps(page: Page, ops: [string, unknown][]): Promise<unknown[]> {
   // A text, not a function: the test runner would rewrite a function's dynamic import for Node.
@@ -84,8 +93,19 @@ export async function runOps(page: Page, ops: [string, unknown][]): Promise<unkn
       window.__testStore = createWebStore();
       await window.__testStore.ready;
     }
+    const bytesIn = (value) => {
+      if (value === null || typeof value !== "object") return value;
+      if (typeof value.base64 === "string" && Object.keys(value).length === 1) return Uint8Array.from(atob(value.base64), (c) => c.charCodeAt(0));
+      if (Array.isArray(value)) return value.map(bytesIn);
+      return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, bytesIn(item)]));
+    };
+    const bytesOut = async (value) => {
+      if (!(value instanceof Uint8Array)) return value;
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", value));
+      return { length: value.length, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("") };
+    };
     const out = [];
-    for (const [op, args] of ops) out.push(await window.__testStore.invoke(op, args).catch((error) => ({ refused: error.message ?? "?" })));
+    for (const [op, args] of ops) out.push(await window.__testStore.invoke(op, bytesIn(args)).then(bytesOut, (error) => ({ refused: error.message ?? "?" })));
     return out;
   })(${JSON.stringify({ module: serviceModule(), ops })})`;
   return page.evaluate<unknown[]>(script);

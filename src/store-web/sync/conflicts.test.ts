@@ -92,3 +92,15 @@ describe("an arrival for a record this phone changed and has not sent", () => {
     expect(meetsUnsent(book(tables), arrival)).toBe(fate);
   });
 });
+
+describe("a debt record and its entry changed on two phones", () => {
+  it("the entry takes the amount of the record that won, and the record's losing version is listed", () => {
+    const debt = (amount: number): Rec => ({ id: "d1", person: "p1", kind: "payIn", amount, entry: "e1", time: Date.UTC(2026, 0, 5), note: "" });
+    const tables: Tables = { entries: [entry("e1", { type: "in", amount: 70_000 })], persons: [{ id: "p1", name: "Bu Ani", phone: null }], debts: [debt(60_000)] };
+    const lost: Lost[] = [{ body: { t: "debts", id: "d1", data: debt(70_000) }, rev: "2-b" }, { body: { t: "entries", id: "e1", data: entry("e1", { type: "in", amount: 60_000 }) }, rev: "2-a" }];
+    const after = applied(book(tables), reviewChanges(book(tables), lost));
+    expect(after.get("entries", "e1")?.amount).toBe(60_000);
+    expect(outcome(after)).toMatchObject({ reviews: [["e1~2-a", 60_000]], listed: 1 });
+    expect(kinds(reviewChanges(after, lost))).toEqual([]);
+  });
+});

@@ -210,9 +210,30 @@ function changeKey(change: Change): string {
   return change.kind === "setting" ? `setting\n${change.key}` : `${change.table}\n${change.kind === "put" ? change.row.id : change.id}`;
 }
 
-/** The changes a phone decides itself after a batch: the `lost` versions kept, then the rule of one settlement per invoice on what they leave alone. */
+/**
+ * A debt record's entry has the record's amount. The two are documents of their own, and when
+ * both were changed on two phones CouchDB may let one phone's record win and the other's entry;
+ * the entry then takes the record's amount, as an edit of the record gives it (the entry's
+ * losing version is in review, the record's in the list, and taking that moves the entry).
+ */
+function debtEntries(book: Book): Change[] {
+  const changes: Change[] = [];
+  for (const debt of book.list("debts")) {
+    if (typeof debt.entry !== "string") continue;
+    const row = book.row("entries", debt.entry);
+    if (row !== undefined && row.data.amount !== debt.amount) changes.push({ kind: "put", table: "entries", row: { ...row, data: { ...row.data, amount: debt.amount } } });
+  }
+  return changes;
+}
+
+/**
+ * The changes a phone decides itself after a batch: the `lost` versions kept, then the rules
+ * that keep one settlement per invoice and a debt's entry with its record, on what the kept
+ * versions leave alone.
+ */
 export function reviewChanges(book: Book, lost: readonly Lost[]): Change[] {
   const kept = keepLost(book, lost);
   const touched = new Set(kept.map(changeKey));
-  return [...kept, ...settledTwice(book).filter((change) => !touched.has(changeKey(change)))];
+  const rules = [...settledTwice(book), ...debtEntries(book)];
+  return [...kept, ...rules.filter((change) => !touched.has(changeKey(change)))];
 }
