@@ -6,7 +6,7 @@ import type { Rec } from "../model/records";
 
 export const LOSING_TITLE = "Perubahan yang kalah";
 const LOSING_INTRO =
-  "Catatan di bawah ini diubah di dua perangkat sebelum sempat tersinkron. Buku memakai salah satu versi; versi yang lain disimpan di sini sampai Anda memakainya atau mengabaikannya.";
+  "Catatan di bawah ini diubah di dua perangkat sebelum sempat tersinkron. Buku memakai salah satu versi; versi yang lain disimpan di sini sampai kamu memakainya atau mengabaikannya.";
 
 type Line = { label: string; version: string; now: string };
 type Item = { key: string; title: string; lines: Line[]; take: boolean };

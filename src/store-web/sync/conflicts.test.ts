@@ -22,7 +22,7 @@ describe("an invoice settled on one phone and changed on another", () => {
       "two phones settle it: the income of the settlement that lost goes to review",
       { entries: [settlement("s1"), settlement("s2")], invoices: [invoice("i1", "s1")] },
       [lostInvoice(invoice("i1", "s2"))],
-      { incomes: ["s1"], reviews: [["s2~review", 5000]], listed: 1 },
+      { incomes: ["s1"], reviews: [["s2~review", 5000]], listed: 0 },
     ],
     [
       "an edit of the invoice wins over the settlement: its income goes to review",

@@ -72,6 +72,21 @@ function heldValue(book: Book, body: Body): unknown {
   return data === undefined ? undefined : { t: body.t, id: body.id, data };
 }
 
+const SETTLED = ["payment", "paymentCreated", "paidAt"];
+
+/**
+ * Whether `loser` differs from the invoice as the book has it only in which income settled it,
+ * one its settlement made: that income is in review, which says so, and there is nothing else
+ * to look at. A losing settlement that linked the user's own income is listed: that income
+ * stays in the balances beside the settlement that won.
+ */
+function otherSettlement(book: Book, loser: Rec): boolean {
+  const current = book.get("invoices", String(loser.id));
+  if (current === undefined || typeof current.payment !== "string" || loser.paymentCreated !== true) return false;
+  const rest = (invoice: Rec) => Object.fromEntries(Object.entries(invoice).filter(([key]) => !SETTLED.includes(key)));
+  return sameValue(rest(current), rest(loser));
+}
+
 /**
  * The changes that keep the versions in `lost` visible, against the book as it now stands
  * (with the winner applied, or this phone's unsent version): an entry's as a draft, any other
@@ -90,10 +105,10 @@ export function keepLost(book: Book, lost: readonly Lost[]): Change[] {
       arrivals.push({ body: { t: "drafts", id, data: draftOf(id, body.data, CONFLICT_NOTE) }, bytes: null });
       continue;
     }
-    const kept = losingArrival(body, rev);
-    if (kept !== null) arrivals.push(kept);
     const invoice = body.t === "invoices" && "data" in body ? checkedRecord("invoices", body.id, body.data) : null;
     if (invoice !== null) changes.push(...lostSettlement(book, invoice));
+    const kept = invoice !== null && otherSettlement(book, invoice) ? null : losingArrival(body, rev);
+    if (kept !== null) arrivals.push(kept);
   }
   return [...planArrivals(book, arrivals), ...changes];
 }
