@@ -55,9 +55,10 @@ function bookOps({ store, alive, latest, setShown }: BookParts) {
   async function edit(options: { draft?: Rec | null; entry?: Rec | null } = {}): Promise<void> {
     const accounts = records(latest.current, "accounts");
     // The editor's form controls load with its first opening, not with the app.
-    const { EntryEditor } = await loadEntryEditor();
+    const part = await loadEntryEditor();
+    if (part === null) return;
     const result = await push<boolean>(() => (
-      <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} categories={latest.current.categories} />
+      <part.EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} categories={latest.current.categories} />
     ));
     if (result === true) await reloadAfterChange();
   }
