@@ -13,7 +13,7 @@ import { closeSyncedPhone, runOps, startSyncServer, type SyncServer } from "./sy
 import { mulberry32 } from "../src/test/seeded";
 
 type Rec = Record<string, unknown>;
-type Snap = { accounts: Rec[]; entries: Rec[]; drafts: Rec[]; invoices: Rec[] };
+type Snap = { accounts: Rec[]; entries: Rec[]; drafts: Rec[]; invoices: Rec[]; syncLosing?: number };
 
 // One fixed seed by default, so that a run of the whole suite replays what was last seen to pass;
 // SYNC_SEED=s tries another (the seed of every run is printed).
@@ -123,13 +123,14 @@ it(`three phones converge on one book (seed ${SEED}, ${OPS} operations)`, async 
       console.log(`lost ${amount}: ${ledger.history.filter((line) => line.includes(`amount=${amount} `) || line.includes(`(${amount})`)).join(" | ")}`);
     }
     expect(lost).toEqual([]);
-    for (const invoice of book.invoices.filter((i) => i.payment !== null)) {
+    // An invoice is settled by the one entry it names; one that ends unpaid has no settlement's income counted.
+    for (const invoice of book.invoices) {
       const settlements = book.entries.filter((e) => e.note === `Pelunasan invoice ${String(invoice.number)}`);
-      expect(settlements.map((e) => e.id), String(invoice.number)).toEqual([invoice.payment]);
+      expect(settlements.map((e) => e.id), String(invoice.number)).toEqual(invoice.payment === null ? [] : [invoice.payment]);
     }
     for (const phone of phones) await expect.poll(async () => (await ledgerTexts(phone.page)).total, { timeout: 10_000 }).toBe(totalText(book));
     const kinds = book.drafts.filter((d) => d.source === "Sinkronisasi").length;
-    console.log(`sync convergence: ${book.entries.length} entries, ${book.drafts.length} drafts (${kinds} kept from versions that lost), ${book.invoices.length} invoices, ${ledger.acked.size} saves acknowledged`);
+    console.log(`sync convergence: ${book.entries.length} entries, ${book.drafts.length} drafts (${kinds} kept from versions that lost), ${book.invoices.length} invoices, ${book.syncLosing ?? 0} other versions listed, ${ledger.acked.size} saves acknowledged`);
   } finally {
     for (const phone of phones) await closeSyncedPhone(phone, [server.url]);
   }
