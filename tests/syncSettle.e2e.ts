@@ -47,8 +47,18 @@ async function undoOn(phone: Phone): Promise<void> {
 /** What each phone did while apart; answers the payments their settlements made. */
 type Apart = (a: Phone, b: Phone) => Promise<string[]>;
 
-const cases: [string, boolean, Apart, "paid" | "unpaid"][] = [
-  ["both phones settle it", false, async (a, b) => [await settleOn(a), await settleOn(b)], "paid"],
+/** Edits the note of the income that settled the invoice, as the ledger lets one. */
+async function editIncomeOn(phone: Phone, note: string): Promise<string> {
+  const id = String(phone.invoice.payment);
+  const income = (await snapshot(phone.app)).entries.find((entry) => entry.id === id)!;
+  await op(phone.app, "saveEntry", { id, draftId: null, type: "in", amount: income.amount, fee: 0, account: income.account, destination: null, category: income.category, time: income.time, note, includeExcerpt: false, image: null, removeImage: false });
+  await settle();
+  return id;
+}
+
+/** Each case: what the phones do apart, whether the invoice was settled before, how it ends, and whether its losing version is listed. */
+const cases: [string, boolean, Apart, "paid" | "unpaid", boolean][] = [
+  ["both phones settle it", false, async (a, b) => [await settleOn(a), await settleOn(b)], "paid", false],
   [
     "one phone settles it, the other edits it twice and its edit wins",
     false,
@@ -59,6 +69,7 @@ const cases: [string, boolean, Apart, "paid" | "unpaid"][] = [
       return [made];
     },
     "unpaid",
+    true,
   ],
   [
     "both undo its settlement, one settles again, the other edits it twice and its edit wins",
@@ -72,6 +83,17 @@ const cases: [string, boolean, Apart, "paid" | "unpaid"][] = [
       return [made];
     },
     "unpaid",
+    true,
+  ],
+  [
+    "one phone undoes its settlement, the other edits the settlement's income and its edit wins over the deletion",
+    true,
+    async (a, b) => {
+      await undoOn(a);
+      return [await editIncomeOn(b, "Dibayar tunai di toko")];
+    },
+    "unpaid",
+    false,
   ],
 ];
 
@@ -83,7 +105,7 @@ function settlements(book: Snap): { counted: string[]; review: [string, unknown]
 }
 
 describe("one invoice on two phones", () => {
-  it.each(cases)("%s: one settlement at most, the other income in review", async (name, settledBefore, apart, ends) => {
+  it.each(cases)("%s: one settlement at most, the other income in review", async (name, settledBefore, apart, ends, listed) => {
     const [a, b] = await twoPhones(browser, server, `toko-lunas-${cases.findIndex(([n]) => n === name)}`);
     try {
       const account = await firstAccount(a);
@@ -105,7 +127,7 @@ describe("one invoice on two phones", () => {
         await expect.poll(async () => (await ledgerTexts(phone.page)).total).toBe(invoice.payment === null ? "Rp0" : "Rp50.000");
         expect(await reviewBadge(phone.page)).toBe(review.length === 0 ? null : String(review.length));
       }
-      if (ends === "unpaid") {
+      if (listed) {
         // The version that settled is listed with the invoice, to be looked at.
         await expect.poll(async () => (await losingOf(a)).map((item) => [item.title, item.lines.find((line) => line.label === "Status")])).toEqual([["Invoice INV-7", { label: "Status", version: "Lunas 3/1/2026", now: "Belum lunas" }]]);
       }

@@ -62,6 +62,16 @@ describe("an invoice settled on one phone and changed on another", () => {
     expect(kinds(reviewChanges(after, lost))).toEqual([]);
   });
 
+  it.each<[string, Rec, string[]]>([
+    ["unpaid: the income goes to review", invoice("i1", null), []],
+    ["settled by it again: the income stays", invoice("i1", "s1"), ["s1"]],
+  ])("an income that came back over the undoing of its settlement, the invoice %s", (_name, data, incomes) => {
+    const tables: Tables = { entries: [{ ...settlement("s1"), note: "Dibayar tunai" }], invoices: [data] };
+    const after = applied(book(tables), reviewChanges(book(tables), [], ["s1"]));
+    expect(outcome(after)).toEqual({ incomes, reviews: incomes.length === 0 ? [["s1~review", 5000]] : [], listed: 0 });
+    expect(kinds(reviewChanges(after, [], ["s1"]))).toEqual([]);
+  });
+
   it("the income of a settlement in review leaves the balances when it arrives, and comes back once an invoice names it", () => {
     const waiting = applied(book({ entries: [], invoices: [edited(null)] }), reviewChanges(book({ entries: [], invoices: [edited(null)] }), [lostInvoice(invoice("i1", "s1"))]));
     const arrived = applied(waiting, [{ kind: "put", table: "entries", row: { id: "s1", seq: 90, data: settlement("s1") } }]);

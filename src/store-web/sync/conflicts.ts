@@ -115,6 +115,7 @@ export function keepLost(book: Book, lost: readonly Lost[]): Change[] {
 
 // ---- one settlement per invoice ---------------------------------------------------------------
 
+const REVIVED = "Pelunasan invoice untuk pemasukan ini dibatalkan di satu perangkat, sementara pemasukannya diubah di perangkat lain. Pemasukan ini tidak dihitung sampai ditinjau.";
 const SETTLED_TWICE = (number: string) => `Invoice ${number} dilunasi dua kali di dua perangkat. Pemasukan ini dari pelunasan yang tidak dipakai.`;
 const SETTLEMENT_LOST = (number: string) => `Pelunasan invoice ${number} tidak dipakai karena invoice itu juga diubah di perangkat lain. Pemasukan ini dari pelunasan tersebut.`;
 const REVIEW = "~review";
@@ -209,7 +210,7 @@ export function settledTwice(book: Book): Change[] {
   const changes = reviewedPayments(book, named);
   if (byNote.size === 0) return changes;
   for (const entry of book.list("entries")) {
-    if (entry.category !== SETTLEMENT_CATEGORY || entry.type !== "in") continue;
+    if (!isSettlementIncome(entry)) continue;
     const invoice = byNote.get(String(entry.note));
     // Another invoice may name this entry (a linked settlement): it is that one's payment.
     if (invoice === undefined || named.has(String(entry.id))) continue;
@@ -241,13 +242,48 @@ function debtEntries(book: Book): Change[] {
   return changes;
 }
 
+function isSettlementIncome(entry: Rec): boolean {
+  return entry.category === SETTLEMENT_CATEGORY && entry.type === "in";
+}
+
 /**
- * The changes a phone decides itself after a batch: the `lost` versions kept, then the rules
+ * The ids of the settlements' incomes among `arrivals` that came back over a deletion: the
+ * settlement was undone on one phone while its income was edited on another, and the edit won,
+ * as edits do. Their documents in the mirror keep the deletion as a losing branch.
+ */
+export async function revivedIncomes(local: PouchDB, docs: readonly Doc[], arrivals: readonly (Arrival | null)[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const [index, arrival] of arrivals.entries()) {
+    const body = arrival?.body;
+    if (body?.t !== "entries" || !("data" in body) || !isSettlementIncome(body.data)) continue;
+    // A settlement's income as it was made is the first revision of its document: only a changed one can have come back.
+    if (Number.parseInt(String(docs[index]._rev), 10) < 2) continue;
+    const leaves = await local.get(docs[index]._id, { open_revs: "all" }).catch(() => []);
+    if (leaves.some((leaf) => leaf.ok?._deleted === true)) out.push(body.id);
+  }
+  return out;
+}
+
+/** A settlement's income that came back over the undoing of its settlement, and that no invoice names, goes to review. */
+function revivedSettlements(book: Book, revived: readonly string[]): Change[] {
+  const changes: Change[] = [];
+  for (const id of revived) {
+    const entry = book.get("entries", id);
+    if (entry === undefined || book.row("drafts", `${id}${REVIEW}`) !== undefined) continue;
+    if (book.list("invoices").some((invoice) => invoice.payment === id)) continue;
+    changes.push({ kind: "delete", table: "entries", id }, putDraft(book, `${id}${REVIEW}`, draftOf(`${id}${REVIEW}`, entry, REVIVED)));
+  }
+  return changes;
+}
+
+/**
+ * The changes a phone decides itself after a batch: the `lost` versions kept and the `revived`
+ * settlements' incomes in review, then the rules
  * that keep one settlement per invoice and a debt's entry with its record, on what the kept
  * versions leave alone.
  */
-export function reviewChanges(book: Book, lost: readonly Lost[]): Change[] {
-  const kept = keepLost(book, lost);
+export function reviewChanges(book: Book, lost: readonly Lost[], revived: readonly string[] = []): Change[] {
+  const kept = [...keepLost(book, lost), ...revivedSettlements(book, revived)];
   const touched = new Set(kept.map(changeKey));
   const rules = [...settledTwice(book), ...debtEntries(book)];
   return [...kept, ...rules.filter((change) => !touched.has(changeKey(change)))];

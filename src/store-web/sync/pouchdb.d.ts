@@ -14,7 +14,8 @@ declare module "pouchdb-browser" {
     constructor(name: string, options?: Options);
     static fetch(url: string | Request, init?: RequestInit): Promise<Response>;
     static sync(local: PouchDB, remote: PouchDB, options?: { live?: boolean; retry?: boolean; batch_size?: number; back_off_function?: (delay: number) => number }): Replication;
-    get(id: string, options?: { rev?: string; conflicts?: boolean; open_revs?: "all" | string[] }): Promise<Doc>;
+    get(id: string, options: { open_revs: "all" }): Promise<{ ok?: Doc }[]>;
+    get(id: string, options?: { rev?: string; conflicts?: boolean }): Promise<Doc>;
     allDocs(options: { keys?: string[]; include_docs?: boolean; startkey?: string; endkey?: string; limit?: number; skip?: number }): Promise<{ total_rows: number; rows: { id: string; key: string; value?: { rev: string; deleted?: boolean }; doc?: Doc; error?: string }[] }>;
     bulkDocs(docs: Doc[]): Promise<PutAnswer[]>;
     put(doc: Doc): Promise<PutAnswer>;

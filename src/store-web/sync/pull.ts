@@ -12,7 +12,7 @@ import type { Book } from "../storage/heldBook";
 import type { BookKeys } from "./crypto";
 import { HEADER_ID, PICTURE_ATTACHMENT, isGone, openDoc, openPicture } from "./documents";
 import { forgetOwnRevisions, isOwnRevision, meetsUnsent, planArrivals, type Arrival } from "./incoming";
-import { losers, reviewChanges } from "./conflicts";
+import { losers, reviewChanges, revivedIncomes } from "./conflicts";
 import { OUTBOX_FIRST, OUTBOX_LAST, outboxKey } from "./outbox";
 
 const BATCH = 2000;
@@ -74,6 +74,7 @@ async function pullBatch(ctx: StoreContext, keys: BookKeys, local: PouchDB, sinc
   const arrivals = opened.filter((arrival) => arrival !== null);
   const conflicted = docs.filter((doc) => (doc._conflicts?.length ?? 0) > 0);
   const kept = await losers(keys, local, conflicted);
+  const revived = await revivedIncomes(local, docs, opened);
   const { apply, aside, held } = await unsent(ctx, arrivals);
   let changed: number | undefined;
   try {
@@ -91,7 +92,7 @@ async function pullBatch(ctx: StoreContext, keys: BookKeys, local: PouchDB, sinc
   // of one settlement per invoice checked on the book as it now is.
   const lost = [...kept.lost, ...aside.map((arrival) => ({ body: arrival.body, rev: arrival.rev ?? "?" }))];
   const reviewed = await ctx.mutate((book) => {
-    const changes = reviewChanges(book, lost);
+    const changes = reviewChanges(book, lost, revived);
     return { changes, result: changes.length };
   });
   if (kept.ends.length > 0) await local.bulkDocs(kept.ends);
