@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { choose, launchBrowser, nav, shot } from "./browser";
-import { editor, ledgerTexts, openEntry, recordEntry, sha256, viewAttachment } from "./pages";
+import { editor, ledgerTexts, openEntry, recordEntry, settingsRow, sha256, viewAttachment } from "./pages";
 import { FIXTURES, logoPreview, openInvoice, pageTitled } from "./invoicePages";
 import { debtsTexts, openDebts } from "./debtPages";
 import { bytesArg, openSyncPage, runOps, startSyncServer, type BytesSeen, type SyncServer } from "./syncServer";
@@ -85,13 +85,18 @@ describe("records beyond the cash book's entries", () => {
       const [record] = book.debts;
       const paid = book.entries.find((entry) => entry.id === record.entry)!;
       expect(paid.amount).toBe(record.amount);
+      // The debt record's losing version is listed; its entry's versions make no second income in review.
+      expect(book.drafts).toEqual([]);
       const name = String(book.persons[0].name);
       expect(["Bu Ani Warung", "Bu Ani Kios"]).toContain(name);
       const other = name === "Bu Ani Warung" ? "Bu Ani Kios" : "Bu Ani Warung";
       await expect.poll(async () => (await losingOf(b)).map((item) => item.title).sort()).toEqual([`Catatan utang ${name}`, `Data orang ${name}`]);
       expect((await losingOf(a)).map((item) => item.key).sort()).toEqual((await losingOf(b)).map((item) => item.key).sort());
 
-      await openSyncPage(b.page);
+      const syncRow = await settingsRow(b.page, "Sinkronkan buku");
+      await syncRow.getByText("2 perubahan yang kalah perlu dilihat").waitFor();
+      await shot(b.page, "sync-losing-settings");
+      await syncRow.click();
       const section = b.page.getByRole("region", { name: "Perubahan yang kalah" });
       const personItem = section.getByRole("article", { name: `Data orang ${name}` });
       await personItem.getByText(`Nama: ${other}`).waitFor();
@@ -103,6 +108,8 @@ describe("records beyond the cash book's entries", () => {
       await debtItem.getByRole("button", { name: "Abaikan" }).click();
       await section.waitFor({ state: "detached" });
 
+      await b.page.getByRole("button", { name: "Kembali" }).click();
+      await syncRow.getByText("Satu buku di beberapa HP, terenkripsi lewat server CouchDB.").waitFor();
       const after = await converged(a, b);
       expect(after.persons.map((p) => p.name)).toEqual([other]);
       expect(after.debts).toEqual(book.debts);

@@ -87,7 +87,7 @@ export function SyncPage({ home }: SyncPageProps) {
       {state === null ? (
         <LinearProgress aria-label="Memuat" />
       ) : state.on !== true ? (
-        <SetupForm home={home} intro={WHAT_IS_SENT} onDone={(next) => setState(next)} />
+        <SetupPart state={state} busy={busy} home={home} onChoose={(key, take) => void choose(key, take)} onDone={(next) => setState(next)} />
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           <SyncStatus state={state} />
@@ -112,6 +112,21 @@ export function SyncPage({ home }: SyncPageProps) {
         </Box>
       )}
     </PageFrame>
+  );
+}
+
+type SetupPartProps = { state: Rec; busy: boolean; home: Home; onChoose: (key: string, take: boolean) => void; onDone: (state: Rec) => void };
+
+/** The set-up, below the versions that lost while the book synced before, if any wait. */
+function SetupPart({ state, busy, home, onChoose, onDone }: SetupPartProps) {
+  const items = losingItems(state);
+  const form = <SetupForm home={home} intro={WHAT_IS_SENT} onDone={onDone} />;
+  if (items.length === 0) return form;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      <LosingList items={items} busy={busy} onChoose={onChoose} />
+      {form}
+    </Box>
   );
 }
 

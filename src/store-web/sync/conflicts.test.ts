@@ -110,7 +110,8 @@ describe("a debt record and its entry changed on two phones", () => {
     const lost: Lost[] = [{ body: { t: "debts", id: "d1", data: debt(70_000) }, rev: "2-b" }, { body: { t: "entries", id: "e1", data: entry("e1", { type: "in", amount: 60_000 }) }, rev: "2-a" }];
     const after = applied(book(tables), reviewChanges(book(tables), lost));
     expect(after.get("entries", "e1")?.amount).toBe(60_000);
-    expect(outcome(after)).toMatchObject({ reviews: [["e1~2-a", 60_000]], listed: 1 });
+    // The record's losing version is the one to take: a draft of its entry would be a second income.
+    expect(outcome(after)).toMatchObject({ reviews: [], listed: 1 });
     expect(kinds(reviewChanges(after, lost))).toEqual([]);
   });
 });

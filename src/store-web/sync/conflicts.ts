@@ -9,7 +9,9 @@
  *   it syncs as one record. A draft and not a note on the entry, because a draft is already
  *   the app's "look at this and keep it or drop it", and it counts in no balance meanwhile.
  * - A losing version of an account, invoice, person, debt record or setting goes to the list
- *   of the sync page (losing.ts): those are no entries, so a draft cannot hold them.
+ *   of the sync page (losing.ts): those are no entries, so a draft cannot hold them. A debt
+ *   record's entry follows the record that won, and its losing versions make no draft where
+ *   the record's edit is what they differ in.
  * - Then the losing revision is deleted in the mirror, which ends the conflict on every phone.
  * - An invoice is settled once: the income entry of a settlement that lost (to another
  *   phone's settlement, or to an edit of the invoice made meanwhile) goes back to review as a
@@ -87,6 +89,21 @@ function otherSettlement(book: Book, loser: Rec): boolean {
   return sameValue(rest(current), rest(loser));
 }
 
+/** The fields of a debt record's entry that an edit of the record moves. */
+const DEBT_MOVES = ["amount", "time", "note"];
+
+/**
+ * Whether `loser`, a losing version of a debt record's entry, differs from the entry only where
+ * an edit of the record moves it: the record's own losing version, listed, holds that edit, and
+ * a draft of the entry would be a second income to save beside it.
+ */
+function movedByDebt(book: Book, loser: Rec): boolean {
+  const current = book.get("entries", String(loser.id));
+  if (current === undefined || !book.list("debts").some((debt) => debt.entry === loser.id)) return false;
+  const rest = (entry: Rec) => Object.fromEntries(Object.entries(entry).filter(([key]) => !DEBT_MOVES.includes(key)));
+  return sameValue(rest(current), rest(loser));
+}
+
 /**
  * The changes that keep the versions in `lost` visible, against the book as it now stands
  * (with the winner applied, or this phone's unsent version): an entry's as a draft, any other
@@ -102,7 +119,7 @@ export function keepLost(book: Book, lost: readonly Lost[]): Change[] {
     if (sameValue(heldValue(book, body), body)) continue;
     if (body.t === "entries" && "data" in body) {
       const id = `${body.id}~${rev}`;
-      arrivals.push({ body: { t: "drafts", id, data: draftOf(id, body.data, CONFLICT_NOTE) }, bytes: null });
+      if (!movedByDebt(book, body.data)) arrivals.push({ body: { t: "drafts", id, data: draftOf(id, body.data, CONFLICT_NOTE) }, bytes: null });
       continue;
     }
     const invoice = body.t === "invoices" && "data" in body ? checkedRecord("invoices", body.id, body.data) : null;

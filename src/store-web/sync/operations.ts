@@ -8,6 +8,7 @@ import type { Rec } from "../../model/records";
 import { argMap, argText, invalid } from "../ops/args";
 import type { OperationGroup, StoreContext } from "../ops/context";
 import { closeSync, followSync, syncNowOf, syncStateOf } from "./control";
+import { losingCount } from "../../model/losing";
 
 function plainText(args: Rec, key: string): string {
   const value = args[key] ?? "";
@@ -29,7 +30,8 @@ function sharedNumbers(ctx: StoreContext): string[] {
 
 export const syncOperations = {
   async syncState(ctx) {
-    if (!ctx.sync.on) return { on: false };
+    // A book that synced keeps its versions that lost after sync stops, to be looked at still.
+    if (!ctx.sync.on) return losingCount(ctx.book.settings.keys()) === 0 ? { on: false } : { on: false, losing: (await import("./losingText")).losingItems(ctx.book) };
     const { readConfig } = await import("./config");
     const config = await readConfig(ctx);
     const state = await syncStateOf(ctx);
