@@ -7,7 +7,7 @@ import { editor, ledgerTexts, openEntry, recordEntry, settingsRow, sha256, viewA
 import { FIXTURES, logoPreview, openInvoice, pageTitled } from "./invoicePages";
 import { debtsTexts, openDebts } from "./debtPages";
 import { bytesArg, openSyncPage, runOps, startSyncServer, type BytesSeen, type SyncServer } from "./syncServer";
-import { closePhones, comparable, converged, firstAccount, invoiceArgs, losingOf, offline, op, settle, snapshot, twoPhones, until, type Rec } from "./syncPhones";
+import { closePhones, comparable, converged, entryArgs, firstAccount, invoiceArgs, losingOf, offline, op, settle, snapshot, twoPhones, until, type Rec } from "./syncPhones";
 
 let browser: Browser;
 let server: SyncServer;
@@ -128,7 +128,7 @@ describe("the book's rules across two phones", () => {
     const [a, b] = await twoPhones(browser, server, `toko-hapus-${first}`);
     try {
       const account = await firstAccount(a);
-      await op(a, "saveEntry", { id: null, draftId: null, type: "out", amount: 12_345, fee: 0, account, destination: null, category: "Belanja", time: JAN_5, note: "Plastik", includeExcerpt: false, image: null, removeImage: false });
+      await op(a, "saveEntry", entryArgs(account, 12_345, "Belanja", { note: "Plastik" }));
       const person = String(await op(a, "savePerson", { id: null, name: "Pak Budi", phone: null }));
       const { entries } = await until(b, (snap) => snap.entries.length === 1 && snap.persons.length === 1);
       const deleting = async () => {
@@ -136,7 +136,7 @@ describe("the book's rules across two phones", () => {
         await op(a, "deletePerson", { id: person });
       };
       const editing = async () => {
-        await op(b, "saveEntry", { id: entries[0].id, draftId: null, type: "out", amount: 13_579, fee: 0, account, destination: null, category: "Belanja", time: JAN_5, note: "Plastik", includeExcerpt: false, image: null, removeImage: false });
+        await op(b, "saveEntry", entryArgs(account, 13_579, "Belanja", { id: entries[0].id, note: "Plastik" }));
         await op(b, "savePerson", { id: person, name: "Pak Budi Sayur", phone: null });
       };
       // The later phone works offline, so that its change meets the other's on the server.

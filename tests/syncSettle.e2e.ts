@@ -9,7 +9,7 @@ import type { AppPage } from "./browser";
 import { launchBrowser, nav, shot } from "./browser";
 import { ledgerTexts, reviewBadge } from "./pages";
 import { startSyncServer, type SyncServer } from "./syncServer";
-import { closePhones, converged, firstAccount, invoiceArgs, losingOf, offline, op, settle, snapshot, twoPhones, until, type Rec, type Snap } from "./syncPhones";
+import { closePhones, converged, entryArgs, firstAccount, invoiceArgs, losingOf, offline, op, settle, snapshot, twoPhones, until, type Rec, type Snap } from "./syncPhones";
 
 let browser: Browser;
 let server: SyncServer;
@@ -51,7 +51,7 @@ type Apart = (a: Phone, b: Phone) => Promise<string[]>;
 async function editIncomeOn(phone: Phone, note: string): Promise<string> {
   const id = String(phone.invoice.payment);
   const income = (await snapshot(phone.app)).entries.find((entry) => entry.id === id)!;
-  await op(phone.app, "saveEntry", { id, draftId: null, type: "in", amount: income.amount, fee: 0, account: income.account, destination: null, category: income.category, time: income.time, note, includeExcerpt: false, image: null, removeImage: false });
+  await op(phone.app, "saveEntry", entryArgs(String(income.account), Number(income.amount), String(income.category), { id, type: "in", time: income.time, note }));
   await settle();
   return id;
 }

@@ -4,7 +4,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import type { Rec } from "../model/records";
 
-export const LOSING_TITLE = "Perubahan yang kalah";
+const LOSING_TITLE = "Perubahan yang kalah";
 const LOSING_INTRO =
   "Catatan di bawah ini diubah di dua perangkat sebelum sempat tersinkron. Buku memakai salah satu versi; versi yang lain disimpan di sini sampai kamu memakainya atau mengabaikannya.";
 

@@ -27,7 +27,7 @@ import { checkedRecord, planArrivals, sameValue, type Arrival } from "./incoming
 import { losingArrival } from "./losing";
 import { SETTLEMENT_CATEGORY, settlementNote } from "../messages/invoices";
 
-export const CONFLICT_SOURCE = "Sinkronisasi";
+const CONFLICT_SOURCE = "Sinkronisasi";
 const CONFLICT_NOTE = "Versi lain dari transaksi ini, disimpan di perangkat lain.";
 
 /** A version of a record that did not become the book's, with the revision it came as. */
@@ -166,7 +166,7 @@ function putDraft(book: Book, id: string, data: Rec): Change {
  * the entry has not arrived yet, from the invoice (`settledTwice` then takes the entry out of
  * the balances once it arrives).
  */
-export function lostSettlement(book: Book, loser: Rec): Change[] {
+function lostSettlement(book: Book, loser: Rec): Change[] {
   const payment = loser.payment;
   if (typeof payment !== "string" || loser.paymentCreated !== true) return [];
   if (book.list("invoices").some((invoice) => invoice.payment === payment)) return [];

@@ -64,7 +64,7 @@ export function losingArrival(body: Body, rev: string): Arrival | null {
 }
 
 /** The version a list setting holds, checked as a record that arrived; null when it is of no form the list knows. */
-export function losingVersion(value: unknown): LosingVersion | null {
+function losingVersion(value: unknown): LosingVersion | null {
   if (value === null || typeof value !== "object") return null;
   const { t, id, data } = value as Rec;
   if (typeof id !== "string") return null;

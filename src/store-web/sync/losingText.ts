@@ -12,8 +12,8 @@ import { sameValue } from "./incoming";
 import { losingEntries, type LosingVersion } from "./losing";
 
 /** One differing field: its label, its value in the losing version and in the book now. */
-export type LosingLine = { label: string; version: string; now: string };
-export type LosingItem = { key: string; title: string; lines: LosingLine[]; take: boolean };
+type LosingLine = { label: string; version: string; now: string };
+type LosingItem = { key: string; title: string; lines: LosingLine[]; take: boolean };
 
 const NONE = "Tidak ada";
 const GONE = "Sudah dihapus";
