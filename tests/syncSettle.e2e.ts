@@ -8,7 +8,7 @@ import type { Browser } from "playwright-core";
 import type { AppPage } from "./browser";
 import { launchBrowser, nav, shot } from "./browser";
 import { ledgerTexts, reviewBadge } from "./pages";
-import { startSyncServer, type SyncServer } from "./syncServer";
+import { openSyncPage, startSyncServer, type SyncServer } from "./syncServer";
 import { closePhones, converged, entryArgs, firstAccount, invoiceArgs, losingOf, offline, op, settle, snapshot, twoPhones, until, type Rec, type Snap } from "./syncPhones";
 
 let browser: Browser;
@@ -137,6 +137,9 @@ describe("one invoice on two phones", () => {
         const form = b.page.getByRole("dialog");
         await form.getByText("Pelunasan invoice INV-7 tidak dipakai karena invoice itu juga diubah di perangkat lain.", { exact: false }).waitFor();
         await shot(b.page, "sync-settlement-review");
+        await openSyncPage(a.page);
+        await a.page.getByRole("article", { name: "Invoice INV-7" }).getByText("Status: Lunas 3/1/2026").waitFor();
+        await shot(a.page, "sync-losing-invoice");
       }
     } finally {
       await closePhones(server, a, b);

@@ -9,7 +9,7 @@ const LOSING_INTRO =
   "Catatan di bawah ini diubah di dua perangkat sebelum sempat tersinkron. Buku memakai salah satu versi; versi yang lain disimpan di sini sampai kamu memakainya atau mengabaikannya.";
 
 type Line = { label: string; version: string; now: string };
-type Item = { key: string; title: string; lines: Line[]; take: boolean };
+type Item = { key: string; title: string; lines: Line[]; take: boolean; hint: string | null };
 
 /** The items of the sync state's "losing", as far as they have the form the store gives them. */
 export function losingItems(state: Rec): Item[] {
@@ -41,9 +41,9 @@ export function LosingList({ items, busy, onChoose }: LosingListProps) {
               <Typography variant="body2" color="text.secondary">{`Sekarang: ${line.now}`}</Typography>
             </Box>
           ))}
-          {!item.take && (
+          {typeof item.hint === "string" && (
             <Typography variant="body2" color="text.secondary">
-              {item.lines.length === 0 ? "Versi ini sudah sama dengan catatan sekarang." : "Pelunasan diatur dari halaman invoice."}
+              {item.hint}
             </Typography>
           )}
           <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>

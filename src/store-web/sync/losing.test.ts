@@ -31,6 +31,7 @@ describe("versions that lost, in the sync page's list", () => {
         key,
         title: "Akun Tunai",
         take: true,
+        hint: null,
         lines: [
           { label: "Nama akun", version: "Kas laci", now: "Tunai" },
           { label: "Saldo awal", version: "Rp50.000", now: "Rp0" },
@@ -61,13 +62,14 @@ describe("versions that lost, in the sync page's list", () => {
     const { after, key } = keptBook({ body: { t: "invoices", id: "i1", data: invoice("i1", "s9", { partner: "Bu Wati" }) }, rev: "2-b" });
     const [item] = losingItems(after);
     expect(item.lines.map((line) => line.label)).toEqual(["Nama mitra", "Status"]);
+    expect(item).toMatchObject({ take: true, hint: "Pelunasan tidak ikut dipakai. Catat atau batalkan pelunasan dari halaman invoice." });
     const taken = applied(after, planLosing(after, key, true));
     expect(taken.get("invoices", "i1")).toMatchObject({ partner: "Bu Wati", payment: null, paymentCreated: null, paidAt: null });
   });
 
   it("shows an invoice's version that differs only in its settlement, without taking it", () => {
     const { after } = keptBook({ body: { t: "invoices", id: "i1", data: invoice("i1", "s9") }, rev: "2-b" });
-    expect(losingItems(after)).toMatchObject([{ title: "Invoice INV-7", take: false, lines: [{ label: "Status", version: "Lunas 2/1/2026", now: "Belum lunas" }] }]);
+    expect(losingItems(after)).toMatchObject([{ title: "Invoice INV-7", take: false, hint: "Catat atau batalkan pelunasan dari halaman invoice.", lines: [{ label: "Status", version: "Lunas 2/1/2026", now: "Belum lunas" }] }]);
   });
 
   it("takes a debt record's version with its cash-book entry", () => {

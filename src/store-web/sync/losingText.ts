@@ -13,9 +13,14 @@ import { losingEntries, type LosingVersion } from "./losing";
 
 /** One differing field: its label, its value in the losing version and in the book now. */
 type LosingLine = { label: string; version: string; now: string };
-type LosingItem = { key: string; title: string; lines: LosingLine[]; take: boolean };
+/** `hint`, when there is one, tells what taking the version does not do, or why it cannot be taken. */
+type LosingItem = { key: string; title: string; lines: LosingLine[]; take: boolean; hint: string | null };
 
 const NONE = "Tidak ada";
+const STATUS = "Status";
+const SAME = "Versi ini sudah sama dengan catatan sekarang.";
+const SETTLING = "Catat atau batalkan pelunasan dari halaman invoice.";
+const NOT_SETTLING = "Pelunasan tidak ikut dipakai. Catat atau batalkan pelunasan dari halaman invoice.";
 const GONE = "Sudah dihapus";
 
 type Field = [label: string, text: (record: Rec) => string];
@@ -48,7 +53,7 @@ function fieldsOf(book: Book, table: string): Field[] {
         ["Item tagihan", (r) => lineText(r.lines)],
         ["Total invoice", (r) => rupiah(Number(r.total))],
         ["Catatan", (r) => (r.note === "" ? NONE : String(r.note))],
-        ["Status", (r) => (typeof r.payment === "string" ? `Lunas ${shortDate(Number(r.paidAt))}` : "Belum lunas")],
+        [STATUS, (r) => (typeof r.payment === "string" ? `Lunas ${shortDate(Number(r.paidAt))}` : "Belum lunas")],
       ];
     case "persons":
       return [
@@ -104,20 +109,26 @@ function settingValue(value: unknown): Rec {
   return value !== null && typeof value === "object" ? (value as Rec) : {};
 }
 
+/** What taking a version with `lines` does not do: an invoice's settlement has the invoice's own page. */
+function hintOf(lines: LosingLine[]): string | null {
+  if (lines.length === 0) return SAME;
+  if (!lines.some((line) => line.label === STATUS)) return null;
+  return lines.length === 1 ? SETTLING : NOT_SETTLING;
+}
+
 /** The list of the sync page: one item per losing version, each with the fields it differs in from the book. */
 export function losingItems(book: Book): LosingItem[] {
   const items: LosingItem[] = [];
   for (const [key, version] of losingEntries(book)) {
     if (version.t === "settings") {
       const found = lines(settingFields(book, version.id), settingValue(version.value), settingValue(book.setting(version.id)));
-      items.push({ key, title: SETTING_TITLES[version.id] ?? "Pengaturan", lines: found, take: found.length > 0 });
+      items.push({ key, title: SETTING_TITLES[version.id] ?? "Pengaturan", lines: found, take: found.length > 0, hint: hintOf(found) });
       continue;
     }
     const now = book.get(version.t, version.id);
     const found = now !== undefined && sameValue(now, version.data) ? [] : lines(fieldsOf(book, version.t), version.data, now);
-    // Settling and undoing have the invoice's own page: a version that differs only there is shown, not taken.
-    const take = found.length > 0 && !(version.t === "invoices" && found.every((line) => line.label === "Status"));
-    items.push({ key, title: titleOf(book, version, now), lines: found, take });
+    const hint = hintOf(found);
+    items.push({ key, title: titleOf(book, version, now), lines: found, take: hint !== SAME && hint !== SETTLING, hint });
   }
   return items;
 }
