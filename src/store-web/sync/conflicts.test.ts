@@ -95,6 +95,7 @@ describe("an arrival for a record this phone changed and has not sent", () => {
     ["a person deleted here and edited there: it comes back", {}, arrive({ t: "persons", id: "p1", data: { id: "p1", name: "Bu Ani", phone: null } }), "apply"],
     ["a settlement's income deleted here by undoing it, edited there", { entries: [], invoices: [invoice("i1", null)] }, arrive({ t: "entries", id: "s1", data: settlement("s1") }), "aside"],
     ["a deletion of a record edited here: the edit stays", {}, arrive({ t: "entries", id: "e1", gone: true }), "skip"],
+    ["a draft saved or dismissed here, its account set there", {}, arrive({ t: "drafts", id: "d1", data: { id: "d1", source: "BCA", time: 1, amount: 5000, type: "in", account: "a1", destination: null, fee: null, excerpt: "Dana masuk", sourceTime: null, hasImage: false } }), "skip"],
     ["a setting changed here", {}, arrive({ t: "settings", id: "sourceAccounts", value: {} }), "aside"],
     ["a setting removed here", {}, arrive({ t: "settings", id: "categories", value: { out: ["Sewa"] } }), "apply"],
     ["a picture replaced here", {}, arrive({ t: "images", id: "e1", sum: "x" }), "skip"],

@@ -101,7 +101,8 @@ export function planArrivals(book: Book, arrivals: readonly Arrival[]): Change[]
  * What becomes of an arrival for a record this phone changed and has not sent yet. Its own
  * document read back is nothing new. A version of a record (or setting) the phone deleted
  * comes back, since edits win over deletions; but a settlement's income that no invoice names
- * is set aside instead, so that it is not counted beside the invoice's next settlement. Any
+ * is set aside instead, so that it is not counted beside the invoice's next settlement, and a
+ * draft stays gone (the phone saved it as an entry, or dismissed it). Any
  * other version is set aside (conflicts.ts), and the phone's own is sent over it; so is a
  * deletion, which loses to the phone's edit, and a picture, which the phone's replaces.
  */
@@ -110,6 +111,8 @@ export function meetsUnsent(book: Book, arrival: Arrival): "apply" | "aside" | "
   if (arrival.own === true || isGone(body) || body.t === "images" || body.t === "logos") return "skip";
   if (body.t === "settings") return book.setting(body.id) === undefined ? "apply" : "aside";
   if (book.row(body.t, body.id) !== undefined) return "aside";
+  // A draft goes when it is saved as an entry or dismissed: one coming back would be counted twice once saved again.
+  if (body.t === "drafts") return "skip";
   if (body.t !== "entries" || !("data" in body)) return "apply";
   const entry = body.data;
   const unnamed = entry.category === SETTLEMENT_CATEGORY && entry.type === "in" && !book.list("invoices").some((invoice) => invoice.payment === body.id);
