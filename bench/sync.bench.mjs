@@ -20,7 +20,9 @@ const STARTS = 5;
 const FLOOR = process.env.BENCH_FLOOR !== "0";
 const PASSPHRASE = "kunci buku benchmark";
 
-const manifest = JSON.parse(readFileSync("dist/.vite/manifest.json", "utf8"));
+// MORAVINT_DIST measures another build folder, so that two builds can be compared in turns.
+const DIST = process.env.MORAVINT_DIST ?? "dist";
+const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, "utf8"));
 const SERVICE = `/${manifest["src/store-web/service.ts"].file}`;
 
 async function startServer() {
@@ -168,12 +170,37 @@ async function tapsDuring(page, done) {
   return times;
 }
 
-/** Sets sync up on `page` and answers how long until `finished()`, with what a user of the page met meanwhile. */
+/**
+ * Sets sync up on the sync page, as the user does, so that the app's own store runs it (a store
+ * of a second tab would read the whole book again after every batch the first one writes), and
+ * goes back to the ledger. Answers the time of the tap on "Mulai sinkronisasi".
+ */
+async function setUpOnPage(page, args) {
+  await page.locator('nav button[aria-label^="Pengaturan"]').click();
+  await page.locator("main").getByRole("heading", { name: "Notifikasi transaksi" }).waitFor();
+  const row = page.locator("main").getByRole("button").filter({ has: page.getByText("Sinkronkan buku", { exact: true }) });
+  const scroller = page.locator("main [data-list-scroller]");
+  for (let i = 0; i < 100 && (await row.count()) === 0; i++) await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+  await row.click();
+  await page.getByRole("heading", { name: "Sinkronisasi" }).waitFor();
+  await page.getByLabel("Alamat server").fill(args.server);
+  await page.getByLabel("Nama database").fill(args.database);
+  await page.getByLabel("Kata sandi buku").fill(args.passphrase);
+  await page.getByRole("radio", { name: args.mode === "new" ? "Buku baru di server" : "Gabung ke buku yang ada" }).check();
+  await page.getByRole("button", { name: "Mulai sinkronisasi" }).click();
+  const tapped = await page.evaluate(() => performance.timeOrigin + window.__bench.input);
+  await page.getByTestId("sync-state").waitFor();
+  await page.getByRole("button", { name: "Kembali" }).click();
+  await page.locator('nav button[aria-label^="Buku kas"]').click();
+  await page.getByRole("button", { name: "Catat transaksi" }).waitFor();
+  return tapped;
+}
+
+/** Sets sync up on `page` and answers how long from the tap until `finished()`, with what a user of the page met meanwhile. */
 async function firstSync(page, args, finished) {
   await page.evaluate(probeFrames);
-  const start = performance.now();
-  await ops(page, [["syncSetup", args]]);
-  const done = until(finished, 900_000).then((waited) => (waited === null ? null : performance.now() - start));
+  const tapped = await setUpOnPage(page, args);
+  const done = until(finished, 900_000).then(async (waited) => (waited === null ? null : (await page.evaluate(() => performance.timeOrigin + performance.now())) - tapped));
   const taps = await tapsDuring(page, done);
   const took = await done;
   const { frames, tasks } = await page.evaluate(() => Object.assign(window.__syncProbe, { stop: true }));
@@ -194,7 +221,10 @@ async function measure(browser, url, pages, server, entries) {
 
   const b = { context: await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 }) };
   b.page = await openPhone(b.context, url);
-  const down = await firstSync(b.page, setup(server, database, "join"), async () => (await entryCount(b.page)) >= entries);
+  // Phone B holds the whole book once its ledger shows phone A's total.
+  const total = await a.page.evaluate(() => window.__shownTotal());
+  const down = await firstSync(b.page, setup(server, database, "join"), () => b.page.evaluate((shown) => window.__shownTotal() === shown, total));
+  const arrived = await entryCount(b.page);
 
   const seen = [];
   for (let n = 0; n < SAVES; n++) seen.push(await saveSeen(a.page, b.page, n));
@@ -218,7 +248,7 @@ async function measure(browser, url, pages, server, entries) {
   console.log(`  first sync up, set-up to all on the server    ${done(up)}${floor === null ? "" : `; PouchDB's replication alone: ${ms(floor.up)}`}`);
   console.log(`    on phone A meanwhile: ${usable(up)}`);
   console.log(`  first sync down, set-up to all on the phone   ${done(down)}${floor === null ? "" : `; PouchDB's replication alone: ${ms(floor.down)}`}`);
-  console.log(`    on phone B meanwhile: ${usable(down)}`);
+  console.log(`    on phone B meanwhile: ${usable(down)}; entries on B then: ${arrived.toLocaleString("en")}`);
   console.log(`  save on A until B shows it                    ${spread(seen)}`);
   console.log(`  cold start, with sync                         ${spread(withSync)}`);
   console.log(`  cold start, without sync                      ${spread(withoutSync)}`);
@@ -227,7 +257,7 @@ async function measure(browser, url, pages, server, entries) {
   await Promise.all([a.context.close(), plain.context.close(), b.context.close()]);
 }
 
-const app = await servePreview();
+const app = await servePreview({ args: ["--outDir", DIST] });
 const pages = FLOOR ? await servePreview({ args: ["-c", "bench/vite.config.ts"], probe: "bench/pouch.html" }) : null;
 const server = await startServer();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

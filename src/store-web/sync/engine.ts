@@ -29,6 +29,7 @@ const SHOWN_FROM = 500;
  * a first sync of a large book that told them after every batch would spend its time on that.
  */
 const TELL_EVERY_MS = 1000;
+const TELL_AT_ONCE = 50;
 
 PouchDB.plugin(indexeddb);
 
@@ -69,17 +70,21 @@ type Run = {
   telling: ReturnType<typeof setTimeout> | null;
 };
 
-/** Tells the screens that the book changed: now, or once a second has passed since they were last told. */
-function tell(run: Run): void {
-  if (run.telling !== null) return;
-  run.telling = setTimeout(
-    () => {
-      run.telling = null;
-      run.told = Date.now();
-      run.ctx.sync.changed();
-    },
-    Math.max(0, run.told + TELL_EVERY_MS - Date.now()),
-  );
+/**
+ * Tells the screens that the book changed: at once for a few records (another phone's save),
+ * and for the batches of a large sync once a second has passed since they were last told.
+ */
+function tell(run: Run, changed: number): void {
+  const wait = changed <= TELL_AT_ONCE ? 0 : Math.max(0, run.told + TELL_EVERY_MS - Date.now());
+  if (run.telling !== null) {
+    if (wait > 0) return;
+    clearTimeout(run.telling);
+  }
+  run.telling = setTimeout(() => {
+    run.telling = null;
+    run.told = Date.now();
+    run.ctx.sync.changed();
+  }, wait);
 }
 
 /** Applies what the mirror took in, then moves the outbox into it; again while the mirror moved under the push. */
@@ -87,7 +92,7 @@ async function cycle(run: Run): Promise<void> {
   const { ctx, config, local, state } = run;
   for (let round = 0; round < ROUNDS && !run.stopped; round++) {
     const changed = await pullMirror(ctx, config.keys, local);
-    if (changed > 0) tell(run);
+    if (changed > 0) tell(run, changed);
     try {
       const sent = await pushOutbox(ctx, config.keys, local, (done, total) => {
         if (total > SHOWN_FROM) Object.assign(state, { phase: "syncing", done, total });
