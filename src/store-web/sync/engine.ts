@@ -65,6 +65,9 @@ type Run = {
   queue: Promise<void>;
   queued: boolean;
   replication: Replication | null;
+  /** The records a large push handed over, and the documents the server held when the replication began. */
+  sending: number;
+  held: number;
   /** When the screens were last told, and the telling that waits for its turn. */
   told: number;
   telling: ReturnType<typeof setTimeout> | null;
@@ -94,8 +97,8 @@ async function cycle(run: Run): Promise<void> {
     const changed = await pullMirror(ctx, config.keys, local);
     if (changed > 0) tell(run, changed);
     try {
-      const sent = await pushOutbox(ctx, config.keys, local, (done, total) => {
-        if (total > SHOWN_FROM) Object.assign(state, { phase: "syncing", done, total });
+      const sent = await pushOutbox(ctx, config.keys, local, (_, total) => {
+        if (total > SHOWN_FROM) run.sending = Math.max(run.sending, total);
       });
       state.waiting += sent;
       return;
@@ -119,30 +122,45 @@ function schedule(run: Run): void {
     });
 }
 
-/** A batch the replication brought in: it is applied, and a large first sync shows how far it is. */
-function tookIn(run: Run, info: SyncInfo): void {
-  if (info.direction !== "pull") return;
-  schedule(run);
+/**
+ * A batch the replication moved: one brought in is applied. A large one shows how far it is:
+ * up, of the records the push handed over; down, of what the server says is left, or else of
+ * the documents it held when the replication began.
+ */
+function moved(run: Run, info: SyncInfo): void {
   const { state } = run;
-  const change = info.change;
-  if (change?.pending !== undefined && change.docs_written !== undefined && change.pending > 0) {
-    Object.assign(state, { phase: "syncing", done: state.done + change.docs_written, total: state.done + change.docs_written + change.pending });
+  const written = info.change?.docs_written ?? 0;
+  if (info.direction === "push") {
+    if (run.sending > 0 && written < run.sending) Object.assign(state, { phase: "syncing", done: written, total: run.sending });
+    return;
   }
+  schedule(run);
+  const pending = info.change?.pending;
+  const total = typeof pending === "number" ? written + pending : run.held;
+  if (total > SHOWN_FROM && written < total) Object.assign(state, { phase: "syncing", done: written, total });
 }
 
 /** Live replication both ways; begun again by "Sinkronkan sekarang", which also ends a retry's wait. */
 function connect(run: Run): Replication {
   const { state } = run;
+  // Only a first sync down counts what the server holds: later ones bring a part of it.
+  void Promise.all([run.local.info(), run.remote.info()]).then(
+    ([mirror, server]) => (run.held = mirror.update_seq === 0 ? server.doc_count : 0),
+    () => undefined,
+  );
   const live = PouchDB.sync(run.local, run.remote, { ...REPLICATION, live: true, retry: true, back_off_function: (delay) => (delay === 0 ? 1000 : Math.min(delay * 2, 10_000)) });
   return live
-    .on("change", (info) => tookIn(run, info))
+    .on("change", (info) => moved(run, info))
     .on("active", () => {
       state.phase = "syncing";
       state.failure = null;
     })
     .on("paused", (error) => {
-      if (error === undefined || error === null) Object.assign(state, { phase: "synced", lastSynced: Date.now(), waiting: 0, done: 0, total: 0, failure: null });
-      else state.phase = "offline";
+      if (error !== undefined && error !== null) state.phase = "offline";
+      else {
+        Object.assign(state, { phase: "synced", lastSynced: Date.now(), waiting: 0, done: 0, total: 0, failure: null });
+        run.sending = 0;
+      }
     })
     .on("denied", (error) => Object.assign(state, { phase: "failed", failure: failureText(error) }))
     .on("error", (error) => Object.assign(state, { phase: "failed", failure: failureText(error) }));
@@ -190,6 +208,8 @@ export async function startSync(ctx: StoreContext): Promise<SyncRun | null> {
     queue: Promise.resolve(),
     queued: false,
     replication: null,
+    sending: 0,
+    held: 0,
     told: 0,
     telling: null,
   };
