@@ -11,7 +11,7 @@ import { RECORD_TABLES } from "../storage/db";
 import type { Book } from "../storage/heldBook";
 import type { StoreContext } from "../ops/context";
 import type { BookKeys } from "./crypto";
-import { bytesPrint, openDoc, sealDoc, type Body } from "./documents";
+import { HEADER_ID, bytesPrint, openDoc, sealDoc, type Body } from "./documents";
 import { PULLED_KEY, pulledSince } from "./pull";
 import { LOCAL_SETTINGS, OUTBOX_ALL, OUTBOX_FIRST, OUTBOX_LAST, outboxKey, parseOutboxKey, type OutboxKey } from "./outbox";
 
@@ -67,7 +67,7 @@ export class MirrorMoved extends Error {
  * the mirror holds: a document the replication brought in meanwhile would otherwise be written
  * over unseen. When nothing else wrote to the mirror during the write, the book's place in its
  * changes moves past this write, so that the phone does not read its own documents back.
- * `fresh`: the mirror held nothing when this push began, so that none of `docs` is there unless
+ * `fresh`: the mirror held no record when this push began, so that none of `docs` is there unless
  * something else wrote to it, which the same check finds; they are written without a look.
  */
 async function writeCurrent(ctx: StoreContext, local: PouchDB, docs: Doc[], fresh: boolean) {
@@ -135,6 +135,12 @@ async function leftOver(keys: BookKeys, local: PouchDB, sent: OutboxRow[], count
 
 export type PushProgress = (done: number, total: number) => void;
 
+/** Whether the mirror holds no record's document, deleted ones aside (a new mirror, where the book's header may have arrived already). */
+async function holdsNoRecords(local: PouchDB): Promise<boolean> {
+  const { rows } = await local.allDocs({ limit: 2 });
+  return rows.every((row) => row.id === HEADER_ID);
+}
+
 /**
  * The rows to send, each record once: the whole book's made-up rows (when everything is to be
  * compared) give way to the stored rows of the same records, which are the ones to clear.
@@ -154,7 +160,7 @@ export async function pushOutbox(ctx: StoreContext, keys: BookKeys, local: Pouch
   const meta = ctx.db.table("meta");
   const rows = (await meta.where("key").between(OUTBOX_FIRST, OUTBOX_LAST, true, true).toArray()) as OutboxRow[];
   const all = rows.find((row) => row.key === OUTBOX_ALL);
-  const fresh = (await local.info()).update_seq === 0;
+  const fresh = await holdsNoRecords(local);
   const { work, madeUp } = await rowsToSend(ctx, keys, local, rows, all);
   for (let start = 0; start < work.length; start += BATCH) {
     const batch = work.slice(start, start + BATCH);
