@@ -83,14 +83,16 @@ export function settings(home: Home): TabItem[] {
   items.push(row("privacy", "Privasi", "Akses, penyimpanan, dan penghapusan data.", () => messageDialog("Privasi Moravint", PRIVACY_TEXT, "Tutup")));
 
   items.push(heading("Sinkronisasi"));
-  items.push(row("sync", "Sinkronkan buku", "Satu buku di beberapa HP, terenkripsi lewat server CouchDB.", () => openSync(home), <ChevronRight />));
+  const losing = typeof snapshot.syncLosing === "number" ? snapshot.syncLosing : 0;
+  const syncLine = losing > 0 ? `${losing} perubahan yang kalah perlu dilihat` : "Satu buku di beberapa HP, terenkripsi lewat server CouchDB.";
+  items.push(row("sync", "Sinkronkan buku", syncLine, () => openSync(home), <ChevronRight />));
   items.push(...categorySection(home));
   return items;
 }
 
 async function openSync(home: Home): Promise<void> {
-  const { SyncPage } = await loadSyncPage();
-  if (home.isShown()) await push(() => <SyncPage home={home} />);
+  const part = await loadSyncPage();
+  if (part !== null && home.isShown()) await push(() => <part.SyncPage home={home} />);
 }
 
 function sourceLine(source: Rec, accounts: Rec[]): string {
