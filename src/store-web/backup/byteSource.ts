@@ -1,9 +1,8 @@
 /**
- * The readers of the files being read. Chromium collects a file's byte stream that nothing but
- * its own pending read refers to, with that read in it, which then never settles: a restore
- * awaiting it stopped for good, its transaction held open, whenever a full collection came while
- * a read was out (every time with collections 20 ms apart, now and then on a busy phone). Held
- * here from the first read to `close`.
+ * The readers of the files being read, held here until `close`. Chromium collects a file's byte
+ * stream that nothing but its own pending read refers to, read and all, and that read never
+ * settles: a restore awaiting it stopped for good with its transaction held open whenever a full
+ * collection came while a read was out (every time, with collections 10–20 ms apart).
  */
 const reading = new Set<ReadableStreamBYOBReader>();
 
