@@ -83,11 +83,13 @@ async function readTime(context, appUrl, rate) {
 
 /**
  * The book restored from the backup file through the settings tab; answers the time from the
- * file chosen to the restore's end, or null when it has not ended within RESTORE_WAIT. A page
- * that crashes meanwhile ends the wait with an error: a locator's wait does not notice it.
+ * file chosen to the restore's end, or why there is none: the page crashed, or the restore had
+ * not ended within RESTORE_WAIT (a crash was told as the second before).
  */
 async function restoreBook(context, appUrl, file) {
   const page = await context.newPage();
+  let crashed = false;
+  page.once("crash", () => (crashed = true));
   await page.goto(appUrl);
   await page.getByText("Total saldo tercatat").waitFor({ timeout: 60_000 });
   await (await settingsRow(page, "Pulihkan cadangan")).click();
@@ -98,13 +100,11 @@ async function restoreBook(context, appUrl, file) {
   // The settings row shows its progress until the book is replaced.
   const working = page.getByRole("progressbar", { name: "Memulihkan cadangan…" });
   await working.waitFor({ timeout: 30_000 }).catch(() => undefined);
-  const crashed = new Promise((resolve) => page.once("crash", () => resolve("crashed")));
-  const ended = await Promise.race([working.waitFor({ state: "detached", timeout: RESTORE_WAIT }).then(() => true, () => false), crashed]);
+  const ended = await working.waitFor({ state: "detached", timeout: RESTORE_WAIT }).then(() => true, () => false);
   const time = Date.now() - started;
-  if (ended === "crashed") throw new Error(`the page crashed ${ms(time)} into the restore`);
   if (!ended) {
     await page.close();
-    return null;
+    return crashed ? `crashed the page after ${ms(time)}` : `had not ended after ${ms(RESTORE_WAIT)}`;
   }
   await page.locator('nav button[aria-label^="Buku kas"]').click();
   await page.getByText("Total saldo tercatat").waitFor();
@@ -226,7 +226,7 @@ async function benchSize(entries, appUrl, pagesUrl) {
   const rows = [];
   try {
     const restore = await restoreBook(context, appUrl, file);
-    if (restore === null) {
+    if (typeof restore === "string") {
       // A restore that does not end is a finding of its own; the other figures still need a book.
       const page = await context.newPage();
       await page.goto(appUrl);
@@ -234,7 +234,7 @@ async function benchSize(entries, appUrl, pagesUrl) {
       await addChunkCodec(page);
       await page.evaluate(seedBook, { entries, accounts: 5, invoices: 0, oldest: OLDEST });
       await page.close();
-      rows.push(["book", `${entries} entries written by the benchmark's seed (bench/seed.mjs): the restore of the realistic backup had not ended after ${ms(RESTORE_WAIT)}`, ""]);
+      rows.push(["book", `${entries} entries written by the benchmark's seed (bench/seed.mjs): the restore of the realistic backup ${restore}`, ""]);
     } else rows.push(["book", `${entries} entries restored from a realistic backup in ${ms(restore)} (file chosen → the restore's progress gone)`, ""]);
     for (const rate of RATES) {
       const empty = [];
