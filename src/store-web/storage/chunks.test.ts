@@ -28,6 +28,13 @@ describe("entry chunks", () => {
     expect(new EntryChunks(packed).rows()).toHaveLength(CHUNK_ROWS * 2 + 1);
   });
 
+  it.each([
+    { name: "no rows make no chunk", count: 0, sizes: [] },
+    { name: "a full chunk's rows make one chunk", count: CHUNK_ROWS, sizes: [CHUNK_ROWS] },
+  ])("leaves no empty chunk behind: $name", ({ count, sizes }) => {
+    expect(EntryChunks.pack(rows(1, count)).map((c) => rowsIn(c).length)).toEqual(sizes);
+  });
+
   // A book of one full chunk (1) and one holding two rows (2).
   const start = () => new EntryChunks(EntryChunks.pack(rows(1, CHUNK_ROWS + 2)));
   const last = CHUNK_ROWS + 2;
@@ -154,6 +161,8 @@ describe("chunk forms", () => {
   it.each([
     { name: "in columns, beside rows written before versions", other: { id: "e0", seq: 6, data: { ...entry, id: "e0" } }, form: "columns" },
     { name: "in the rows form, beside a row the columns cannot hold", other: { id: "e0", seq: 6, data: { ...entry, id: "e0", amount: 12n } }, form: "rows" },
+    // One JSON text would carry this row but not the version beside it.
+    { name: "in the rows form, beside a row in another field order", other: { id: "e0", seq: 6, data: { amount: 5, id: "e0", type: "out" } }, form: "rows" },
   ])("keeps each row's version $name, on the row and hidden on its record", ({ other, form: expected }) => {
     const versioned = stamped({ id: "e1", seq: 7, data: entry }, 41);
     const [record] = EntryChunks.pack([other, versioned]);
