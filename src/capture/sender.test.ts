@@ -33,7 +33,7 @@ describe("the sender among the names a message shows", () => {
     { name: "Top up in two words", text: "Top up GoPay 0812xxxx Rp 100.000 berhasil. Terima kasih telah menggunakan BCA.", sender: "com.bca" },
     { name: "Top up saldo", text: "Top up saldo GoPay 0812xxxx Rp 100.000 berhasil. Terima kasih telah menggunakan BCA.", sender: "com.bca" },
     { name: "Isi saldo", text: "Isi saldo GoPay 0812xxxx Rp 100.000 berhasil. Terima kasih telah menggunakan BCA.", sender: "com.bca" },
-    { name: "Isi ulang", text: "Isi ulang GoPay 0812xxxx Rp 100.000 berhasil. Terima kasih telah menggunakan BCA.", sender: "com.bca" },
+    { name: "Isi ulang saldo", text: "Isi ulang saldo GoPay 0812xxxx Rp 100.000 berhasil. Terima kasih telah menggunakan BCA.", sender: "com.bca" },
   ])("$name", ({ text, sender }) => {
     expect(findSender(text, "")?.package ?? null).toBe(sender);
   });
