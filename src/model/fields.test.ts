@@ -46,7 +46,9 @@ describe("what a value holds as typed", () => {
 
   it.each([
     { name: "separators are dropped", previous: "", typed: "12.500", max: 15, kept: "12500" },
-    { name: "a full field refuses one more digit", previous: "1".repeat(15), typed: "1".repeat(16), max: 15, kept: "1".repeat(15) },
+    { name: "a full field refuses one more digit", previous: "1".repeat(15), typed: `9${"1".repeat(15)}`, max: 15, kept: "1".repeat(15) },
+    { name: "a full field takes a digit replaced", previous: "1".repeat(15), typed: `9${"1".repeat(14)}`, max: 15, kept: `9${"1".repeat(14)}` },
+    { name: "a full field takes a digit deleted", previous: "1".repeat(15), typed: "1".repeat(14), max: 15, kept: "1".repeat(14) },
     { name: "a paste into a shorter field is cut", previous: "12", typed: "9".repeat(20), max: 15, kept: "9".repeat(15) },
     { name: "a field of four digits", previous: "", typed: "123456", max: 4, kept: "1234" },
   ])("digits: $name", ({ previous, typed, max, kept }) => {
@@ -79,6 +81,8 @@ describe("texts counted as the user sees them", () => {
   it.each([
     { name: "a text within the limit is taken", previous: "ab", typed: "ab😀", kept: "ab😀" },
     { name: "typing at the limit changes nothing", previous: "ab😀", typed: "ab😀x", kept: "ab😀" },
+    { name: "typing inside a full text changes nothing", previous: "ab😀", typed: "aXb😀", kept: "ab😀" },
+    { name: "deleting from a full text is taken", previous: "ab😀", typed: "a😀", kept: "a😀" },
     { name: "a paste that overflows keeps the first characters", previous: "a", typed: "a😀😀😀", kept: "a😀😀" },
   ])("edit: $name", ({ previous, typed, kept }) => {
     expect(acceptText(previous, typed, 3)).toBe(kept);
@@ -120,6 +124,10 @@ describe("a value checked against its field", () => {
     { name: "a moment after it", field: ENTRY.time, value: LAST_TIME + 1, problem: "badTime" },
     { name: "a time with a fraction", field: ENTRY.time, value: 1.5, problem: "notWhole" },
     { name: "a time as a text", field: ENTRY.time, value: "0", problem: "notWhole" },
+    // The picker's days from 1 January 1970 to 1 January 2100, and a day on either side for every time zone.
+    { name: "the start of 31 December 1969", field: ENTRY.time, value: Date.UTC(1969, 11, 31), problem: null },
+    { name: "the end of 2 January 2100", field: ENTRY.time, value: Date.UTC(2100, 0, 3) - 1, problem: null },
+    { name: "the start of 3 January 2100", field: ENTRY.time, value: Date.UTC(2100, 0, 3), problem: "badTime" },
     { name: "a flag that is a text", field: ENTRY.hasImage, value: "ya", problem: "notFlag" },
     { name: "a flag that is not there", field: ENTRY.hasImage, value: undefined, problem: null },
     { name: "no lines", field: INVOICE.lines, value: [], problem: "lineCount" },
