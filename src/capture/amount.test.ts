@@ -9,7 +9,7 @@ describe("the transaction's amount among the message's sums", () => {
     { name: "the naming word with a space before its colon", text: "Transaksi Berhasil\nNominal : 82.000", amount: 82_000 },
     { name: "a reference number further on in the named phrase is no sum", text: "Nominal pembayaran untuk pesanan 24121234 menunggu konfirmasi", amount: null },
     { name: "a fee in brackets right after its sum, written with ,-", text: "Transfer Rp 2.500,- (biaya admin) dan Rp 50.000 ke BUDI", amount: 50_000 },
-    { name: "a fee in brackets with no space before them", text: "Biaya Rp2.500(biaya admin) lalu transfer Rp 50.000", amount: 50_000 },
+    { name: "a fee in brackets with no space before them", text: "Transfer Rp2.500(biaya admin) dan Rp 50.000 ke BUDI", amount: 50_000 },
     { name: "a fee in brackets with spaces inside them", text: "Potongan Rp 2.500 ( biaya admin ) lalu transfer Rp 50.000", amount: 50_000 },
     { name: "brackets further on name no fee of this sum", text: "Transfer Rp 50.000 ke BUDI (biaya Rp 2.500)", amount: 50_000 },
     { name: "a top-up written as one word names the transaction, not the balance", text: "Topup saldo Rp50.000 berhasil", amount: 50_000 },

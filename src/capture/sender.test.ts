@@ -20,6 +20,7 @@ describe("the sender among the names a message shows", () => {
     { name: "of two names alike, the first in the text, though the other comes between", text: "Dana masuk Rp 100.000 di BNI. Info promo di BRI. Terima kasih, BNI.", sender: "src.com.bni" },
     // Words before a name that make it the other side of the transaction.
     { name: "the account after 'ke rek'", text: "Transfer Rp 50.000 ke rek BCA 1234567890 a.n. SITI berhasil. BRI", sender: "id.co.bri.brimo" },
+    { name: "the account after 'rek' alone", text: "Transfer Rp 150.000 ke BUDI, rek BCA 1234567890. Info BRI", sender: "id.co.bri.brimo" },
     { name: "the bank in brackets after the payee", text: "Transfer Rp 400.000 ke RINA (BCA) berhasil. Info BRI", sender: "id.co.bri.brimo" },
     { name: "the bank after a dash and a space", text: "Transfer Rp 150.000 ke BUDI - BCA 1234567890 berhasil. Info BRI", sender: "id.co.bri.brimo" },
     { name: "the bank after a slash", text: "Transfer Rp 150.000 ke BUDI/BCA 1234567890 berhasil. Info BRI", sender: "id.co.bri.brimo" },
