@@ -193,8 +193,36 @@ export function search(accounts: readonly Rec[], entries: readonly Rec[], query:
 
 const sameFilters = (a: Query, b: Query) => a.type === b.type && a.account === b.account && a.month === b.month;
 
-/** The sums of the entries at `places`, from the index's columns where they hold the values. */
+/**
+ * The sums of the entries at `places`, by the rule of `flowsBy`. Straight from the columns when
+ * each amount and fee there is a safe whole number and their magnitudes sum to one: then every
+ * partial sum is exact (the first key of a query matches most of the book, and a record's walk
+ * through `flowsBy` cost a 200,000-entry search half its time).
+ */
 function totalsOf(index: SearchIndex, places: Uint32Array): Flow {
+  const { amounts, fees, types } = index;
+  const income = index.typeValues.find("in");
+  const out = index.typeValues.find("out");
+  let sumIn = 0;
+  let sumOut = 0;
+  let bound = 0;
+  for (let i = 0; i < places.length; i++) {
+    const place = places[i];
+    const amount = amounts[place];
+    const fee = fees[place];
+    bound += Math.abs(amount) + Math.abs(fee);
+    // NaN (a value the columns do not hold) fails this too.
+    if (!(bound <= Number.MAX_SAFE_INTEGER)) return recordTotals(index, places);
+    const type = types[place];
+    if (type === income) sumIn += amount;
+    else if (type === out) sumOut += amount;
+    sumOut += fee;
+  }
+  return { income: BigInt(sumIn), outflow: BigInt(sumOut) };
+}
+
+/** The sums of the entries at `places` through `flowsBy`, from the records where the columns cannot give them. */
+function recordTotals(index: SearchIndex, places: Uint32Array): Flow {
   const types = index.typeValues.values;
   function* rows(): Generator<Rec> {
     // One record refilled at each step (flowsBy keeps none): no record of the book is read but
