@@ -173,8 +173,15 @@ export async function traced(cdp, work) {
   await cdp.send("Tracing.end");
   await complete;
   cdp.off("Tracing.dataCollected", collect);
-  const main = events.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain");
-  const own = events.filter((event) => event.ph === "X" && main && event.pid === main.pid && event.tid === main.tid).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  // The page's main thread: of the renderers' main threads, the one that worked the longest.
+  const mains = new Set(events.filter((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain").map((event) => `${event.pid}:${event.tid}`));
+  const busy = new Map();
+  for (const event of events) {
+    const thread = `${event.pid}:${event.tid}`;
+    if (event.ph === "X" && mains.has(thread)) busy.set(thread, (busy.get(thread) ?? 0) + event.dur);
+  }
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const own = events.filter((event) => event.ph === "X" && `${event.pid}:${event.tid}` === main).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const self = new Map();
   const open = [];
   for (const event of own) {

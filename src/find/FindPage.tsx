@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import MenuItem from "@mui/material/MenuItem";
@@ -16,11 +16,20 @@ import { VirtualList } from "../ui/VirtualList";
 import { dayHeading } from "./days";
 import { ResultItems } from "./resultItems";
 import { DayHeading, ResultRow, ResultRowStyles } from "./resultRows";
-import { entryMonths, EVERYTHING, prepareSearch, releaseSearch, search, type Found, type Query } from "./search";
+import { Matching } from "./matching";
+import { entryMonths, EVERYTHING, prepareSearch, releaseSearch, startSearch, type Found, type Job, type Query } from "./search";
 
 const ALL = "all";
 // About a result row's height, until it is drawn.
 const ROW_HEIGHT = 72;
+/** Rows that fill the list's first screen and its overscan. */
+const FIRST_ROWS = 30;
+/**
+ * How long a key's own search may take before its first rows are drawn, and before whatever it
+ * has found is drawn when that is not a screenful yet; the rest follows in slices between frames.
+ */
+const FIRST_MS = 6;
+const FIRST_LIMIT_MS = 25;
 
 type FindPageProps = { home: Home };
 
@@ -29,20 +38,30 @@ type FindPageProps = { home: Home };
  * is now, so an entry edited from here shows its change at once and the query stays.
  */
 export function FindPage({ home }: FindPageProps) {
+  // The frame and the rows' styles stay as they are while the query changes: only the search draws again at a key.
+  return (
+    <PageFrame title="Cari transaksi" fill>
+      <ResultRowStyles />
+      <Search home={home} />
+    </PageFrame>
+  );
+}
+
+/** The query, its controls, and what it finds. */
+function Search({ home }: FindPageProps) {
   const snapshot = useCurrentSnapshot(home);
   const [query, setQuery] = useState<Query>(EVERYTHING);
   const accounts = shared(snapshot, "accounts");
   const entries = shared(snapshot, "entries");
   // A filter on an account that is no longer in the book would hide everything without showing why.
   const account = accounts.some((known) => known.id === query.account) ? query.account : null;
-  const found = search(accounts, entries, { ...query, account });
+  const job = useSearch(accounts, entries, { ...query, account });
   useFoldedAhead(entries);
   // One function for the page's life, so that the filters (memoized) are not drawn again at every key typed.
   const change = useCallback((part: Partial<Query>) => setQuery((now) => ({ ...now, ...part })), []);
 
   return (
-    <PageFrame title="Cari transaksi" fill>
-      <ResultRowStyles />
+    <>
       <QueryControls>
         <TextField
           label="Cari"
@@ -55,11 +74,23 @@ export function FindPage({ home }: FindPageProps) {
         />
         <Filters accounts={accounts} entries={entries} type={query.type} account={account} month={query.month} onChange={change} />
       </QueryControls>
-      <Summary found={found} />
+      <Summary found={job.summary} busy={!job.done} />
       <Divider />
-      <Results found={found} accounts={accounts} home={home} asked={queryKey(query, account)} />
-    </PageFrame>
+      <Results found={job.found} busy={!job.done} accounts={accounts} home={home} asked={queryKey(query, account)} />
+    </>
   );
+}
+
+/** The search of `query`, its first rows found in this draw and the rest in slices that draw it again when done. */
+function useSearch(accounts: readonly Rec[], entries: readonly Rec[], query: Query): Job {
+  const started = performance.now();
+  const job = startSearch(accounts, entries, query, (matching) => {
+    const spent = performance.now() - started;
+    return spent >= FIRST_LIMIT_MS || (spent >= FIRST_MS && matching.wholeSoFar >= FIRST_ROWS);
+  });
+  const [, finished] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => (job instanceof Matching && !job.done ? job.finishInSlices(finished) : undefined), [job]);
+  return job;
 }
 
 const queryKey = (query: Query, account: unknown) => `${query.text}\n${query.type}\n${String(account)}\n${query.month}`;
@@ -148,27 +179,39 @@ const Filters = memo(function Filters({ accounts, entries, type, account, month,
   );
 });
 
-function Summary({ found }: { found: Found }) {
+/**
+ * The count and totals of the matching entries. While a search is still counting, the last
+ * answer's figures stay, faded and marked busy, so that the page does not jump at every key.
+ */
+function Summary({ found, busy }: { found: Found | null; busy: boolean }) {
   return (
     // A sum breaks after its label, never inside itself.
-    <Box role="status" sx={{ px: 2.5, pb: 1.5, display: "flex", flexWrap: "wrap", columnGap: 2, rowGap: 0.25, containerType: "inline-size" }}>
-      <Typography sx={{ fontWeight: 700, width: "100%" }}>{`${found.count} transaksi`}</Typography>
-      <Typography variant="body2">
-        {"Pemasukan "}
-        <WholeText>{`+${rupiah(found.totals.income)}`}</WholeText>
-      </Typography>
-      <Typography variant="body2">
-        {"Pengeluaran "}
-        <WholeText>{`${MINUS}${rupiah(found.totals.outflow)}`}</WholeText>
-      </Typography>
+    <Box
+      role="status"
+      aria-busy={busy}
+      sx={{ px: 2.5, pb: 1.5, display: "flex", flexWrap: "wrap", columnGap: 2, rowGap: 0.25, containerType: "inline-size", opacity: busy ? 0.5 : 1 }}
+    >
+      {found !== null && (
+        <>
+          <Typography sx={{ fontWeight: 700, width: "100%" }}>{`${found.count} transaksi`}</Typography>
+          <Typography variant="body2">
+            {"Pemasukan "}
+            <WholeText>{`+${rupiah(found.totals.income)}`}</WholeText>
+          </Typography>
+          <Typography variant="body2">
+            {"Pengeluaran "}
+            <WholeText>{`${MINUS}${rupiah(found.totals.outflow)}`}</WholeText>
+          </Typography>
+        </>
+      )}
     </Box>
   );
 }
 
-type ResultsProps = { found: Found; accounts: readonly Rec[]; home: Home; asked: string };
+type ResultsProps = { found: Found; busy: boolean; accounts: readonly Rec[]; home: Home; asked: string };
 
 /** The matching entries under their day headings, each drawn only as it scrolls into view. */
-function Results({ found, accounts, home, asked }: ResultsProps) {
+function Results({ found, busy, accounts, home, asked }: ResultsProps) {
   const list = useRef<HTMLDivElement>(null);
   // A new query starts at the top of its results; a reload (an edit made from here) keeps the place.
   useEffect(() => {
@@ -185,7 +228,7 @@ function Results({ found, accounts, home, asked }: ResultsProps) {
       starts: (amounts) => <DayHeading label={`Nominal diawali ${amounts.join(", ")}`} />,
     });
   }, [found, accounts, home]);
-  if (found.count === 0) return <Typography sx={{ px: 2.5, py: 3, color: "text.secondary" }}>Tidak ada transaksi yang cocok.</Typography>;
+  if (found.count === 0) return busy ? null : <Typography sx={{ px: 2.5, py: 3, color: "text.secondary" }}>Tidak ada transaksi yang cocok.</Typography>;
   return (
     <Box ref={list} sx={{ flex: 1, minHeight: 0 }}>
       <VirtualList items={items} render={renderItem} top={0} bottom={16} firstItems={14} overscan={400} estimate={ROW_HEIGHT} />
