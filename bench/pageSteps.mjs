@@ -45,14 +45,17 @@ export async function restoreBook(context, appUrl, file, wait) {
   return time;
 }
 
-/** The click on a button → the frame that shows what `seen` looks for. */
+/** The click on a button → the frame that shows what `seen` looks for (each of them, when several are given). */
 export async function tapTime(page, name, seen) {
-  const shown = page.evaluate((test) => window.__untilShown(new Function(`return ${test}`)), seen);
+  const tests = Array.isArray(seen) ? seen : [seen];
+  const shown = Promise.all(tests.map((test) => page.evaluate((test) => window.__untilShown(new Function(`return ${test}`)), test)));
   await page.getByRole("button", { name, exact: true }).first().click();
-  return shown;
+  return Array.isArray(seen) ? shown : (await shown)[0];
 }
 
 export const FIND_SHOWN = `document.querySelector('[role="dialog"] input[type="search"]') !== null && document.querySelector('[role="dialog"] [role="status"]') !== null`;
+/** The search page whole: its filters and its first rows drawn too. */
+const FIND_FILLED = `${FIND_SHOWN} && document.querySelectorAll('[role="dialog"] [role="combobox"]').length === 3 && document.querySelector('[role="dialog"] [data-index]') !== null`;
 export const REPORT_SHOWN = `[...document.querySelectorAll('[role="dialog"] h2')].some((h) => /\\d{4}$/.test(h.textContent)) && document.querySelector('[role="dialog"] dl') !== null`;
 
 export async function back(page) {
@@ -93,7 +96,7 @@ const FIRST_KEY_AFTER = 500;
  */
 export async function pageSteps(page, cdp, rate, { watch = null, saves: saveCount = 5 } = {}) {
   const heapOpen = await memoryAfterGc(cdp);
-  const opens = { find: [], report: [] };
+  const opens = { find: [], filled: [], report: [] };
   const keys = [];
   const settled = [];
   const byQuery = [];
@@ -111,7 +114,9 @@ export async function pageSteps(page, cdp, rate, { watch = null, saves: saveCoun
     return answer;
   };
   for (let round = 0; round < 3; round++) {
-    opens.find.push(await watched("open \"Cari transaksi\"", round, () => tapTime(page, "Cari transaksi", FIND_SHOWN)));
+    const [find, filled] = await watched("open \"Cari transaksi\"", round, () => tapTime(page, "Cari transaksi", [FIND_SHOWN, FIND_FILLED]));
+    opens.find.push(find);
+    opens.filled.push(filled);
     if (round === 0) {
       await page.waitForTimeout(FIRST_KEY_AFTER);
       heapSearching = await memoryAfterGc(cdp);
@@ -148,6 +153,7 @@ export function pageRows({ opens, keys, settled, byQuery, saves, heapOpen, heapS
   );
   return [
     [`open "Cari transaksi" → first frame ${at}`, spread(opens.find), ""],
+    [`open "Cari transaksi" → filters and rows drawn ${at}`, spread(opens.filled), ""],
     [`search keystroke → results drawn ${at}`, `median ${ms(median(keys))}, max ${ms(Math.max(...keys))} (${keys.length} keys)`, `${QUERIES.map((q) => `"${q}"`).join(", ")}, the first key ${FIRST_KEY_AFTER} ms after the page is drawn`],
     [`search keystroke → count and totals shown ${at}`, `median ${ms(median(settled))}, max ${ms(Math.max(...settled))}`, ""],
     [`  each key ${at}, ms (drawn/settled where later)`, byQuery.join("; "), ""],

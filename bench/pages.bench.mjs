@@ -30,7 +30,7 @@ function joined(rounds) {
   const all = (pick) => rounds.flatMap(pick);
   return {
     ...last,
-    opens: { find: all((r) => r.opens.find), report: all((r) => r.opens.report) },
+    opens: { find: all((r) => r.opens.find), filled: all((r) => r.opens.filled), report: all((r) => r.opens.report) },
     keys: all((r) => r.keys),
     settled: all((r) => r.settled),
     byQuery: all((r) => r.byQuery),

@@ -30,6 +30,11 @@ const FIRST_ROWS = 30;
  */
 const FIRST_MS = 6;
 const FIRST_LIMIT_MS = 25;
+/**
+ * Entries from which the page draws its filters and rows a frame after its first, so that the
+ * first (the field, the count and the totals) shows at once; the page fades in meanwhile.
+ */
+const LATER_FROM = 5_000;
 
 type FindPageProps = { home: Home };
 
@@ -56,6 +61,7 @@ function Search({ home }: FindPageProps) {
   // A filter on an account that is no longer in the book would hide everything without showing why.
   const account = accounts.some((known) => known.id === query.account) ? query.account : null;
   const job = useSearch(accounts, entries, { ...query, account });
+  const whole = useAfterFirstFrame(entries.length >= LATER_FROM);
   useFoldedAhead(entries);
   // One function for the page's life, so that the filters (memoized) are not drawn again at every key typed.
   const change = useCallback((part: Partial<Query>) => setQuery((now) => ({ ...now, ...part })), []);
@@ -72,11 +78,11 @@ function Search({ home }: FindPageProps) {
           sx={{ gridColumn: "1 / -1" }}
           slotProps={{ htmlInput: { enterKeyHint: "search", autoComplete: "off" } }}
         />
-        <Filters accounts={accounts} entries={entries} type={query.type} account={account} month={query.month} onChange={change} />
+        {whole && <Filters accounts={accounts} entries={entries} type={query.type} account={account} month={query.month} onChange={change} />}
       </QueryControls>
       <Summary found={job.summary} busy={!job.done} />
       <Divider />
-      <Results found={job.found} busy={!job.done} accounts={accounts} home={home} asked={queryKey(query, account)} />
+      {whole && <Results found={job.found} busy={!job.done} accounts={accounts} home={home} asked={queryKey(query, account)} />}
     </>
   );
 }
@@ -91,6 +97,24 @@ function useSearch(accounts: readonly Rec[], entries: readonly Rec[], query: Que
   const [, finished] = useReducer((count: number) => count + 1, 0);
   useEffect(() => (job instanceof Matching && !job.done ? job.finishInSlices(finished) : undefined), [job]);
   return job;
+}
+
+/** Whether the page's first frame is drawn: at once unless `wait`, else from the frame after it. */
+function useAfterFirstFrame(wait: boolean): boolean {
+  const [drawn, setDrawn] = useState(!wait);
+  useEffect(() => {
+    if (drawn) return;
+    // The frame's callback runs before it is painted; the task after it, once it is.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setDrawn(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+  return drawn;
 }
 
 const queryKey = (query: Query, account: unknown) => `${query.text}\n${query.type}\n${String(account)}\n${query.month}`;
