@@ -12,6 +12,7 @@ import { useCurrentSnapshot, type Home, type ListItem } from "../ui/home";
 import { PageFrame } from "../ui/PageFrame";
 import { WholeText } from "../ui/WholeText";
 import { SelectField } from "../ui/SelectField";
+import { useAfterFirstFrame } from "../ui/useAfterFirstFrame";
 import { VirtualList } from "../ui/VirtualList";
 import { dayHeading } from "./days";
 import { ResultItems } from "./resultItems";
@@ -30,10 +31,7 @@ const FIRST_ROWS = 30;
  */
 const FIRST_MS = 6;
 const FIRST_LIMIT_MS = 25;
-/**
- * Entries from which the page draws its filters and rows a frame after its first, so that the
- * first (the field, the count and the totals) shows at once; the page fades in meanwhile.
- */
+/** Entries from which the page draws its filters and rows a frame after the field, the count and the totals. */
 const LATER_FROM = 5_000;
 
 type FindPageProps = { home: Home };
@@ -97,24 +95,6 @@ function useSearch(accounts: readonly Rec[], entries: readonly Rec[], query: Que
   const [, finished] = useReducer((count: number) => count + 1, 0);
   useEffect(() => (job instanceof Matching && !job.done ? job.finishInSlices(finished) : undefined), [job]);
   return job;
-}
-
-/** Whether the page's first frame is drawn: at once unless `wait`, else from the frame after it. */
-function useAfterFirstFrame(wait: boolean): boolean {
-  const [drawn, setDrawn] = useState(!wait);
-  useEffect(() => {
-    if (drawn) return;
-    // The frame's callback runs before it is painted; the task after it, once it is.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setDrawn(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn]);
-  return drawn;
 }
 
 const queryKey = (query: Query, account: unknown) => `${query.text}\n${query.type}\n${String(account)}\n${query.month}`;

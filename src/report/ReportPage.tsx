@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
@@ -11,11 +11,13 @@ import { useCurrentSnapshot, type Home } from "../ui/home";
 import { FitText } from "../ui/FitText";
 import { WholeText } from "../ui/WholeText";
 import { PageFrame } from "../ui/PageFrame";
-import { monthKey } from "../model/dates";
+import { monthBounds, monthKey, startOfDay } from "../model/dates";
+import type { Rec } from "../model/records";
+import { useAfterFirstFrame } from "../ui/useAfterFirstFrame";
 import { sliceColour } from "./chartColours";
 import { TodayCard } from "./TodayCard";
 import { receivables } from "./receivables";
-import { monthCategories, monthFlows, monthSpan, shareText, type CategoryShare } from "./reportSums";
+import { entriesWithin, monthCategories, monthFlows, monthSpan, shareText, type CategoryShare } from "./reportSums";
 
 type Charts = typeof import("./ReportCharts");
 
@@ -24,9 +26,11 @@ let chartsModule: Charts | null = null;
 /**
  * The charts' module once it has loaded, or null until then, or for good when it cannot load
  * (a chunk missing offline): the page's texts carry every figure, so the report stays whole
- * without its charts.
+ * without its charts. Loaded already, the charts still come a frame after the page's first: three
+ * charts' worth of SVG doubled that frame.
  */
 function useCharts(): Charts | null {
+  const painted = useAfterFirstFrame(true);
   const [charts, setCharts] = useState(chartsModule);
   useEffect(() => {
     if (charts !== null) return;
@@ -42,7 +46,7 @@ function useCharts(): Charts | null {
       shown = false;
     };
   }, [charts]);
-  return charts;
+  return painted ? charts : null;
 }
 
 const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"];
@@ -59,10 +63,10 @@ export function ReportPage({ home }: ReportPageProps) {
   const [present] = useState(() => monthKey(Date.now()));
   const [month, setMonth] = useState(present);
   const entries = shared(snapshot, "entries");
-  const [first, last] = monthSpan(entries, present);
-  const months = monthFlows(entries, month, CHART_MONTHS);
+  // Once per book and month, not again as the charts arrive: each is a walk over every entry.
+  const [first, last] = useMemo(() => monthSpan(entries, present), [entries, present]);
+  const { months, categories, recent } = useMemo(() => monthFigures(entries, month), [entries, month]);
   const { income, outflow } = months[CHART_MONTHS - 1];
-  const categories = monthCategories(entries, month);
   const owed = receivables(shared(snapshot, "invoices"), Date.now());
   const bars = months.map((flow, index) => {
     const key = month - CHART_MONTHS + 1 + index;
@@ -75,7 +79,7 @@ export function ReportPage({ home }: ReportPageProps) {
 
   return (
     <PageFrame title="Laporan">
-      <TodayCard entries={entries} />
+      <TodayCard entries={recent} />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
         <Tooltip title="Bulan sebelumnya">
           <span>
@@ -123,6 +127,18 @@ export function ReportPage({ home }: ReportPageProps) {
       </Section>
     </PageFrame>
   );
+}
+
+/**
+ * The sums of the twelve months up to `month` and its categories, and the entries from then on
+ * (with yesterday's and today's, which the card "Hari ini" reads), from one walk over the book.
+ * Nothing later is left out, so that the card still finds today's entries after midnight.
+ */
+function monthFigures(entries: readonly Rec[], month: number) {
+  const [start] = monthBounds(month - CHART_MONTHS + 1);
+  const yesterday = startOfDay(startOfDay(Date.now()) - 1);
+  const recent = entriesWithin(entries, Math.min(start, yesterday), Infinity);
+  return { months: monthFlows(recent, month, CHART_MONTHS), categories: monthCategories(recent, month), recent };
 }
 
 type FigureProps = { label: string; value: string; strong?: boolean; detail?: string };
