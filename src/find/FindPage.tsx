@@ -60,7 +60,7 @@ function Search({ home }: FindPageProps) {
   const account = accounts.some((known) => known.id === query.account) ? query.account : null;
   const job = useSearch(accounts, entries, { ...query, account });
   const whole = useAfterFirstFrame(entries.length >= LATER_FROM);
-  useFoldedAhead(entries);
+  useFoldedAhead(entries, whole);
   // One function for the page's life, so that the filters (memoized) are not drawn again at every key typed.
   const change = useCallback((part: Partial<Query>) => setQuery((now) => ({ ...now, ...part })), []);
 
@@ -243,22 +243,21 @@ function Results({ found, busy, accounts, home, asked }: ResultsProps) {
 const renderItem = (item: ListItem) => item.node;
 
 /**
- * Folds the entries' texts for the search in idle time once the page is drawn, so that the first
- * word typed finds them ready; lets go of them when the page closes or the book changes.
+ * Folds the entries' texts for the search in idle time once the page is drawn whole (not before:
+ * an idle callback that folds for its whole deadline delayed the filters and rows by as much), so
+ * that the first word typed finds them ready; lets go of them when the page closes or the book
+ * changes.
  */
-function useFoldedAhead(entries: readonly Rec[]) {
+function useFoldedAhead(entries: readonly Rec[], drawn: boolean) {
+  useEffect(() => () => releaseSearch(entries), [entries]);
   useEffect(() => {
-    const idle = typeof requestIdleCallback === "function";
-    let handle = 0;
+    if (!drawn || typeof requestIdleCallback !== "function") return;
     const step = (deadline: IdleDeadline) => {
       let done = false;
       while (!done && deadline.timeRemaining() > 2) done = prepareSearch(entries);
       if (!done) handle = requestIdleCallback(step);
     };
-    if (idle) handle = requestIdleCallback(step);
-    return () => {
-      if (idle) cancelIdleCallback(handle);
-      releaseSearch(entries);
-    };
-  }, [entries]);
+    let handle = requestIdleCallback(step);
+    return () => cancelIdleCallback(handle);
+  }, [entries, drawn]);
 }
