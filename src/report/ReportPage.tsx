@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
@@ -12,12 +12,13 @@ import { FitText } from "../ui/FitText";
 import { WholeText } from "../ui/WholeText";
 import { PageFrame } from "../ui/PageFrame";
 import { monthBounds, monthKey, startOfDay } from "../model/dates";
+import type { Flow } from "../model/balances";
 import type { Rec } from "../model/records";
 import { useAfterFirstFrame } from "../ui/useAfterFirstFrame";
 import { sliceColour } from "./chartColours";
 import { TodayCard } from "./TodayCard";
 import { receivables } from "./receivables";
-import { entriesWithin, monthCategories, monthFlows, monthSpan, shareText, type CategoryShare } from "./reportSums";
+import { entriesWithin, monthCategories, monthFlows, monthSpan, shareText, type CategoryShare, type MonthCategories } from "./reportSums";
 
 type Charts = typeof import("./ReportCharts");
 
@@ -63,9 +64,8 @@ export function ReportPage({ home }: ReportPageProps) {
   const [present] = useState(() => monthKey(Date.now()));
   const [month, setMonth] = useState(present);
   const entries = shared(snapshot, "entries");
-  // Once per book and month, not again as the charts arrive: each is a walk over every entry.
-  const [first, last] = useMemo(() => monthSpan(entries, present), [entries, present]);
-  const { months, categories, recent } = useMemo(() => monthFigures(entries, month), [entries, month]);
+  const { span, months, categories, recent } = figuresOf(entries, month, present);
+  const [first, last] = span;
   const { income, outflow } = months[CHART_MONTHS - 1];
   const owed = receivables(shared(snapshot, "invoices"), Date.now());
   const bars = months.map((flow, index) => {
@@ -129,16 +129,31 @@ export function ReportPage({ home }: ReportPageProps) {
   );
 }
 
+type MonthFigures = { span: [number, number]; months: Flow[]; categories: MonthCategories; recent: Rec[] };
+
 /**
- * The sums of the twelve months up to `month` and its categories, and the entries from then on
- * (with yesterday's and today's, which the card "Hari ini" reads), from one walk over the book.
- * Nothing later is left out, so that the card still finds today's entries after midnight.
+ * The last figures worked out for a list of entries. The store hands over the same list while
+ * nothing in it changes, so a redraw (the charts arriving) or the report opened again on the
+ * same book walks none of its entries again: each walk over 500,000 cost the first frame ~6 ms.
  */
-function monthFigures(entries: readonly Rec[], month: number) {
+const lastFigures = new WeakMap<readonly Rec[], { key: string; figures: MonthFigures }>();
+
+/**
+ * The months the report steps through, the sums of the twelve months up to `month` and its
+ * categories, and the entries from then on (with yesterday's and today's, which the card "Hari
+ * ini" reads). Nothing later is left out, so that the card still finds today's entries after
+ * midnight.
+ */
+function figuresOf(entries: readonly Rec[], month: number, present: number): MonthFigures {
   const [start] = monthBounds(month - CHART_MONTHS + 1);
-  const yesterday = startOfDay(startOfDay(Date.now()) - 1);
-  const recent = entriesWithin(entries, Math.min(start, yesterday), Infinity);
-  return { months: monthFlows(recent, month, CHART_MONTHS), categories: monthCategories(recent, month), recent };
+  const from = Math.min(start, startOfDay(startOfDay(Date.now()) - 1));
+  const key = `${month} ${present} ${from}`;
+  const last = lastFigures.get(entries);
+  if (last?.key === key) return last.figures;
+  const recent = entriesWithin(entries, from, Infinity);
+  const figures = { span: monthSpan(entries, present), months: monthFlows(recent, month, CHART_MONTHS), categories: monthCategories(recent, month), recent };
+  lastFigures.set(entries, { key, figures });
+  return figures;
 }
 
 type FigureProps = { label: string; value: string; strong?: boolean; detail?: string };
