@@ -17,7 +17,7 @@ export type Word = { text: string; amount: AmountWord | null; refs: Uint8Array; 
  * Buffers of the index's length that each search fills again: made anew at every keystroke, the
  * typed arrays of 500,000 places were enough to set off a full collection every few keys.
  */
-export type Scratch = { every: Uint32Array; places: Uint32Array; kept: Uint32Array; starts: Uint32Array };
+export type Scratch = { places: Uint32Array; kept: Uint32Array; starts: Uint32Array };
 
 /** Candidates matched between two looks at the clock. */
 const STEP = 512;

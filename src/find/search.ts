@@ -7,7 +7,7 @@
  * ("25" is also Rp250.000, listed after the whole matches). Only when nothing matches so does a
  * word match inside other words.
  */
-import { NO_ACCOUNT } from "../model/balances";
+import { NO_ACCOUNT, type Flow } from "../model/balances";
 import { text, type Rec } from "../model/records";
 import { fold, monthOfDay } from "./keys";
 import { amountWord } from "./amounts";
@@ -43,18 +43,33 @@ function scratchOf(index: SearchIndex): Scratch {
   let found = scratches.get(index);
   if (found === undefined) {
     const n = index.count;
-    const every = new Uint32Array(n);
-    for (let place = 0; place < n; place++) every[place] = place;
-    found = { every, places: new Uint32Array(n), kept: new Uint32Array(n), starts: new Uint32Array(n) };
+    found = { places: new Uint32Array(n), kept: new Uint32Array(n), starts: new Uint32Array(n) };
     scratches.set(index, found);
   }
   return found;
 }
 
+/**
+ * Every place, and the totals of every entry: what a query without words or filters answers,
+ * kept while the index lives, so that the page opened again on the same book sums nothing.
+ */
+const wholeBooks = new WeakMap<SearchIndex, { places: Uint32Array; totals: Flow }>();
+
+function wholeBook(index: SearchIndex): { places: Uint32Array; totals: Flow } {
+  let whole = wholeBooks.get(index);
+  if (whole === undefined) {
+    const places = new Uint32Array(index.count);
+    for (let place = 0; place < places.length; place++) places[place] = place;
+    whole = { places, totals: totalsOf(index, places) };
+    wholeBooks.set(index, whole);
+  }
+  return whole;
+}
+
 /** The places that pass the type, account and month filters, in an array of their own (or every place's, shared). */
 function filtered(index: SearchIndex, query: Query): Uint32Array {
+  if (query.type === null && query.account === null && query.month === null) return wholeBook(index).places;
   const scratch = scratchOf(index);
-  if (query.type === null && query.account === null && query.month === null) return scratch.every;
   const type = query.type === null ? -1 : index.typeValues.find(query.type);
   const transfer = index.typeValues.find("transfer");
   const account = query.account === null ? -1 : index.refValues.find(query.account);
@@ -122,7 +137,7 @@ export function startSearch(accounts: readonly Rec[], entries: readonly Rec[], q
   last?.job.retire();
   const previous = last?.job.summary ?? null;
   let job: Job;
-  if (list.length === 0) job = new Done(new Found(index, candidates, candidates.length, [], totalsOf(index, candidates)), candidates);
+  if (list.length === 0) job = new Done(new Found(index, candidates, candidates.length, [], totalsOfAll(index, candidates)), candidates);
   else {
     const matching = new Matching(index, list, candidates, scratchOf(index), previous);
     matching.run(enough);
@@ -130,6 +145,11 @@ export function startSearch(accounts: readonly Rec[], entries: readonly Rec[], q
   }
   lastSearch.set(index, { accounts, query, folded, list, job });
   return job;
+}
+
+function totalsOfAll(index: SearchIndex, candidates: Uint32Array): Flow {
+  const whole = wholeBook(index);
+  return candidates === whole.places ? whole.totals : totalsOf(index, candidates);
 }
 
 /** The entries that match every word of the query and every filter, newest first, and their totals. */
