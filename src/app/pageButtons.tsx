@@ -13,6 +13,7 @@ type PageButtonProps = { home: Home };
 // import again lets a frame go by first (the button's ripple), ~20 ms of the page's first frame at ×4.
 let findPart: Awaited<ReturnType<typeof loadFindPage>> = null;
 let reportPart: Awaited<ReturnType<typeof loadReportPage>> = null;
+let debtsPart: Awaited<ReturnType<typeof loadDebtsPage>> = null;
 
 async function openFind(home: Home): Promise<void> {
   const part = findPart ?? (findPart = await loadFindPage());
@@ -25,7 +26,7 @@ async function openReport(home: Home): Promise<void> {
 }
 
 async function openDebts(home: Home): Promise<void> {
-  const part = await loadDebtsPage();
+  const part = debtsPart ?? (debtsPart = await loadDebtsPage());
   if (part !== null && home.isShown()) await push(() => <part.DebtsPage home={home} />);
 }
 
