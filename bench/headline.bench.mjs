@@ -17,12 +17,11 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, PHONE, chromiumPath, servePreview } from "../scripts/harness.mjs";
 import { profiled, topFunctions } from "./files.mjs";
-import { mb, median, ms, spread } from "./figures.mjs";
+import { median, ms, spread } from "./figures.mjs";
 import { OLDEST, realisticBackup } from "./realisticBackup.mjs";
-import { PROBES } from "./page.mjs";
+import { pageRows, pageSteps, restoreBook, throttled } from "./pageSteps.mjs";
 import { addChunkCodec, bookSchema, seedBook } from "./seed.mjs";
-import { settingsRow } from "./settings.mjs";
-import { flingToLastRow, frameLine, readAlone, typeAndTime } from "./steps.mjs";
+import { flingToLastRow, frameLine, readAlone } from "./steps.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
 const RATES = [1, 4];
@@ -31,14 +30,6 @@ const SAVES = 5;
 const PROFILE = process.env.BENCH_PROFILE === "1";
 const BACKUPS = join(import.meta.dirname, "..", "tmp", "backups");
 const RESTORE_WAIT = Number(process.env.BENCH_RESTORE_WAIT ?? 300_000);
-
-async function throttled(context, rate) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await page.addInitScript({ content: PROBES });
-  return { page, cdp };
-}
 
 /** Navigation → the frame that first shows "Total saldo tercatat" (the ledger's, or a floor page's one text). */
 async function startTime(context, url, rate) {
@@ -81,134 +72,18 @@ async function readTime(context, appUrl, rate) {
   return time;
 }
 
-/**
- * The book restored from the backup file through the settings tab; answers the time from the
- * file chosen to the restore's end, or null when it has not ended within RESTORE_WAIT.
- */
-async function restoreBook(context, appUrl, file) {
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByText("Total saldo tercatat").waitFor({ timeout: 60_000 });
-  await (await settingsRow(page, "Pulihkan cadangan")).click();
-  const confirm = page.getByRole("dialog", { name: "Ganti catatan di HP ini?" });
-  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), confirm.getByRole("button", { name: "Pilih cadangan" }).click()]);
-  const started = Date.now();
-  await chooser.setFiles(file);
-  // The settings row shows its progress until the book is replaced.
-  const working = page.getByRole("progressbar", { name: "Memulihkan cadangan…" });
-  await working.waitFor({ timeout: 30_000 }).catch(() => undefined);
-  const ended = await working.waitFor({ state: "detached", timeout: RESTORE_WAIT }).then(() => true, () => false);
-  const time = Date.now() - started;
-  if (!ended) {
-    await page.close();
-    return null;
-  }
-  await page.locator('nav button[aria-label^="Buku kas"]').click();
-  await page.getByText("Total saldo tercatat").waitFor();
-  if ((await page.locator("main").textContent()).includes("Rp500.000")) throw new Error("the book was not restored");
-  await page.close();
-  return time;
-}
-
-/** The click on a button → the frame that shows what `seen` looks for. */
-async function tapTime(page, name, seen) {
-  const shown = page.evaluate((test) => window.__untilShown(new Function(`return ${test}`)), seen);
-  await page.getByRole("button", { name, exact: true }).first().click();
-  return shown;
-}
-
-const FIND_SHOWN = `document.querySelector('[role="dialog"] input[type="search"]') !== null && document.querySelector('[role="dialog"] [role="status"]') !== null`;
-const REPORT_SHOWN = `[...document.querySelectorAll('[role="dialog"] h2')].some((h) => /\\d{4}$/.test(h.textContent)) && document.querySelector('[role="dialog"] dl') !== null`;
-
-async function back(page) {
-  await page.getByRole("button", { name: "Kembali" }).click();
-  await page.getByRole("dialog").waitFor({ state: "detached" });
-}
-
-/** Save → the new balance on screen with the editor gone. */
-async function saveTime(page, amount) {
-  await page.getByRole("button", { name: "Catat transaksi" }).click();
-  await page.getByLabel("Nominal (Rp)").fill(String(amount));
-  const before = await page.evaluate(() => window.__shownTotal());
-  const shown = page.evaluate((total) => window.__untilShown(() => window.__shownTotal() !== total && document.querySelector('[role="dialog"]') === null), before);
-  await page.getByRole("button", { name: "Simpan catatan" }).click();
-  return shown;
-}
-
-const QUERIES = ["beli minyak goreng", "25.000", "andi"];
-// A user's first key comes some time after the page is drawn: the finger moves to the keyboard.
-const FIRST_KEY_AFTER = 500;
-
-/**
- * The JS heap after two full collections, and the typed arrays' bytes outside it (which the
- * heap's figure leaves out, and which the search's columns live in), when the browser tells them.
- */
-async function memoryAfterGc(cdp) {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize, backingStorageSize } = await cdp.send("Runtime.getHeapUsage");
-  return { heap: usedSize, outside: backingStorageSize };
-}
-
-const memoryText = ({ heap, outside }) => (outside === undefined ? mb(heap) : `${mb(heap)} (+${mb(outside)} of array buffers)`);
-
 /** One app page at `rate`: the beyond-pages' first frames, the keystrokes, saves and the heap after each. */
 async function pageFigures(context, url, rate, rows) {
   const { page, cdp } = await throttled(context, rate);
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.ledgerVisible !== undefined, null, { timeout: 300_000 });
   await page.waitForTimeout(2_000);
-  const heapOpen = await memoryAfterGc(cdp);
-  const opens = { find: [], report: [] };
-  const keys = [];
-  const byQuery = [];
-  const profiles = [];
-  let heapSearching = null;
-  // The first round's steps under the CPU profiler when asked for (at ×1 only: it slows what it watches).
-  const watched = async (name, round, work) => {
-    if (!PROFILE || rate !== 1 || round !== 0) return work();
-    const { answer, profile } = await profiled(cdp, work);
-    profiles.push([name, profile]);
-    return answer;
-  };
-  for (let round = 0; round < 3; round++) {
-    opens.find.push(await watched("open \"Cari transaksi\"", round, () => tapTime(page, "Cari transaksi", FIND_SHOWN)));
-    if (round === 0) {
-      await page.waitForTimeout(FIRST_KEY_AFTER);
-      heapSearching = await memoryAfterGc(cdp);
-      await watched("the keystrokes", round, async () => {
-        for (const query of QUERIES) {
-          const times = await typeAndTime(page, query);
-          keys.push(...times);
-          byQuery.push(`"${query}" ${times.map((t) => t.toFixed(0)).join(" ")}`);
-        }
-      });
-    }
-    await back(page);
-    opens.report.push(await watched("open \"Laporan\"", round, () => tapTime(page, "Laporan", REPORT_SHOWN)));
-    await back(page);
-  }
-  const heapUsed = await memoryAfterGc(cdp);
-  const saves = [];
-  for (let i = 0; i < SAVES; i++) saves.push(await saveTime(page, 1_000 + i));
-  if (PROFILE) {
-    const { answer, profile } = await profiled(cdp, () => saveTime(page, 2_000));
-    profiles.push([`a save (${ms(answer)})`, profile]);
-  }
-  const at = `×${rate}`;
-  rows.push(
-    [`open "Cari transaksi" → first frame ${at}`, spread(opens.find), ""],
-    [`search keystroke → results drawn ${at}`, `median ${ms(median(keys))}, max ${ms(Math.max(...keys))} (${keys.length} keys)`, `${QUERIES.map((q) => `"${q}"`).join(", ")}, the first key ${FIRST_KEY_AFTER} ms after the page is drawn`],
-    [`  each key ${at}, ms`, byQuery.join("; "), ""],
-    [`open "Laporan" → first frame ${at}`, spread(opens.report), ""],
-    [`save → new balance, editor gone ${at}`, spread(saves), ""],
-    [`JS heap after GC ${at}`, `${memoryText(heapOpen)} at start; ${memoryText(heapSearching)} with "Cari transaksi" open; ${memoryText(heapUsed)} after search and report`, ""],
-  );
+  const figures = await pageSteps(page, cdp, rate, { watch: PROFILE ? "profile" : null, saves: SAVES });
+  rows.push(...pageRows(figures, rate));
   if (rate === 1) {
     const fling = await flingToLastRow(page, OLDEST);
     rows.push(["scroll, fling to the last row ×1", frameLine(fling.frames), fling.reached ? "last entry reached" : `NOT reached (last row drawn: item ${fling.lastIndex})`]);
   }
-  for (const [name, profile] of profiles) rows.push([`  profile of ${name} ${at}, self time`, topFunctions(profile, 8).map(([fn, time]) => `${fn} ${time.toFixed(0)} ms`).join("; "), ""]);
   await page.close();
 }
 
@@ -222,7 +97,7 @@ async function benchSize(entries, appUrl, pagesUrl) {
   });
   const rows = [];
   try {
-    const restore = await restoreBook(context, appUrl, file);
+    const restore = await restoreBook(context, appUrl, file, RESTORE_WAIT);
     if (restore === null) {
       // A restore that does not end is a finding of its own; the other figures still need a book.
       const page = await context.newPage();

@@ -1,12 +1,19 @@
 /**
  * The heights of a long list's items, as a Fenwick tree: an item's top, the item at a given
  * position and a changed height each cost O(log n), so a list of 500,000 rows answers a scroll
- * without walking its rows.
+ * without walking its rows. The tree holds only how far measured items differ from the heights
+ * they were given (the items before the run, and the run's one height), so a new list of 500,000
+ * rows costs no pass over them: a search's every answer and the ledger's every build make one.
  */
 export class Heights {
+  /** Differences from the given heights, as a Fenwick tree; the heights set, by item. */
   private readonly tree: Float64Array;
-  private readonly own: Float64Array;
-  private sum = 0;
+  private readonly measured = new Map<number, number>();
+  /** The given heights of the items before the run, and their tops (one more: where the run starts). */
+  private readonly head: Float64Array;
+  private readonly headTops: Float64Array;
+  private readonly from: number;
+  private sum: number;
 
   /**
    * `heightOf` gives the heights of the items before `runFrom`; every item from there on is
@@ -16,25 +23,18 @@ export class Heights {
     readonly count: number,
     heightOf: (index: number) => number,
     runFrom = count,
-    runHeight = 0,
+    private readonly runHeight = 0,
   ) {
-    const tree = new Float64Array(count + 1);
-    const own = new Float64Array(count);
-    const from = Math.min(count, runFrom);
-    for (let index = 0; index < from; index++) own[index] = heightOf(index);
-    own.fill(runHeight, from);
-    // Built in one pass over plain locals: 200,000 rows in about a millisecond.
-    let sum = 0;
-    for (let node = 1; node <= count; node++) {
-      const height = own[node - 1];
-      tree[node] += height;
-      sum += height;
-      const parent = node + (node & -node);
-      if (parent <= count) tree[parent] += tree[node];
+    const from = Math.max(0, Math.min(count, runFrom));
+    this.from = from;
+    this.head = new Float64Array(from);
+    this.headTops = new Float64Array(from + 1);
+    for (let index = 0; index < from; index++) {
+      this.head[index] = heightOf(index);
+      this.headTops[index + 1] = this.headTops[index] + this.head[index];
     }
-    this.tree = tree;
-    this.own = own;
-    this.sum = sum;
+    this.tree = new Float64Array(count + 1);
+    this.sum = this.givenTop(count);
   }
 
   /** The sum of all heights. */
@@ -43,21 +43,22 @@ export class Heights {
   }
 
   of(index: number): number {
-    return this.own[index];
+    return this.measured.get(index) ?? this.given(index);
   }
 
   set(index: number, height: number): void {
-    const change = height - this.own[index];
+    const change = height - this.of(index);
     if (change === 0) return;
-    this.own[index] = height;
+    this.measured.set(index, height);
     this.sum += change;
     for (let node = index + 1; node <= this.count; node += node & -node) this.tree[node] += change;
   }
 
   /** Where item `index` starts: the heights of the items before it. */
   top(index: number): number {
-    let sum = 0;
-    for (let node = Math.min(index, this.count); node > 0; node -= node & -node) sum += this.tree[node];
+    const end = Math.max(0, Math.min(index, this.count));
+    let sum = this.givenTop(end);
+    for (let node = end; node > 0; node -= node & -node) sum += this.tree[node];
     return sum;
   }
 
@@ -68,12 +69,24 @@ export class Heights {
     let rest = y;
     for (let step = 1 << Math.floor(Math.log2(this.count)); step > 0; step >>= 1) {
       const next = node + step;
-      if (next <= this.count && this.tree[next] <= rest) {
+      if (next > this.count) continue;
+      // The node covers the items after `node` up to `next`: their given heights and their changes.
+      const span = this.givenTop(next) - this.givenTop(node) + this.tree[next];
+      if (span <= rest) {
         node = next;
-        rest -= this.tree[next];
+        rest -= span;
       }
     }
     return Math.min(node, this.count - 1);
+  }
+
+  private given(index: number): number {
+    return index < this.from ? this.head[index] : this.runHeight;
+  }
+
+  /** The given heights of the items before `index`. */
+  private givenTop(index: number): number {
+    return index <= this.from ? this.headTops[index] : this.headTops[this.from] + (index - this.from) * this.runHeight;
   }
 }
 
