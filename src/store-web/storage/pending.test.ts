@@ -21,6 +21,10 @@ const spread = (n: number, below: number) => (n * 7919 + 13) % below;
 
 const books: { name: string; rows: Row[] }[] = [
   { name: "entries saved in the order of their time", rows: Array.from({ length: 40 }, (_, i) => stored(i + 1, { time: MARCH - 40 * DAY + i * DAY })) },
+  // As a restore of a file listed newest first stores them: saving order against time, over several chunks.
+  { name: "entries saved newest first", rows: Array.from({ length: CHUNK_ROWS + 30 }, (_, i) => stored(i + 1, { time: MARCH - i * DAY })) },
+  { name: "saved newest first but for one entry", rows: Array.from({ length: 30 }, (_, i) => stored(i + 1, { time: MARCH - (i === 20 ? 0 : i) * DAY })) },
+  { name: "saved newest first but for two of one moment", rows: Array.from({ length: 30 }, (_, i) => stored(i + 1, { time: MARCH - (i === 21 ? 20 : i) * DAY })) },
   { name: "times out of saving order, with ties broken by the later saved", rows: Array.from({ length: 60 }, (_, i) => stored(i + 1, { time: MARCH - spread(i, 9) * DAY })) },
   {
     name: "every type, fees, unknown and absent accounts, texts that repeat",

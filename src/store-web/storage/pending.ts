@@ -20,10 +20,10 @@ type Unmade = {
   source: EntryChunks;
   chunks: ColumnChunk[];
   /**
-   * The place of each entry in the order the chunks give their rows, in display order; null
-   * when that is the chunks' order backwards (see `savedInTimeOrder`).
+   * The place of each entry in the order the chunks give their rows, in display order; or that
+   * this is the chunks' own order, backwards or as it is (see `runOf`).
    */
-  order: number[] | null;
+  order: number[] | Run;
   /** The place of each chunk's first row, and after the last the number of rows. */
   firstOf: number[];
 };
@@ -47,13 +47,14 @@ export class PendingEntries implements ReadList {
     const firstOf = [0];
     for (const chunk of chunks) firstOf.push(firstOf[firstOf.length - 1] + rowCount(chunk));
     const length = firstOf[chunks.length];
-    const { inOrder, lastSeq } = savedInTimeOrder(chunks);
+    const { run, lastSeq } = runOf(chunks);
     // The book's order (model/order.ts): later time first, ties to the later saved, then to the place
     // (the sort is stable). The book takes its list in this order when its rows are made. The
-    // usual book, its entries saved as they happen, needs no sort (nor any array of places):
-    // ~200,000 calls of the comparison cost a start ~12 ms.
-    let order: number[] | null = null;
-    if (!inOrder) {
+    // usual book needs no sort (nor any array of places): its entries saved as they happen are
+    // stored oldest first, and a restore can store them newest first. ~200,000 calls of the
+    // comparison cost a start ~12 ms, and one of a book restored newest first ~40 ms at ×4.
+    let order: number[] | Run = run ?? [];
+    if (run === null) {
       const time = new Float64Array(length);
       const seq = new Float64Array(length);
       let at = 0;
@@ -96,7 +97,7 @@ export class PendingEntries implements ReadList {
     for (let from = 0; from < length; from += slice) {
       const to = Math.min(length, from + slice);
       for (let index = from; index < to; index++) {
-        const row = byPlace[order === null ? length - 1 - index : order[index]];
+        const row = byPlace[placeOf(order, index, length)];
         rows[index] = row;
         list[index] = row.data;
       }
@@ -129,7 +130,7 @@ export class PendingEntries implements ReadList {
     if (this.list !== null) return this.list[index];
     if (!(index >= 0 && index < this.length)) return undefined;
     const { source, chunks, order, firstOf } = this.unmade!;
-    const place = order === null ? this.length - 1 - index : order[index];
+    const place = placeOf(order, index, this.length);
     // The last chunk whose first row is at or before the place.
     let low = 0;
     let high = chunks.length - 1;
@@ -150,27 +151,44 @@ export class PendingEntries implements ReadList {
   }
 }
 
+/** A display order that is the chunks' own: their rows backwards, or as they are. */
+type Run = "backwards" | "forwards";
+
+/** Where the entry at `index` of the display order sits in the chunks' order. */
+function placeOf(order: number[] | Run, index: number, length: number): number {
+  if (order === "backwards") return length - 1 - index;
+  return order === "forwards" ? index : order[index];
+}
+
 /**
- * Whether each entry of the chunks comes strictly after the one before it in time, or at the
- * same time and later saved, so that the display order is theirs backwards; and the highest
- * saving order among them.
+ * Whether the chunks' rows are in display order already, or backwards, and the highest saving
+ * order among them. Backwards is each entry strictly after the one before it in time, or at the
+ * same time and later saved; in order is none before the one before it. These are the runs a
+ * stable sort keeps, and turns round, as they are.
  */
-function savedInTimeOrder(chunks: readonly Columns[]): { inOrder: boolean; lastSeq: number } {
-  let inOrder = true;
+function runOf(chunks: readonly Columns[]): { run: Run | null; lastSeq: number } {
+  let backwards = true;
+  let forwards = true;
   let lastSeq = 0;
-  let time = -Infinity;
-  let seq = -Infinity;
+  let time = NaN;
+  let seq = NaN;
+  let first = true;
   for (const { numbers } of chunks) {
     for (let n = 0; n < numbers.length; n += NUMBERS) {
       const nextSeq = numbers[n + NUMBER.seq];
       const nextTime = numbers[n + NUMBER.time];
-      if (!(laterFirst(nextTime, nextSeq, time, seq) < 0)) inOrder = false;
+      if (!first) {
+        const step = laterFirst(nextTime, nextSeq, time, seq);
+        if (!(step < 0)) backwards = false;
+        if (!(step >= 0)) forwards = false;
+      }
+      first = false;
       if (nextSeq > lastSeq) lastSeq = nextSeq;
       time = nextTime;
       seq = nextSeq;
     }
   }
-  return { inOrder, lastSeq };
+  return { run: backwards ? "backwards" : forwards ? "forwards" : null, lastSeq };
 }
 
 /**
