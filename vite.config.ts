@@ -15,7 +15,8 @@ export const CONTENT_SECURITY_POLICY = [
   // or this machine for trying it out. The sync step itself refuses every address but the one
   // set up (sync/engine.ts), and a book without sync asks none.
   "connect-src 'self' blob: data: https: http://127.0.0.1:* http://localhost:*",
-  "worker-src 'self'",
+  // The first read's worker starts from the page's own code, a blob URL (storage/firstRead.ts).
+  "worker-src 'self' blob:",
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
