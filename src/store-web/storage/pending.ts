@@ -9,7 +9,7 @@
  * list to this one, which then answers from it.
  */
 import { laterFirst } from "../../model/order";
-import type { ReadList, Rec } from "../../model/records";
+import type { CodedEntries, CodedPart, ReadList, Rec } from "../../model/records";
 import { NUMBER, NUMBERS, REF, REFS, rowCount, type Columns } from "./columns";
 import type { ColumnChunk, EntryChunks } from "./chunks";
 import type { Row } from "./rows";
@@ -144,10 +144,15 @@ export class PendingEntries implements ReadList {
     return Object.freeze(rows[place - firstOf[low]].data);
   }
 
-  fields(): Iterable<Rec> {
+  fields(): CodedEntries {
     if (this.list !== null) return this.list;
     const { chunks } = this.unmade!;
-    return { [Symbol.iterator]: () => new FieldPass(chunks) };
+    return {
+      [Symbol.iterator]: () => new FieldPass(chunks),
+      get coded() {
+        return chunks.map(codedPart);
+      },
+    };
   }
 }
 
@@ -189,6 +194,23 @@ function runOf(chunks: readonly Columns[]): { run: Run | null; lastSeq: number }
     }
   }
   return { run: backwards ? "backwards" : forwards ? "forwards" : null, lastSeq };
+}
+
+/** A chunk's columns as the ledger's sums read them (model/balances.ts). */
+function codedPart({ numbers, refs, words }: Columns): CodedPart {
+  return {
+    numbers,
+    numberStride: NUMBERS,
+    amountAt: NUMBER.amount,
+    feeAt: NUMBER.fee,
+    timeAt: NUMBER.time,
+    codes: refs,
+    codeStride: REFS,
+    typeAt: REF.type,
+    accountAt: REF.account,
+    destinationAt: REF.destination,
+    texts: words,
+  };
 }
 
 /**
