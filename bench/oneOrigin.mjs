@@ -25,8 +25,15 @@ function fetchWhole(target, incoming) {
   });
 }
 
-/** `dists` (build folders) behind one origin; `use(index)` picks the build that answers from then on. */
+/**
+ * `dists` (build folders) behind one origin; `use(index)` picks the build that answers from then
+ * on. One build is served by its own `vite preview`, with no hop in front of it.
+ */
 export async function serveOneOrigin(dists) {
+  if (dists.length === 1) {
+    const preview = await servePreview({ args: ["--outDir", dists[0]] });
+    return { url: preview.url, use: () => undefined, stop: preview.stop };
+  }
   const previews = await Promise.all(dists.map((dist) => servePreview({ args: ["--outDir", dist] })));
   let current = previews[0].url;
   const server = createServer((incoming, reply) => {

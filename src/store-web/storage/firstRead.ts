@@ -54,6 +54,7 @@ export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | 
       heard = true;
       if (finished) return;
       if (!("part" in data)) {
+        read.order = data.order;
         finish(data.done ? read : null);
         return;
       }

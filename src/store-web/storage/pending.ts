@@ -37,17 +37,20 @@ export class PendingEntries implements ReadList {
   /** Makes the book's list and hands it to `settle`; set by the book that holds this list. */
   make: () => void = () => undefined;
 
-  /** The pending entries of `source`; null when a chunk of it is rows already (an older form). */
-  static of(source: EntryChunks): PendingEntries | null {
+  /**
+   * The pending entries of `source`; null when a chunk of it is rows already (an older form).
+   * `known` is what a pass over the same chunks, in the same order, found already.
+   */
+  static of(source: EntryChunks, known?: EntryRun): PendingEntries | null {
     const chunks = source.columnChunks();
-    return chunks === null ? null : new PendingEntries(source, chunks);
+    return chunks === null ? null : new PendingEntries(source, chunks, known);
   }
 
-  private constructor(source: EntryChunks, chunks: ColumnChunk[]) {
+  private constructor(source: EntryChunks, chunks: ColumnChunk[], known: EntryRun | undefined) {
     const firstOf = [0];
     for (const chunk of chunks) firstOf.push(firstOf[firstOf.length - 1] + rowCount(chunk));
     const length = firstOf[chunks.length];
-    const { run, lastSeq } = runOf(chunks);
+    const { run, lastSeq } = runOf(chunks, known, length);
     // The book's order (model/order.ts): later time first, ties to the later saved, then to the place
     // (the sort is stable). The book takes its list in this order when its rows are made. The
     // usual book needs no sort (nor any array of places): its entries saved as they happen are
@@ -165,35 +168,57 @@ function placeOf(order: number[] | Run, index: number, length: number): number {
   return order === "forwards" ? index : order[index];
 }
 
+/** What a pass over the entries' numbers finds of their order (see `RunScan`). */
+export type EntryRun = { run: Run | null; lastSeq: number; count: number };
+
 /**
  * Whether the chunks' rows are in display order already, or backwards, and the highest saving
- * order among them. Backwards is each entry strictly after the one before it in time, or at the
- * same time and later saved; in order is none before the one before it. These are the runs a
- * stable sort keeps, and turns round, as they are.
+ * order among them, a chunk at a time. Backwards is each entry strictly after the one before it
+ * in time, or at the same time and later saved; in order is none before the one before it. These
+ * are the runs a stable sort keeps, and turns round, as they are. The first read's worker makes
+ * this pass as it reads (firstReadWorker.ts), off the page's thread.
  */
-function runOf(chunks: readonly Columns[]): { run: Run | null; lastSeq: number } {
-  let backwards = true;
-  let forwards = true;
-  let lastSeq = 0;
-  let time = NaN;
-  let seq = NaN;
-  let first = true;
-  for (const { numbers } of chunks) {
+export class RunScan {
+  private backwards = true;
+  private forwards = true;
+  private lastSeq = 0;
+  private time = NaN;
+  private seq = NaN;
+  private count = 0;
+
+  add(numbers: Float64Array): void {
+    let { backwards, forwards, lastSeq, time, seq } = this;
     for (let n = 0; n < numbers.length; n += NUMBERS) {
       const nextSeq = numbers[n + NUMBER.seq];
       const nextTime = numbers[n + NUMBER.time];
-      if (!first) {
+      if (this.count + n > 0) {
         const step = laterFirst(nextTime, nextSeq, time, seq);
         if (!(step < 0)) backwards = false;
         if (!(step >= 0)) forwards = false;
       }
-      first = false;
       if (nextSeq > lastSeq) lastSeq = nextSeq;
       time = nextTime;
       seq = nextSeq;
     }
+    this.backwards = backwards;
+    this.forwards = forwards;
+    this.lastSeq = lastSeq;
+    this.time = time;
+    this.seq = seq;
+    this.count += numbers.length / NUMBERS;
   }
-  return { run: backwards ? "backwards" : forwards ? "forwards" : null, lastSeq };
+
+  result(): EntryRun {
+    const { backwards, forwards, lastSeq, count } = this;
+    return { run: backwards ? "backwards" : forwards ? "forwards" : null, lastSeq, count };
+  }
+}
+
+function runOf(chunks: readonly Columns[], known: EntryRun | undefined, length: number): EntryRun {
+  if (known !== undefined && known.count === length) return known;
+  const scan = new RunScan();
+  for (const { numbers } of chunks) scan.add(numbers);
+  return scan.result();
 }
 
 /** A chunk's columns as the ledger's sums read them (model/balances.ts). */
