@@ -49,7 +49,7 @@ export function LedgerHome({ store: given, refusedShare = null }: LedgerHomeProp
     if (!loaded || refusedShare === null || shareAnswered.current) return;
     shareAnswered.current = true;
     const home = buildHome(store, latest.current, ops, setTab, () => latest.current, () => alive.current);
-    void loadPasteDialog().then(({ answerRefusedShare }) => answerRefusedShare(home, refusedShare));
+    void loadPasteDialog().then((part) => part?.answerRefusedShare(home, refusedShare));
   }, [loaded, refusedShare, store, ops, latest, alive]);
   const home = buildHome(store, snapshot, ops, setTab, () => latest.current, () => alive.current);
   const drafts = loaded ? home.drafts.length : 0;

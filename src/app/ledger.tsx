@@ -22,8 +22,8 @@ import { typeLabel } from "../model/typeLabels";
 
 /** The account dialog, loaded with its first opening. */
 async function openAccount(home: Home, account: Rec | null): Promise<void> {
-  const { accountDialog } = await loadAccountDialog();
-  await accountDialog(home, account);
+  const part = await loadAccountDialog();
+  if (part !== null) await part.accountDialog(home, account);
 }
 
 /** The cash-book tab: total and month line, the drafts pointer, the accounts and the whole history. */

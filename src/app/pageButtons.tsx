@@ -10,18 +10,18 @@ import { loadDebtsPage, loadFindPage, loadReportPage } from "./screens";
 type PageButtonProps = { home: Home };
 
 async function openFind(home: Home): Promise<void> {
-  const { FindPage } = await loadFindPage();
-  if (home.isShown()) await push(() => <FindPage home={home} />);
+  const part = await loadFindPage();
+  if (part !== null && home.isShown()) await push(() => <part.FindPage home={home} />);
 }
 
 async function openReport(home: Home): Promise<void> {
-  const { ReportPage } = await loadReportPage();
-  if (home.isShown()) await push(() => <ReportPage home={home} />);
+  const part = await loadReportPage();
+  if (part !== null && home.isShown()) await push(() => <part.ReportPage home={home} />);
 }
 
 async function openDebts(home: Home): Promise<void> {
-  const { DebtsPage } = await loadDebtsPage();
-  if (home.isShown()) await push(() => <DebtsPage home={home} />);
+  const part = await loadDebtsPage();
+  if (part !== null && home.isShown()) await push(() => <part.DebtsPage home={home} />);
 }
 
 /** Opens "Cari transaksi"; it sits at the end of the history's heading. */

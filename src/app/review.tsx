@@ -38,7 +38,7 @@ export function review(home: Home): ListItem[] {
 function PasteButton({ home }: { home: Home }) {
   return (
     <Box sx={{ pb: "10px" }}>
-      <Button variant="text" onClick={() => void loadPasteDialog().then(({ pasteDialog }) => pasteDialog(home))} sx={{ ml: "-8px" }}>
+      <Button variant="text" onClick={() => void loadPasteDialog().then((part) => part?.pasteDialog(home))} sx={{ ml: "-8px" }}>
         Tempel pesan transaksi
       </Button>
     </Box>

@@ -89,8 +89,8 @@ export function settings(home: Home): TabItem[] {
 }
 
 async function openSync(home: Home): Promise<void> {
-  const { SyncPage } = await loadSyncPage();
-  if (home.isShown()) await push(() => <SyncPage home={home} />);
+  const part = await loadSyncPage();
+  if (part !== null && home.isShown()) await push(() => <part.SyncPage home={home} />);
 }
 
 function sourceLine(source: Rec, accounts: Rec[]): string {

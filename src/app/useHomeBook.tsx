@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from "react";
 import { invokeMethod, isStoreError, setMethodCallHandler } from "../model/channel";
 import { records, withoutKey, type Rec } from "../model/records";
 import type { OperationArgs, OperationName } from "../model/operations";
@@ -15,84 +15,97 @@ export function useHomeBook(given: CashStore | undefined) {
   const [store] = useState(() => given ?? new CashStore());
   const [shown, setShown] = useState<Shown>({ snapshot: {}, error: null });
   const alive = useRef(false);
-  const generation = useRef(0);
   const latest = useRef<Rec>({});
-  // The reload that the newest committed operation started, and its generation.
-  const afterCommit = useRef<Promise<void>>(Promise.resolve());
-  const commitGeneration = useRef(-1);
-  // Pages over the home screen that show the book follow its reloads (see `useCurrentSnapshot`).
-  const [watchers] = useState(() => new Set<() => void>());
-
-  // The three operations are created once: they read only refs and state setters, so code that
-  // awaits them always acts on the home screen as it is now, not as it was when it started.
-  const [ops] = useState(() => {
-    async function refresh(): Promise<void> {
-      generation.current += 1;
-      const mine = generation.current;
-      try {
-        const answer = await store.snapshot();
-        if (!alive.current || generation.current !== mine) return;
-        const openDraft = answer.openDraft;
-        const snapshot = withoutKey(answer, "openDraft");
-        latest.current = snapshot;
-        setShown({ snapshot, error: null });
-        for (const watcher of [...watchers]) watcher();
-        if (openDraft === null || openDraft === undefined) return;
-        for (const draft of records(snapshot, "drafts").filter((d) => d.id === openDraft)) {
-          if (!alive.current) return;
-          if (!isHomeTop()) continue;
-          await invokeMethod("ackDraft", { id: openDraft });
-          if (!alive.current) continue;
-          if (isHomeTop()) await edit({ draft });
-        }
-      } catch {
-        if (alive.current && generation.current === mine) setShown((now) => ({ ...now, error: RELOAD_FAILED }));
-      }
-    }
-
-    async function edit(options: { draft?: Rec | null; entry?: Rec | null } = {}): Promise<void> {
-      const accounts = records(latest.current, "accounts");
-      // The editor's form controls load with its first opening, not with the app.
-      const { EntryEditor } = await loadEntryEditor();
-      const result = await push<boolean>(() => (
-        <EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} categories={latest.current.categories} />
-      ));
-      if (result === true) await reloadAfterChange();
-    }
-
-    // A page that closes after its change has committed finds that change's reload under way
-    // already; a second reload would only draw the same book again.
-    function reloadAfterChange(): Promise<void> {
-      return generation.current === commitGeneration.current ? afterCommit.current : refresh();
-    }
-
-    async function action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>, madeOn?: Rec): Promise<void> {
-      try {
-        await store.run(op, args, madeOn);
-      } catch (error) {
-        if (!isStoreError(error)) throw error;
-        if (alive.current) showSnack(error.message ?? ACTION_FAILED);
-        return;
-      }
-      await afterCommit.current;
-    }
-
-    function committed(): void {
-      afterCommit.current = refresh();
-      commitGeneration.current = generation.current;
-    }
-
-    function watch(listener: () => void): () => void {
-      watchers.add(listener);
-      return () => watchers.delete(listener);
-    }
-
-    return { refresh, reloadAfterChange, edit, action, committed, watch };
-  });
+  // The operations are created once: they read only refs and state setters, so code that awaits
+  // them always acts on the home screen as it is now, not as it was when it started.
+  const [ops] = useState(() => bookOps({ store, alive, latest, setShown }));
 
   useBookEvents(ops, alive);
 
   return { store, shown, ops, latest, alive };
+}
+
+type BookParts = { store: CashStore; alive: RefObject<boolean>; latest: RefObject<Rec>; setShown: Dispatch<SetStateAction<Shown>> };
+
+/** The book's reloads, newest first, and what the home screen does to the book through them. */
+function bookOps({ store, alive, latest, setShown }: BookParts) {
+  let generation = 0;
+  // The reload that the newest committed operation started, and its generation.
+  let afterCommit: Promise<void> = Promise.resolve();
+  let commitGeneration = -1;
+  // Pages over the home screen that show the book follow its reloads (see `useCurrentSnapshot`).
+  const watchers = new Set<() => void>();
+
+  async function refresh(): Promise<void> {
+    generation += 1;
+    const mine = generation;
+    try {
+      const answer = await store.snapshot();
+      if (!alive.current || generation !== mine) return;
+      const snapshot = withoutKey(answer, "openDraft");
+      latest.current = snapshot;
+      setShown({ snapshot, error: null });
+      for (const watcher of [...watchers]) watcher();
+      await openNamedDraft(snapshot, answer.openDraft, alive, edit);
+    } catch {
+      if (alive.current && generation === mine) setShown((now) => ({ ...now, error: RELOAD_FAILED }));
+    }
+  }
+
+  async function edit(options: { draft?: Rec | null; entry?: Rec | null } = {}): Promise<void> {
+    const accounts = records(latest.current, "accounts");
+    // The editor's form controls load with its first opening, not with the app.
+    const part = await loadEntryEditor();
+    if (part === null) return;
+    const result = await push<boolean>(() => (
+      <part.EntryEditor store={store} accounts={accounts} draft={options.draft ?? null} entry={options.entry ?? null} categories={latest.current.categories} />
+    ));
+    if (result === true) await reloadAfterChange();
+  }
+
+  // A page that closes after its change has committed finds that change's reload under way
+  // already; a second reload would only draw the same book again.
+  function reloadAfterChange(): Promise<void> {
+    return generation === commitGeneration ? afterCommit : refresh();
+  }
+
+  async function action<K extends OperationName>(op: K, args?: Sent<OperationArgs<K>>, madeOn?: Rec): Promise<void> {
+    try {
+      await store.run(op, args, madeOn);
+    } catch (error) {
+      if (!isStoreError(error)) throw error;
+      if (alive.current) showSnack(error.message ?? ACTION_FAILED);
+      return;
+    }
+    await afterCommit;
+  }
+
+  function committed(): void {
+    afterCommit = refresh();
+    commitGeneration = generation;
+  }
+
+  function watch(listener: () => void): () => void {
+    watchers.add(listener);
+    return () => watchers.delete(listener);
+  }
+
+  return { refresh, reloadAfterChange, edit, action, committed, watch };
+}
+
+/**
+ * Opens the draft that the store named in the snapshot (a message shared into the app), once the
+ * store has been told it is taken, and only while the home screen is on top.
+ */
+async function openNamedDraft(snapshot: Rec, openDraft: unknown, alive: RefObject<boolean>, edit: (options: { draft: Rec }) => Promise<void>): Promise<void> {
+  if (openDraft === null || openDraft === undefined) return;
+  for (const draft of records(snapshot, "drafts").filter((d) => d.id === openDraft)) {
+    if (!alive.current) return;
+    if (!isHomeTop()) continue;
+    await invokeMethod("ackDraft", { id: openDraft });
+    if (!alive.current) continue;
+    if (isHomeTop()) await edit({ draft });
+  }
 }
 
 type BookOps = { refresh: () => Promise<void>; committed: () => void };

@@ -5,6 +5,7 @@
  */
 
 import { MAX_AMOUNT } from "../model/fields";
+import { BEFORE_TOP_UP_SALDO } from "./topUp";
 
 /**
  * A sum as it is written: an optional currency (Rp, Rp., IDR, with or without a space or a
@@ -19,7 +20,10 @@ const NAMED_SUM = /(?:sebesar|nominal|senilai|jumlah|amount)\s*:?\s*$/iu;
 
 // What a sum is when these words stand just before it in the same phrase. "Top up saldo",
 // "isi saldo" and "saldo (Anda) bertambah" name the transaction, not the balance after it.
-const BALANCE = /(?<!(?:top\s?up|isi|isi ulang|tambah|ke|dari)\s+)\b(?:saldo|balance|bal|sisa|limit)\b(?!\s+(?:\p{L}+\s+){0,2}(?:masuk|bertambah|berkurang)\b)/iu;
+const BALANCE = new RegExp(
+  String.raw`(?<!(?:${BEFORE_TOP_UP_SALDO}|tambah|ke|dari)\s+)\b(?:saldo|balance|bal|sisa|limit)\b(?!\s+(?:\p{L}+\s+){0,2}(?:masuk|bertambah|berkurang)\b)`,
+  "iu",
+);
 const FEE = /\b(?:biaya|adm|admin|fee|ongkos)\b/iu;
 const CAP = /(?:\bs\.?\s?d\b\.?|\bs\/d\b|\bhingga\b|\bsampai\b|\bmaks(?:imal|\.)?(?!\p{L})|\bmin(?:imal|imum|\.)?(?!\p{L})|\bup to\b)/iu;
 /** A fee named in brackets just after the sum: "Rp2.500 (biaya admin)". */

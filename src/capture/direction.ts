@@ -6,6 +6,7 @@
  */
 import { isWallet } from "../model/sources";
 import { topUpTarget, type Sender } from "./sender";
+import { tellsTopUp } from "./topUp";
 
 type Direction = "in" | "out";
 type Cue = { pattern: RegExp; side: Direction; weight: number };
@@ -51,11 +52,8 @@ const CUES: Cue[] = [
   weak("out", /\bberkurang\b|\bqris\b|\bkartu debit\b|\b(?:kirim|mengirim)\b/iu),
 ];
 
-// "Biaya top up" is the fee for one: that money left, whichever wallet the top-up went to.
-const TOP_UP = /\b(?:top\s?-?up|isi(?: ulang)? saldo|isi saldo)\b(?<!\bbiaya\s+(?:top\s?-?up|isi(?: ulang)? saldo|isi saldo))/iu;
-
 function topUpSide(text: string, sender: Sender | null): Direction | null {
-  if (!TOP_UP.test(text)) return null;
+  if (!tellsTopUp(text)) return null;
   const target = topUpTarget(text);
   // A wallet's own top-up is money in; a top-up of another wallet, or one paid from a bank, is money out.
   if (target !== null) return sender !== null && target === sender.package ? "in" : "out";

@@ -4,6 +4,7 @@
  * it does not name the other side of the transaction.
  */
 import { isWallet, SOURCES } from "../model/sources";
+import { endsInTopUp, topUpName } from "./topUp";
 
 export type Sender = { package: string; label: string };
 
@@ -44,19 +45,15 @@ const OWN_AFTER = /^(?:-?mu\b|\s+(?:kamu|anda|milikmu)\b)/iu;
 /** Nothing but space before a name that opens the message, and its mark after: "GoBiz: ...", "BRI - ...". */
 const OPENS = /^\s*$/u;
 const OPENS_AFTER = /^\s*[:\-–]/u;
-/**
- * A wallet named after "top up" is where the money goes: a wallet's own message ("Top up GoPay
- * berhasil") or a bank's that pays into it. It names the sender only when nothing else does.
- */
-const TOP_UP_BEFORE = /\b(?:top\s?-?up|isi(?: ulang)?(?: saldo)?)\s+(?:saldo\s+)?$/iu;
-
 const TITLE_WEIGHT = 100;
 const OPENING_WEIGHT = 10;
 
 /** The sender who names itself first in the text weighs most; a wallet after "top up" least. */
 function bodyWeight(marker: Marker, before: string, after: string): number {
   if (OPENS.test(before) && OPENS_AFTER.test(after)) return OPENING_WEIGHT + marker.weight;
-  return TOP_UP_BEFORE.test(before) ? 1 : marker.weight;
+  // A wallet named after "top up" is where the money goes: a wallet's own message ("Top up GoPay
+  // berhasil") or a bank's that pays into it. It names the sender only when nothing else does.
+  return endsInTopUp(before) ? 1 : marker.weight;
 }
 
 function score(text: string, markers: Marker[], inTitle: boolean): { weight: number; at: number } {
@@ -91,9 +88,8 @@ export function findSender(text: string, title: string): Sender | null {
 
 /** The listed wallet that a top-up in the text goes to, if the text names one ("dari top up BRI" names the bank that paid). */
 export function topUpTarget(text: string): string | null {
-  const match = /\b(?:top\s?-?up|isi(?: ulang)?(?: saldo)?)\s+(?:saldo\s+)?(?<name>[\p{L}'’-]+)/iu.exec(text);
-  if (match === null) return null;
-  const named = match.groups!.name;
+  const named = topUpName(text);
+  if (named === null) return null;
   for (const source of SOURCES) {
     if (!isWallet(source.package)) continue;
     if (MARKERS[source.package]?.some((marker) => new RegExp(`^(?:${marker.pattern.source})$`, "iu").test(named))) return source.package;

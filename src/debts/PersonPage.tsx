@@ -49,20 +49,103 @@ export function PersonPage({ home, id }: PersonPageProps) {
     );
   }
   const person = open.person;
-  const name = text(person, "name");
-  const phone = textOrNull(person, "phone");
+  const remind = () => void remindPerson(home, route, open, invoices);
 
-  const record = (mode: RecordMode) => void recordDialog(home, { mode, person: copyRecord(person), accounts: records(home.current(), "accounts"), open: open.open });
-  const remind = async () => {
-    let number = phone;
-    if (number === null) {
-      const saved = await personDialog(home, { person: copyRecord(person), forReminder: true });
-      if (saved === undefined || !route.isOpen()) return;
-      number = textOrNull(shared(home.current(), "persons").find((item) => item.id === id), "phone");
-      if (number === null) return;
-    }
-    await reminderDialog(number, reminderText(name, businessName(invoices), open.open, open.since ?? Date.now()));
-  };
+  return (
+    <PageFrame title={text(person, "name")}>
+      <OpenCard home={home} open={open} />
+      <RecordButtons home={home} open={open} onRemind={remind} />
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 3, mb: 1 }}>
+        Riwayat
+      </Typography>
+      {history.length === 0 ? (
+        <Typography sx={{ color: "text.secondary" }}>Belum ada catatan.</Typography>
+      ) : (
+        <HistoryList home={home} history={history} />
+      )}
+      {history.length === 0 && (
+        <Button variant="text" color="error" sx={{ mt: 3 }} onClick={() => void removePerson(home, person, route)}>
+          Hapus orang
+        </Button>
+      )}
+    </PageFrame>
+  );
+}
+
+type OpenCardProps = { home: Home; open: PersonOpen };
+
+/** What the person owes or is owed, since when, and their WhatsApp number. */
+function OpenCard({ home, open }: OpenCardProps) {
+  const person = open.person;
+  const phone = textOrNull(person, "phone");
+  return (
+    <Box sx={{ p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 0.5 }}>
+      <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: "anywhere" }}>{openLabel(open, text(person, "name"))}</Typography>
+        <Tooltip title="Ubah nama atau nomor">
+          <IconButton aria-label="Ubah nama atau nomor" size="small" onClick={() => void personDialog(home, { person: copyRecord(person) })}>
+            <EditOutlined fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Typography component="div" sx={{ fontWeight: 900, color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>
+        <FitText size={28} least={16}>
+          {openText(open.open)}
+        </FitText>
+      </Typography>
+      <Typography variant="body2" sx={{ color: "text.secondary" }}>
+        {open.since !== null && `Belum dibayar sejak ${shortDate(open.since)}${DOT}`}
+        {/* A number is read as one: it never breaks at its dashes. */}
+        <Box component="span" sx={{ whiteSpace: phone === null ? "normal" : "nowrap" }}>
+          {phone === null ? "Belum ada nomor WhatsApp" : phoneText(phone)}
+        </Box>
+      </Typography>
+    </Box>
+  );
+}
+
+type RecordButtonsProps = { home: Home; open: PersonOpen; onRemind: () => void };
+
+/** What to record next, and a reminder while something is owed. */
+function RecordButtons({ home, open, onRemind }: RecordButtonsProps) {
+  const record = (mode: RecordMode) => void recordDialog(home, { mode, person: copyRecord(open.person), accounts: records(home.current(), "accounts"), open: open.open });
+  return (
+    <Box sx={{ mt: 2, display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(140px, 1fr))", gap: 1 }}>
+      <Button variant="contained" onClick={() => record("bon")}>
+        Catat bon
+      </Button>
+      <Button variant="outlined" onClick={() => record("utang")}>
+        Catat utang
+      </Button>
+      <Button variant="outlined" onClick={() => record("payment")} sx={{ gridColumn: "1 / -1" }}>
+        Catat pembayaran
+      </Button>
+      {open.open > 0n && (
+        <Button variant="text" startIcon={<WhatsApp />} onClick={onRemind} sx={{ gridColumn: "1 / -1" }}>
+          Ingatkan lewat WhatsApp
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** Asks for a number first when the person has none, then offers the reminder to send. */
+async function remindPerson(home: Home, route: RouteHandle<unknown>, open: PersonOpen, invoices: readonly Rec[]): Promise<void> {
+  const person = open.person;
+  let number = textOrNull(person, "phone");
+  if (number === null) {
+    const saved = await personDialog(home, { person: copyRecord(person), forReminder: true });
+    if (saved === undefined || !route.isOpen()) return;
+    number = textOrNull(shared(home.current(), "persons").find((item) => item.id === person.id), "phone");
+    if (number === null) return;
+  }
+  await reminderDialog(number, reminderText(text(person, "name"), businessName(invoices), open.open, open.since ?? Date.now()));
+}
+
+type HistoryListProps = { home: Home; history: readonly HistoryRow[] };
+
+/** The history's rows; a record opens the entry it moved, and can be changed or deleted. */
+function HistoryList({ home, history }: HistoryListProps) {
   const editRecord = (debt: Rec) => {
     const current = home.current();
     void editRecordDialog(home, copyRecord(debt), debtHold(debt, shared(current, "debts"), shared(current, "invoices")));
@@ -71,71 +154,18 @@ export function PersonPage({ home, id }: PersonPageProps) {
     const entry = shared(home.current(), "entries").find((item) => item.id === entryId);
     if (entry !== undefined) void home.edit({ entry: copyRecord(entry) });
   };
-
   return (
-    <PageFrame title={name}>
-      <Box sx={{ p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 0.5 }}>
-        <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 1 }}>
-          <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: "anywhere" }}>{openLabel(open, name)}</Typography>
-          <Tooltip title="Ubah nama atau nomor">
-            <IconButton aria-label="Ubah nama atau nomor" size="small" onClick={() => void personDialog(home, { person: copyRecord(person) })}>
-              <EditOutlined fontSize="small" />
-            </IconButton>
-          </Tooltip>
-        </Box>
-        <Typography component="div" sx={{ fontWeight: 900, color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>
-          <FitText size={28} least={16}>
-            {openText(open.open)}
-          </FitText>
-        </Typography>
-        <Typography variant="body2" sx={{ color: "text.secondary" }}>
-          {open.since !== null && `Belum dibayar sejak ${shortDate(open.since)}${DOT}`}
-          {/* A number is read as one: it never breaks at its dashes. */}
-          <Box component="span" sx={{ whiteSpace: phone === null ? "normal" : "nowrap" }}>
-            {phone === null ? "Belum ada nomor WhatsApp" : phoneText(phone)}
-          </Box>
-        </Typography>
-      </Box>
-      <Box sx={{ mt: 2, display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(140px, 1fr))", gap: 1 }}>
-        <Button variant="contained" onClick={() => record("bon")}>
-          Catat bon
-        </Button>
-        <Button variant="outlined" onClick={() => record("utang")}>
-          Catat utang
-        </Button>
-        <Button variant="outlined" onClick={() => record("payment")} sx={{ gridColumn: "1 / -1" }}>
-          Catat pembayaran
-        </Button>
-        {open.open > 0n && (
-          <Button variant="text" startIcon={<WhatsApp />} onClick={() => void remind()} sx={{ gridColumn: "1 / -1" }}>
-            Ingatkan lewat WhatsApp
-          </Button>
-        )}
-      </Box>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 3, mb: 1 }}>
-        Riwayat
-      </Typography>
-      {history.length === 0 ? (
-        <Typography sx={{ color: "text.secondary" }}>Belum ada catatan.</Typography>
-      ) : (
-        <Box component="ul" aria-label="Riwayat" sx={{ listStyle: "none", p: 0, m: 0 }}>
-          {history.map((row) => (
-            <HistoryItem
-              key={row.key}
-              row={row}
-              onOpen={typeof row.debt?.entry === "string" ? () => openEntry(row.debt!.entry) : null}
-              onEdit={row.debt === null ? null : () => editRecord(row.debt!)}
-              onDelete={row.debt === null ? null : () => void removeRecord(home, row.debt!)}
-            />
-          ))}
-        </Box>
-      )}
-      {history.length === 0 && (
-        <Button variant="text" color="error" sx={{ mt: 3 }} onClick={() => void removePerson(home, person, route)}>
-          Hapus orang
-        </Button>
-      )}
-    </PageFrame>
+    <Box component="ul" aria-label="Riwayat" sx={{ listStyle: "none", p: 0, m: 0 }}>
+      {history.map((row) => (
+        <HistoryItem
+          key={row.key}
+          row={row}
+          onOpen={typeof row.debt?.entry === "string" ? () => openEntry(row.debt!.entry) : null}
+          onEdit={row.debt === null ? null : () => editRecord(row.debt!)}
+          onDelete={row.debt === null ? null : () => void removeRecord(home, row.debt!)}
+        />
+      ))}
+    </Box>
   );
 }
 
