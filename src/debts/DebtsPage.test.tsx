@@ -132,6 +132,15 @@ describe("Utang & piutang", () => {
     expect(within(reminder).getByRole("link", { name: "Buka WhatsApp" })).toHaveAttribute("aria-disabled", "true");
   });
 
+  it("never names the business after an account, as a new invoice's business starts", async () => {
+    const paid = { number: "INV-1", partner: "CV Maju", account: "t", issued: at(2), total: 50_000, payment: "e7", lines: [] };
+    const { page } = await openDebts({ ...book, invoices: [{ id: "i1", business: "Tunai", ...paid }] });
+    await userEvent.click(within(page).getByRole("button", { name: /^Bu Sri/ }));
+    await userEvent.click(within(await screen.findByRole("dialog", { name: "Bu Sri" })).getByRole("button", { name: "Ingatkan lewat WhatsApp" }));
+    const reminder = await screen.findByRole("dialog", { name: "Ingatkan lewat WhatsApp" });
+    expect(within(reminder).getByRole("textbox", { name: "Pesan" })).toHaveValue("Halo Bu Sri, catatan bon di toko kami: Rp100.000 belum dibayar sejak 1/3/2025. Terima kasih.");
+  });
+
   it("offers no reminder while nothing is owed to you", async () => {
     const { page } = await openDebts();
     await userEvent.click(within(page).getByRole("button", { name: /^Pak Budi/ }));

@@ -139,7 +139,7 @@ async function remindPerson(home: Home, route: RouteHandle<unknown>, open: Perso
     number = textOrNull(shared(home.current(), "persons").find((item) => item.id === person.id), "phone");
     if (number === null) return;
   }
-  await reminderDialog(number, reminderText(text(person, "name"), businessName(invoices), open.open, open.since ?? Date.now()));
+  await reminderDialog(number, reminderText(text(person, "name"), businessName(invoices, shared(home.current(), "accounts")), open.open, open.since ?? Date.now()));
 }
 
 type HistoryListProps = { home: Home; history: readonly HistoryRow[] };
