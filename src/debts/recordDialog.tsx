@@ -12,13 +12,14 @@ import { DEBT, recordTitle, type DebtKind } from "../model/debtFields";
 import type { DebtHold } from "../model/debtHold";
 import { acceptDigits, acceptText, characterCount, digitsValue } from "../model/fields";
 import { text, wholeOrNull, type Rec } from "../model/records";
-import { shortDate } from "../model/text";
+import { rupiah, shortDate } from "../model/text";
 import { pickDate } from "../ui/dialogs";
 import type { Home } from "../ui/home";
 import { showDialog, type RouteHandle } from "../ui/navigation";
 import { SaveActions } from "../ui/SaveActions";
 import { SelectField } from "../ui/SelectField";
 import { useMounted } from "../ui/useMounted";
+import { overpayment, type Overpayment } from "./debtText";
 import { send, type Sending } from "./send";
 
 export type RecordMode = "bon" | "utang" | "payment";
@@ -61,6 +62,7 @@ function RecordForm({ home, route, mode, person, accounts, open }: RecordFormPro
   const save = useSave(route, fields, (values) => send(home, "saveDebt", { person: person.id, kind, amount: values.amount, account: account === GOODS ? null : account, time: values.time, note: values.note }));
 
   const accountLabel = paying ? "Akun" : mode === "bon" ? "Uang keluar dari" : "Uang masuk ke";
+  const beyond = kind === "payIn" || kind === "payOut" ? overpayment(kind, open, digitsValue(fields.amount)) : null;
   return (
     <RecordFrame title={TITLES[mode]} route={route} fields={fields} save={save}>
       {paying && (
@@ -69,7 +71,7 @@ function RecordForm({ home, route, mode, person, accounts, open }: RecordFormPro
           <MenuItem value="payOut">{`Kamu membayar ${text(person, "name")}`}</MenuItem>
         </SelectField>
       )}
-      <AmountField fields={fields} autoFocus={!paying} />
+      <AmountField fields={fields} autoFocus={!paying} hint={beyond === null ? undefined : <OverpaidText kind={kind} name={text(person, "name")} {...beyond} />} />
       <SelectField
         label={accountLabel}
         value={account}
@@ -138,8 +140,29 @@ function useSave(route: RouteHandle<boolean>, fields: RecordFields, sending: (va
   };
 }
 
-function AmountField({ fields, autoFocus, held }: { fields: RecordFields; autoFocus: boolean; held?: string }) {
+type OverpaidTextProps = Overpayment & { kind: DebtKind; name: string };
+
+/** Said while the amount is typed, so that a payment past what is open is saved on purpose or corrected. */
+function OverpaidText({ kind, name, left, excess }: OverpaidTextProps) {
+  const owes = kind === "payIn" ? `utangmu ke ${name}` : `utang ${name} ke kamu`;
+  // A money text is read as one: it never breaks inside.
+  const money = (value: bigint) => <Box component="span" sx={{ whiteSpace: "nowrap" }}>{rupiah(value)}</Box>;
+  return left > 0n ? (
+    <>
+      Pembayaran lebih besar dari sisa {money(left)}. Kelebihan {money(excess)} dicatat sebagai {owes}.
+    </>
+  ) : (
+    <>
+      Tidak ada sisa yang belum dibayar. Seluruh {money(excess)} dicatat sebagai {owes}.
+    </>
+  );
+}
+
+type AmountFieldProps = { fields: RecordFields; autoFocus: boolean; held?: string; hint?: ReactNode };
+
+function AmountField({ fields, autoFocus, held, hint }: AmountFieldProps) {
   const { amount, setAmount, problems } = fields;
+  const hinting = problems.amount === undefined && held === undefined && hint !== undefined;
   return (
     <TextField
       label="Nominal (Rp)"
@@ -147,9 +170,9 @@ function AmountField({ fields, autoFocus, held }: { fields: RecordFields; autoFo
       autoFocus={autoFocus}
       disabled={held !== undefined}
       error={problems.amount !== undefined}
-      helperText={problems.amount ?? held}
+      helperText={problems.amount ?? held ?? hint}
+      slotProps={{ htmlInput: { inputMode: "numeric" }, formHelperText: hinting ? { sx: { color: "text.primary" } } : undefined }}
       onChange={(event) => setAmount(acceptDigits(amount, event.target.value))}
-      slotProps={{ htmlInput: { inputMode: "numeric" } }}
     />
   );
 }
