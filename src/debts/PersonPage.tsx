@@ -18,11 +18,13 @@ import { confirmDialog } from "../ui/dialogs";
 import { useCurrentSnapshot, type Home } from "../ui/home";
 import { useRoute, type RouteHandle } from "../ui/navigation";
 import { FitText } from "../ui/FitText";
+import { NARROW } from "../ui/narrow";
 import { PageFrame } from "../ui/PageFrame";
 import { showSnack } from "../ui/snack";
 import { OWED_COLOUR, openText } from "./debtText";
 import { personDialog } from "./personDialog";
 import { editRecordDialog, recordDialog, type RecordMode } from "./recordDialog";
+import { RowAmount } from "./RowAmount";
 import { businessName, reminderText } from "./reminder";
 import { reminderDialog } from "./reminderDialog";
 import { send } from "./send";
@@ -80,16 +82,17 @@ function OpenCard({ home, open }: OpenCardProps) {
   const phone = textOrNull(person, "phone");
   return (
     <Box sx={{ p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 0.5 }}>
-      <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: "anywhere" }}>{openLabel(open, text(person, "name"))}</Typography>
+      {/* Where the line is too narrow for some words beside the button, the button goes under them. */}
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", justifyContent: "space-between", gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, minWidth: 0, flex: "1 1 8em", overflowWrap: "anywhere" }}>{openLabel(open, text(person, "name"))}</Typography>
         <Tooltip title="Ubah nama atau nomor">
-          <IconButton aria-label="Ubah nama atau nomor" size="small" onClick={() => void personDialog(home, { person: copyRecord(person) })}>
+          <IconButton aria-label="Ubah nama atau nomor" size="small" sx={{ ml: "auto" }} onClick={() => void personDialog(home, { person: copyRecord(person) })}>
             <EditOutlined fontSize="small" />
           </IconButton>
         </Tooltip>
       </Box>
       <Typography component="div" sx={{ fontWeight: 900, color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>
-        <FitText size={28} least={16}>
+        <FitText size={28} least={12}>
           {openText(open.open)}
         </FitText>
       </Typography>
@@ -217,11 +220,12 @@ function HistoryItem({ row, onOpen, onEdit, onDelete }: HistoryItemProps) {
         sx={{ flex: "1 1 120px" }}
         slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
       />
-      <Typography sx={{ fontWeight: 700, ml: "auto", whiteSpace: "nowrap", color: row.owed ? OWED_COLOUR : "text.primary" }}>{row.amount}</Typography>
+      <RowAmount text={row.amount} colour={row.owed ? OWED_COLOUR : "text.primary"} />
     </>
   );
   return (
-    <Box component="li" sx={{ display: "flex", alignItems: "center", borderBottom: 1, borderColor: "divider" }}>
+    // On a narrow page the buttons go under the record and leave its words the row's width.
+    <Box component="li" sx={{ display: "flex", alignItems: "center", borderBottom: 1, borderColor: "divider", [NARROW]: { flexWrap: "wrap", justifyContent: "flex-end", "& > :first-child": { flexBasis: "100%" } } }}>
       {onOpen === null ? (
         <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1, alignItems: "center", flex: 1, minWidth: 0, px: 1, py: 0.75 }}>{body}</Box>
       ) : (

@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import ArrowBack from "@mui/icons-material/ArrowBack";
+import { NARROW } from "./narrow";
 import { useRoute } from "./navigation";
 
 type PageFrameProps = {
@@ -19,7 +20,9 @@ type PageFrameProps = {
 export function PageFrame({ title, children, fill = false }: PageFrameProps) {
   const route = useRoute();
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default" }}>
+    // On a narrow page a long title in the bar would hold half the screen: the bar scrolls away
+    // with the body there, unless the body holds a list that scrolls itself.
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default", [NARROW]: fill ? {} : { overflowY: "auto" } }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "background.default", color: "text.primary" }}>
         <Toolbar>
           <Tooltip title="Kembali">
@@ -36,7 +39,7 @@ export function PageFrame({ title, children, fill = false }: PageFrameProps) {
       </AppBar>
       <Box
         component="main"
-        sx={fill ? { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } : { flex: 1, overflowY: "auto", px: 2.5, pt: 1.5, pb: 4 }}
+        sx={fill ? { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } : { flex: 1, overflowY: "auto", px: 2.5, pt: 1.5, pb: 4, [NARROW]: { flex: "none", overflowY: "visible" } }}
       >
         {children}
       </Box>
