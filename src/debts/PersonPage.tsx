@@ -54,7 +54,7 @@ export function PersonPage({ home, id }: PersonPageProps) {
   const remind = () => void remindPerson(home, route, open, invoices);
 
   return (
-    <PageFrame title={text(person, "name")}>
+    <PageFrame title={text(person, "name")} titleScrolls>
       <OpenCard home={home} open={open} />
       <RecordButtons home={home} open={open} onRemind={remind} />
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 3, mb: 1 }}>
