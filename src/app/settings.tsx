@@ -83,7 +83,9 @@ export function settings(home: Home): TabItem[] {
   items.push(row("privacy", "Privasi", "Akses, penyimpanan, dan penghapusan data.", () => messageDialog("Privasi Moravint", PRIVACY_TEXT, "Tutup")));
 
   items.push(heading("Sinkronisasi"));
-  items.push(row("sync", "Sinkronkan buku", "Satu buku di beberapa HP, terenkripsi lewat server CouchDB.", () => openSync(home), <ChevronRight />));
+  const losing = typeof snapshot.syncLosing === "number" ? snapshot.syncLosing : 0;
+  const syncLine = losing > 0 ? `${losing} perubahan yang kalah perlu dilihat` : "Satu buku di beberapa HP, terenkripsi lewat server CouchDB.";
+  items.push(row("sync", "Sinkronkan buku", syncLine, () => openSync(home), <ChevronRight />));
   items.push(...categorySection(home));
   return items;
 }

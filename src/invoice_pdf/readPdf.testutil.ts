@@ -49,84 +49,88 @@ function boxOf(m: Matrix, x0: number, y0: number, x1: number, y1: number, height
 export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
   const document = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false }).promise;
   const pages: PdfPage[] = [];
-  for (let number = 1; number <= document.numPages; number += 1) {
-    const page = await document.getPage(number);
-    const [, , width, height] = page.view;
-    const list = await page.getOperatorList();
-    const result: PdfPage = { width, height, texts: [], fills: [], strokes: [], images: [] };
-    let ctm: Matrix = IDENTITY;
-    const stack: { ctm: Matrix; fill: string; stroke: string; lineWidth: number }[] = [];
-    let fill = "#000000";
-    let stroke = "#000000";
-    let lineWidth = 1;
-    let textMatrix: Matrix = IDENTITY;
-    let font = "";
-    let size = 0;
-    for (let i = 0; i < list.fnArray.length; i += 1) {
-      const args = list.argsArray[i] as unknown[];
-      switch (list.fnArray[i]) {
-        case OPS.save:
-          stack.push({ ctm, fill, stroke, lineWidth });
-          break;
-        case OPS.restore:
-          ({ ctm, fill, stroke, lineWidth } = stack.pop() ?? { ctm, fill, stroke, lineWidth });
-          break;
-        case OPS.transform:
-          ctm = multiply(ctm, args as Matrix);
-          break;
-        case OPS.setFillRGBColor:
-          fill = String(args[0]).toLowerCase();
-          break;
-        case OPS.setStrokeRGBColor:
-          stroke = String(args[0]).toLowerCase();
-          break;
-        case OPS.setLineWidth:
-          lineWidth = Number(args[0]);
-          break;
-        case OPS.beginText:
-          textMatrix = IDENTITY;
-          break;
-        case OPS.setTextMatrix:
-          textMatrix = Array.from(args[0] as ArrayLike<number>) as Matrix;
-          break;
-        case OPS.setFont:
-          font = String(args[0]);
-          size = Number(args[1]);
-          break;
-        case OPS.showText: {
-          let text = "";
-          let advance = 0;
-          for (const glyph of args[0] as (Glyph | number)[]) {
-            if (typeof glyph === "number") advance -= glyph / 1000;
-            else {
-              text += glyph.unicode;
-              advance += glyph.width / 1000;
-            }
-          }
-          const face = (page.commonObjs.get(font) as { name: string }).name;
-          const placed = multiply(ctm, textMatrix);
-          const [left, baseline] = apply(placed, 0, 0);
-          const [right] = apply(placed, advance * size, 0);
-          result.texts.push({ text, bold: /Bold/.test(face), size, color: fill, left, right, baseline: height - baseline });
-          break;
-        }
-        case OPS.constructPath: {
-          const [paint, , minMax] = args as [number, unknown, ArrayLike<number> | null];
-          if (minMax === null || minMax === undefined) break;
-          const box = boxOf(ctm, minMax[0], minMax[1], minMax[2], minMax[3], height);
-          if (paint === OPS.fill || paint === OPS.eoFill) result.fills.push({ ...box, color: fill, lineWidth });
-          else if (paint === OPS.stroke) result.strokes.push({ ...box, color: stroke, lineWidth });
-          break;
-        }
-        case OPS.paintImageXObject:
-          result.images.push(boxOf(ctm, 0, 0, 1, 1, height));
-          break;
-      }
-    }
-    pages.push(result);
-  }
+  for (let number = 1; number <= document.numPages; number += 1) pages.push(await readPage(await document.getPage(number)));
   await document.destroy();
   return pages;
+}
+
+type PageProxy = Awaited<ReturnType<Awaited<ReturnType<typeof getDocument>["promise"]>["getPage"]>>;
+
+/** Replays one page's drawing operators, keeping the graphics state a reader needs to place each mark. */
+async function readPage(page: PageProxy): Promise<PdfPage> {
+  const [, , width, height] = page.view;
+  const list = await page.getOperatorList();
+  const result: PdfPage = { width, height, texts: [], fills: [], strokes: [], images: [] };
+  let ctm: Matrix = IDENTITY;
+  const stack: { ctm: Matrix; fill: string; stroke: string; lineWidth: number }[] = [];
+  let fill = "#000000";
+  let stroke = "#000000";
+  let lineWidth = 1;
+  let textMatrix: Matrix = IDENTITY;
+  let font = "";
+  let size = 0;
+  for (let i = 0; i < list.fnArray.length; i += 1) {
+    const args = list.argsArray[i] as unknown[];
+    switch (list.fnArray[i]) {
+      case OPS.save:
+        stack.push({ ctm, fill, stroke, lineWidth });
+        break;
+      case OPS.restore:
+        ({ ctm, fill, stroke, lineWidth } = stack.pop() ?? { ctm, fill, stroke, lineWidth });
+        break;
+      case OPS.transform:
+        ctm = multiply(ctm, args as Matrix);
+        break;
+      case OPS.setFillRGBColor:
+        fill = String(args[0]).toLowerCase();
+        break;
+      case OPS.setStrokeRGBColor:
+        stroke = String(args[0]).toLowerCase();
+        break;
+      case OPS.setLineWidth:
+        lineWidth = Number(args[0]);
+        break;
+      case OPS.beginText:
+        textMatrix = IDENTITY;
+        break;
+      case OPS.setTextMatrix:
+        textMatrix = Array.from(args[0] as ArrayLike<number>) as Matrix;
+        break;
+      case OPS.setFont:
+        font = String(args[0]);
+        size = Number(args[1]);
+        break;
+      case OPS.showText: {
+        let text = "";
+        let advance = 0;
+        for (const glyph of args[0] as (Glyph | number)[]) {
+          if (typeof glyph === "number") advance -= glyph / 1000;
+          else {
+            text += glyph.unicode;
+            advance += glyph.width / 1000;
+          }
+        }
+        const face = (page.commonObjs.get(font) as { name: string }).name;
+        const placed = multiply(ctm, textMatrix);
+        const [left, baseline] = apply(placed, 0, 0);
+        const [right] = apply(placed, advance * size, 0);
+        result.texts.push({ text, bold: /Bold/.test(face), size, color: fill, left, right, baseline: height - baseline });
+        break;
+      }
+      case OPS.constructPath: {
+        const [paint, , minMax] = args as [number, unknown, ArrayLike<number> | null];
+        if (minMax === null || minMax === undefined) break;
+        const box = boxOf(ctm, minMax[0], minMax[1], minMax[2], minMax[3], height);
+        if (paint === OPS.fill || paint === OPS.eoFill) result.fills.push({ ...box, color: fill, lineWidth });
+        else if (paint === OPS.stroke) result.strokes.push({ ...box, color: stroke, lineWidth });
+        break;
+      }
+      case OPS.paintImageXObject:
+        result.images.push(boxOf(ctm, 0, 0, 1, 1, height));
+        break;
+    }
+  }
+  return result;
 }
 
 /**

@@ -97,6 +97,8 @@ export type Operations = {
   };
   syncNow: { args: null; answer: null };
   syncStop: { args: null; answer: null };
+  /** Makes a version that lost to another phone's the book's ("take"), or dismisses it; "key" names it in "syncState"'s "losing". */
+  syncLosing: { args: { key: string; take: boolean }; answer: null };
 };
 
 /** The code of "captureMessage"'s refusal of a message that tells of no money moved. */
@@ -146,6 +148,7 @@ export const OPERATION_NAMES = [
   "syncSetup",
   "syncNow",
   "syncStop",
+  "syncLosing",
 ] as const satisfies readonly OperationName[];
 
 // A name missing from the list above fails to compile here.

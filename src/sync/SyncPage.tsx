@@ -8,7 +8,9 @@ import type { Rec } from "../model/records";
 import type { Home } from "../ui/home";
 import { confirmDialog } from "../ui/dialogs";
 import { PageFrame } from "../ui/PageFrame";
+import { showSnack } from "../ui/snack";
 import { useMounted } from "../ui/useMounted";
+import { LosingList, losingItems } from "./LosingList";
 import { SetupForm } from "./SetupForm";
 import { stateLine } from "./stateText";
 
@@ -56,6 +58,21 @@ export function SyncPage({ home }: SyncPageProps) {
     }
   }
 
+  /** Takes or dismisses a version that lost; a refusal (an invoice paid meanwhile) shows at the bottom, by the list. */
+  async function choose(key: string, take: boolean) {
+    setBusy(true);
+    try {
+      await invokeMethod("syncLosing", { key, take });
+      const answer = (await invokeMethod("syncState")) as Rec;
+      if (mounted.current) setState(answer);
+      await home.refresh();
+    } catch (error) {
+      showSnack(isStoreError(error) ? (error.message ?? "Tindakan gagal. Coba lagi.") : "Tindakan gagal. Coba lagi.");
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
   async function stop() {
     const sure = await confirmDialog({
       title: "Hentikan sinkronisasi?",
@@ -70,10 +87,11 @@ export function SyncPage({ home }: SyncPageProps) {
       {state === null ? (
         <LinearProgress aria-label="Memuat" />
       ) : state.on !== true ? (
-        <SetupForm home={home} intro={WHAT_IS_SENT} onDone={(next) => setState(next)} />
+        <SetupPart state={state} busy={busy} home={home} onChoose={(key, take) => void choose(key, take)} onDone={(next) => setState(next)} />
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           <SyncStatus state={state} />
+          <LosingList items={losingItems(state)} busy={busy} onChoose={(key, take) => void choose(key, take)} />
           <Typography variant="body2" color="text.secondary">
             {`Server: ${String(state.server)} · Database: ${String(state.database)}`}
           </Typography>
@@ -94,6 +112,21 @@ export function SyncPage({ home }: SyncPageProps) {
         </Box>
       )}
     </PageFrame>
+  );
+}
+
+type SetupPartProps = { state: Rec; busy: boolean; home: Home; onChoose: (key: string, take: boolean) => void; onDone: (state: Rec) => void };
+
+/** The set-up, below the versions that lost while the book synced before, if any wait. */
+function SetupPart({ state, busy, home, onChoose, onDone }: SetupPartProps) {
+  const items = losingItems(state);
+  const form = <SetupForm home={home} intro={WHAT_IS_SENT} onDone={onDone} />;
+  if (items.length === 0) return form;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      <LosingList items={items} busy={busy} onChoose={onChoose} />
+      {form}
+    </Box>
   );
 }
 

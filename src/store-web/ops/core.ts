@@ -7,6 +7,7 @@ import { invoiceMessages } from "../messages/invoices";
 import type { OperationGroup } from "./context";
 import { SOURCE_ACCOUNTS, SOURCES } from "../../model/sources";
 import { OWN_CATEGORIES } from "./categories";
+import { losingCount } from "../../model/losing";
 
 export const OPEN_DRAFT = "openDraft";
 
@@ -43,6 +44,9 @@ function snapshotOf(book: Book): Rec {
     overlayGranted: false,
     openDraft: typeof openDraft === "string" ? openDraft : null,
   };
+  // Only a book that syncs has versions that lost to another phone's: other books' snapshots stay as they are.
+  const losing = losingCount(book.settings.keys());
+  if (losing > 0) map.syncLosing = losing;
   if (pending !== null) {
     // The full list is made when it is first read; the ledger reads the pending one (storage/pending.ts).
     Object.defineProperty(map, "entries", { get: () => pending.madeList(), enumerable: true, configurable: true });

@@ -116,7 +116,7 @@ function planDebt(book: Book, input: DebtInput, newId: () => string): { changes:
  * The record with a new amount, date and note, and its entry with them: the entry keeps a note or
  * date of its own that the user gave it in the cash book unless the record's changes too.
  */
-function planEdit(book: Book, input: DebtEdit, madeOn: MadeOn): Change[] {
+export function planEdit(book: Book, input: DebtEdit, madeOn: MadeOn): Change[] {
   const row = book.row("debts", input.id);
   if (row === undefined) throw invalid(m.debtMissing);
   const debt = row.data;

@@ -1,28 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { Rec } from "../../model/records";
-import { Book, type Change } from "../storage/heldBook";
-import { SETTLEMENT_CATEGORY, settlementNote } from "../messages/invoices";
+import type { Change } from "../storage/heldBook";
 import { planArrivals, type Arrival } from "./incoming";
 import { settledTwice } from "./conflicts";
-
-const entry = (id: string, fields: Rec = {}): Rec => ({
-  id, type: "out", amount: 5000, fee: 0, account: "a1", destination: null, category: "Makan", time: Date.UTC(2026, 0, 5), note: "", excerpt: null, source: null, sourceTime: null, hasImage: false, ...fields,
-});
-const account = { id: "a1", name: "Tunai", kind: "Tunai", opening: 0 };
-const invoice = (id: string, payment: string | null): Rec => ({
-  id, number: "INV-7", business: "Toko", partner: "Bu Sari", account: "a1", issued: Date.UTC(2026, 0, 1), due: null, note: "", lines: [{ description: "Kopi", qty: 2, price: 2500 }], total: 5000,
-  payment, paymentCreated: payment === null ? null : true, paidAt: payment === null ? null : Date.UTC(2026, 0, 2),
-  hasLogo: false,
-});
-const settlement = (id: string) => entry(id, { type: "in", category: SETTLEMENT_CATEGORY, note: settlementNote("INV-7"), time: Date.UTC(2026, 0, 2) });
-
-function book(entries: Rec[] = [entry("e1")], invoices: Rec[] = [], drafts: Rec[] = []): Book {
-  const rows = (list: Rec[]) => list.map((data, index) => ({ id: String(data.id), seq: index + 1, data }));
-  return new Book({ accounts: rows([account]), entries: rows(entries), invoices: rows(invoices), drafts: rows(drafts) }, [["sourceAccounts", { "com.bca": "a1" }]]);
-}
+import { book as bookOf, entry, invoice, kinds, settlement } from "./book.testutil";
 
 const arrive = (body: Arrival["body"], bytes: Uint8Array | null = null): Arrival => ({ body, bytes });
-const kinds = (changes: Change[]) => changes.map((change) => `${change.kind} ${"table" in change ? change.table : change.key} ${"row" in change ? change.row.id : "id" in change ? change.id : ""}`.trim());
+const book = (entries: Rec[] = [entry("e1")], invoices: Rec[] = [], drafts: Rec[] = []) => bookOf({ entries, invoices, drafts });
 
 describe("what arrives from the other phones", () => {
   it.each<[string, Arrival[], string[]]>([

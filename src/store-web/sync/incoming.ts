@@ -10,13 +10,17 @@ import { DEBT, PERSON } from "../../model/debtFields";
 import type { Rec } from "../../model/records";
 import type { RecordTable } from "../storage/db";
 import type { Book, Change } from "../storage/heldBook";
+import { SETTLEMENT_CATEGORY } from "../messages/invoices";
 import { isGone, type Body } from "./documents";
 import { LOCAL_SETTINGS } from "./outbox";
 
 const FIELDS: Record<RecordTable, Fields> = { accounts: ACCOUNT, entries: ENTRY, drafts: DRAFT, invoices: INVOICE, persons: PERSON, debts: DEBT };
 
-/** One arrived document: its body, a picture's bytes, and the revision it came as. */
-export type Arrival = { body: Body; bytes: Uint8Array | null; rev?: string };
+/**
+ * One arrived document: its body, a picture's bytes, the revision it came as, and whether it is
+ * this phone's own document read back from the mirror.
+ */
+export type Arrival = { body: Body; bytes: Uint8Array | null; rev?: string; own?: boolean };
 
 function isRec(value: unknown): value is Rec {
   return value !== null && typeof value === "object" && !Array.isArray(value);
@@ -91,4 +95,48 @@ export function planArrivals(book: Book, arrivals: readonly Arrival[]): Change[]
     if (change !== null) changes.push(change);
   }
   return changes;
+}
+
+/**
+ * What becomes of an arrival for a record this phone changed and has not sent yet. Its own
+ * document read back is nothing new. A version of a record (or setting) the phone deleted
+ * comes back, since edits win over deletions; but a settlement's income that no invoice names
+ * is set aside instead, so that it is not counted beside the invoice's next settlement, and a
+ * draft stays gone (the phone saved it as an entry, or dismissed it). Any
+ * other version is set aside (conflicts.ts), and the phone's own is sent over it; so is a
+ * deletion, which loses to the phone's edit, and a picture, which the phone's replaces.
+ */
+export function meetsUnsent(book: Book, arrival: Arrival): "apply" | "aside" | "skip" {
+  const { body } = arrival;
+  if (arrival.own === true || isGone(body) || body.t === "images" || body.t === "logos") return "skip";
+  if (body.t === "settings") return book.setting(body.id) === undefined ? "apply" : "aside";
+  if (book.row(body.t, body.id) !== undefined) return "aside";
+  // A draft goes when it is saved as an entry or dismissed: one coming back would be counted twice once saved again.
+  if (body.t === "drafts") return "skip";
+  if (body.t !== "entries" || !("data" in body)) return "apply";
+  const entry = body.data;
+  const unnamed = entry.category === SETTLEMENT_CATEGORY && entry.type === "in" && !book.list("invoices").some((invoice) => invoice.payment === body.id);
+  return unnamed ? "aside" : "apply";
+}
+
+const readBack = new WeakMap<object, Set<string>>();
+
+/**
+ * Notes the revisions this phone wrote to `mirror` while the replication wrote to it too: the
+ * pull then reads them back among the others' (push.ts), and tells them by this note.
+ */
+export function noteOwnRevisions(mirror: object, written: readonly { id?: string; rev?: string; error?: unknown }[]): void {
+  let held = readBack.get(mirror);
+  if (held === undefined) readBack.set(mirror, (held = new Set()));
+  for (const answer of written) if (answer.error === undefined && answer.id !== undefined && answer.rev !== undefined) held.add(`${answer.id}\n${answer.rev}`);
+}
+
+export function isOwnRevision(mirror: object, id: string, rev: string | undefined): boolean {
+  return rev !== undefined && readBack.get(mirror)?.has(`${id}\n${rev}`) === true;
+}
+
+/** Forgets the revisions of documents the pull has applied. */
+export function forgetOwnRevisions(mirror: object, docs: readonly { _id: string; _rev?: string }[]): void {
+  const held = readBack.get(mirror);
+  if (held !== undefined) for (const doc of docs) held.delete(`${doc._id}\n${doc._rev ?? ""}`);
 }

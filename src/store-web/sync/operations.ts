@@ -8,6 +8,7 @@ import type { Rec } from "../../model/records";
 import { argMap, argText, invalid } from "../ops/args";
 import type { OperationGroup, StoreContext } from "../ops/context";
 import { closeSync, followSync, syncNowOf, syncStateOf } from "./control";
+import { losingCount } from "../../model/losing";
 
 function plainText(args: Rec, key: string): string {
   const value = args[key] ?? "";
@@ -29,7 +30,8 @@ function sharedNumbers(ctx: StoreContext): string[] {
 
 export const syncOperations = {
   async syncState(ctx) {
-    if (!ctx.sync.on) return { on: false };
+    // A book that synced keeps its versions that lost after sync stops, to be looked at still.
+    if (!ctx.sync.on) return losingCount(ctx.book.settings.keys()) === 0 ? { on: false } : { on: false, losing: (await import("./losingText")).losingItems(ctx.book) };
     const { readConfig } = await import("./config");
     const config = await readConfig(ctx);
     const state = await syncStateOf(ctx);
@@ -44,6 +46,7 @@ export const syncOperations = {
       total: state?.total ?? 0,
       failure: state?.failure ?? null,
       sharedNumbers: sharedNumbers(ctx),
+      losing: (await import("./losingText")).losingItems(ctx.book),
     };
   },
 
@@ -71,13 +74,22 @@ export const syncOperations = {
     return null;
   },
 
+  async syncLosing(ctx, raw) {
+    const args = argMap(raw);
+    const key = argText(args, "key", "Versi");
+    const take = args.take === true;
+    const { planLosing } = await import("./losing");
+    await ctx.mutate((book) => ({ changes: planLosing(book, key, take) }));
+    return null;
+  },
+
   async syncStop(ctx) {
     const { stopSync } = await import("./setup");
-    const mirror = await stopSync(ctx);
+    const config = await stopSync(ctx);
     await closeSync(ctx);
-    if (mirror !== null) {
+    if (config !== null) {
       const { dropMirror } = await import("./engine");
-      await dropMirror(mirror);
+      await dropMirror(config);
     }
     return null;
   },

@@ -11,8 +11,8 @@ import type { StoreContext } from "../ops/context";
 import type { Book } from "../storage/heldBook";
 import type { BookKeys } from "./crypto";
 import { HEADER_ID, PICTURE_ATTACHMENT, isGone, openDoc, openPicture } from "./documents";
-import { planArrivals, sameValue, type Arrival } from "./incoming";
-import { keptAside, losers, settledTwice } from "./conflicts";
+import { forgetOwnRevisions, isOwnRevision, meetsUnsent, planArrivals, type Arrival } from "./incoming";
+import { losers, reviewChanges, revivedIncomes } from "./conflicts";
 import { OUTBOX_FIRST, OUTBOX_LAST, outboxKey } from "./outbox";
 
 const BATCH = 2000;
@@ -22,9 +22,10 @@ async function arrivalOf(keys: BookKeys, local: PouchDB, doc: Doc): Promise<Arri
   if (doc._id === HEADER_ID || doc._id.startsWith("_")) return null;
   const body = await openDoc(keys, doc).catch(() => null);
   if (body === null) return null;
-  if ((body.t !== "images" && body.t !== "logos") || isGone(body)) return { body, bytes: null, rev: doc._rev };
+  const own = isOwnRevision(local, doc._id, doc._rev);
+  if ((body.t !== "images" && body.t !== "logos") || isGone(body)) return { body, bytes: null, rev: doc._rev, own };
   const blob = await local.getAttachment(doc._id, PICTURE_ATTACHMENT, { rev: doc._rev }).catch(() => null);
-  return blob === null ? null : { body, bytes: await openPicture(keys, doc, blob).catch(() => null) };
+  return blob === null ? null : { body, bytes: await openPicture(keys, doc, blob).catch(() => null), rev: doc._rev, own };
 }
 
 /** The book's record or setting that an arrival would replace, as the book now holds it. */
@@ -40,10 +41,10 @@ class Moved extends Error {}
 type Sorted = { apply: Arrival[]; aside: Arrival[]; held: Map<Arrival, unknown> };
 
 /**
- * A record this phone changed and has not sent yet stays as the phone has it: what arrived for
- * it is set aside (an entry's as a draft, see conflicts.ts), and the phone's version is sent
- * over it next. Read in the tabs' turn, with what the book held for each arrival, so that the
- * write can tell a save that came in between.
+ * A record this phone changed and has not sent yet stays as the phone has it (incoming.ts's
+ * `meetsUnsent`): what arrived for it is set aside (see conflicts.ts), and the phone's version
+ * is sent over it next. Read in the tabs' turn, with what the book held for each arrival, so
+ * that the write can tell a save that came in between.
  */
 function unsent(ctx: StoreContext, arrivals: Arrival[]): Promise<Sorted> {
   return ctx.read(async (book) => {
@@ -52,8 +53,8 @@ function unsent(ctx: StoreContext, arrivals: Arrival[]): Promise<Sorted> {
     const sorted: Sorted = { apply: [], aside: [], held: new Map() };
     for (const arrival of arrivals) {
       sorted.held.set(arrival, heldFor(book, arrival));
-      if (!waiting.has(outboxKey(arrival.body.t, arrival.body.id))) sorted.apply.push(arrival);
-      else if (arrival.body.t === "entries" && "data" in arrival.body) sorted.aside.push(arrival);
+      const fate = waiting.has(outboxKey(arrival.body.t, arrival.body.id)) ? meetsUnsent(book, arrival) : "apply";
+      if (fate !== "skip") sorted[fate].push(arrival);
     }
     return sorted;
   });
@@ -73,6 +74,7 @@ async function pullBatch(ctx: StoreContext, keys: BookKeys, local: PouchDB, sinc
   const arrivals = opened.filter((arrival) => arrival !== null);
   const conflicted = docs.filter((doc) => (doc._conflicts?.length ?? 0) > 0);
   const kept = await losers(keys, local, conflicted);
+  const revived = await revivedIncomes(local, docs, opened);
   const { apply, aside, held } = await unsent(ctx, arrivals);
   let changed: number | undefined;
   try {
@@ -86,15 +88,16 @@ async function pullBatch(ctx: StoreContext, keys: BookKeys, local: PouchDB, sinc
     if (!(error instanceof Moved)) throw error;
     return { read: 0, last: since, changed: 0 };
   }
-  // What this phone decides itself goes out like any save: the versions it keeps as drafts, and
-  // the rule of one settlement per invoice checked on the book as it now is.
+  // What this phone decides itself goes out like any save: the versions it keeps, and the rule
+  // of one settlement per invoice checked on the book as it now is.
+  const lost = [...kept.lost, ...aside.map((arrival) => ({ body: arrival.body, rev: arrival.rev ?? "?" }))];
   const reviewed = await ctx.mutate((book) => {
-    const setAside = aside.filter((arrival) => !sameValue(book.get("entries", arrival.body.id), (arrival.body as { data: unknown }).data));
-    const changes = [...planArrivals(book, [...kept.arrivals, ...setAside.map(keptAside)]), ...settledTwice(book)];
+    const changes = reviewChanges(book, lost, revived);
     return { changes, result: changes.length };
   });
   if (kept.ends.length > 0) await local.bulkDocs(kept.ends);
   await ctx.db.table("meta").put({ key: PULLED_KEY, value: answer.last_seq });
+  forgetOwnRevisions(local, docs);
   return { read: answer.results.length, last: answer.last_seq, changed: (changed ?? 0) + (reviewed ?? 0) };
 }
 
