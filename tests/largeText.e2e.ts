@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { launchBrowser, nav, shot } from "./browser";
 import { account, invoice, openPhoneWithBook, type ZoomedPhone } from "./book";
 import { openDebts, pageNamed, personTexts } from "./debtPages";
-import { field, PRESENT, settingsRow } from "./pages";
+import { field, PRESENT, scrollTo, settingsRow } from "./pages";
 import { beyondScreen, brokenWords, cutTexts, lineCount } from "./screenFaults";
 
 let browser: Browser;
@@ -15,6 +15,7 @@ afterAll(() => browser.close());
 const DAY = 86_400_000;
 const LONG = "Warung Bu Sri Rejeki Makmur Sentosa Jaya Abadi 123";
 const BANK = "BCA Usaha Bersama Sejahtera";
+const OWN = "Titipan konsinyasi warung sebelah";
 
 /** A shop's book with the longest names and amounts in every place a choice shows them. */
 const BOOK = {
@@ -28,6 +29,7 @@ const BOOK = {
     { id: "d1", person: "p1", kind: "bon", amount: 999_999_999_999_999, entry: null, time: PRESENT - 2 * DAY, note: "Beras, minyak, gula, telur dan kopi" },
     { id: "d2", person: "p2", kind: "bon", amount: 50_000, entry: null, time: PRESENT - DAY, note: "" },
   ],
+  settings: { categories: { in: ["Jualan", OWN] } },
 };
 
 const LARGE = [
@@ -114,6 +116,22 @@ describe.each(LARGE)("with text at $name % on a 360 px phone", (phone) => {
     await bon.getByRole("button", { name: "Batal" }).click();
     await bon.waitFor({ state: "detached" });
 
+    await person.getByRole("list", { name: "Riwayat" }).getByRole("button", { name: /^Ubah catatan/ }).first().click();
+    const edit = page.getByRole("dialog", { name: "Ubah catatan" });
+    await field(edit, "Nominal (Rp)").waitFor();
+    expect(await faults(edit)).toEqual([]);
+    await shot(page, `large-edit-${phone.name}`);
+    await edit.getByRole("button", { name: "Batal" }).click();
+    await edit.waitFor({ state: "detached" });
+
+    await person.getByRole("button", { name: "Ubah nama atau nomor" }).click();
+    const who = page.getByRole("dialog", { name: "Ubah orang" });
+    await field(who, "Nomor WhatsApp").waitFor();
+    expect(await faults(who)).toEqual([]);
+    await shot(page, `large-person-dialog-${phone.name}`);
+    await who.getByRole("button", { name: "Batal" }).click();
+    await who.waitFor({ state: "detached" });
+
     await person.getByRole("button", { name: "Ingatkan lewat WhatsApp" }).click();
     const reminder = page.getByRole("dialog", { name: "Ingatkan lewat WhatsApp" });
     await reminder.getByRole("textbox", { name: "Pesan" }).waitFor();
@@ -132,13 +150,23 @@ describe.each(LARGE)("with text at $name % on a 360 px phone", (phone) => {
     await close();
   });
 
-  it("keeps a list of simple choices readable", async () => {
+  it("keeps the settings' dialogs readable: a list of simple choices and an own category's name", async () => {
     const { page, close } = await openOn(phone);
     await (await settingsRow(page, "BCA mobile")).click();
     const choices = page.getByRole("dialog", { name: "Akun untuk BCA mobile" });
     await choices.getByRole("button", { name: BANK }).waitFor();
     expect(await faults(choices)).toEqual([]);
     await shot(page, `large-source-${phone.name}`);
+    await page.keyboard.press("Escape");
+    await choices.waitFor({ state: "detached" });
+
+    const change = page.locator("main").getByRole("button", { name: `Ubah kategori ${OWN}` });
+    await scrollTo(page, change);
+    await change.click();
+    const category = page.getByRole("dialog", { name: "Ubah kategori" });
+    await field(category, "Nama kategori").waitFor();
+    expect(await faults(category)).toEqual([]);
+    await shot(page, `large-category-${phone.name}`);
     await close();
   });
 });
