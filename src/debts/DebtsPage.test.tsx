@@ -112,6 +112,21 @@ describe("Utang & piutang", () => {
   });
 
   it.each([
+    { case: "past what was open before it", amount: "200000", says: "Pembayaran lebih besar dari sisa Rp150.000. Kelebihan Rp50.000 dicatat sebagai utangmu ke Bu Sri." },
+    { case: "up to what was open before it", amount: "150000", says: "" },
+  ])("says so when a payment is changed $case", async ({ amount, says }) => {
+    const { page } = await openDebts();
+    await userEvent.click(within(page).getByRole("button", { name: /^Bu Sri/ }));
+    await userEvent.click(within(await screen.findByRole("dialog", { name: "Bu Sri" })).getByRole("button", { name: "Ubah catatan Pembayaran diterima" }));
+    const field = within(await screen.findByRole("dialog", { name: "Ubah catatan" })).getByRole("textbox", { name: "Nominal (Rp)" });
+    // As it stands the payment fits.
+    expect(field).toHaveAccessibleDescription("");
+    await userEvent.clear(field);
+    await userEvent.type(field, amount);
+    expect(field).toHaveAccessibleDescription(says);
+  });
+
+  it.each([
     { button: "Catat bon", field: "Uang keluar dari", kind: "bon" },
     { button: "Catat utang", field: "Uang masuk ke", kind: "utang" },
   ])("opens $button on goods, shown as such, and sends no account for them", async ({ button, field, kind }) => {

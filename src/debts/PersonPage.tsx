@@ -63,7 +63,7 @@ export function PersonPage({ home, id }: PersonPageProps) {
       {history.length === 0 ? (
         <Typography sx={{ color: "text.secondary" }}>Belum ada catatan.</Typography>
       ) : (
-        <HistoryList home={home} history={history} />
+        <HistoryList home={home} history={history} open={open} />
       )}
       {history.length === 0 && (
         <Button variant="text" color="error" sx={{ mt: 3 }} onClick={() => void removePerson(home, person, route)}>
@@ -145,13 +145,13 @@ async function remindPerson(home: Home, route: RouteHandle<unknown>, open: Perso
   await reminderDialog(number, reminderText(text(person, "name"), businessName(invoices, shared(home.current(), "accounts")), open.open, open.since ?? Date.now()));
 }
 
-type HistoryListProps = { home: Home; history: readonly HistoryRow[] };
+type HistoryListProps = { home: Home; history: readonly HistoryRow[]; open: PersonOpen };
 
 /** The history's rows; a record opens the entry it moved, and can be changed or deleted. */
-function HistoryList({ home, history }: HistoryListProps) {
+function HistoryList({ home, history, open }: HistoryListProps) {
   const editRecord = (debt: Rec) => {
     const current = home.current();
-    void editRecordDialog(home, copyRecord(debt), debtHold(debt, shared(current, "debts"), shared(current, "invoices")));
+    void editRecordDialog(home, copyRecord(debt), debtHold(debt, shared(current, "debts"), shared(current, "invoices")), { name: text(open.person, "name"), open: open.open });
   };
   const openEntry = (entryId: unknown) => {
     const entry = shared(home.current(), "entries").find((item) => item.id === entryId);
