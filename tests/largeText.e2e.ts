@@ -56,6 +56,14 @@ async function faults(scope: Locator): Promise<string[]> {
   ];
 }
 
+/** Whether `box` keeps inside the screen's left and right sides. */
+function sides(box: Locator): Promise<{ left: boolean; right: boolean }> {
+  return box.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return { left: rect.left >= -0.5, right: rect.right <= document.documentElement.clientWidth + 0.5 };
+  });
+}
+
 /** The open drop-down labelled `label` in `dialog`, checked and pictured, then closed without a choice. */
 async function checkChoices(dialog: Locator, label: string, picture: string): Promise<void> {
   const page = dialog.page();
@@ -113,6 +121,14 @@ describe.each(LARGE)("with text at $name % on a 360 px phone", (phone) => {
     await person.getByRole("button", { name: "Catat bon", exact: true }).click();
     const bon = page.getByRole("dialog", { name: "Catat bon" });
     await checkChoices(bon, "Uang keluar dari", `large-bon-account-${phone.name}`);
+    await bon.getByRole("button", { name: /^Tanggal/ }).click();
+    const picker = page.locator(".MuiPickersLayout-root");
+    await picker.getByRole("grid").waitFor();
+    expect(await sides(picker)).toEqual({ left: true, right: true });
+    expect(await faults(picker)).toEqual([]);
+    await shot(page, `large-date-${phone.name}`);
+    await picker.getByRole("button", { name: "Batal" }).click();
+    await picker.waitFor({ state: "detached" });
     await bon.getByRole("button", { name: "Batal" }).click();
     await bon.waitFor({ state: "detached" });
 
