@@ -1,4 +1,4 @@
-/** The shop's book with large text on a 360 px phone: every word, choice and amount of its pages and dialogs whole, with pictures. */
+/** The shop's book with large text on a 360 px phone: every word, choice and amount of its pages and dialogs whole; and a payment past what is open, told on every phone. With pictures. */
 import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
