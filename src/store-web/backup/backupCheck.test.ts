@@ -44,6 +44,7 @@ describe("a record refused with its place and reason", () => {
     { name: "a save order as a text", table: "accounts", list: [{ seq: "1", record: account() }], where: "akun 1", reason: m.badSeq },
     { name: "an item that is no record", table: "accounts", list: [5], where: "akun 1", reason: m.notARecord },
     { name: "a record that is a list", table: "accounts", list: [{ seq: 1, record: [] }], where: "akun 1", reason: m.notARecord },
+    { name: "a record of null", table: "accounts", list: [{ seq: 1, record: null }], where: "akun 1", reason: m.notARecord },
     { name: "an id twice in one list", table: "accounts", list: items([account(), account({ name: "Bank" })]), where: "akun 2", reason: m.duplicate("akun", "a1") },
     { name: "an account name with a space after it", table: "accounts", list: items([account({ name: "Kas " })]), where: "akun 1", reason: m.outerSpaces("Nama akun") },
     { name: "an invoice due before it was issued", table: "invoices", list: items([invoice({ due: 999 })]), where: "invoice 1", reason: invoiceMessages.dueBeforeIssued },
@@ -100,6 +101,25 @@ describe("a record taken as the store keeps it", () => {
     const check = new BackupCheck();
     check.records("invoices", items([without(invoice(), "hasLogo")]));
     expect(check.rows.invoices[0].data.hasLogo).toBeNull();
+  });
+
+  it.each([
+    { name: "an invoice due on the day it was issued", list: [invoice({ due: 1000 })] },
+    // The book keeps such a payment as it is: the entry may have been deleted since.
+    { name: "an invoice paid by an entry the file does not hold", list: [invoice({ payment: "e9", paymentCreated: false, paidAt: 5 })] },
+  ])("takes $name", ({ list }) => {
+    const check = new BackupCheck();
+    check.records("entries", items([entry()]));
+    check.records("invoices", items(list));
+    check.finish();
+    expect(check.rows.invoices.map((row) => row.data)).toEqual(list);
+  });
+
+  it("takes the file's save order for a record the book already keeps", () => {
+    const kept = { id: "a1", seq: 9, data: account() };
+    const check = new BackupCheck((table, id) => (table === "accounts" && id === "a1" ? kept : undefined));
+    check.records("accounts", [{ seq: 3, record: account() }]);
+    expect(check.rows.accounts[0]).toEqual({ id: "a1", seq: 3, data: account() });
   });
 
   it("leaves out fields it does not know and keeps the store's order", () => {
