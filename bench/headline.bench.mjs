@@ -10,6 +10,9 @@
 //   BENCH_SIZES=500000,1000000 node bench/headline.bench.mjs (a few minutes a size, heavy)
 //   BENCH_PROFILE=1 ...  (adds the functions that took the most time in a start, the pages' opening, the keystrokes and a save)
 //   BENCH_APP_DIST=tmp/dist-old ...  (another build of the app, say of an earlier commit)
+//   BENCH_APP_DISTS=dist,tmp/dist-old ...  (several builds, their starts taken in turn on one book from one origin; the other figures of the first)
+//   BENCH_ROWS=start ...  (only the starts and their floors)
+//   BENCH_RATES=1 ...  (only at the page's normal speed; "1,4" unless told)
 //   BENCH_RESTORE_WAIT=300000 ...  (how long a restore may take before the seed writes the book instead)
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,9 +25,12 @@ import { OLDEST, realisticBackup } from "./realisticBackup.mjs";
 import { pageRows, pageSteps, restoreBook, throttled } from "./pageSteps.mjs";
 import { addChunkCodec, bookSchema, seedBook } from "./seed.mjs";
 import { flingToLastRow, frameLine, readAlone } from "./steps.mjs";
+import { serveOneOrigin } from "./oneOrigin.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
-const RATES = [1, 4];
+const RATES = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
+const DISTS = (process.env.BENCH_APP_DISTS ?? process.env.BENCH_APP_DIST ?? "dist").split(",");
+const STARTS_ONLY = process.env.BENCH_ROWS === "start";
 const STARTS = Number(process.env.BENCH_STARTS ?? 3);
 const SAVES = 5;
 const PROFILE = process.env.BENCH_PROFILE === "1";
@@ -87,7 +93,46 @@ async function pageFigures(context, url, rate, rows) {
   await page.close();
 }
 
-async function benchSize(entries, appUrl, pagesUrl) {
+/** The starts of every build at `rate`, taken in turn with the floors so that each meets the same machine. */
+async function startRows(context, app, pagesUrl, rate, rows) {
+  const empty = [];
+  const blank = [];
+  const reads = [];
+  const starts = DISTS.map(() => []);
+  for (let i = 0; i < STARTS; i++) {
+    empty.push(await startTime(context, `${pagesUrl}bench/empty.html`, rate));
+    blank.push(await startTime(context, `${pagesUrl}bench/blank.html`, rate));
+    reads.push(await readTime(context, app.url, rate));
+    // The builds take turns in the lead too.
+    for (let turn = 0; turn < DISTS.length; turn++) {
+      const build = (i + turn) % DISTS.length;
+      app.use(build);
+      starts[build].push(await startTime(context, app.url, rate));
+    }
+  }
+  app.use(0);
+  for (const [build, times] of starts.entries()) {
+    const label = DISTS.length === 1 ? "" : ` (${DISTS[build]})`;
+    rows.push([`cold start → ledger visible ×${rate}${label}`, spread(times), `${(median(times) / median(reads)).toFixed(2)}× the book's read alone`]);
+  }
+  rows.push(
+    [`  floor: stored book read alone ×${rate}`, spread(reads), ""],
+    [`  floor: empty HTML page ×${rate}`, spread(empty), ""],
+    [`  floor: React + MUI blank page ×${rate}`, spread(blank), ""],
+  );
+  if (PROFILE && rate === 1) {
+    for (const build of DISTS.keys()) {
+      app.use(build);
+      const { time, profile } = await profiledStart(context, app.url);
+      const label = DISTS.length === 1 ? "" : ` (${DISTS[build]})`;
+      rows.push([`  profile of a cold start ×1${label} (${ms(time)}), self time`, topFunctions(profile, 12).map(([fn, t]) => `${fn} ${t.toFixed(0)} ms`).join("; "), ""]);
+    }
+    app.use(0);
+  }
+}
+
+async function benchSize(entries, app, pagesUrl) {
+  const appUrl = app.url;
   const file = realisticBackup(entries, join(BACKUPS, `realistic-${entries}-seed29.json`));
   const profile = mkdtempSync(join(tmpdir(), "moravint-headline-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -109,27 +154,8 @@ async function benchSize(entries, appUrl, pagesUrl) {
       rows.push(["book", `${entries} entries written by the benchmark's seed (bench/seed.mjs): the restore of the realistic backup had not ended after ${ms(RESTORE_WAIT)}`, ""]);
     } else rows.push(["book", `${entries} entries restored from a realistic backup in ${ms(restore)} (file chosen → the restore's progress gone)`, ""]);
     for (const rate of RATES) {
-      const empty = [];
-      const blank = [];
-      const reads = [];
-      const starts = [];
-      // Taking turns, so that each meets the same machine.
-      for (let i = 0; i < STARTS; i++) {
-        empty.push(await startTime(context, `${pagesUrl}bench/empty.html`, rate));
-        blank.push(await startTime(context, `${pagesUrl}bench/blank.html`, rate));
-        reads.push(await readTime(context, appUrl, rate));
-        starts.push(await startTime(context, appUrl, rate));
-      }
-      rows.push(
-        [`cold start → ledger visible ×${rate}`, spread(starts), `${(median(starts) / median(reads)).toFixed(2)}× the book's read alone`],
-        [`  floor: stored book read alone ×${rate}`, spread(reads), ""],
-        [`  floor: empty HTML page ×${rate}`, spread(empty), ""],
-        [`  floor: React + MUI blank page ×${rate}`, spread(blank), ""],
-      );
-      if (PROFILE && rate === 1) {
-        const { time, profile } = await profiledStart(context, appUrl);
-        rows.push([`  profile of a cold start ×1 (${ms(time)}), self time`, topFunctions(profile, 10).map(([fn, t]) => `${fn} ${t.toFixed(0)} ms`).join("; "), ""]);
-      }
+      await startRows(context, app, pagesUrl, rate, rows);
+      if (STARTS_ONLY) continue;
       await pageFigures(context, appUrl, rate, rows);
     }
   } finally {
@@ -139,12 +165,12 @@ async function benchSize(entries, appUrl, pagesUrl) {
   return rows;
 }
 
-const app = await servePreview({ args: ["--outDir", process.env.BENCH_APP_DIST ?? "dist"] });
+const app = await serveOneOrigin(DISTS);
 const pages = await servePreview({ args: ["-c", "bench/vite.config.ts"], probe: "bench/blank.html" });
 try {
   console.log("×4: the page's CPU slowed four times by Chromium's throttling; its workers are not slowed.");
   for (const entries of SIZES) {
-    const rows = await benchSize(entries, app.url, pages.url);
+    const rows = await benchSize(entries, app, pages.url);
     const width = Math.max(...rows.map((r) => r[0].length));
     console.log(`\n== ${entries} entries (normal motion, ${PHONE.width} × ${PHONE.height}, DPR 3, touch) ==`);
     for (const [name, value, note] of rows) console.log(`${name.padEnd(width)}  ${value}${note === "" ? "" : `   | ${note}`}`);
