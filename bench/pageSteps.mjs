@@ -136,8 +136,9 @@ export async function pageSteps(page, cdp, rate, { watch = null, saves: saveCoun
   const heapUsed = await memoryAfterGc(cdp);
   const saves = [];
   for (let i = 0; i < saveCount; i++) saves.push(await saveTime(page, 1_000 + i));
-  const saved = await watched("a save", 0, () => saveTime(page, 2_000));
-  if (watch !== null) profiles.at(-1).name = `a save (${ms(saved)})`;
+  const watching = profiles.length;
+  const saved = watch === null ? null : await watched("a save", 0, () => saveTime(page, 2_000));
+  if (profiles.length > watching) profiles.at(-1).name = `a save (${ms(saved)})`;
   return { opens, keys, settled, byQuery, saves, heapOpen, heapSearching, heapUsed, profiles };
 }
 

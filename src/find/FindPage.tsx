@@ -31,8 +31,12 @@ const FIRST_ROWS = 30;
  */
 const FIRST_MS = 6;
 const FIRST_LIMIT_MS = 25;
-/** Entries from which the page draws its filters and rows a frame after the field, the count and the totals. */
-const LATER_FROM = 5_000;
+/**
+ * Entries from which the page draws its filters and rows a frame after the field, the count and
+ * the totals. A shorter book draws it all in its first frame: split, the page stood whole a frame
+ * later at 20,000 entries for a first frame that was short already.
+ */
+const LATER_FROM = 50_000;
 
 type FindPageProps = { home: Home };
 
