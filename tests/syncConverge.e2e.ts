@@ -30,8 +30,8 @@ afterAll(async () => {
   server?.stop();
 });
 
-async function snapshot(app: AppPage): Promise<Snap> {
-  const [snap] = (await runOps(app.page, [["snapshot", null]])) as Snap[];
+async function snapshot(app: AppPage, versions = false): Promise<Snap> {
+  const [snap] = (await runOps(app.page, [["snapshot", null]], { versions })) as Snap[];
   return snap;
 }
 
@@ -53,23 +53,28 @@ function totalText(snap: Snap): string {
   return `${total < 0 ? "\u2212" : ""}Rp${Math.abs(total).toLocaleString("id-ID")}`;
 }
 
-type Ledger = { acked: Map<number, string>; touched: Set<number>; history: string[] };
+type Ledger = { acked: Map<number, string>; touched: Set<number>; history: string[]; changedUnder: number };
 
 const pick = <T>(rng: () => number, list: T[]): T | undefined => (list.length === 0 ? undefined : list[Math.floor(rng() * list.length)]);
 
-/** One random operation on `app`, chosen from its own book as it now stands. */
+/**
+ * One random operation on `app`, chosen from its own book as it now stands. An edit or deletion
+ * carries the version of the entry it was chosen from, as the entry's form does: when sync has
+ * brought in another phone's version meanwhile, the store refuses it instead of writing over a
+ * version this phone never showed.
+ */
 async function randomOp(app: AppPage, rng: () => number, n: number, phone: number, ledger: Ledger): Promise<void> {
-  const snap = await snapshot(app);
+  const snap = await snapshot(app, true);
   const own = snap.entries.filter((e) => e.category !== "Pembayaran invoice");
   const account = pick(rng, snap.accounts)?.id ?? null;
   const amount = 1000 + n * 7 + phone;
   const roll = rng();
   const entryArgs = { id: null, draftId: null, type: rng() < 0.8 ? "out" : "in", amount, fee: 0, account, destination: null, category: `Acak ${n}`, time: Date.UTC(2026, 0, 1) + n * 60_000, note: "", includeExcerpt: false, image: null, removeImage: false };
-  let op: [string, unknown];
+  let op: [string, unknown, number?];
   let target: Rec | undefined;
   if (roll < 0.4 || own.length === 0) op = ["saveEntry", entryArgs];
-  else if (roll < 0.6 && (target = pick(rng, own)) !== undefined) op = ["saveEntry", { ...entryArgs, id: target.id, category: target.category }];
-  else if (roll < 0.7 && (target = pick(rng, own)) !== undefined) op = ["deleteEntry", { id: target.id }];
+  else if (roll < 0.6 && (target = pick(rng, own)) !== undefined) op = ["saveEntry", { ...entryArgs, id: target.id, category: target.category }, target["~version"] as number];
+  else if (roll < 0.7 && (target = pick(rng, own)) !== undefined) op = ["deleteEntry", { id: target.id }, target["~version"] as number];
   else if (roll < 0.78) op = ["saveAccount", rng() < 0.5 || account === null ? { id: null, name: `Akun ${n}`, opening: 0, kind: "Bank" } : { id: account, name: `Akun ${n}`, opening: 0, kind: "Tunai" }];
   else if (roll < 0.85) op = ["saveInvoice", { id: null, number: `INV-${phone}-${n}`, business: "Toko", partner: `Mitra ${n}`, account, issued: Date.UTC(2026, 0, 1), due: null, note: "", logo: null, lines: [{ description: "Barang", qty: 1, price: 5000 + n }] }];
   else if (roll < 0.93 && (target = pick(rng, snap.invoices.filter((i) => i.payment === null))) !== undefined) op = ["settleInvoice", { id: target.id, entry: null, time: Date.UTC(2026, 0, 2) + n }];
@@ -77,6 +82,7 @@ async function randomOp(app: AppPage, rng: () => number, n: number, phone: numbe
   else op = ["captureMessage", { title: "BCA", text: `Transfer masuk Rp${amount.toLocaleString("id-ID")} dari BUDI`, url: null }];
   const [answer] = await runOps(app.page, [op]);
   const refused = answer !== null && typeof answer === "object" && "refused" in answer;
+  if (refused && String(answer.refused).includes("baru diubah")) ledger.changedUnder += 1;
   if (target !== undefined && (op[0] === "saveEntry" || op[0] === "deleteEntry")) ledger.touched.add(Number(target.amount));
   if (!refused && op[0] === "saveEntry") ledger.acked.set(amount, `phone ${phone} op ${n}`);
   ledger.history.push(`${n} p${phone} ${op[0]} target=${String(target?.id)}(${String(target?.amount)}) amount=${amount} ${refused ? "refused" : ""}`);
@@ -95,7 +101,7 @@ it(`three phones converge on one book (seed ${SEED}, ${OPS} operations)`, async 
   const rng = mulberry32(SEED);
   const phones = [await openApp(browser), await openApp(browser), await openApp(browser)];
   const offline = [false, false, false];
-  const ledger: Ledger = { acked: new Map(), touched: new Set(), history: [] };
+  const ledger: Ledger = { acked: new Map(), touched: new Set(), history: [], changedUnder: 0 };
   const setup = (mode: string) => ({ server: server.url, database: `acak-${SEED}`, user: "", password: "", passphrase: "kunci buku acak", mode, local: "replace" });
   try {
     expect(await runOps(phones[0].page, [["syncSetup", setup("new")]])).toEqual(["done"]);
@@ -130,7 +136,7 @@ it(`three phones converge on one book (seed ${SEED}, ${OPS} operations)`, async 
     }
     for (const phone of phones) await expect.poll(async () => (await ledgerTexts(phone.page)).total, { timeout: 10_000 }).toBe(totalText(book));
     const kinds = book.drafts.filter((d) => d.source === "Sinkronisasi").length;
-    console.log(`sync convergence: ${book.entries.length} entries, ${book.drafts.length} drafts (${kinds} kept from versions that lost), ${book.invoices.length} invoices, ${book.syncLosing ?? 0} other versions listed, ${ledger.acked.size} saves acknowledged`);
+    console.log(`sync convergence: ${book.entries.length} entries, ${book.drafts.length} drafts (${kinds} kept from versions that lost), ${book.invoices.length} invoices, ${book.syncLosing ?? 0} other versions listed, ${ledger.acked.size} saves acknowledged, ${ledger.changedUnder} edits refused as the entry had changed under them`);
   } finally {
     for (const phone of phones) await closeSyncedPhone(phone, [server.url]);
   }

@@ -84,10 +84,12 @@ export type BytesSeen = { length: number; sha256: string };
  * Runs store operations in the page through a second store of the same book, as another tab
  * of the phone would: the app's own store learns of each write as it does of another tab's.
  * An argument `bytesArg(…)` goes in as bytes; bytes that come back are told as `BytesSeen`.
+ * An operation's third item is the version of the record it was made on, as a form sends it.
+ * With `versions`, each record in the answers carries its version as "~version".
  */
-export async function runOps(page: Page, ops: [string, unknown][]): Promise<unknown[]> {
+export async function runOps(page: Page, ops: [string, unknown, number?][], { versions = false } = {}): Promise<unknown[]> {
   // A text, not a function: the test runner would rewrite a function's dynamic import for Node.
-  const script = `(async ({ module, ops }) => {
+  const script = `(async ({ module, ops, versions }) => {
     if (window.__testStore === undefined) {
       const { createWebStore } = await import(module);
       window.__testStore = createWebStore();
@@ -104,10 +106,19 @@ export async function runOps(page: Page, ops: [string, unknown][]): Promise<unkn
       const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", value));
       return { length: value.length, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("") };
     };
+    const versioned = (record) => {
+      const key = record !== null && typeof record === "object" ? Object.getOwnPropertySymbols(record).find((symbol) => symbol.description === "record version") : undefined;
+      return key === undefined ? record : { ...record, "~version": record[key] };
+    };
+    const withVersions = (answer) =>
+      answer === null || typeof answer !== "object" ? answer : Object.fromEntries(Object.entries(answer).map(([name, list]) => [name, Array.isArray(list) ? list.map(versioned) : list]));
     const out = [];
-    for (const [op, args] of ops) out.push(await window.__testStore.invoke(op, bytesIn(args)).then(bytesOut, (error) => ({ refused: error.message ?? "?" })));
+    for (const [op, args, madeOn] of ops) {
+      const answer = await window.__testStore.invoke(op, bytesIn(args), madeOn).then(bytesOut, (error) => ({ refused: error.message ?? "?" }));
+      out.push(versions ? withVersions(answer) : answer);
+    }
     return out;
-  })(${JSON.stringify({ module: serviceModule(), ops })})`;
+  })(${JSON.stringify({ module: serviceModule(), ops, versions })})`;
   return page.evaluate<unknown[]>(script);
 }
 

@@ -235,7 +235,7 @@ async function write(service: Service, planned: readonly Change[], mirrored = fa
 /** Step 4: memory follows what the write committed. */
 function apply(service: Service, written: Written): void {
   written.chunked.apply();
-  for (const change of written.changes) service.book.apply(change);
+  service.book.applyAll(written.changes);
   service.seen = written.counter;
 }
 

@@ -13,6 +13,9 @@ import type { PendingEntries } from "./pending";
 
 export type { Change } from "./rows";
 
+/** A change to one record of a kind. */
+type RowChange = Extract<Change, { kind: "put" }> | { kind: "delete"; table: RecordTable; id: string };
+
 /**
  * Freezes a record and everything it holds (an invoice's lines), bytes excepted. Written with
  * plain loops: the book freezes every record it reads at start, 20,000 and more.
@@ -234,6 +237,53 @@ export class Book {
         else this.settings.set(change.key, change.value);
         break;
     }
+  }
+
+  /**
+   * Applies a write's changes. A kind that takes many rows at once (a batch from another phone)
+   * has its list rebuilt once, in one merge, rather than copied and searched once per row.
+   */
+  applyAll(changes: readonly Change[]): void {
+    const byTable = new Map<RecordTable, RowChange[]>();
+    for (const change of changes) {
+      if (change.kind !== "put" && (change.kind !== "delete" || change.table === "images" || change.table === "logos")) this.apply(change);
+      else {
+        const table = change.table as RecordTable;
+        const list = byTable.get(table);
+        if (list === undefined) byTable.set(table, [change as RowChange]);
+        else list.push(change as RowChange);
+      }
+    }
+    for (const [table, list] of byTable) {
+      if (list.length === 1) this.apply(list[0]);
+      else this.replaceRows(table, list);
+    }
+  }
+
+  private replaceRows(table: RecordTable, changes: readonly RowChange[]): void {
+    const map = this.rows(table);
+    const gone = new Set<Row>();
+    const fresh = new Set<Row>();
+    for (const change of changes) {
+      const id = change.kind === "put" ? change.row.id : change.id;
+      const old = map.get(id);
+      if (old !== undefined && !fresh.delete(old)) gone.add(old);
+      if (change.kind === "put") {
+        deepFreeze(change.row.data);
+        map.set(id, change.row);
+        fresh.add(change.row);
+      } else map.delete(id);
+    }
+    const order = ORDER[table];
+    const kept = gone.size === 0 ? this.sortedOf(table) : this.sortedOf(table).filter((row) => !gone.has(row));
+    const added = [...fresh].sort(order);
+    const list = new Array<Row>(kept.length + added.length);
+    let k = 0;
+    let a = 0;
+    // A row goes after those it ties with, as one put at a time places it.
+    for (let i = 0; i < list.length; i++) list[i] = a >= added.length || (k < kept.length && order(kept[k], added[a]) <= 0) ? kept[k++] : added[a++];
+    this.sorted.set(table, list);
+    this.lists.delete(table);
   }
 
   private put(table: RecordTable, row: Row): void {

@@ -85,11 +85,11 @@ export const syncOperations = {
 
   async syncStop(ctx) {
     const { stopSync } = await import("./setup");
-    const mirror = await stopSync(ctx);
+    const config = await stopSync(ctx);
     await closeSync(ctx);
-    if (mirror !== null) {
+    if (config !== null) {
       const { dropMirror } = await import("./engine");
-      await dropMirror(mirror);
+      await dropMirror(config);
     }
     return null;
   },

@@ -11,12 +11,13 @@ import { RECORD_TABLES } from "../storage/db";
 import type { Book } from "../storage/heldBook";
 import type { StoreContext } from "../ops/context";
 import type { BookKeys } from "./crypto";
-import { bytesPrint, openDoc, sealDoc, type Body } from "./documents";
+import { HEADER_ID, bytesPrint, openDoc, sealDoc, type Body } from "./documents";
 import { PULLED_KEY, pulledSince } from "./pull";
 import { noteOwnRevisions } from "./incoming";
 import { LOCAL_SETTINGS, OUTBOX_ALL, OUTBOX_FIRST, OUTBOX_LAST, outboxKey, parseOutboxKey, type OutboxKey } from "./outbox";
 
-const BATCH = 500;
+/** Records sealed and written to the mirror at once. */
+const BATCH = 1000;
 
 type OutboxRow = { key: string; value: number };
 type Item = { body: Body; bytes: Uint8Array | null };
@@ -67,10 +68,12 @@ export class MirrorMoved extends Error {
  * the mirror holds: a document the replication brought in meanwhile would otherwise be written
  * over unseen. When nothing else wrote to the mirror during the write, the book's place in its
  * changes moves past this write, so that the phone does not read its own documents back.
+ * `fresh`: the mirror held no record when this push began, so that none of `docs` is there unless
+ * something else wrote to it, which the same check finds; they are written without a look.
  */
-async function writeCurrent(ctx: StoreContext, local: PouchDB, docs: Doc[]) {
+async function writeCurrent(ctx: StoreContext, local: PouchDB, docs: Doc[], fresh: boolean) {
   const pulled = await pulledSince(ctx);
-  const writes = await unwritten(local, docs);
+  const writes = fresh ? docs.filter((doc) => doc._deleted !== true) : await unwritten(local, docs);
   if (writes.length === 0) return [];
   const before = (await local.info()).update_seq;
   if (before !== pulled) throw new MirrorMoved();
@@ -83,14 +86,14 @@ async function writeCurrent(ctx: StoreContext, local: PouchDB, docs: Doc[]) {
 }
 
 /** Writes the documents of `rows` to the mirror; answers the rows whose documents are written. */
-async function pushRows(ctx: StoreContext, keys: BookKeys, local: PouchDB, rows: OutboxRow[]): Promise<OutboxRow[]> {
+async function pushRows(ctx: StoreContext, keys: BookKeys, local: PouchDB, rows: OutboxRow[], fresh: boolean): Promise<OutboxRow[]> {
   const named = rows.flatMap((row) => {
     const key = parseOutboxKey(row.key);
     return key === null ? [] : [{ row, key }];
   });
   const items = await ctx.read((book) => Promise.all(named.map(({ key }) => bodyOf(ctx, keys, book, key))));
   const docs = await Promise.all(items.map((item) => sealDoc(keys, item.body, item.bytes)));
-  const answers = await writeCurrent(ctx, local, docs);
+  const answers = await writeCurrent(ctx, local, docs, fresh);
   // A document the replication changed meanwhile keeps its row: it is compared again next time.
   const failed = new Set(answers.filter((answer) => answer.error !== undefined).map((answer) => answer.id));
   return named.filter((_, index) => !failed.has(docs[index]._id)).map(({ row }) => row);
@@ -133,20 +136,38 @@ async function leftOver(keys: BookKeys, local: PouchDB, sent: OutboxRow[], count
 
 export type PushProgress = (done: number, total: number) => void;
 
+/** Whether the mirror holds no record's document, deleted ones aside (a new mirror, where the book's header may have arrived already). */
+async function holdsNoRecords(local: PouchDB): Promise<boolean> {
+  const { rows } = await local.allDocs({ limit: 2 });
+  return rows.every((row) => row.id === HEADER_ID);
+}
+
+/**
+ * The rows to send, each record once: the whole book's made-up rows (when everything is to be
+ * compared) give way to the stored rows of the same records, which are the ones to clear.
+ */
+async function rowsToSend(ctx: StoreContext, keys: BookKeys, local: PouchDB, rows: OutboxRow[], all: OutboxRow | undefined): Promise<{ work: OutboxRow[]; madeUp: Set<OutboxRow> }> {
+  const stored = rows.filter((row) => row !== all);
+  if (all === undefined) return { work: stored, madeUp: new Set() };
+  const whole = await everything(ctx, all.value);
+  const madeUp = [...whole, ...(await leftOver(keys, local, whole, all.value))];
+  const byKey = new Map<string, OutboxRow>();
+  for (const row of [...madeUp, ...stored]) byKey.set(row.key, row);
+  return { work: [...byKey.values()], madeUp: new Set(madeUp) };
+}
+
 /** Moves the whole outbox into the mirror, in batches; answers how many records it sent. */
 export async function pushOutbox(ctx: StoreContext, keys: BookKeys, local: PouchDB, progress: PushProgress): Promise<number> {
   const meta = ctx.db.table("meta");
   const rows = (await meta.where("key").between(OUTBOX_FIRST, OUTBOX_LAST, true, true).toArray()) as OutboxRow[];
   const all = rows.find((row) => row.key === OUTBOX_ALL);
-  let work = rows.filter((row) => row !== all);
-  if (all !== undefined) {
-    const whole = await everything(ctx, all.value);
-    work = [...whole, ...(await leftOver(keys, local, whole, all.value)), ...work];
-  }
+  const fresh = await holdsNoRecords(local);
+  const { work, madeUp } = await rowsToSend(ctx, keys, local, rows, all);
   for (let start = 0; start < work.length; start += BATCH) {
     const batch = work.slice(start, start + BATCH);
-    // Rows made up for the whole book are not stored: clearing them finds nothing to remove.
-    await clearRows(ctx, await pushRows(ctx, keys, local, batch));
+    // Rows made up for the whole book are not stored: there is nothing of them to clear.
+    const sent = await pushRows(ctx, keys, local, batch, fresh);
+    await clearRows(ctx, sent.filter((row) => !madeUp.has(row)));
     progress(Math.min(work.length, start + BATCH), work.length);
   }
   if (all !== undefined) await clearRows(ctx, [all]);

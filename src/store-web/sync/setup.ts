@@ -122,7 +122,7 @@ export async function setUp(ctx: StoreContext, input: SetupInput): Promise<"done
   }
   const replace = input.mode === "join" && (input.local === "replace" || !holdsRecords(ctx));
   if (replace) await emptyBook(ctx);
-  const config: SyncConfig = { server, database: input.database, user: input.user, password: input.password, keys, mirror: `${ctx.db.name}-mirror-${crypto.randomUUID()}` };
+  const config: SyncConfig = { server, database: input.database, user: input.user, password: input.password, keys, mirror: `${ctx.db.name}-mirror-${crypto.randomUUID()}`, mirrorAdapter: "indexeddb" };
   await ctx.sync.turn(true, (meta) => {
     meta.put({ key: CONFIG_KEY, value: config });
     meta.put({ key: PULLED_KEY, value: 0 });
@@ -132,12 +132,12 @@ export async function setUp(ctx: StoreContext, input: SetupInput): Promise<"done
 }
 
 /** Stops syncing on this phone: the book stays as it is, the mirror and the keys go. */
-export async function stopSync(ctx: StoreContext): Promise<string | null> {
+export async function stopSync(ctx: StoreContext): Promise<SyncConfig | null> {
   const config = await readConfig(ctx);
   await ctx.sync.turn(false, (meta) => {
     meta.delete(CONFIG_KEY);
     meta.delete(PULLED_KEY);
     meta.delete(IDBKeyRange.bound(OUTBOX_FIRST, OUTBOX_LAST));
   });
-  return config?.mirror ?? null;
+  return config;
 }
