@@ -26,7 +26,8 @@ const MARKERS: Record<string, Marker[]> = {
   "id.bmri.livin": [app(/\blivin(?:'|’)?(?:\s+by\s+mandiri)?(?!\p{L})/giu), name(/\bmandiri\b(?!\s+syariah)/giu)],
   // BRImerchant pays a shop into its BRI account.
   "id.co.bri.brimo": [app(/\b(?:brimo|bri\s?merchant)\b/giu), name(/\bBRI\b/gu)],
-  "src.com.bni": [app(/\b(?:bni mobile(?: banking)?|wondr)\b/giu), name(/\bBNI\b(?!\s+syariah)/gu)],
+  // "BNI" counts in capitals only, so BNI Syariah, another bank, is told apart in each way it is written.
+  "src.com.bni": [app(/\b(?:bni mobile(?: banking)?|wondr)\b/giu), name(/\bBNI\b(?!\s+(?:syariah|Syariah|SYARIAH))/gu)],
   // GoBiz is the shop's side of GoPay: its takings land in the GoPay merchant balance.
   "com.gojek.gopay": [app(/\b(?:go-?pay|go-?biz)\b/giu), name(/\bgojek\b/giu)],
   "ovo.id": [app(/\bOVO\b/giu)],

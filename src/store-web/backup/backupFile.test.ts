@@ -145,6 +145,10 @@ describe("restore refuses what the app could not have written", () => {
     { name: "version 1 written as text", change: (f) => ({ ...f, version: "1" }), message: `Versi cadangan harus berupa angka, bukan teks "1". ${KEPT}` },
     { name: "no version", change: ({ version: _, ...f }) => f, message: `File cadangan ini tidak menyebut versinya. ${KEPT}` },
     { name: "a newer version", change: (f) => ({ ...f, version: 2 }), message: `Versi cadangan 2 tidak didukung oleh aplikasi ini. ${KEPT}` },
+    { name: "a version of null", change: (f) => ({ ...f, version: null }), message: `File cadangan ini tidak menyebut versinya. ${KEPT}` },
+    // A file of no version this build knows holds no list it could read: restoring it would empty the book.
+    { name: "version 0", change: (f) => ({ ...f, version: 0 }), message: `Versi cadangan 0 tidak didukung oleh aplikasi ini. ${KEPT}` },
+    { name: "a version that is a flag", change: (f) => ({ ...f, version: true }), message: `Versi cadangan tidak valid. ${KEPT}` },
     { name: "an account name of 51 flags", change: (f) => withRecord(f, "accounts", 1, { name: FLAG.repeat(51) }), message: `Cadangan rusak di akun 2: Nama akun paling banyak 50 karakter. ${KEPT}` },
     { name: "an account kind outside the three", change: (f) => withRecord(f, "accounts", 0, { kind: "Kartu" }), message: `Cadangan rusak di akun 1: Jenis akun harus "Tunai", "Bank" atau "E-wallet". ${KEPT}` },
     { name: "an opening past fifteen nines", change: (f) => withRecord(f, "accounts", 0, { opening: MAX_AMOUNT + 1 }), message: `Cadangan rusak di akun 1: Saldo awal harus di antara −999.999.999.999.999 dan 999.999.999.999.999. ${KEPT}` },

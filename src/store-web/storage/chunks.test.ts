@@ -28,6 +28,13 @@ describe("entry chunks", () => {
     expect(new EntryChunks(packed).rows()).toHaveLength(CHUNK_ROWS * 2 + 1);
   });
 
+  it.each([
+    { name: "no rows make no chunk", count: 0, sizes: [] },
+    { name: "a full chunk's rows make one chunk", count: CHUNK_ROWS, sizes: [CHUNK_ROWS] },
+  ])("leaves no empty chunk behind: $name", ({ count, sizes }) => {
+    expect(EntryChunks.pack(rows(1, count)).map((c) => rowsIn(c).length)).toEqual(sizes);
+  });
+
   // A book of one full chunk (1) and one holding two rows (2).
   const start = () => new EntryChunks(EntryChunks.pack(rows(1, CHUNK_ROWS + 2)));
   const last = CHUNK_ROWS + 2;
@@ -42,6 +49,8 @@ describe("entry chunks", () => {
     { name: "one operation's changes in one chunk write it once", changes: [put(row(fresh)), put(row(last, { note: "x" })), del(`e${CHUNK_ROWS + 1}`)], put: [[2, [`e${last}`, `e${fresh}`]]], remove: [] },
     { name: "an entry saved then deleted in one plan writes nothing new", changes: [put(row(fresh)), del(`e${fresh}`)], put: [[2, [`e${CHUNK_ROWS + 1}`, `e${last}`]]], remove: [] },
     { name: "a deleted unknown entry and other kinds write nothing", changes: [del("nope"), { kind: "put" as const, table: "accounts" as const, row: row(7) }], put: [], remove: [] },
+    // A draft saved as an entry may leave its id to the entry.
+    { name: "a deleted draft of an entry's id leaves the entry", changes: [{ kind: "delete" as const, table: "drafts" as const, id: "e1" }], put: [], remove: [] },
   ])("$name", ({ changes, put: expected, remove }) => {
     const chunks = start();
     const plan = chunks.plan(changes);
@@ -62,13 +71,27 @@ describe("entry chunks", () => {
   it("opens a new chunk when the newest is full, and fills it next", () => {
     const chunks = new EntryChunks(EntryChunks.pack(rows(1, CHUNK_ROWS)));
     const [a, b, c] = [1, 2, 3].map((n) => CHUNK_ROWS + n);
+    // A chunk saved and emptied within one plan is neither written nor new to the disk.
+    expect(chunks.plan([put(row(a)), del(`e${a}`)])).toMatchObject({ put: [], fresh: [], remove: [] });
     const first = chunks.plan([put(row(a))]);
     expect(first.put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, [`e${a}`]]]);
+    expect(first.fresh).toEqual([2]);
     first.apply();
-    expect(chunks.plan([put(row(b))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, [`e${a}`, `e${b}`]]]);
-    // An emptied newest chunk takes the next new entry again under its number.
+    const second = chunks.plan([put(row(b))]);
+    expect(second.put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, [`e${a}`, `e${b}`]]]);
+    expect(second.fresh).toEqual([]);
+    // An emptied newest chunk takes the next new entry again under its number, as one the disk no longer holds.
     chunks.plan([del(`e${a}`)]).apply();
-    expect(chunks.plan([put(row(c))]).put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, [`e${c}`]]]);
+    const third = chunks.plan([put(row(c))]);
+    expect(third.put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[2, [`e${c}`]]]);
+    expect(third.fresh).toEqual([2]);
+  });
+
+  it("opens the chunk after one that a single plan filled", () => {
+    const chunks = new EntryChunks(EntryChunks.pack(rows(1, CHUNK_ROWS)));
+    chunks.plan(rows(CHUNK_ROWS + 1, CHUNK_ROWS).map(put)).apply();
+    const next = chunks.plan([put(row(CHUNK_ROWS * 3))]);
+    expect(next.put.map((c) => [c.id, ids(rowsIn(c))])).toEqual([[3, [`e${CHUNK_ROWS * 3}`]]]);
   });
 });
 
@@ -154,6 +177,8 @@ describe("chunk forms", () => {
   it.each([
     { name: "in columns, beside rows written before versions", other: { id: "e0", seq: 6, data: { ...entry, id: "e0" } }, form: "columns" },
     { name: "in the rows form, beside a row the columns cannot hold", other: { id: "e0", seq: 6, data: { ...entry, id: "e0", amount: 12n } }, form: "rows" },
+    // One JSON text would carry this row but not the version beside it.
+    { name: "in the rows form, beside a row in another field order", other: { id: "e0", seq: 6, data: { amount: 5, id: "e0", type: "out" } }, form: "rows" },
   ])("keeps each row's version $name, on the row and hidden on its record", ({ other, form: expected }) => {
     const versioned = stamped({ id: "e1", seq: 7, data: entry }, 41);
     const [record] = EntryChunks.pack([other, versioned]);
@@ -271,6 +296,12 @@ describe("regrouping the smaller chunks of a book an older version wrote", () =>
     let next = 1;
     const records = sizes.map((size, i) => ({ ...EntryChunks.pack(Array.from({ length: size }, () => full(next++)))[0], id: i + 1 }));
     expect(EntryChunks.regroup(records)).toBeNull();
+  });
+
+  it("makes chunks of rows that fill them exactly, with none empty after", () => {
+    let next = 1;
+    const records = [1, 2, 3, 4].map((id) => ({ ...EntryChunks.pack(Array.from({ length: OLD_ROWS }, () => full(next++)))[0], id }));
+    expect(EntryChunks.regroup(records)?.map((c) => [c.id, rowsIn(c).length])).toEqual([[1, CHUNK_ROWS]]);
   });
 });
 
