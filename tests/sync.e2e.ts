@@ -1,19 +1,16 @@
 /** One book on two phones through the npm CouchDB-compatible server: set-up, live changes, what the server holds. */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { freePort } from "../scripts/harness.mjs";
-import { baseUrl, launchBrowser, nav, openApp, type AppPage } from "./browser";
-import { closeSyncedPhone, fillSetup, openSyncPage, runOps, startSyncServer, untilState, type SetupValues, type SyncServer } from "./syncServer";
+import { baseUrl, nav, openApp, type AppPage } from "./browser";
+import { closeSyncedPhone, fillSetup, openSyncPage, runOps, startSyncServer, untilState, type SetupValues, type SyncServer, withSyncServer } from "./syncServer";
 
 let browser: Browser;
 let server: SyncServer;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startSyncServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.stop();
+withSyncServer((started, serving) => {
+  browser = started;
+  server = serving;
 });
 
 const closePhone = (app: AppPage, allowed = [server.url]) => closeSyncedPhone(app, allowed);

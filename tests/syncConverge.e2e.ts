@@ -5,11 +5,11 @@
  * invoice settled by one entry at most, and each phone's total the one its records give.
  * SYNC_SEED repeats a run; SYNC_OPS sets its size.
  */
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { baseUrl, launchBrowser, openApp, type AppPage } from "./browser";
+import { baseUrl, openApp, type AppPage } from "./browser";
 import { ledgerTexts } from "./pages";
-import { closeSyncedPhone, runOps, startSyncServer, type SyncServer } from "./syncServer";
+import { closeSyncedPhone, runOps, type SyncServer, withSyncServer } from "./syncServer";
 import { mulberry32 } from "../src/test/seeded";
 
 type Rec = Record<string, unknown>;
@@ -22,12 +22,9 @@ const OPS = Number(process.env.SYNC_OPS ?? 510);
 
 let browser: Browser;
 let server: SyncServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startSyncServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.stop();
+withSyncServer((started, serving) => {
+  browser = started;
+  server = serving;
 });
 
 async function snapshot(app: AppPage, versions = false): Promise<Snap> {

@@ -1,23 +1,20 @@
 /** Pictures, the invoice logo, the shop's book of persons and debts, and own categories, between two phones of one book. */
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { choose, launchBrowser, nav, shot } from "./browser";
+import { choose, nav, shot } from "./browser";
 import { editor, ledgerTexts, openEntry, recordEntry, settingsRow, sha256, viewAttachment } from "./pages";
 import { FIXTURES, logoPreview, openInvoice, pageTitled } from "./invoicePages";
 import { debtsTexts, openDebts } from "./debtPages";
-import { bytesArg, openSyncPage, runOps, startSyncServer, type BytesSeen, type SyncServer } from "./syncServer";
+import { bytesArg, openSyncPage, runOps, type BytesSeen, type SyncServer, withSyncServer } from "./syncServer";
 import { closePhones, converged, entryArgs, firstAccount, invoiceArgs, losingOf, offline, op, sameAs, settle, snapshot, twoPhones, type Rec } from "./syncPhones";
 
 let browser: Browser;
 let server: SyncServer;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startSyncServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.stop();
+withSyncServer((started, serving) => {
+  browser = started;
+  server = serving;
 });
 
 const JAN_5 = Date.UTC(2026, 0, 5, 3);

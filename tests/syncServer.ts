@@ -1,12 +1,27 @@
 /** The npm CouchDB-compatible server (`npm run sync-server`) for the sync tests, and ways to drive a phone's store. */
 import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { freePort } from "../scripts/harness.mjs";
-import type { AppPage } from "./browser";
+import { launchBrowser, type AppPage } from "./browser";
 import { openSettings, scrollTo } from "./pages";
 
 export type SyncServer = { url: string; stop(): void; docs(database: string): Promise<unknown[]> };
+
+/** Starts a browser and a sync server for the whole file, hands both to `take`, and stops both after the file's last test. */
+export function withSyncServer(take: (browser: Browser, server: SyncServer) => void): void {
+  let browser: Browser | undefined;
+  let server: SyncServer | undefined;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startSyncServer()]);
+    take(browser, server);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    server?.stop();
+  });
+}
 
 export async function startSyncServer(login: { user: string; password: string } | null = null): Promise<SyncServer> {
   const port = await freePort();

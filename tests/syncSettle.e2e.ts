@@ -3,23 +3,20 @@
  * settlement at most, and the income of a settlement that lost in review, never deleted and
  * never counted.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import type { AppPage } from "./browser";
-import { launchBrowser, nav, shot } from "./browser";
+import { nav, shot } from "./browser";
 import { ledgerTexts, reviewBadge } from "./pages";
-import { openSyncPage, startSyncServer, type SyncServer } from "./syncServer";
+import { openSyncPage, type SyncServer, withSyncServer } from "./syncServer";
 import { closePhones, converged, entryArgs, firstAccount, invoiceArgs, losingOf, offline, op, sameAs, settle, snapshot, twoPhones, type Rec, type Snap } from "./syncPhones";
 
 let browser: Browser;
 let server: SyncServer;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startSyncServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.stop();
+withSyncServer((started, serving) => {
+  browser = started;
+  server = serving;
 });
 
 const TOTAL = 50_000;
