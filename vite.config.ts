@@ -15,7 +15,8 @@ export const CONTENT_SECURITY_POLICY = [
   // or this machine for trying it out. The sync step itself refuses every address but the one
   // set up (sync/engine.ts), and a book without sync asks none.
   "connect-src 'self' blob: data: https: http://127.0.0.1:* http://localhost:*",
-  "worker-src 'self'",
+  // The first read's worker starts from the page's own code, a blob URL (storage/firstRead.ts).
+  "worker-src 'self' blob:",
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
@@ -70,11 +71,50 @@ function preloadInterface(): Plugin {
   };
 }
 
+/** The entry's chunk and those its imports load, the dynamic ones included: what a start runs. */
+function startChunks(bundle: Record<string, { type: string }>): Set<string> {
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file] as { type: string; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean } | undefined;
+    if (chunk === undefined || chunk.type !== "chunk" || files.has(file)) return;
+    files.add(file);
+    chunk.imports?.forEach(visit);
+    if (chunk.isEntry === true) chunk.dynamicImports?.forEach(visit);
+  };
+  for (const [file, chunk] of Object.entries(bundle)) if ((chunk as { isEntry?: boolean }).isEntry === true) visit(file);
+  return files;
+}
+
+/**
+ * Asks V8 to compile every function of the chunks a start runs while it streams them in, off the
+ * page's thread (a compile hint, `//# allFunctionsCalledOnLoad`), instead of one at a time on the
+ * page's thread at its first call: a start called ~1,000 of them for the first time, ~50 ms of
+ * compiling on the page's thread at full speed (measured at 20,000 entries), four times that at a
+ * fourth of it, while the work on other threads is not slowed.
+ */
+function compileAtLoad(): Plugin {
+  return {
+    name: "moravint-compile-at-load",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of startChunks(bundle)) {
+          const chunk = bundle[file];
+          if (chunk.type === "chunk") chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
     preloadInterface(),
+    compileAtLoad(),
     VitePWA({
       // The new version waits until every tab of the old one is closed, so nothing reloads
       // under a half-typed form; it takes over on the next start.

@@ -98,6 +98,7 @@ export async function fileOut(page, row, prefix) {
 /**
  * File chosen → the restored book's total on the ledger (shown while the picker is open), as
  * `total` names it: the text of the ledger's total, read from the book before it was backed up.
+ * A refusal ends the wait too, with its words: waiting for a total that cannot come hid them.
  */
 export async function restoreFile(page, file, total) {
   await (await settingsRow(page, "Pulihkan cadangan")).click();
@@ -114,10 +115,14 @@ export async function restoreFile(page, file, total) {
       const check = () => (bench.input !== before ? resolve() : setTimeout(check, 1));
       check();
     });
-    return window.__untilShown(() => window.__shownTotal() === total, 600_000);
+    const refusal = () => [...document.querySelectorAll(".MuiSnackbar-root")].map((node) => node.textContent).find((text) => text.includes("Catatan saat ini tidak diubah.")) ?? null;
+    const time = await window.__untilShown(() => window.__shownTotal() === total || refusal() !== null, 600_000);
+    return { time, refused: refusal() };
   }, { total, before });
   await picker.setFiles(file);
-  return shown;
+  const { time, refused } = await shown;
+  if (refused !== null) throw new Error(`the restore was refused: ${refused}`);
+  return time;
 }
 
 /** The ledger's total as it shows now. */

@@ -10,6 +10,9 @@
 //   BENCH_SIZES=500000,1000000 node bench/headline.bench.mjs (a few minutes a size, heavy)
 //   BENCH_PROFILE=1 ...  (adds the functions that took the most time in a start, the pages' opening, the keystrokes and a save)
 //   BENCH_APP_DIST=tmp/dist-old ...  (another build of the app, say of an earlier commit)
+//   BENCH_APP_DISTS=dist,tmp/dist-old ...  (several builds, their starts taken in turn on one book from one origin; the other figures of the first)
+//   BENCH_ROWS=start ...  (only the starts and their floors)
+//   BENCH_RATES=1 ...  (only at the page's normal speed; "1,4" unless told)
 //   BENCH_RESTORE_WAIT=300000 ...  (how long a restore may take before the seed writes the book instead)
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,28 +20,22 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, PHONE, chromiumPath, servePreview } from "../scripts/harness.mjs";
 import { profiled, topFunctions } from "./files.mjs";
-import { mb, median, ms, spread } from "./figures.mjs";
+import { median, ms, spread } from "./figures.mjs";
 import { OLDEST, realisticBackup } from "./realisticBackup.mjs";
-import { PROBES } from "./page.mjs";
+import { pageRows, pageSteps, restoreBook, throttled } from "./pageSteps.mjs";
 import { addChunkCodec, bookSchema, seedBook } from "./seed.mjs";
-import { settingsRow } from "./settings.mjs";
-import { flingToLastRow, frameLine, readAlone, typeAndTime } from "./steps.mjs";
+import { flingToLastRow, frameLine, readAlone } from "./steps.mjs";
+import { serveOneOrigin } from "./oneOrigin.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "20000,200000").split(",").map(Number);
-const RATES = [1, 4];
+const RATES = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
+const DISTS = (process.env.BENCH_APP_DISTS ?? process.env.BENCH_APP_DIST ?? "dist").split(",");
+const STARTS_ONLY = process.env.BENCH_ROWS === "start";
 const STARTS = Number(process.env.BENCH_STARTS ?? 3);
 const SAVES = 5;
 const PROFILE = process.env.BENCH_PROFILE === "1";
 const BACKUPS = join(import.meta.dirname, "..", "tmp", "backups");
 const RESTORE_WAIT = Number(process.env.BENCH_RESTORE_WAIT ?? 300_000);
-
-async function throttled(context, rate) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await page.addInitScript({ content: PROBES });
-  return { page, cdp };
-}
 
 /** Navigation → the frame that first shows "Total saldo tercatat" (the ledger's, or a floor page's one text). */
 async function startTime(context, url, rate) {
@@ -81,138 +78,61 @@ async function readTime(context, appUrl, rate) {
   return time;
 }
 
-/**
- * The book restored from the backup file through the settings tab; answers the time from the
- * file chosen to the restore's end, or null when it has not ended within RESTORE_WAIT.
- */
-async function restoreBook(context, appUrl, file) {
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByText("Total saldo tercatat").waitFor({ timeout: 60_000 });
-  await (await settingsRow(page, "Pulihkan cadangan")).click();
-  const confirm = page.getByRole("dialog", { name: "Ganti catatan di HP ini?" });
-  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), confirm.getByRole("button", { name: "Pilih cadangan" }).click()]);
-  const started = Date.now();
-  await chooser.setFiles(file);
-  // The settings row shows its progress until the book is replaced.
-  const working = page.getByRole("progressbar", { name: "Memulihkan cadangan…" });
-  await working.waitFor({ timeout: 30_000 }).catch(() => undefined);
-  const ended = await working.waitFor({ state: "detached", timeout: RESTORE_WAIT }).then(() => true, () => false);
-  const time = Date.now() - started;
-  if (!ended) {
-    await page.close();
-    return null;
-  }
-  await page.locator('nav button[aria-label^="Buku kas"]').click();
-  await page.getByText("Total saldo tercatat").waitFor();
-  if ((await page.locator("main").textContent()).includes("Rp500.000")) throw new Error("the book was not restored");
-  await page.close();
-  return time;
-}
-
-/** The click on a button → the frame that shows what `seen` looks for. */
-async function tapTime(page, name, seen) {
-  const shown = page.evaluate((test) => window.__untilShown(new Function(`return ${test}`)), seen);
-  await page.getByRole("button", { name, exact: true }).first().click();
-  return shown;
-}
-
-const FIND_SHOWN = `document.querySelector('[role="dialog"] input[type="search"]') !== null && document.querySelector('[role="dialog"] [role="status"]') !== null`;
-const REPORT_SHOWN = `[...document.querySelectorAll('[role="dialog"] h2')].some((h) => /\\d{4}$/.test(h.textContent)) && document.querySelector('[role="dialog"] dl') !== null`;
-
-async function back(page) {
-  await page.getByRole("button", { name: "Kembali" }).click();
-  await page.getByRole("dialog").waitFor({ state: "detached" });
-}
-
-/** Save → the new balance on screen with the editor gone. */
-async function saveTime(page, amount) {
-  await page.getByRole("button", { name: "Catat transaksi" }).click();
-  await page.getByLabel("Nominal (Rp)").fill(String(amount));
-  const before = await page.evaluate(() => window.__shownTotal());
-  const shown = page.evaluate((total) => window.__untilShown(() => window.__shownTotal() !== total && document.querySelector('[role="dialog"]') === null), before);
-  await page.getByRole("button", { name: "Simpan catatan" }).click();
-  return shown;
-}
-
-const QUERIES = ["beli minyak goreng", "25.000", "andi"];
-// A user's first key comes some time after the page is drawn: the finger moves to the keyboard.
-const FIRST_KEY_AFTER = 500;
-
-/**
- * The JS heap after two full collections, and the typed arrays' bytes outside it (which the
- * heap's figure leaves out, and which the search's columns live in), when the browser tells them.
- */
-async function memoryAfterGc(cdp) {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize, backingStorageSize } = await cdp.send("Runtime.getHeapUsage");
-  return { heap: usedSize, outside: backingStorageSize };
-}
-
-const memoryText = ({ heap, outside }) => (outside === undefined ? mb(heap) : `${mb(heap)} (+${mb(outside)} of array buffers)`);
-
 /** One app page at `rate`: the beyond-pages' first frames, the keystrokes, saves and the heap after each. */
 async function pageFigures(context, url, rate, rows) {
   const { page, cdp } = await throttled(context, rate);
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.ledgerVisible !== undefined, null, { timeout: 300_000 });
   await page.waitForTimeout(2_000);
-  const heapOpen = await memoryAfterGc(cdp);
-  const opens = { find: [], report: [] };
-  const keys = [];
-  const byQuery = [];
-  const profiles = [];
-  let heapSearching = null;
-  // The first round's steps under the CPU profiler when asked for (at ×1 only: it slows what it watches).
-  const watched = async (name, round, work) => {
-    if (!PROFILE || rate !== 1 || round !== 0) return work();
-    const { answer, profile } = await profiled(cdp, work);
-    profiles.push([name, profile]);
-    return answer;
-  };
-  for (let round = 0; round < 3; round++) {
-    opens.find.push(await watched("open \"Cari transaksi\"", round, () => tapTime(page, "Cari transaksi", FIND_SHOWN)));
-    if (round === 0) {
-      await page.waitForTimeout(FIRST_KEY_AFTER);
-      heapSearching = await memoryAfterGc(cdp);
-      await watched("the keystrokes", round, async () => {
-        for (const query of QUERIES) {
-          const times = await typeAndTime(page, query);
-          keys.push(...times);
-          byQuery.push(`"${query}" ${times.map((t) => t.toFixed(0)).join(" ")}`);
-        }
-      });
-    }
-    await back(page);
-    opens.report.push(await watched("open \"Laporan\"", round, () => tapTime(page, "Laporan", REPORT_SHOWN)));
-    await back(page);
-  }
-  const heapUsed = await memoryAfterGc(cdp);
-  const saves = [];
-  for (let i = 0; i < SAVES; i++) saves.push(await saveTime(page, 1_000 + i));
-  if (PROFILE) {
-    const { answer, profile } = await profiled(cdp, () => saveTime(page, 2_000));
-    profiles.push([`a save (${ms(answer)})`, profile]);
-  }
-  const at = `×${rate}`;
-  rows.push(
-    [`open "Cari transaksi" → first frame ${at}`, spread(opens.find), ""],
-    [`search keystroke → results drawn ${at}`, `median ${ms(median(keys))}, max ${ms(Math.max(...keys))} (${keys.length} keys)`, `${QUERIES.map((q) => `"${q}"`).join(", ")}, the first key ${FIRST_KEY_AFTER} ms after the page is drawn`],
-    [`  each key ${at}, ms`, byQuery.join("; "), ""],
-    [`open "Laporan" → first frame ${at}`, spread(opens.report), ""],
-    [`save → new balance, editor gone ${at}`, spread(saves), ""],
-    [`JS heap after GC ${at}`, `${memoryText(heapOpen)} at start; ${memoryText(heapSearching)} with "Cari transaksi" open; ${memoryText(heapUsed)} after search and report`, ""],
-  );
+  const figures = await pageSteps(page, cdp, rate, { watch: PROFILE ? "profile" : null, saves: SAVES });
+  rows.push(...pageRows(figures, rate));
   if (rate === 1) {
     const fling = await flingToLastRow(page, OLDEST);
     rows.push(["scroll, fling to the last row ×1", frameLine(fling.frames), fling.reached ? "last entry reached" : `NOT reached (last row drawn: item ${fling.lastIndex})`]);
   }
-  for (const [name, profile] of profiles) rows.push([`  profile of ${name} ${at}, self time`, topFunctions(profile, 8).map(([fn, time]) => `${fn} ${time.toFixed(0)} ms`).join("; "), ""]);
   await page.close();
 }
 
-async function benchSize(entries, appUrl, pagesUrl) {
+/** The starts of every build at `rate`, taken in turn with the floors so that each meets the same machine. */
+async function startRows(context, app, pagesUrl, rate, rows) {
+  const empty = [];
+  const blank = [];
+  const reads = [];
+  const starts = DISTS.map(() => []);
+  for (let i = 0; i < STARTS; i++) {
+    empty.push(await startTime(context, `${pagesUrl}bench/empty.html`, rate));
+    blank.push(await startTime(context, `${pagesUrl}bench/blank.html`, rate));
+    reads.push(await readTime(context, app.url, rate));
+    // The builds take turns in the lead too.
+    for (let turn = 0; turn < DISTS.length; turn++) {
+      const build = (i + turn) % DISTS.length;
+      app.use(build);
+      starts[build].push(await startTime(context, app.url, rate));
+    }
+  }
+  app.use(0);
+  for (const [build, times] of starts.entries()) {
+    const label = DISTS.length === 1 ? "" : ` (${DISTS[build]})`;
+    rows.push([`cold start → ledger visible ×${rate}${label}`, spread(times), `${(median(times) / median(reads)).toFixed(2)}× the book's read alone`]);
+  }
+  rows.push(
+    [`  floor: stored book read alone ×${rate}`, spread(reads), ""],
+    [`  floor: empty HTML page ×${rate}`, spread(empty), ""],
+    [`  floor: React + MUI blank page ×${rate}`, spread(blank), ""],
+  );
+  if (PROFILE && rate === 1) {
+    for (const build of DISTS.keys()) {
+      app.use(build);
+      const { time, profile } = await profiledStart(context, app.url);
+      const label = DISTS.length === 1 ? "" : ` (${DISTS[build]})`;
+      rows.push([`  profile of a cold start ×1${label} (${ms(time)}), self time`, topFunctions(profile, 12).map(([fn, t]) => `${fn} ${t.toFixed(0)} ms`).join("; "), ""]);
+    }
+    app.use(0);
+  }
+}
+
+async function benchSize(entries, app, pagesUrl) {
+  const appUrl = app.url;
   const file = realisticBackup(entries, join(BACKUPS, `realistic-${entries}-seed29.json`));
   const profile = mkdtempSync(join(tmpdir(), "moravint-headline-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -222,7 +142,7 @@ async function benchSize(entries, appUrl, pagesUrl) {
   });
   const rows = [];
   try {
-    const restore = await restoreBook(context, appUrl, file);
+    const restore = await restoreBook(context, appUrl, file, RESTORE_WAIT);
     if (restore === null) {
       // A restore that does not end is a finding of its own; the other figures still need a book.
       const page = await context.newPage();
@@ -234,27 +154,8 @@ async function benchSize(entries, appUrl, pagesUrl) {
       rows.push(["book", `${entries} entries written by the benchmark's seed (bench/seed.mjs): the restore of the realistic backup had not ended after ${ms(RESTORE_WAIT)}`, ""]);
     } else rows.push(["book", `${entries} entries restored from a realistic backup in ${ms(restore)} (file chosen → the restore's progress gone)`, ""]);
     for (const rate of RATES) {
-      const empty = [];
-      const blank = [];
-      const reads = [];
-      const starts = [];
-      // Taking turns, so that each meets the same machine.
-      for (let i = 0; i < STARTS; i++) {
-        empty.push(await startTime(context, `${pagesUrl}bench/empty.html`, rate));
-        blank.push(await startTime(context, `${pagesUrl}bench/blank.html`, rate));
-        reads.push(await readTime(context, appUrl, rate));
-        starts.push(await startTime(context, appUrl, rate));
-      }
-      rows.push(
-        [`cold start → ledger visible ×${rate}`, spread(starts), `${(median(starts) / median(reads)).toFixed(2)}× the book's read alone`],
-        [`  floor: stored book read alone ×${rate}`, spread(reads), ""],
-        [`  floor: empty HTML page ×${rate}`, spread(empty), ""],
-        [`  floor: React + MUI blank page ×${rate}`, spread(blank), ""],
-      );
-      if (PROFILE && rate === 1) {
-        const { time, profile } = await profiledStart(context, appUrl);
-        rows.push([`  profile of a cold start ×1 (${ms(time)}), self time`, topFunctions(profile, 10).map(([fn, t]) => `${fn} ${t.toFixed(0)} ms`).join("; "), ""]);
-      }
+      await startRows(context, app, pagesUrl, rate, rows);
+      if (STARTS_ONLY) continue;
       await pageFigures(context, appUrl, rate, rows);
     }
   } finally {
@@ -264,12 +165,12 @@ async function benchSize(entries, appUrl, pagesUrl) {
   return rows;
 }
 
-const app = await servePreview({ args: ["--outDir", process.env.BENCH_APP_DIST ?? "dist"] });
+const app = await serveOneOrigin(DISTS);
 const pages = await servePreview({ args: ["-c", "bench/vite.config.ts"], probe: "bench/blank.html" });
 try {
   console.log("×4: the page's CPU slowed four times by Chromium's throttling; its workers are not slowed.");
   for (const entries of SIZES) {
-    const rows = await benchSize(entries, app.url, pages.url);
+    const rows = await benchSize(entries, app, pages.url);
     const width = Math.max(...rows.map((r) => r[0].length));
     console.log(`\n== ${entries} entries (normal motion, ${PHONE.width} × ${PHONE.height}, DPR 3, touch) ==`);
     for (const [name, value, note] of rows) console.log(`${name.padEnd(width)}  ${value}${note === "" ? "" : `   | ${note}`}`);

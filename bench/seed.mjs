@@ -92,11 +92,14 @@ export function seedBook({ entries, accounts, invoices, oldest }) {
       }
       chunk = [];
     };
+    // An entry every 90 minutes, closer in a book so large that its oldest would stand before
+    // 1971: the app keeps no earlier time, and refuses a backup that holds one.
+    const gap = Math.min(90 * 60_000, Math.floor((now - Date.UTC(1971, 0, 1)) / entries));
     for (let n = 0; n < entries; n++) {
       const i = entries - 1 - n;
       const id = `bench-e${i}`;
       const type = ["out", "out", "in", "transfer"][i % 4];
-      const time = now - i * 90 * 60_000;
+      const time = now - i * gap;
       const amount = 10_000 + ((i * 7919) % 990_000);
       const captured = i % 4 !== 3;
       const list = categories[type];

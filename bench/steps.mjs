@@ -25,20 +25,25 @@ export function readAlone(name, books) {
 
 /**
  * Types `text` one key at a time into the search field (after clearing it) and answers, per key,
- * the time from the input event to the frame after the results were drawn.
+ * the time from the input event to the frame after the results were drawn (`drawn`), and to the
+ * frame after the results' summary stopped being busy (`settled`: the same when it never was).
  */
 export function typeAndTime(page, text) {
   return page.evaluate(async (typed) => {
     const input = document.querySelector('input[type="search"]');
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const busy = () => document.querySelector('[role="status"][aria-busy="true"]') !== null;
     const type = async (value) => {
       await frame();
       setValue.call(input, value);
       const event = new Event("input", { bubbles: true });
       input.dispatchEvent(event);
       await frame();
-      return performance.now() - event.timeStamp;
+      const drawn = performance.now() - event.timeStamp;
+      if (!busy()) return { drawn, settled: drawn };
+      while (busy()) await frame();
+      return { drawn, settled: performance.now() - event.timeStamp };
     };
     const times = [];
     for (let i = 1; i <= typed.length; i++) times.push(await type(typed.slice(0, i)));

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { choose, launchBrowser, nav } from "./browser";
-import { account, entry, invoice, restoreBook } from "./book";
+import { choose, launchBrowser, nav, shot } from "./browser";
+import { account, entry, invoice, openPhoneWithBook, restoreBook } from "./book";
 import { addPerson, backHome, debtsTexts, editRecord, openDebts, pageNamed, personTexts, record } from "./debtPages";
+import { createInvoice } from "./invoicePages";
 import { deleteEntry, editor, field, ledgerTexts, openAppAt, PRESENT, saveEntry, scrollTo } from "./pages";
 
 let browser: Browser;
@@ -273,3 +274,33 @@ async function openReport(page: Page) {
 async function todayTexts(report: Locator): Promise<string[]> {
   return (await report.getByRole("region", { name: "Hari ini" }).innerText()).split("\n").filter((line) => line.trim() !== "");
 }
+
+describe.each([
+  { name: "390", width: 390, height: 844, scale: 1 },
+  { name: "360", width: 360, height: 640, scale: 1 },
+])("the reminder's business, on $name", (phone) => {
+  it("is never an account's name, which a new invoice starts with: the last invoice that names the business is taken", async () => {
+    const { page, context } = await openPhoneWithBook(browser, phone, {
+      accounts: [account("a1", "Tunai"), account("a2", "BCA", 0, "Bank")],
+      invoices: [invoice("1", { number: "INV-1", business: "Warung Rejeki", partner: "CV Maju", issued: PRESENT - 3 * DAY, payment: "e9", paidAt: PRESENT - DAY })],
+      persons: [{ id: "p1", name: "Bu Sri", phone: "6281234567890" }],
+      debts: [{ id: "d1", person: "p1", kind: "bon", amount: 100_000, entry: null, time: PRESENT - 2 * DAY, note: "" }],
+    });
+    const message = async () => {
+      const person = await personPage(page, "Bu Sri");
+      await person.getByRole("button", { name: "Ingatkan lewat WhatsApp" }).click();
+      const reminder = page.getByRole("dialog", { name: "Ingatkan lewat WhatsApp" });
+      const text = await reminder.getByRole("textbox", { name: "Pesan" }).inputValue();
+      await shot(page, `reminder-business-${phone.name}`);
+      await reminder.getByRole("button", { name: "Batal" }).click();
+      await reminder.waitFor({ state: "detached" });
+      await backHome(page);
+      return text;
+    };
+    expect(await message()).toBe("Halo Bu Sri, catatan bon di Warung Rejeki: Rp100.000 belum dibayar sejak 3/3/2025. Terima kasih.");
+    // A new invoice keeps the account's name that its business field starts with.
+    await createInvoice(page, { partner: "Toko Jaya", lines: [{ description: "Gula", qty: "1", price: "20000" }] });
+    expect(await message()).toBe("Halo Bu Sri, catatan bon di Warung Rejeki: Rp100.000 belum dibayar sejak 3/3/2025. Terima kasih.");
+    await context.close();
+  });
+});

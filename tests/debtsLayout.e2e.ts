@@ -1,11 +1,12 @@
 /** The pages of "Utang & piutang", today's card and the categories' section on narrow phones and large text, with pictures. */
 import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchBrowser, nav, shot } from "./browser";
 import { account, entry, invoice, openPhoneWithBook } from "./book";
 import { backHome, openDebts, pageNamed } from "./debtPages";
 import { PRESENT, scrollTo } from "./pages";
+import { beyondScreen, lineCount } from "./screenFaults";
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launchBrowser()));
@@ -43,50 +44,11 @@ async function openOn(phone: (typeof PHONES)[number]): Promise<{ page: Page; clo
   return { page, close: () => context.close() };
 }
 
-/** Elements drawn past the screen's sides (what is clipped on purpose counts as its clip). */
-function beyondScreen(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const found: string[] = [];
-    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>("*"))) {
-      const rect = element.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) continue;
-      let right = rect.right;
-      let left = rect.left;
-      for (let at = element.parentElement; at !== null; at = at.parentElement) {
-        const clip = getComputedStyle(at).overflowX;
-        if (clip !== "hidden" && clip !== "clip" && clip !== "auto") continue;
-        const box = at.getBoundingClientRect();
-        right = Math.min(right, box.right);
-        left = Math.max(left, box.left);
-      }
-      if (right > width + 0.5 || left < -0.5) found.push(`${element.tagName.toLowerCase()}: ${(element.innerText || "").slice(0, 40)}`);
-    }
-    return found;
-  });
-}
-
 /** What is off the screen's sides, and axe's serious and critical findings: nothing of either is expected. */
 async function faults(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((violation) => violation.impact === "serious" || violation.impact === "critical");
   return [...(await beyondScreen(page)), ...serious.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`))];
-}
-
-/** Every line of `text` as drawn: a money text must stay on one. */
-function lineCount(scope: Page | Locator, text: string): Promise<number> {
-  const within = "page" in scope ? scope : scope.locator("body");
-  return within.evaluate((element, wanted) => {
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    let lines = 0;
-    while (walker.nextNode()) {
-      if (walker.currentNode.nodeValue !== wanted) continue;
-      const range = document.createRange();
-      range.selectNodeContents(walker.currentNode);
-      lines = Math.max(lines, new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size);
-    }
-    return lines;
-  }, text);
 }
 
 describe.each(PHONES)("on a phone $name", (phone) => {

@@ -39,7 +39,7 @@ const sortedKeys = (record: Rec): Rec => Object.fromEntries(Object.entries(recor
 const byId = (list: Rec[]) => [...list].sort((x, y) => String(x.id).localeCompare(String(y.id))).map(sortedKeys);
 
 /** The book's records in one order, to compare phones that may keep fields and rows in other orders. */
-export function comparable(snap: Snap): string {
+function comparable(snap: Snap): string {
   const { accounts, entries, drafts, invoices, persons, debts, categories } = snap;
   return JSON.stringify({ accounts: byId(accounts), entries: byId(entries), drafts: byId(drafts), invoices: byId(invoices), persons: byId(persons), debts: byId(debts), categories });
 }
@@ -53,9 +53,15 @@ export async function converged(...phones: AppPage[]): Promise<Snap> {
 }
 
 /** Polls `app` until `ready` holds of its book. */
-export async function until(app: AppPage, ready: (snap: Snap) => boolean): Promise<Snap> {
+async function until(app: AppPage, ready: (snap: Snap) => boolean): Promise<Snap> {
   await expect.poll(async () => ready(await snapshot(app)), { timeout: 20_000, interval: 300 }).toBe(true);
   return snapshot(app);
+}
+
+/** Polls `app` until it holds the book `other` holds now: what `other` did has arrived whole. */
+export async function sameAs(app: AppPage, other: AppPage): Promise<Snap> {
+  const book = comparable(await snapshot(other));
+  return until(app, (snap) => comparable(snap) === book);
 }
 
 /**

@@ -7,7 +7,7 @@ import { editor, ledgerTexts, openEntry, recordEntry, settingsRow, sha256, viewA
 import { FIXTURES, logoPreview, openInvoice, pageTitled } from "./invoicePages";
 import { debtsTexts, openDebts } from "./debtPages";
 import { bytesArg, openSyncPage, runOps, startSyncServer, type BytesSeen, type SyncServer } from "./syncServer";
-import { closePhones, comparable, converged, entryArgs, firstAccount, invoiceArgs, losingOf, offline, op, settle, snapshot, twoPhones, until, type Rec } from "./syncPhones";
+import { closePhones, converged, entryArgs, firstAccount, invoiceArgs, losingOf, offline, op, sameAs, settle, snapshot, twoPhones, type Rec } from "./syncPhones";
 
 let browser: Browser;
 let server: SyncServer;
@@ -35,7 +35,7 @@ describe("records beyond the cash book's entries", () => {
       await op(a, "saveDebt", { person, kind: "payIn", amount: 50_000, account, time: JAN_5 + 3_600_000, note: "Cicilan pertama" });
 
       const made = await snapshot(a);
-      const there = await until(b, (snap) => comparable(snap) === comparable(made));
+      const there = await sameAs(b, a);
       expect(there.debts.map((debt) => debt.entry !== null).sort()).toEqual([false, true]);
       const picture = made.entries.find((entry) => entry.note === "Nota gula aren")!;
       const [heldA, logoA] = (await runOps(a.page, [["getImage", { id: picture.id }], ["invoiceLogo", { id: made.invoices[0].id }]])) as BytesSeen[];
@@ -73,7 +73,7 @@ describe("records beyond the cash book's entries", () => {
       const account = await firstAccount(a);
       const person = String(await op(a, "savePerson", { id: null, name: "Bu Ani", phone: null }));
       const debt = String(await op(a, "saveDebt", { person, kind: "payIn", amount: 50_000, account, time: JAN_5, note: "" }));
-      await until(b, (snap) => snap.debts.length === 1);
+      await sameAs(b, a);
       await offline(a, b);
       await op(a, "savePerson", { id: person, name: "Bu Ani Warung", phone: null });
       await op(a, "editDebt", { id: debt, amount: 60_000, time: JAN_5, note: "Cicilan dari HP kasir" });
@@ -130,7 +130,7 @@ describe("the book's rules across two phones", () => {
       const account = await firstAccount(a);
       await op(a, "saveEntry", entryArgs(account, 12_345, "Belanja", { note: "Plastik" }));
       const person = String(await op(a, "savePerson", { id: null, name: "Pak Budi", phone: null }));
-      const { entries } = await until(b, (snap) => snap.entries.length === 1 && snap.persons.length === 1);
+      const { entries } = await sameAs(b, a);
       const deleting = async () => {
         await op(a, "deleteEntry", { id: entries[0].id });
         await op(a, "deletePerson", { id: person });

@@ -9,7 +9,7 @@ import type { AppPage } from "./browser";
 import { launchBrowser, nav, shot } from "./browser";
 import { ledgerTexts, reviewBadge } from "./pages";
 import { openSyncPage, startSyncServer, type SyncServer } from "./syncServer";
-import { closePhones, converged, entryArgs, firstAccount, invoiceArgs, losingOf, offline, op, settle, snapshot, twoPhones, until, type Rec, type Snap } from "./syncPhones";
+import { closePhones, converged, entryArgs, firstAccount, invoiceArgs, losingOf, offline, op, sameAs, settle, snapshot, twoPhones, type Rec, type Snap } from "./syncPhones";
 
 let browser: Browser;
 let server: SyncServer;
@@ -111,7 +111,8 @@ describe("one invoice on two phones", () => {
       const account = await firstAccount(a);
       await op(a, "saveInvoice", invoiceArgs(account, "INV-7"));
       const first = settledBefore ? await settleOn({ app: a, account, invoice: (await snapshot(a)).invoices[0] }) : null;
-      const { invoices } = await until(b, (snap) => snap.invoices.length === 1 && (first === null || snap.entries.some((entry) => entry.id === first)));
+      const { invoices } = await sameAs(b, a);
+      expect(invoices[0].payment).toBe(first);
       await offline(a, b);
       const made = await apart({ app: a, account, invoice: invoices[0] }, { app: b, account, invoice: invoices[0] });
 

@@ -9,18 +9,24 @@ import { loadDebtsPage, loadFindPage, loadReportPage } from "./screens";
 
 type PageButtonProps = { home: Home };
 
+// The pages' modules once fetched: a later tap opens its page in its own task. Waiting on the
+// import again lets a frame go by first (the button's ripple), ~20 ms of the page's first frame at ×4.
+let findPart: Awaited<ReturnType<typeof loadFindPage>> = null;
+let reportPart: Awaited<ReturnType<typeof loadReportPage>> = null;
+let debtsPart: Awaited<ReturnType<typeof loadDebtsPage>> = null;
+
 async function openFind(home: Home): Promise<void> {
-  const part = await loadFindPage();
+  const part = findPart ?? (findPart = await loadFindPage());
   if (part !== null && home.isShown()) await push(() => <part.FindPage home={home} />);
 }
 
 async function openReport(home: Home): Promise<void> {
-  const part = await loadReportPage();
+  const part = reportPart ?? (reportPart = await loadReportPage());
   if (part !== null && home.isShown()) await push(() => <part.ReportPage home={home} />);
 }
 
 async function openDebts(home: Home): Promise<void> {
-  const part = await loadDebtsPage();
+  const part = debtsPart ?? (debtsPart = await loadDebtsPage());
   if (part !== null && home.isShown()) await push(() => <part.DebtsPage home={home} />);
 }
 

@@ -75,6 +75,58 @@ describe("Utang & piutang", () => {
   });
 
   it.each([
+    { case: "more than they owe", name: "Bu Sri", direction: null, amount: "150000", kind: "payIn", says: "Pembayaran lebih besar dari sisa Rp100.000. Kelebihan Rp50.000 dicatat sebagai utangmu ke Bu Sri." },
+    { case: "more than you owe", name: "Pak Budi", direction: null, amount: "100000", kind: "payOut", says: "Pembayaran lebih besar dari sisa Rp70.000. Kelebihan Rp30.000 dicatat sebagai utang Pak Budi ke kamu." },
+    { case: "from one who owes nothing", name: "Ani", direction: null, amount: "20000", kind: "payIn", says: "Tidak ada sisa yang belum dibayar. Seluruh Rp20.000 dicatat sebagai utangmu ke Ani." },
+    { case: "to one who owes you", name: "Bu Sri", direction: "Kamu membayar Bu Sri", amount: "10000", kind: "payOut", says: "Tidak ada sisa yang belum dibayar. Seluruh Rp10.000 dicatat sebagai utang Bu Sri ke kamu." },
+    { case: "exactly what is open", name: "Bu Sri", direction: null, amount: "100000", kind: "payIn", says: null },
+    { case: "a part of what is open", name: "Pak Budi", direction: null, amount: "1", kind: "payOut", says: null },
+  ])("says before saving when a payment is $case, and saves it as typed", async ({ name, direction, amount, kind, says }) => {
+    const { channel, page } = await openDebts();
+    await userEvent.click(within(page).getByRole("button", { name: new RegExp(`^${name}`) }));
+    await userEvent.click(within(await screen.findByRole("dialog", { name })).getByRole("button", { name: "Catat pembayaran" }));
+    const dialog = await screen.findByRole("dialog", { name: "Catat pembayaran" });
+    if (direction !== null) {
+      await userEvent.click(within(dialog).getByRole("combobox", { name: "Pembayaran" }));
+      await userEvent.click(await screen.findByRole("option", { name: direction }));
+    }
+    const field = within(dialog).getByRole("textbox", { name: "Nominal (Rp)" });
+    await userEvent.clear(field);
+    await userEvent.type(field, amount);
+    // Told with the amount field, where it can be corrected.
+    expect(field).toHaveAccessibleDescription(says ?? "");
+    channel.on("saveDebt", "d9");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Simpan" }));
+    await waitFor(() => expect(channel.callsOf("saveDebt")).toEqual([expect.objectContaining({ kind, amount: Number(amount) })]));
+  });
+
+  it("leaves the warning once the amount is corrected to what is open", async () => {
+    const { page } = await openDebts();
+    await userEvent.click(within(page).getByRole("button", { name: /^Bu Sri/ }));
+    await userEvent.click(within(await screen.findByRole("dialog", { name: "Bu Sri" })).getByRole("button", { name: "Catat pembayaran" }));
+    const field = within(await screen.findByRole("dialog", { name: "Catat pembayaran" })).getByRole("textbox", { name: "Nominal (Rp)" });
+    await userEvent.type(field, "0");
+    expect(field).toHaveAccessibleDescription("Pembayaran lebih besar dari sisa Rp100.000. Kelebihan Rp900.000 dicatat sebagai utangmu ke Bu Sri.");
+    await userEvent.type(field, "{Backspace}");
+    expect(field).toHaveAccessibleDescription("");
+  });
+
+  it.each([
+    { case: "past what was open before it", amount: "200000", says: "Pembayaran lebih besar dari sisa Rp150.000. Kelebihan Rp50.000 dicatat sebagai utangmu ke Bu Sri." },
+    { case: "up to what was open before it", amount: "150000", says: "" },
+  ])("says so when a payment is changed $case", async ({ amount, says }) => {
+    const { page } = await openDebts();
+    await userEvent.click(within(page).getByRole("button", { name: /^Bu Sri/ }));
+    await userEvent.click(within(await screen.findByRole("dialog", { name: "Bu Sri" })).getByRole("button", { name: "Ubah catatan Pembayaran diterima" }));
+    const field = within(await screen.findByRole("dialog", { name: "Ubah catatan" })).getByRole("textbox", { name: "Nominal (Rp)" });
+    // As it stands the payment fits.
+    expect(field).toHaveAccessibleDescription("");
+    await userEvent.clear(field);
+    await userEvent.type(field, amount);
+    expect(field).toHaveAccessibleDescription(says);
+  });
+
+  it.each([
     { button: "Catat bon", field: "Uang keluar dari", kind: "bon" },
     { button: "Catat utang", field: "Uang masuk ke", kind: "utang" },
   ])("opens $button on goods, shown as such, and sends no account for them", async ({ button, field, kind }) => {
@@ -130,6 +182,15 @@ describe("Utang & piutang", () => {
     expect(within(reminder).getByRole("link", { name: "Buka WhatsApp" })).toHaveAttribute("href", `https://wa.me/6281234567890?text=${encodeURIComponent(text)}`);
     await userEvent.clear(within(reminder).getByRole("textbox", { name: "Pesan" }));
     expect(within(reminder).getByRole("link", { name: "Buka WhatsApp" })).toHaveAttribute("aria-disabled", "true");
+  });
+
+  it("never names the business after an account, as a new invoice's business starts", async () => {
+    const paid = { number: "INV-1", partner: "CV Maju", account: "t", issued: at(2), total: 50_000, payment: "e7", lines: [] };
+    const { page } = await openDebts({ ...book, invoices: [{ id: "i1", business: "Tunai", ...paid }] });
+    await userEvent.click(within(page).getByRole("button", { name: /^Bu Sri/ }));
+    await userEvent.click(within(await screen.findByRole("dialog", { name: "Bu Sri" })).getByRole("button", { name: "Ingatkan lewat WhatsApp" }));
+    const reminder = await screen.findByRole("dialog", { name: "Ingatkan lewat WhatsApp" });
+    expect(within(reminder).getByRole("textbox", { name: "Pesan" })).toHaveValue("Halo Bu Sri, catatan bon di toko kami: Rp100.000 belum dibayar sejak 1/3/2025. Terima kasih.");
   });
 
   it("offers no reminder while nothing is owed to you", async () => {

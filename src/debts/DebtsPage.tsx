@@ -17,6 +17,7 @@ import { FitText } from "../ui/FitText";
 import { PageFrame } from "../ui/PageFrame";
 import { OWED_COLOUR, openText, personLine } from "./debtText";
 import { PersonPage } from "./PersonPage";
+import { RowAmount } from "./RowAmount";
 import { personDialog } from "./personDialog";
 
 type DebtsPageProps = { home: Home };
@@ -105,7 +106,7 @@ function PersonRow({ open, onOpen }: { open: PersonOpen; onOpen: (id: unknown) =
           sx={{ flex: "1 1 140px" }}
           slotProps={{ primary: { sx: { overflowWrap: "anywhere" } }, secondary: { sx: { overflowWrap: "anywhere" } } }}
         />
-        <Typography sx={{ fontWeight: 700, ml: "auto", whiteSpace: "nowrap", color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>{openText(open.open)}</Typography>
+        <RowAmount text={openText(open.open)} colour={open.open > 0n ? OWED_COLOUR : "text.primary"} />
       </ListItemButton>
     </Box>
   );

@@ -18,11 +18,13 @@ import { confirmDialog } from "../ui/dialogs";
 import { useCurrentSnapshot, type Home } from "../ui/home";
 import { useRoute, type RouteHandle } from "../ui/navigation";
 import { FitText } from "../ui/FitText";
+import { NARROW } from "../ui/narrow";
 import { PageFrame } from "../ui/PageFrame";
 import { showSnack } from "../ui/snack";
 import { OWED_COLOUR, openText } from "./debtText";
 import { personDialog } from "./personDialog";
 import { editRecordDialog, recordDialog, type RecordMode } from "./recordDialog";
+import { RowAmount } from "./RowAmount";
 import { businessName, reminderText } from "./reminder";
 import { reminderDialog } from "./reminderDialog";
 import { send } from "./send";
@@ -52,7 +54,7 @@ export function PersonPage({ home, id }: PersonPageProps) {
   const remind = () => void remindPerson(home, route, open, invoices);
 
   return (
-    <PageFrame title={text(person, "name")}>
+    <PageFrame title={text(person, "name")} titleScrolls>
       <OpenCard home={home} open={open} />
       <RecordButtons home={home} open={open} onRemind={remind} />
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mt: 3, mb: 1 }}>
@@ -61,7 +63,7 @@ export function PersonPage({ home, id }: PersonPageProps) {
       {history.length === 0 ? (
         <Typography sx={{ color: "text.secondary" }}>Belum ada catatan.</Typography>
       ) : (
-        <HistoryList home={home} history={history} />
+        <HistoryList home={home} history={history} open={open} />
       )}
       {history.length === 0 && (
         <Button variant="text" color="error" sx={{ mt: 3 }} onClick={() => void removePerson(home, person, route)}>
@@ -80,16 +82,17 @@ function OpenCard({ home, open }: OpenCardProps) {
   const phone = textOrNull(person, "phone");
   return (
     <Box sx={{ p: 2, borderRadius: "14px", bgcolor: "scheme.surfaceContainer", display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 0.5 }}>
-      <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: "anywhere" }}>{openLabel(open, text(person, "name"))}</Typography>
+      {/* Where the line is too narrow for some words beside the button, the button goes under them. */}
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", justifyContent: "space-between", gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, minWidth: 0, flex: "1 1 8em", overflowWrap: "anywhere" }}>{openLabel(open, text(person, "name"))}</Typography>
         <Tooltip title="Ubah nama atau nomor">
-          <IconButton aria-label="Ubah nama atau nomor" size="small" onClick={() => void personDialog(home, { person: copyRecord(person) })}>
+          <IconButton aria-label="Ubah nama atau nomor" size="small" sx={{ ml: "auto" }} onClick={() => void personDialog(home, { person: copyRecord(person) })}>
             <EditOutlined fontSize="small" />
           </IconButton>
         </Tooltip>
       </Box>
       <Typography component="div" sx={{ fontWeight: 900, color: open.open > 0n ? OWED_COLOUR : "text.primary" }}>
-        <FitText size={28} least={16}>
+        <FitText size={28} least={12}>
           {openText(open.open)}
         </FitText>
       </Typography>
@@ -139,16 +142,16 @@ async function remindPerson(home: Home, route: RouteHandle<unknown>, open: Perso
     number = textOrNull(shared(home.current(), "persons").find((item) => item.id === person.id), "phone");
     if (number === null) return;
   }
-  await reminderDialog(number, reminderText(text(person, "name"), businessName(invoices), open.open, open.since ?? Date.now()));
+  await reminderDialog(number, reminderText(text(person, "name"), businessName(invoices, shared(home.current(), "accounts")), open.open, open.since ?? Date.now()));
 }
 
-type HistoryListProps = { home: Home; history: readonly HistoryRow[] };
+type HistoryListProps = { home: Home; history: readonly HistoryRow[]; open: PersonOpen };
 
 /** The history's rows; a record opens the entry it moved, and can be changed or deleted. */
-function HistoryList({ home, history }: HistoryListProps) {
+function HistoryList({ home, history, open }: HistoryListProps) {
   const editRecord = (debt: Rec) => {
     const current = home.current();
-    void editRecordDialog(home, copyRecord(debt), debtHold(debt, shared(current, "debts"), shared(current, "invoices")));
+    void editRecordDialog(home, copyRecord(debt), debtHold(debt, shared(current, "debts"), shared(current, "invoices")), { name: text(open.person, "name"), open: open.open });
   };
   const openEntry = (entryId: unknown) => {
     const entry = shared(home.current(), "entries").find((item) => item.id === entryId);
@@ -217,11 +220,12 @@ function HistoryItem({ row, onOpen, onEdit, onDelete }: HistoryItemProps) {
         sx={{ flex: "1 1 120px" }}
         slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
       />
-      <Typography sx={{ fontWeight: 700, ml: "auto", whiteSpace: "nowrap", color: row.owed ? OWED_COLOUR : "text.primary" }}>{row.amount}</Typography>
+      <RowAmount text={row.amount} colour={row.owed ? OWED_COLOUR : "text.primary"} />
     </>
   );
   return (
-    <Box component="li" sx={{ display: "flex", alignItems: "center", borderBottom: 1, borderColor: "divider" }}>
+    // On a narrow page the buttons go under the record and leave its words the row's width.
+    <Box component="li" sx={{ display: "flex", alignItems: "center", borderBottom: 1, borderColor: "divider", [NARROW]: { flexWrap: "wrap", justifyContent: "flex-end", "& > :first-child": { flexBasis: "100%" } } }}>
       {onOpen === null ? (
         <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1, alignItems: "center", flex: 1, minWidth: 0, px: 1, py: 0.75 }}>{body}</Box>
       ) : (

@@ -19,3 +19,17 @@ export function personLine(open: PersonOpen): string {
   if (open.invoices.length === 0) return since;
   return `${since}${DOT}Invoice ${open.invoices.map((invoice) => text(invoice, "number")).join(", ")}`;
 }
+
+/** A payment beyond what is open on its side: what was open there, and what is left over after it. */
+export type Overpayment = { left: bigint; excess: bigint };
+
+/**
+ * How far a payment of `kind` passes what is open (`open` as a person's open amount): they pay you
+ * off what they owe, you pay them off what you owe. Null while it fits, so nothing flips sides.
+ */
+export function overpayment(kind: "payIn" | "payOut", open: bigint, amount: number): Overpayment | null {
+  const paying = BigInt(amount);
+  const owed = kind === "payIn" ? open : -open;
+  const left = owed > 0n ? owed : 0n;
+  return paying > left ? { left, excess: paying - left } : null;
+}

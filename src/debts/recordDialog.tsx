@@ -8,17 +8,18 @@ import ListItemText from "@mui/material/ListItemText";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
-import { DEBT, recordTitle, type DebtKind } from "../model/debtFields";
+import { DEBT, debtSign, recordTitle, type DebtKind } from "../model/debtFields";
 import type { DebtHold } from "../model/debtHold";
 import { acceptDigits, acceptText, characterCount, digitsValue } from "../model/fields";
 import { text, wholeOrNull, type Rec } from "../model/records";
-import { shortDate } from "../model/text";
+import { rupiah, shortDate } from "../model/text";
 import { pickDate } from "../ui/dialogs";
 import type { Home } from "../ui/home";
 import { showDialog, type RouteHandle } from "../ui/navigation";
 import { SaveActions } from "../ui/SaveActions";
 import { SelectField } from "../ui/SelectField";
 import { useMounted } from "../ui/useMounted";
+import { overpayment, type Overpayment } from "./debtText";
 import { send, type Sending } from "./send";
 
 export type RecordMode = "bon" | "utang" | "payment";
@@ -37,13 +38,18 @@ export function recordDialog(home: Home, options: RecordDialogOptions): Promise<
   return showDialog<boolean>((route) => <RecordForm home={home} route={route} {...options} />);
 }
 
-/** "Ubah catatan": the amount, date and note of `debt`, as far as `hold` leaves them open; answers true once saved. */
-export function editRecordDialog(home: Home, debt: Rec, hold: DebtHold): Promise<boolean | undefined> {
-  return showDialog<boolean>((route) => <EditForm home={home} route={route} debt={debt} hold={hold} />);
+/**
+ * "Ubah catatan": the amount, date and note of `debt`, as far as `hold` leaves them open; answers
+ * true once saved. `of` is its person's name and what is open for them with the record as it stands.
+ */
+export function editRecordDialog(home: Home, debt: Rec, hold: DebtHold, of: PersonBalance): Promise<boolean | undefined> {
+  return showDialog<boolean>((route) => <EditForm home={home} route={route} debt={debt} hold={hold} of={of} />);
 }
 
+type PersonBalance = { name: string; open: bigint };
+
 type RecordFormProps = RecordDialogOptions & { home: Home; route: RouteHandle<boolean> };
-type EditFormProps = { home: Home; route: RouteHandle<boolean>; debt: Rec; hold: DebtHold };
+type EditFormProps = { home: Home; route: RouteHandle<boolean>; debt: Rec; hold: DebtHold; of: PersonBalance };
 
 /** The day picked, at the hour and minute of `time`. */
 function onDay(time: number, day: Date): number {
@@ -69,7 +75,7 @@ function RecordForm({ home, route, mode, person, accounts, open }: RecordFormPro
           <MenuItem value="payOut">{`Kamu membayar ${text(person, "name")}`}</MenuItem>
         </SelectField>
       )}
-      <AmountField fields={fields} autoFocus={!paying} />
+      <AmountField fields={fields} autoFocus={!paying} hint={overpaidHint(kind, open, fields.amount, text(person, "name"))} />
       <SelectField
         label={accountLabel}
         value={account}
@@ -93,15 +99,23 @@ const HOLD_TEXT: Record<Exclude<DebtHold, null>, string> = {
   invoice: "Melunasi invoice, jadi nominal dan tanggalnya tetap",
 };
 
-function EditForm({ home, route, debt, hold }: EditFormProps) {
+function EditForm({ home, route, debt, hold, of }: EditFormProps) {
+  const stored = wholeOrNull(debt, "amount") ?? 0;
   const fields = useRecordFields(String(wholeOrNull(debt, "amount") ?? ""), text(debt, "note"), wholeOrNull(debt, "time") ?? Date.now());
+  // What would be open without this payment: the amount it is changed to is weighed against that.
+  const without = of.open - BigInt(debtSign(debt.kind) * stored);
   const save = useSave(route, fields, (values) => send(home, "editDebt", { id: debt.id, ...values }, debt));
   const movedCash = typeof debt.entry === "string";
   const title = recordTitle(debt.kind, movedCash);
   return (
     <RecordFrame title="Ubah catatan" route={route} fields={fields} save={save} dateFixed={hold === "invoice"}>
       <DialogContentText>{movedCash ? `${title}. Transaksinya di Buku kas ikut berubah.` : title}</DialogContentText>
-      <AmountField fields={fields} autoFocus={hold === null} held={hold === null ? undefined : HOLD_TEXT[hold]} />
+      <AmountField
+        fields={fields}
+        autoFocus={hold === null}
+        held={hold === null ? undefined : HOLD_TEXT[hold]}
+        hint={overpaidHint(debt.kind, without, fields.amount, of.name)}
+      />
     </RecordFrame>
   );
 }
@@ -138,8 +152,36 @@ function useSave(route: RouteHandle<boolean>, fields: RecordFields, sending: (va
   };
 }
 
-function AmountField({ fields, autoFocus, held }: { fields: RecordFields; autoFocus: boolean; held?: string }) {
+/** The words under a payment's amount while it passes what is `open` for `name`; none for other records. */
+function overpaidHint(kind: unknown, open: bigint, typed: string, name: string): ReactNode {
+  if (kind !== "payIn" && kind !== "payOut") return undefined;
+  const beyond = overpayment(kind, open, digitsValue(typed));
+  return beyond === null ? undefined : <OverpaidText kind={kind} name={name} {...beyond} />;
+}
+
+type OverpaidTextProps = Overpayment & { kind: "payIn" | "payOut"; name: string };
+
+/** Said while the amount is typed, so that a payment past what is open is saved on purpose or corrected. */
+function OverpaidText({ kind, name, left, excess }: OverpaidTextProps) {
+  const owes = kind === "payIn" ? `utangmu ke ${name}` : `utang ${name} ke kamu`;
+  // A money text is read as one: it never breaks inside.
+  const money = (value: bigint) => <Box component="span" sx={{ whiteSpace: "nowrap" }}>{rupiah(value)}</Box>;
+  return left > 0n ? (
+    <>
+      Pembayaran lebih besar dari sisa {money(left)}. Kelebihan {money(excess)} dicatat sebagai {owes}.
+    </>
+  ) : (
+    <>
+      Tidak ada sisa yang belum dibayar. Seluruh {money(excess)} dicatat sebagai {owes}.
+    </>
+  );
+}
+
+type AmountFieldProps = { fields: RecordFields; autoFocus: boolean; held?: string; hint?: ReactNode };
+
+function AmountField({ fields, autoFocus, held, hint }: AmountFieldProps) {
   const { amount, setAmount, problems } = fields;
+  const hinting = problems.amount === undefined && held === undefined && hint !== undefined;
   return (
     <TextField
       label="Nominal (Rp)"
@@ -147,9 +189,9 @@ function AmountField({ fields, autoFocus, held }: { fields: RecordFields; autoFo
       autoFocus={autoFocus}
       disabled={held !== undefined}
       error={problems.amount !== undefined}
-      helperText={problems.amount ?? held}
+      helperText={problems.amount ?? held ?? hint}
+      slotProps={{ htmlInput: { inputMode: "numeric" }, formHelperText: hinting ? { sx: { color: "text.primary" } } : undefined }}
       onChange={(event) => setAmount(acceptDigits(amount, event.target.value))}
-      slotProps={{ htmlInput: { inputMode: "numeric" } }}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -24,7 +25,13 @@ function ReminderForm({ phone, message, onClose }: { phone: string; message: str
     <>
       <DialogTitle>Ingatkan lewat WhatsApp</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>{`Ke ${phoneText(phone)}`}</DialogContentText>
+        <DialogContentText sx={{ mb: 2 }}>
+          {/* A number is read as one: it never breaks at its dashes. */}
+          Ke{" "}
+          <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+            {phoneText(phone)}
+          </Box>
+        </DialogContentText>
         <TextField label="Pesan" value={typed} onChange={(event) => setTyped(event.target.value)} multiline minRows={4} fullWidth />
       </DialogContent>
       {/* With large text the two buttons go onto two lines rather than breaking their words. */}

@@ -46,8 +46,9 @@ export class ResultItems implements ListItems {
         headDays[n++] = day;
       }
     }
-    this.heads = heads.subarray(0, n);
-    this.headDays = headDays.subarray(0, n);
+    // Copies: views would keep buffers as long as the whole answer (4 MB at 500,000) for a few thousand days.
+    this.heads = heads.slice(0, n);
+    this.headDays = headDays.slice(0, n);
     this.length = count + n;
   }
 

@@ -9,12 +9,17 @@ import { text, type Rec } from "../model/records";
 import { DayKeys, fold } from "./keys";
 
 /** Texts folded per batch: one call of the folding for many entries, when they are plain ASCII. */
-const TEXT_BATCH = 2_000;
+export const TEXT_BATCH = 2_000;
 // Anything but printable ASCII and line breaks: such a batch is folded entry by entry, so that the offsets hold.
 const NOT_ASCII = /[^\n -~]/;
 
-/** The folded texts of every entry, in place order: entry `p` is `text.slice(starts[p], starts[p + 1])`. */
-export type Texts = { text: string; starts: Uint32Array };
+/**
+ * The folded texts of the entries, a string per batch of TEXT_BATCH places, folded in place
+ * order: entry `p` is `batches[b].slice(p % TEXT_BATCH === 0 ? 0 : ends[p - 1], ends[p])` with
+ * `b = Math.floor(p / TEXT_BATCH)`. Batches, not one string, so that a search can start on the
+ * newest entries while the older ones are still to fold.
+ */
+export type Texts = { readonly batches: readonly string[]; readonly ends: Uint32Array };
 
 /** Distinct values (account ids, types) as small numbers, so that a column of them is a typed array. */
 class Interned {
@@ -67,8 +72,8 @@ export class SearchIndex {
   readonly bigDigits = new Map<number, string>();
   /** The list's place of each place, when the list is not newest first already. */
   private order: Uint32Array | null = null;
-  private built: Texts | null = null;
-  private building: Generator<void, Texts> | null = null;
+  /** The texts folded so far: the batches of the newest places, in order. */
+  private folded: { batches: string[]; ends: Uint32Array } | null = null;
 
   constructor(private readonly list: readonly Rec[]) {
     const count = list.length;
@@ -121,69 +126,66 @@ export class SearchIndex {
     return this.list[this.order === null ? place : this.order[place]];
   }
 
-  /** The folded texts, made now if idle time has not made them yet. */
-  texts(): Texts {
-    if (this.built !== null) return this.built;
-    this.building ??= this.foldTexts();
-    let step = this.building.next();
-    while (step.done !== true) step = this.building.next();
-    this.built = step.value;
-    this.building = null;
-    return this.built;
+  /** The folded texts, with at least the batch that holds `place` folded now if idle time has not folded it yet. */
+  texts(place: number = this.count - 1): Texts {
+    const folded = this.foldedSoFar();
+    const need = Math.min(Math.floor(place / TEXT_BATCH) + 1, this.batchCount());
+    while (folded.batches.length < need) this.foldBatch(folded);
+    return folded;
   }
 
   /** Lets go of the folded texts (a fifth of the heap at 500,000 entries) until a word is typed again. */
   releaseTexts(): void {
-    this.built = null;
-    this.building = null;
+    this.folded = null;
   }
 
   /** Folds a batch of texts ahead of the first word typed; answers whether all are folded. */
   foldSome(): boolean {
-    if (this.built !== null) return true;
-    this.building ??= this.foldTexts();
-    const step = this.building.next();
-    if (step.done === true) {
-      this.built = step.value;
-      this.building = null;
-    }
-    return this.built !== null;
+    const folded = this.foldedSoFar();
+    if (folded.batches.length < this.batchCount()) this.foldBatch(folded);
+    return folded.batches.length === this.batchCount();
   }
 
-  /** Note and excerpt of each entry, each ended by a line break so that no word spans two. */
-  private *foldTexts(): Generator<void, Texts> {
-    const starts = new Uint32Array(this.count + 1);
-    const batches: string[] = [];
+  private foldedSoFar(): { batches: string[]; ends: Uint32Array } {
+    this.folded ??= { batches: [], ends: new Uint32Array(this.count) };
+    return this.folded;
+  }
+
+  private batchCount(): number {
+    return Math.ceil(this.count / TEXT_BATCH);
+  }
+
+  /** The note and excerpt of each entry of the next batch, each ended by a line break so that no word spans two. */
+  private foldBatch(folded: { batches: string[]; ends: Uint32Array }): void {
+    const first = folded.batches.length * TEXT_BATCH;
+    const ends = folded.ends.subarray(first, Math.min(this.count, first + TEXT_BATCH));
+    // An entry without a note or an excerpt adds nothing: about a quarter of a book.
+    const parts: string[] = [];
     let at = 0;
-    for (let first = 0; first < this.count; first += TEXT_BATCH) {
-      // An entry without a note or an excerpt adds nothing: about a quarter of a book.
-      const parts: string[] = [];
-      const lengths = new Uint32Array(Math.min(this.count, first + TEXT_BATCH) - first);
-      for (let i = 0; i < lengths.length; i++) {
-        const entry = this.entry(first + i);
-        const note = text(entry, "note");
-        const excerpt = text(entry, "excerpt");
-        if (note !== "") parts.push(note, "\n");
-        if (excerpt !== "") parts.push(excerpt, "\n");
-        lengths[i] = (note === "" ? 0 : note.length + 1) + (excerpt === "" ? 0 : excerpt.length + 1);
-      }
-      const raw = parts.join("");
-      if (NOT_ASCII.test(raw)) {
-        for (let i = 0; i < lengths.length; i++) {
-          const entry = this.entry(first + i);
-          const own = [text(entry, "note"), text(entry, "excerpt")].map((field) => (field === "" ? "" : `${fold(field)}\n`)).join("");
-          lengths[i] = own.length;
-          batches.push(own);
-        }
-      } else batches.push(raw.toLowerCase());
-      for (let i = 0; i < lengths.length; i++) {
-        starts[first + i] = at;
-        at += lengths[i];
-      }
-      yield;
+    for (let i = 0; i < ends.length; i++) {
+      const entry = this.entry(first + i);
+      const note = text(entry, "note");
+      const excerpt = text(entry, "excerpt");
+      if (note !== "") parts.push(note, "\n");
+      if (excerpt !== "") parts.push(excerpt, "\n");
+      at += (note === "" ? 0 : note.length + 1) + (excerpt === "" ? 0 : excerpt.length + 1);
+      ends[i] = at;
     }
-    starts[this.count] = at;
-    return { text: batches.join(""), starts };
+    const raw = parts.join("");
+    if (!NOT_ASCII.test(raw)) {
+      folded.batches.push(raw.toLowerCase());
+      return;
+    }
+    const own: string[] = [];
+    at = 0;
+    for (let i = 0; i < ends.length; i++) {
+      const entry = this.entry(first + i);
+      const texts = [text(entry, "note"), text(entry, "excerpt")].map((field) => (field === "" ? "" : `${fold(field)}\n`)).join("");
+      own.push(texts);
+      at += texts.length;
+      ends[i] = at;
+    }
+    folded.batches.push(own.join(""));
   }
 }
 

@@ -1,6 +1,6 @@
 /** Balances, the total and the month totals of the cash book, in exact whole rupiah (BigInt). */
 import { monthBounds, monthKey } from "./dates";
-import { accountNameLookup, money, text, whole, type Rec } from "./records";
+import { accountNameLookup, money, text, whole, type CodedEntries, type CodedPart, type Rec } from "./records";
 
 export const NO_ACCOUNT = "Pilih akun";
 
@@ -30,9 +30,9 @@ export type LedgerSums = {
  * Every sum of the ledger: the balances (what `balance` gives for each account, without one full
  * pass per account) and the month line (by the rule of `flowsBy`), in one pass over the entries.
  */
-export function ledgerSums(accounts: readonly Rec[], entries: Iterable<Rec>, now: number): LedgerSums {
+export function ledgerSums(accounts: readonly Rec[], entries: CodedEntries, now: number): LedgerSums {
   const [start, end] = monthBounds(monthKey(now));
-  const quick = numberSums(accounts, entries, start, end);
+  const quick = entries.coded !== undefined ? codedSums(accounts, entries.coded, start, end) : numberSums(accounts, entries, start, end);
   if (quick !== null) return quick;
   const balances = bigintBalances(accounts, entries);
   const total = balances.reduce((sum, value) => sum + value, 0n);
@@ -50,19 +50,32 @@ export function ledgerSums(accounts: readonly Rec[], entries: Iterable<Rec>, now
  * a BigInt per amount costs more than the rest of the ledger's build at 20,000 entries.
  */
 
-/**
- * The balances and the month line of `[start, end)` in one pass, the month's entries being among
- * those the bound already covers; null where a pass in BigInt must give them.
- */
-function numberSums(accounts: readonly Rec[], entries: Iterable<Rec>, start: number, end: number): LedgerSums | null {
+/** One slot per account id (accounts that share an id share what their entries move), and the bound of their openings; null where an opening needs BigInt. */
+function accountSlots(accounts: readonly Rec[]): { slots: Map<unknown, number>; bound: number } | null {
   let bound = 0;
-  // One slot per account id; accounts that share an id share what their entries move.
   const slots = new Map<unknown, number>();
   for (const account of accounts) {
     if (!slots.has(account.id)) slots.set(account.id, slots.size);
     if (typeof account.opening === "bigint") return null;
     bound += Math.abs(whole(account, "opening"));
   }
+  return { slots, bound };
+}
+
+function sumsOf(accounts: readonly Rec[], slots: Map<unknown, number>, moved: readonly number[], income: number, outflow: number): LedgerSums {
+  const balances = accounts.map((account) => BigInt(whole(account, "opening") + moved[slots.get(account.id) ?? 0]));
+  return { balances, total: balances.reduce((sum, value) => sum + value, 0n), income: BigInt(income), outflow: BigInt(outflow) };
+}
+
+/**
+ * The balances and the month line of `[start, end)` in one pass, the month's entries being among
+ * those the bound already covers; null where a pass in BigInt must give them.
+ */
+function numberSums(accounts: readonly Rec[], entries: Iterable<Rec>, start: number, end: number): LedgerSums | null {
+  const opened = accountSlots(accounts);
+  if (opened === null) return null;
+  const { slots } = opened;
+  let { bound } = opened;
   const moved = new Array<number>(slots.size).fill(0);
   let income = 0;
   let outflow = 0;
@@ -88,8 +101,60 @@ function numberSums(accounts: readonly Rec[], entries: Iterable<Rec>, start: num
       outflow += f;
     }
   }
-  const balances = accounts.map((account) => BigInt(whole(account, "opening") + moved[slots.get(account.id) ?? 0]));
-  return { balances, total: balances.reduce((sum, value) => sum + value, 0n), income: BigInt(income), outflow: BigInt(outflow) };
+  return sumsOf(accounts, slots, moved, income, outflow);
+}
+
+const IN = 1;
+const OUT = 2;
+const TRANSFER = 3;
+const KINDS = new Map<string, number>([["in", IN], ["out", OUT], ["transfer", TRANSFER]]);
+
+/**
+ * `numberSums` over coded columns: each part's codes are looked up once, not once per entry,
+ * and no record is filled per entry. At a cold start with 200,000 entries the pass over records
+ * refilled from the columns took ~10 ms of the ledger's first build.
+ */
+function codedSums(accounts: readonly Rec[], parts: readonly CodedPart[], start: number, end: number): LedgerSums | null {
+  const opened = accountSlots(accounts);
+  if (opened === null) return null;
+  const { slots } = opened;
+  let { bound } = opened;
+  const moved = new Array<number>(slots.size).fill(0);
+  let income = 0;
+  let outflow = 0;
+  for (const { numbers, numberStride, amountAt, feeAt, timeAt, codes, codeStride, typeAt, accountAt, destinationAt, texts } of parts) {
+    // Per code: the account slot its text names (-1 for none) and the entry type it is.
+    const slotOf = new Int32Array(texts.length + 1);
+    const kindOf = new Uint8Array(texts.length + 1);
+    for (let code = 0; code <= texts.length; code++) {
+      const value = code === 0 ? null : texts[code - 1];
+      slotOf[code] = slots.get(value) ?? -1;
+      kindOf[code] = value === null ? 0 : (KINDS.get(value) ?? 0);
+    }
+    for (let n = 0, c = 0; n < numbers.length; n += numberStride, c += codeStride) {
+      const amount = numbers[n + amountAt];
+      const fee = numbers[n + feeAt];
+      const a = Number.isInteger(amount) ? amount : 0;
+      const f = Number.isInteger(fee) ? fee : 0;
+      bound += Math.abs(a) + Math.abs(f);
+      if (bound > Number.MAX_SAFE_INTEGER) return null;
+      // A code past the part's texts stands for no text: no account, no type.
+      const kind = kindOf[codes[c + typeAt]] ?? 0;
+      const from = slotOf[codes[c + accountAt]] ?? -1;
+      if (from >= 0) moved[from] += kind === IN ? a : -a - f;
+      if (kind === TRANSFER) {
+        const to = slotOf[codes[c + destinationAt]] ?? -1;
+        if (to >= 0) moved[to] += a;
+      }
+      const time = numbers[n + timeAt];
+      if (time >= start && time < end) {
+        if (kind === IN) income += a;
+        else if (kind === OUT) outflow += a;
+        outflow += f;
+      }
+    }
+  }
+  return sumsOf(accounts, slots, moved, income, outflow);
 }
 
 function bigintBalances(accounts: readonly Rec[], entries: Iterable<Rec>): bigint[] {

@@ -118,11 +118,13 @@ export const INVOICE = {
 
 // ---- length -----------------------------------------------------------------------------------
 
-const graphemes = new Intl.Segmenter("id", { granularity: "grapheme" });
+// Made at its first use: making one took ~8 ms, at a start before the book's read could begin.
+let segmenter: Intl.Segmenter | null = null;
+const graphemes = () => (segmenter ??= new Intl.Segmenter("id", { granularity: "grapheme" }));
 
 /** The characters of `value` as the user sees them. */
 export function characters(value: string): string[] {
-  return Array.from(graphemes.segment(value), (part) => part.segment);
+  return Array.from(graphemes().segment(value), (part) => part.segment);
 }
 
 /** Anything but plain characters below the combining marks; CR too, since CR LF is one character. */
@@ -133,7 +135,7 @@ export function characterCount(value: string): number {
   // only what could be more than one unit per character.
   if (!PLAIN.test(value)) return value.length;
   let count = 0;
-  const parts = graphemes.segment(value)[Symbol.iterator]();
+  const parts = graphemes().segment(value)[Symbol.iterator]();
   while (parts.next().done !== true) count++;
   return count;
 }

@@ -46,10 +46,33 @@ export type ReadList = {
   at(index: number): Rec | undefined;
   /**
    * Every record's fields that sums read (type, amount, fee, account, destination, time), for
-   * one pass that keeps nothing: the records handed out may be one map refilled at each step.
+   * one pass that keeps nothing: the records handed out may be one map refilled at each step,
+   * and a list read in columns gives the columns too (`coded`).
    */
-  fields(): Iterable<Rec>;
+  fields(): CodedEntries;
 };
+
+/**
+ * A part of a list of entries given as columns (a book just read): per entry, `numberStride`
+ * numbers from its place in `numbers` and `codeStride` codes from its place in `codes`, each
+ * value at its named offset; a code k stands for `texts[k - 1]`, and 0 for null.
+ */
+export type CodedPart = {
+  numbers: Float64Array;
+  numberStride: number;
+  amountAt: number;
+  feeAt: number;
+  timeAt: number;
+  codes: Uint32Array;
+  codeStride: number;
+  typeAt: number;
+  accountAt: number;
+  destinationAt: number;
+  texts: readonly string[];
+};
+
+/** Entries that can also be read as coded columns, in their order, the same fields as their records. */
+export type CodedEntries = Iterable<Rec> & { readonly coded?: readonly CodedPart[] };
 
 export const PENDING = Symbol("pending lists");
 

@@ -11,11 +11,14 @@ import { useCurrentSnapshot, type Home } from "../ui/home";
 import { FitText } from "../ui/FitText";
 import { WholeText } from "../ui/WholeText";
 import { PageFrame } from "../ui/PageFrame";
-import { monthKey } from "../model/dates";
+import { monthBounds, monthKey, startOfDay } from "../model/dates";
+import type { Flow } from "../model/balances";
+import type { Rec } from "../model/records";
+import { useAfterFirstFrame } from "../ui/useAfterFirstFrame";
 import { sliceColour } from "./chartColours";
 import { TodayCard } from "./TodayCard";
 import { receivables } from "./receivables";
-import { monthCategories, monthFlows, monthSpan, shareText, type CategoryShare } from "./reportSums";
+import { entriesWithin, monthCategories, monthFlows, monthSpan, shareText, type CategoryShare, type MonthCategories } from "./reportSums";
 
 type Charts = typeof import("./ReportCharts");
 
@@ -24,9 +27,11 @@ let chartsModule: Charts | null = null;
 /**
  * The charts' module once it has loaded, or null until then, or for good when it cannot load
  * (a chunk missing offline): the page's texts carry every figure, so the report stays whole
- * without its charts.
+ * without its charts. Loaded already, the charts still come a frame after the page's first: three
+ * charts' worth of SVG doubled that frame.
  */
 function useCharts(): Charts | null {
+  const painted = useAfterFirstFrame(true);
   const [charts, setCharts] = useState(chartsModule);
   useEffect(() => {
     if (charts !== null) return;
@@ -42,7 +47,7 @@ function useCharts(): Charts | null {
       shown = false;
     };
   }, [charts]);
-  return charts;
+  return painted ? charts : null;
 }
 
 const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"];
@@ -59,10 +64,9 @@ export function ReportPage({ home }: ReportPageProps) {
   const [present] = useState(() => monthKey(Date.now()));
   const [month, setMonth] = useState(present);
   const entries = shared(snapshot, "entries");
-  const [first, last] = monthSpan(entries, present);
-  const months = monthFlows(entries, month, CHART_MONTHS);
+  const { span, months, categories, recent } = figuresOf(entries, month, present);
+  const [first, last] = span;
   const { income, outflow } = months[CHART_MONTHS - 1];
-  const categories = monthCategories(entries, month);
   const owed = receivables(shared(snapshot, "invoices"), Date.now());
   const bars = months.map((flow, index) => {
     const key = month - CHART_MONTHS + 1 + index;
@@ -75,7 +79,7 @@ export function ReportPage({ home }: ReportPageProps) {
 
   return (
     <PageFrame title="Laporan">
-      <TodayCard entries={entries} />
+      <TodayCard entries={recent} />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
         <Tooltip title="Bulan sebelumnya">
           <span>
@@ -123,6 +127,33 @@ export function ReportPage({ home }: ReportPageProps) {
       </Section>
     </PageFrame>
   );
+}
+
+type MonthFigures = { span: [number, number]; months: Flow[]; categories: MonthCategories; recent: Rec[] };
+
+/**
+ * The last figures worked out for a list of entries. The store hands over the same list while
+ * nothing in it changes, so a redraw (the charts arriving) or the report opened again on the
+ * same book walks none of its entries again: each walk over 500,000 cost the first frame ~6 ms.
+ */
+const lastFigures = new WeakMap<readonly Rec[], { key: string; figures: MonthFigures }>();
+
+/**
+ * The months the report steps through, the sums of the twelve months up to `month` and its
+ * categories, and the entries from then on (with yesterday's and today's, which the card "Hari
+ * ini" reads). Nothing later is left out, so that the card still finds today's entries after
+ * midnight.
+ */
+function figuresOf(entries: readonly Rec[], month: number, present: number): MonthFigures {
+  const [start] = monthBounds(month - CHART_MONTHS + 1);
+  const from = Math.min(start, startOfDay(startOfDay(Date.now()) - 1));
+  const key = `${month} ${present} ${from}`;
+  const last = lastFigures.get(entries);
+  if (last?.key === key) return last.figures;
+  const recent = entriesWithin(entries, from, Infinity);
+  const figures = { span: monthSpan(entries, present), months: monthFlows(recent, month, CHART_MONTHS), categories: monthCategories(recent, month), recent };
+  lastFigures.set(entries, { key, figures });
+  return figures;
 }
 
 type FigureProps = { label: string; value: string; strong?: boolean; detail?: string };

@@ -11,14 +11,30 @@ function timeOf(entry: Rec): number | null {
   return typeof time === "number" ? time : null;
 }
 
+/**
+ * The entries of `[start, end)`, in their order: the report's sums read a year of a long book
+ * several times, and a walk over its every record for each cost the first frame ~15 ms at 200,000.
+ */
+export function entriesWithin(entries: readonly Rec[], start: number, end: number): Rec[] {
+  const within: Rec[] = [];
+  for (const entry of entries) {
+    const time = timeOf(entry);
+    if (time !== null && time >= start && time < end) within.push(entry);
+  }
+  return within;
+}
+
 /** Income and outflow of each of `count` months ending with `last`, oldest first. */
 export function monthFlows(entries: readonly Rec[], last: number, count: number): Flow[] {
   const first = last - count + 1;
-  const [start] = monthBounds(first);
-  const [, end] = monthBounds(last);
+  // The months' bounds, worked out once: a date for every entry of a year cost the report's first frame ~5 ms.
+  const starts = Array.from({ length: count + 1 }, (_, index) => monthBounds(first + index)[0]);
   const flows = flowsBy(entries, (entry) => {
     const time = timeOf(entry);
-    return time !== null && time >= start && time < end ? monthKey(time) - first : -1;
+    if (time === null || !(time >= starts[0] && time < starts[count])) return -1;
+    let slot = 0;
+    while (time >= starts[slot + 1]) slot += 1;
+    return slot;
   });
   return Array.from({ length: count }, (_, index) => flows[index] ?? { income: 0n, outflow: 0n });
 }

@@ -112,9 +112,9 @@ async function connection(service: Service): Promise<IDBDatabase> {
 }
 
 /** Makes memory's book of one whole read of the book. */
-function take(service: Service, { accounts, chunks, drafts, invoices, persons, debts, settings, counter }: BookRead): void {
+function take(service: Service, { accounts, chunks, drafts, invoices, persons, debts, settings, counter, order }: BookRead): void {
   // Entries read in columns are made into records once the ledger is drawn (storage/pending.ts).
-  const pending = PendingEntries.of(chunks);
+  const pending = PendingEntries.of(chunks, order);
   const rows = { accounts, entries: pending === null ? chunks.rows() : [], drafts, invoices, persons, debts };
   service.book = new Book(
     rows,

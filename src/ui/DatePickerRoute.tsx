@@ -9,6 +9,7 @@ import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
 import { idID } from "@mui/x-date-pickers/locales";
 import dayjs, { type Dayjs } from "dayjs";
 import "dayjs/locale/id";
+import { NARROW } from "./narrow";
 
 const pickerLocale = idID.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -57,15 +58,26 @@ export function DatePickerRoute({ options, onDone }: DatePickerRouteProps) {
           onClose={() => onDone(null)}
           slots={{ field: () => null, actionBar: PickerActions }}
           // Days are touch targets of 48 × 48; seven of them take 336 px, which a 360 px phone
-          // holds once the dialog keeps 8 px to each side instead of 32.
+          // holds once the dialog keeps 8 px to each side instead of 32. With large text the page
+          // is narrower (180 px at 200 %): the days share its width, and are still as large on
+          // the glass as 48 px at normal text.
           slotProps={{
-            mobilePaper: { sx: { m: 1, width: 344, maxWidth: "calc(100% - 16px)" } },
+            // The toolkit holds its paper at least 320 px wide, past the sides of a narrower page.
+            mobilePaper: { sx: { m: 1, width: "min(344px, calc(100vw - 16px))", maxWidth: "calc(100% - 16px)", "&&": { minWidth: 0 } } },
             layout: {
               sx: {
-                "& .MuiDateCalendar-root": { width: 336, height: "auto", maxHeight: "none" },
-                "& .MuiDayCalendar-weekDayLabel": { width: 48, m: 0 },
-                "& .MuiPickerDay-root": { width: 48, height: 48, m: 0 },
-                "& .MuiDayCalendar-slideTransition": { minHeight: 6 * 48 },
+                "--day": "min(48px, calc((100vw - 24px) / 7))",
+                "& .MuiDateCalendar-root": { width: "calc(var(--day) * 7)", height: "auto", maxHeight: "none" },
+                "& .MuiDayCalendar-weekDayLabel": { width: "var(--day)", m: 0 },
+                "& .MuiPickerDay-root": { width: "var(--day)", height: "var(--day)", m: 0 },
+                "& .MuiDayCalendar-slideTransition": { minHeight: "calc(var(--day) * 6)" },
+                // The month's name and its arrows share one line where they fit, and take two where not.
+                [NARROW]: {
+                  "& .MuiPickersCalendarHeader-root": { flexWrap: "wrap", height: "auto", maxHeight: "none", pl: 1, pr: 0 },
+                  "& .MuiPickersCalendarHeader-labelContainer": { maxHeight: "none", overflow: "visible", whiteSpace: "nowrap" },
+                  "& .MuiPickersArrowSwitcher-root": { ml: "auto" },
+                  "& .MuiPickersToolbar-root": { px: 2 },
+                },
               },
             },
           }}

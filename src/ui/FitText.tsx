@@ -27,7 +27,10 @@ export function FitText({ size, least, children }: FitTextProps) {
       const now = parseFloat(inner.style.fontSize) || size;
       const width = inner.getBoundingClientRect().width;
       if (room <= 0 || width <= 0) return;
-      const wanted = Math.max(least, Math.min(size, Math.floor(((now * room) / width) * 4) / 4));
+      let wanted = Math.max(least, Math.min(size, Math.floor(((now * room) / width) * 4) / 4));
+      // A line that fits never shrinks: a place that is as wide as its line (a row's amount)
+      // measures its own width, rounded to whole pixels, and would shrink it a step at each pass.
+      if (width <= room + 0.5) wanted = Math.max(wanted, now);
       if (wanted !== now) inner.style.fontSize = `${wanted}px`;
     };
     // Fitted when the observer first reports the place, which the browser does after its own

@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import ArrowBack from "@mui/icons-material/ArrowBack";
+import { NARROW } from "./narrow";
 import { useRoute } from "./navigation";
 
 type PageFrameProps = {
@@ -13,13 +14,19 @@ type PageFrameProps = {
   children: ReactNode;
   /** The body does not scroll itself: it holds a scrolling list of its own below fixed controls. */
   fill?: boolean;
+  /**
+   * On a narrow page (large text) the bar scrolls away with the body: a title the user typed, a
+   * person's name, may take half the screen there.
+   */
+  titleScrolls?: boolean;
 };
 
 /** A full page: a top bar with the back arrow and the title, and one scrolling body. */
-export function PageFrame({ title, children, fill = false }: PageFrameProps) {
+export function PageFrame({ title, children, fill = false, titleScrolls = false }: PageFrameProps) {
   const route = useRoute();
+  const scrolling = titleScrolls && !fill;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "background.default", [NARROW]: scrolling ? { overflowY: "auto" } : {} }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "background.default", color: "text.primary" }}>
         <Toolbar>
           <Tooltip title="Kembali">
@@ -36,7 +43,7 @@ export function PageFrame({ title, children, fill = false }: PageFrameProps) {
       </AppBar>
       <Box
         component="main"
-        sx={fill ? { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } : { flex: 1, overflowY: "auto", px: 2.5, pt: 1.5, pb: 4 }}
+        sx={fill ? { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } : { flex: 1, overflowY: "auto", px: 2.5, pt: 1.5, pb: 4, [NARROW]: scrolling ? { flex: "none", overflowY: "visible" } : {} }}
       >
         {children}
       </Box>

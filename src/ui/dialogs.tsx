@@ -9,6 +9,7 @@ import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import type { Dayjs } from "dayjs";
+import { NARROW } from "./narrow";
 import { showCustom, showDialog } from "./navigation";
 // Only its type: the picker itself loads the first time a date is picked.
 import type { PickDateOptions } from "./DatePickerRoute";
@@ -50,7 +51,7 @@ export function choiceDialog<T>(title: string, choices: Choice<T>[]): Promise<T 
       <List sx={{ pt: 0, pb: 1 }}>
         {choices.map((choice, index) => (
           <ListItem key={index} disablePadding>
-            <ListItemButton onClick={() => route.close(choice.value)} sx={{ px: 3 }}>
+            <ListItemButton onClick={() => route.close(choice.value)} sx={{ px: 3, [NARROW]: { px: 2 } }}>
               <ListItemText primary={choice.label} />
             </ListItemButton>
           </ListItem>

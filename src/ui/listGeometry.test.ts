@@ -43,6 +43,7 @@ describe("Heights", () => {
     { name: "a head and a run, the head measured again", head: [176, 56, 40], rows: 6, runHeight: 93, sets: [[0, 180], [2, 0]] },
     { name: "rows of the run measured taller and shorter", head: [120], rows: 8, runHeight: 93, sets: [[3, 140.5], [8, 20], [5, 93]] },
     { name: "a run with no head, one row measured", head: [], rows: 5, runHeight: 93, sets: [[2, 0]] },
+    { name: "a row measured twice, and back to its given height", head: [], rows: 7, runHeight: 72, sets: [[3, 140.5], [3, 60.25], [5, 100], [5, 72]] },
     { name: "a run of rows of no height", head: [30], rows: 4, runHeight: 0, sets: [] },
   ])("answers as the plain sums do for $name", ({ head, rows, runHeight, sets }) => {
     const own = [...head, ...Array.from({ length: rows }, () => runHeight)];

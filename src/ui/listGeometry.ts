@@ -1,12 +1,19 @@
 /**
- * The heights of a long list's items, as a Fenwick tree: an item's top, the item at a given
- * position and a changed height each cost O(log n), so a list of 500,000 rows answers a scroll
- * without walking its rows.
+ * The heights of a long list's items: an item's top, the item at a given position and a changed
+ * height each cost O(log n), so a list of 500,000 rows answers a scroll without walking its rows.
+ * The heights as given are sums worked out on the spot (the head's, kept, and the run's, one
+ * height times a count); what measuring changed is a Fenwick tree over them. So a new list costs
+ * its head, not its run: building the tree over all 200,000 rows took ~4 ms of a cold start's
+ * first frame, ~17 ms at a fourth of the speed.
  */
 export class Heights {
-  private readonly tree: Float64Array;
-  private readonly own: Float64Array;
-  private sum = 0;
+  /** The tops of the items before the run, and after the last of them the head's height. */
+  private readonly headTop: Float64Array;
+  private readonly from: number;
+  /** The changes from the heights as given, as a Fenwick tree. */
+  private readonly changes: Float64Array;
+  private readonly changed = new Map<number, number>();
+  private sum: number;
 
   /**
    * `heightOf` gives the heights of the items before `runFrom`; every item from there on is
@@ -16,25 +23,21 @@ export class Heights {
     readonly count: number,
     heightOf: (index: number) => number,
     runFrom = count,
-    runHeight = 0,
+    private readonly runHeight = 0,
   ) {
-    const tree = new Float64Array(count + 1);
-    const own = new Float64Array(count);
     const from = Math.min(count, runFrom);
-    for (let index = 0; index < from; index++) own[index] = heightOf(index);
-    own.fill(runHeight, from);
-    // Built in one pass over plain locals: 200,000 rows in about a millisecond.
-    let sum = 0;
-    for (let node = 1; node <= count; node++) {
-      const height = own[node - 1];
-      tree[node] += height;
-      sum += height;
-      const parent = node + (node & -node);
-      if (parent <= count) tree[parent] += tree[node];
-    }
-    this.tree = tree;
-    this.own = own;
-    this.sum = sum;
+    const headTop = new Float64Array(from + 1);
+    for (let index = 0; index < from; index++) headTop[index + 1] = headTop[index] + heightOf(index);
+    this.headTop = headTop;
+    this.from = from;
+    this.changes = new Float64Array(count + 1);
+    this.sum = this.given(count);
+  }
+
+  /** The heights as given of the items before `index`. */
+  private given(index: number): number {
+    const { from } = this;
+    return index <= from ? this.headTop[index] : this.headTop[from] + (index - from) * this.runHeight;
   }
 
   /** The sum of all heights. */
@@ -43,21 +46,22 @@ export class Heights {
   }
 
   of(index: number): number {
-    return this.own[index];
+    return this.changed.get(index) ?? this.given(index + 1) - this.given(index);
   }
 
   set(index: number, height: number): void {
-    const change = height - this.own[index];
+    const change = height - this.of(index);
     if (change === 0) return;
-    this.own[index] = height;
+    this.changed.set(index, height);
     this.sum += change;
-    for (let node = index + 1; node <= this.count; node += node & -node) this.tree[node] += change;
+    for (let node = index + 1; node <= this.count; node += node & -node) this.changes[node] += change;
   }
 
   /** Where item `index` starts: the heights of the items before it. */
   top(index: number): number {
-    let sum = 0;
-    for (let node = Math.min(index, this.count); node > 0; node -= node & -node) sum += this.tree[node];
+    const end = Math.min(index, this.count);
+    let sum = this.given(Math.max(0, end));
+    for (let node = end; node > 0; node -= node & -node) sum += this.changes[node];
     return sum;
   }
 
@@ -68,9 +72,12 @@ export class Heights {
     let rest = y;
     for (let step = 1 << Math.floor(Math.log2(this.count)); step > 0; step >>= 1) {
       const next = node + step;
-      if (next <= this.count && this.tree[next] <= rest) {
+      if (next > this.count) continue;
+      // The heights of the items the tree's node `next` covers: those after `node`, up to `next`.
+      const span = this.given(next) - this.given(node) + this.changes[next];
+      if (span <= rest) {
         node = next;
-        rest -= this.tree[next];
+        rest -= span;
       }
     }
     return Math.min(node, this.count - 1);

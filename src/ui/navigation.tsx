@@ -6,6 +6,8 @@
  */
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import Dialog from "@mui/material/Dialog";
+import type { SxProps, Theme } from "@mui/material/styles";
+import { NARROW, NARROWEST } from "./narrow";
 
 export type RouteHandle<T> = {
   /** Closes this route with a result (undefined: no result). Only the first close counts. */
@@ -220,6 +222,24 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/**
+ * A dialog's frame. Its buttons go onto a second line where one line cannot hold them, rather than
+ * squeezing their words letter by letter. On a narrow page the toolkit's 32 px margins and 24 px
+ * padding left a form half the width and its choices cut off: the dialog takes the page's width
+ * there, with the margins of a card, and on the narrowest with none.
+ */
+const DIALOG_PAPER: SxProps<Theme> = {
+  "& .MuiDialogActions-root": { flexWrap: "wrap", gap: 1, "& > :not(style) ~ :not(style)": { ml: 0 } },
+  [NARROW]: {
+    m: 1.5,
+    width: "calc(100% - 24px)",
+    maxWidth: "calc(100% - 24px)",
+    maxHeight: "calc(100% - 24px)",
+    "& .MuiDialogTitle-root, & .MuiDialogContent-root": { px: 2 },
+  },
+  [NARROWEST]: { m: 0, width: "100%", maxWidth: "100%", maxHeight: "100%", borderRadius: "16px" },
+};
+
 function RouteLayer({ route }: { route: Route }) {
   if (route.kind === "layer") return null;
   if (route.kind === "custom") return route.open ? route.body : null;
@@ -229,7 +249,7 @@ function RouteLayer({ route }: { route: Route }) {
       open={route.open}
       fullScreen={route.kind === "page"}
       onClose={() => route.handle.close(undefined)}
-      slotProps={{ transition: { onExited: route.settle } }}
+      slotProps={{ transition: { onExited: route.settle }, paper: route.kind === "page" ? undefined : { sx: DIALOG_PAPER } }}
       scroll="paper"
     >
       {route.body}

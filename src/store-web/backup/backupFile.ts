@@ -241,21 +241,27 @@ async function readOnce(file: Blob, pool: RunPool | null, cuts: boolean, { curre
   }
 }
 
+/** The read with workers: a run cut inside an item reads the file again, every item walked. */
+async function readWith(file: Blob, pool: RunPool, options: ReadOptions): Promise<BackupContent> {
+  try {
+    return await readOnce(file, pool, true, options);
+  } catch (error) {
+    if (error instanceof RunNotJson) return await readOnce(file, pool, false, options);
+    throw error;
+  }
+}
+
 /** Reads `file` part by part and checks all of it; a file it cannot use throws a StoreError. */
 export async function readBackup(file: Blob, options: ReadOptions = {}): Promise<BackupContent> {
   const pool = (options.workers ?? workersFor)(file);
+  if (pool === null) return readOnce(file, null, false, options);
   try {
-    try {
-      return await readOnce(file, pool, true, options);
-    } catch (error) {
-      if (error instanceof RunNotJson) return await readOnce(file, pool, false, options);
-      throw error;
-    }
+    return await readWith(file, pool, options);
   } catch (error) {
-    // Workers that cannot start or break leave the file to the page.
-    if (error instanceof WorkersFailed) return readOnce(file, null, false, options);
-    throw error;
+    if (!(error instanceof WorkersFailed)) throw error;
   } finally {
-    pool?.close();
+    pool.close();
   }
+  // Workers that cannot start or break leave the file to the page, once they are stopped.
+  return readOnce(file, null, false, options);
 }

@@ -16,6 +16,7 @@
  * `cuts` off, every item walked.
  */
 import { byteSource } from "./byteSource";
+import { cutAfter, itemStart, listEndIn, skipSpace, stringEnd, valueEnd } from "./byteScan";
 
 /** The file is not JSON, or ends before its top-level object does. */
 export class NotJson extends Error {}
@@ -79,314 +80,272 @@ export function parseJson(text: string): unknown {
 
 const parse = (bytes: Uint8Array) => parseJson(decodeText(bytes));
 
-function isSpace(c: number): boolean {
-  return c === 32 || c === 10 || c === 13 || c === 9;
-}
-
-/** Index just past the closing quote of the string whose text starts at `from`, or -1. */
-function stringEnd(b: Uint8Array, from: number): number {
-  for (let at = from; ; ) {
-    const quote = b.indexOf(34, at);
-    if (quote < 0) return -1;
-    let slash = quote - 1;
-    while (slash >= from && b[slash] === 92) slash--;
-    if ((quote - 1 - slash) % 2 === 0) return quote + 1;
-    at = quote + 1;
-  }
-}
-
-/** Index just past the JSON value that starts at `start`, or -1 when the bytes end first. JSON.parse checks its grammar. */
-function valueEnd(b: Uint8Array, start: number): number {
-  const first = b[start];
-  if (first === 34) return stringEnd(b, start + 1);
-  if (first !== 123 && first !== 91) {
-    for (let i = start; i < b.length; i++) {
-      const c = b[i];
-      if (c === 44 || c === 125 || c === 93 || isSpace(c)) return i;
-    }
-    return -1;
-  }
-  let depth = 0;
-  for (let i = start; i < b.length; i++) {
-    const c = b[i];
-    if (c === 34) {
-      const end = stringEnd(b, i + 1);
-      if (end < 0) return -1;
-      i = end - 1;
-    } else if (c === 123 || c === 91) {
-      depth++;
-    } else if (c === 125 || c === 93) {
-      if (--depth === 0) return i + 1;
-    }
-  }
-  return -1;
-}
-
-const skipSpace = (b: Uint8Array, at: number) => {
-  while (at < b.length && isSpace(b[at])) at++;
-  return at;
-};
-
-/**
- * The bytes between two items of a list that `prevEnd` and `next` start: the first item's last
- * brace, what separates them, and the second item's opening up to its first key's colon; null
- * unless both are objects that have a key.
- */
-function itemStart(b: Uint8Array, prevEnd: number, next: number): Uint8Array | null {
-  if (b[prevEnd - 1] !== 125 || b[next] !== 123) return null;
-  const quote = skipSpace(b, next + 1);
-  if (b[quote] !== 34) return null;
-  const keyEnd = stringEnd(b, quote + 1);
-  if (keyEnd < 0) return null;
-  const colon = skipSpace(b, keyEnd);
-  return b[colon] === 58 ? b.slice(prevEnd - 1, colon + 1) : null;
-}
-
-/** Where `pattern` next stands at or after `from` (its first byte), or -1. */
-function cutAfter(b: Uint8Array, from: number, pattern: Uint8Array): number {
-  for (let at = b.indexOf(pattern[0], from); at >= 0 && at + pattern.length <= b.length; at = b.indexOf(pattern[0], at + 1)) {
-    let k = 1;
-    while (k < pattern.length && b[at + k] === pattern[k]) k++;
-    if (k === pattern.length) return at;
-  }
-  return -1;
-}
-
-/**
- * Where a list of records ends with another key after it (`}],"`, white space allowed) from
- * `from` to before `to`: its last brace, or -1. Inside a text, that quote would be escaped.
- */
-function listEndIn(b: Uint8Array, from: number, to: number): number {
-  const run = b.subarray(0, to);
-  for (let at = run.indexOf(93, from + 1); at >= 0; at = run.indexOf(93, at + 1)) {
-    let before = at - 1;
-    while (before > from && isSpace(b[before])) before--;
-    if (b[before] !== 125) continue;
-    const comma = skipSpace(b, at + 1);
-    if (b[comma] === 44 && b[skipSpace(b, comma + 1)] === 34) return before;
-  }
-  return -1;
-}
-
 const At = { Start: 0, KeyOrEnd: 1, Key: 2, Colon: 3, Value: 4, CommaOrEnd: 5, ItemOrEnd: 6, Item: 7, ItemCommaOrEnd: 8, Done: 9 } as const;
+type Place = (typeof At)[keyof typeof At];
 
 type ReadJsonOptions = { partBytes?: number; cuts?: boolean };
 
 /** Reads `file` and hands its top-level values to `reader`, in the file's order. */
 export async function readJsonBytes(file: Blob, reader: ObjectReader, { partBytes = PART_BYTES, cuts = true }: ReadJsonOptions = {}): Promise<void> {
   const source = byteSource(file, partBytes);
-  const s = {
-    b: new Uint8Array(0) as Uint8Array,
-    i: 0,
-    ended: false,
-    key: "",
-    limit: Infinity,
-    take: null as ((batch: unknown[]) => void) | null,
-    send: null as RunTaker | null,
-    /** Items walked and not yet handed over: bytes `batchStart` to `batchEnd`. */
-    batchStart: -1,
-    batchEnd: -1,
-    batchItems: 0,
-    /** The end of the item before, while it is at hand; the learned start of an item, and how many were walked. */
-    prevEnd: -1,
-    pattern: null as Uint8Array | null,
-    walked: { items: 0, bytes: 0 },
-    /** No cut stands in the bytes at hand after the last one looked for: walk until more are read. */
-    noCut: false,
-  };
-  const flush = async () => {
-    if (s.batchStart < 0) return;
-    const bytes = s.b.subarray(s.batchStart, s.batchEnd);
-    s.batchStart = -1;
-    s.batchItems = 0;
-    if (s.send !== null) await s.send.add(bytes.slice());
-    else s.take!(parseJson(`[${decodeText(bytes)}]`) as unknown[]);
-  };
-  /** Appends at least `wanted` more bytes of the file (and a part's worth) to what is kept. */
-  const more = async (wanted = 1): Promise<boolean> => {
-    if (s.ended) return false;
-    const keepFrom = s.batchStart >= 0 ? s.batchStart : s.i;
-    const { bytes, added } = await source.more(s.b.subarray(keepFrom), wanted);
-    s.b = bytes;
-    s.i -= keepFrom;
-    if (s.batchStart >= 0) {
-      s.batchStart -= keepFrom;
-      s.batchEnd -= keepFrom;
-    }
-    s.prevEnd = s.prevEnd >= keepFrom ? s.prevEnd - keepFrom : -1;
-    if (!added) {
-      s.ended = true;
-      return false;
-    }
-    s.noCut = false;
-    return true;
-  };
-  /**
-   * More bytes for the value at `start`, which goes on past those at hand: as many again, so that
-   * a long value costs a few scans, not one per part, but never much past the longest it may be,
-   * where it is refused.
-   */
-  const moreOf = async (start: number): Promise<boolean> => {
-    const pending = s.b.length - start;
-    if (pending > s.limit) throw new TooLong(s.key);
-    return more(Math.min(pending, s.limit + 1 - pending));
-  };
-  const step = cuts ? cutRun : () => Promise.resolve(false);
   try {
-    for (let at: number = At.Start; ; ) {
-      while (s.i < s.b.length && isSpace(s.b[s.i])) s.i++;
-      if (s.i >= s.b.length) {
-        if (await more()) continue;
-        if (at === At.Done) return;
-        throw new NotJson();
-      }
-      if (at === At.Start && s.b[s.i] === 0xef && s.b[s.i + 1] === 0xbb && s.b[s.i + 2] === 0xbf) {
-        s.i += 3;
-        continue;
-      }
-      const next = await stepAt(at);
-      if (next !== null) at = next;
-    }
+    await new Walk(source, reader, cuts).walk();
   } finally {
     await source.close();
   }
+}
 
-  /** One step of the reader at `at`: where it is next, or null to look again after more bytes. */
-  async function stepAt(at: number): Promise<number | null> {
-    const { b, i } = s;
-    const c = b[i];
+function fail(): never {
+  throw new NotJson();
+}
+
+/** One walk of a file's bytes: where it stands, and what it holds of the list it is in. */
+class Walk {
+  b = new Uint8Array(0) as Uint8Array;
+  i = 0;
+  ended = false;
+  key = "";
+  limit = Infinity;
+  take: ((batch: unknown[]) => void) | null = null;
+  send: RunTaker | null = null;
+  /** Items walked and not yet handed over: bytes `batchStart` to `batchEnd`. */
+  batchStart = -1;
+  batchEnd = -1;
+  batchItems = 0;
+  /** The end of the item before, while it is at hand; the learned start of an item, and how many were walked. */
+  prevEnd = -1;
+  pattern: Uint8Array | null = null;
+  walked = { items: 0, bytes: 0 };
+  /** No cut stands in the bytes at hand after the last one looked for: walk until more are read. */
+  noCut = false;
+
+  /** `cuts` off walks every item of a list of runs, each run handed over whole items. */
+  constructor(
+    private readonly source: ReturnType<typeof byteSource>,
+    private readonly reader: ObjectReader,
+    private readonly cuts: boolean,
+  ) {}
+
+  /** From the file's first byte to the end of its top-level object. */
+  async walk(): Promise<void> {
+    for (let at: Place = At.Start; ; ) {
+      this.i = skipSpace(this.b, this.i);
+      if (this.i >= this.b.length) {
+        if (await this.more()) continue;
+        if (at === At.Done) return;
+        throw new NotJson();
+      }
+      if (at === At.Start && this.b[this.i] === 0xef && this.b[this.i + 1] === 0xbb && this.b[this.i + 2] === 0xbf) {
+        this.i += 3;
+        continue;
+      }
+      const next = await this.step(at);
+      if (next !== null) at = next;
+    }
+  }
+
+  /** One step at `at`: where the walk is next, or null to look again after more bytes. */
+  private step(at: Place): Place | null | Promise<Place | null> {
     switch (at) {
       case At.Start:
-        if (c === 123) {
-          s.i++;
-          return At.KeyOrEnd;
-        }
-        // Valid JSON of another shape (a list, a text) is not a backup; anything else is not JSON.
-        if (c === 91 || c === 34 || c === 45 || (c >= 48 && c <= 57) || c === 116 || c === 102 || c === 110) throw new NotAnObject();
-        throw new NotJson();
+        return this.start();
       case At.KeyOrEnd:
-      case At.Key: {
-        if (c === 125 && at === At.KeyOrEnd) {
-          s.i++;
-          return At.Done;
-        }
-        if (c !== 34) throw new NotJson();
-        const end = stringEnd(b, i + 1);
-        s.limit = PART_BYTES;
-        if (end < 0) return (await moreOf(i)) ? null : fail();
-        s.key = parse(b.subarray(i, end)) as string;
-        s.limit = reader.longest(s.key);
-        s.i = end;
-        return At.Colon;
-      }
+      case At.Key:
+        return this.keyAt(at);
       case At.Colon:
-        if (c !== 58) throw new NotJson();
-        s.i++;
+        if (this.b[this.i] !== 58) throw new NotJson();
+        this.i++;
         return At.Value;
-      case At.Value: {
-        if (c === 91) {
-          s.send = reader.runs?.(s.key) ?? null;
-          s.take = s.send === null ? reader.items(s.key) : null;
-          if (s.send !== null || s.take !== null) {
-            s.walked = { items: 0, bytes: 0 };
-            s.pattern = null;
-            s.prevEnd = -1;
-            s.i++;
-            return At.ItemOrEnd;
-          }
-        }
-        const end = valueEnd(b, i);
-        if (end < 0) return (await moreOf(i)) ? null : fail();
-        if (end - i > s.limit) throw new TooLong(s.key);
-        reader.value(s.key, parse(b.subarray(i, end)));
-        s.i = end;
-        return At.CommaOrEnd;
-      }
-      case At.CommaOrEnd:
+      case At.Value:
+        return this.value();
+      case At.CommaOrEnd: {
+        const c = this.b[this.i];
         if (c !== 44 && c !== 125) throw new NotJson();
-        s.i++;
+        this.i++;
         return c === 44 ? At.Key : At.Done;
-      case At.ItemOrEnd:
-      case At.Item: {
-        if (c === 93 && at === At.ItemOrEnd) {
-          s.i++;
-          await endList();
-          return At.CommaOrEnd;
-        }
-        if (s.send !== null && c === 123) {
-          const cut = await step();
-          if (cut === null) return null;
-          if (cut) return At.ItemCommaOrEnd;
-        }
-        return walkItem();
       }
+      case At.ItemOrEnd:
+      case At.Item:
+        return this.item(at);
       case At.ItemCommaOrEnd:
-        if (c !== 44 && c !== 93) throw new NotJson();
-        s.i++;
-        if (c === 44) return At.Item;
-        await endList();
-        return At.CommaOrEnd;
+        return this.itemCommaOrEnd();
       default:
         throw new NotJson();
     }
   }
 
-  async function endList(): Promise<void> {
-    await flush();
-    await s.send?.end();
-    s.send = null;
-    s.take = null;
-  }
-
-  function fail(): never {
+  private start(): Place {
+    const c = this.b[this.i];
+    if (c === 123) {
+      this.i++;
+      return At.KeyOrEnd;
+    }
+    // Valid JSON of another shape (a list, a text) is not a backup; anything else is not JSON.
+    if (c === 91 || c === 34 || c === 45 || (c >= 48 && c <= 57) || c === 116 || c === 102 || c === 110) throw new NotAnObject();
     throw new NotJson();
   }
 
-  /** Walks the item at `s.i`; null to look again after more bytes. */
-  async function walkItem(): Promise<number | null> {
-    const { b, i } = s;
+  /** A key of the top-level object, or (at `KeyOrEnd`) its end. */
+  private async keyAt(at: Place): Promise<Place | null> {
+    const { b, i } = this;
+    if (b[i] === 125 && at === At.KeyOrEnd) {
+      this.i++;
+      return At.Done;
+    }
+    if (b[i] !== 34) throw new NotJson();
+    const end = stringEnd(b, i + 1);
+    this.limit = PART_BYTES;
+    if (end < 0) return (await this.moreOf(i)) ? null : fail();
+    this.key = parse(b.subarray(i, end)) as string;
+    this.limit = this.reader.longest(this.key);
+    this.i = end;
+    return At.Colon;
+  }
+
+  /** The value under the key: a list the caller takes begins, any other value is handed over whole. */
+  private async value(): Promise<Place | null> {
+    const { b, i } = this;
+    if (b[i] === 91 && this.listTaken()) {
+      this.i++;
+      return At.ItemOrEnd;
+    }
     const end = valueEnd(b, i);
-    if (end < 0) return (await moreOf(i)) ? null : fail();
+    if (end < 0) return (await this.moreOf(i)) ? null : fail();
+    if (end - i > this.limit) throw new TooLong(this.key);
+    this.reader.value(this.key, parse(b.subarray(i, end)));
+    this.i = end;
+    return At.CommaOrEnd;
+  }
+
+  /** Whether the caller takes the list under the key as runs or as items; if so, its walk begins. */
+  private listTaken(): boolean {
+    this.send = this.reader.runs?.(this.key) ?? null;
+    this.take = this.send === null ? this.reader.items(this.key) : null;
+    if (this.send === null && this.take === null) return false;
+    this.walked = { items: 0, bytes: 0 };
+    this.pattern = null;
+    this.prevEnd = -1;
+    return true;
+  }
+
+  /** An item of a list, or (at `ItemOrEnd`) its end. */
+  private async item(at: Place): Promise<Place | null> {
+    const c = this.b[this.i];
+    if (c === 93 && at === At.ItemOrEnd) {
+      this.i++;
+      await this.endList();
+      return At.CommaOrEnd;
+    }
+    if (this.send !== null && c === 123 && this.cuts) {
+      const cut = await this.cutRun();
+      if (cut === null) return null;
+      if (cut) return At.ItemCommaOrEnd;
+    }
+    return this.walkItem();
+  }
+
+  private async itemCommaOrEnd(): Promise<Place> {
+    const c = this.b[this.i];
+    if (c !== 44 && c !== 93) throw new NotJson();
+    this.i++;
+    if (c === 44) return At.Item;
+    await this.endList();
+    return At.CommaOrEnd;
+  }
+
+  private async endList(): Promise<void> {
+    await this.flush();
+    await this.send?.end();
+    this.send = null;
+    this.take = null;
+  }
+
+  /** Walks the item at `i`; null to look again after more bytes. */
+  private async walkItem(): Promise<Place | null> {
+    const { b, i } = this;
+    const end = valueEnd(b, i);
+    if (end < 0) return (await this.moreOf(i)) ? null : fail();
     // A value ends at the first delimiter; one that ends where it starts is missing.
     if (end === i) throw new NotJson();
-    if (end - i > s.limit) throw new TooLong(s.key);
-    if (s.send !== null && s.pattern === null && s.prevEnd >= 0) s.pattern = itemStart(b, s.prevEnd, i);
-    if (s.batchStart < 0) s.batchStart = i;
-    s.batchEnd = end;
-    s.prevEnd = end;
-    s.walked.items++;
-    s.walked.bytes += end - i;
-    s.i = end;
-    const bytes = s.batchEnd - s.batchStart;
-    if (s.send !== null ? bytes >= s.send.runBytes(s.walked) : ++s.batchItems >= BATCH_ITEMS || bytes >= BATCH_BYTES) await flush();
+    if (end - i > this.limit) throw new TooLong(this.key);
+    if (this.send !== null && this.pattern === null && this.prevEnd >= 0) this.pattern = itemStart(b, this.prevEnd, i);
+    if (this.batchStart < 0) this.batchStart = i;
+    this.batchEnd = end;
+    this.prevEnd = end;
+    this.walked.items++;
+    this.walked.bytes += end - i;
+    this.i = end;
+    const bytes = this.batchEnd - this.batchStart;
+    if (this.send !== null ? bytes >= this.send.runBytes(this.walked) : ++this.batchItems >= BATCH_ITEMS || bytes >= BATCH_BYTES) await this.flush();
     return At.ItemCommaOrEnd;
   }
 
   /**
-   * Hands over a run from the item at `s.i` (with the items walked before it) up to a cut: true
+   * Hands over a run from the item at `i` (with the items walked before it) up to a cut: true
    * when it did, false to walk the item, null to look again after more bytes.
    */
-  async function cutRun(): Promise<boolean | null> {
-    const { b, i, pattern, send } = s;
-    if (pattern === null || s.walked.items < LEARN_ITEMS || s.noCut) return false;
-    const from = s.batchStart >= 0 ? s.batchStart : i;
-    const runBytes = send!.runBytes(s.walked);
+  private async cutRun(): Promise<boolean | null> {
+    const { b, i, pattern, send } = this;
+    if (pattern === null || this.walked.items < LEARN_ITEMS || this.noCut) return false;
+    const from = this.batchStart >= 0 ? this.batchStart : i;
+    const runBytes = send!.runBytes(this.walked);
     const cut = cutAfter(b, Math.max(i, from + runBytes), pattern);
     // A cut past the list's end would take in the items of the list after it (drafts,
     // invoices): the list's last items are a run of their own, up to its end.
     const last = listEndIn(b, i, cut < 0 ? b.length : cut);
     const end = last >= 0 ? last : cut;
     // Too little at hand for a run: read on first (unless the file has no more).
-    if (last < 0 && cut < 0 && b.length - from < 2 * runBytes && (await more())) return null;
+    if (last < 0 && cut < 0 && b.length - from < 2 * runBytes && (await this.more())) return null;
     if (end < 0) {
-      s.noCut = true;
+      this.noCut = true;
       return false;
     }
-    s.batchStart = -1;
-    s.batchItems = 0;
-    s.prevEnd = -1;
+    this.batchStart = -1;
+    this.batchItems = 0;
+    this.prevEnd = -1;
     await send!.add(b.slice(from, end + 1));
-    s.i = end + 1;
+    this.i = end + 1;
     return true;
+  }
+
+  /** Hands the items walked and not yet handed over to the list's taker. */
+  private async flush(): Promise<void> {
+    if (this.batchStart < 0) return;
+    const bytes = this.b.subarray(this.batchStart, this.batchEnd);
+    this.batchStart = -1;
+    this.batchItems = 0;
+    if (this.send !== null) await this.send.add(bytes.slice());
+    else this.take!(parseJson(`[${decodeText(bytes)}]`) as unknown[]);
+  }
+
+  /** Appends at least `wanted` more bytes of the file (and a part's worth) to what is kept. */
+  private async more(wanted = 1): Promise<boolean> {
+    if (this.ended) return false;
+    const keepFrom = this.batchStart >= 0 ? this.batchStart : this.i;
+    const { bytes, added } = await this.source.more(this.b.subarray(keepFrom), wanted);
+    this.b = bytes;
+    this.i -= keepFrom;
+    if (this.batchStart >= 0) {
+      this.batchStart -= keepFrom;
+      this.batchEnd -= keepFrom;
+    }
+    this.prevEnd = this.prevEnd >= keepFrom ? this.prevEnd - keepFrom : -1;
+    if (!added) {
+      this.ended = true;
+      return false;
+    }
+    this.noCut = false;
+    return true;
+  }
+
+  /**
+   * More bytes for the value at `start`, which goes on past those at hand: as many again, so that
+   * a long value costs a few scans, not one per part, but never much past the longest it may be,
+   * where it is refused.
+   */
+  private moreOf(start: number): Promise<boolean> {
+    const pending = this.b.length - start;
+    if (pending > this.limit) throw new TooLong(this.key);
+    return this.more(Math.min(pending, this.limit + 1 - pending));
   }
 }

@@ -1,4 +1,12 @@
 /**
+ * The readers of the files being read, held here until `close`. Chromium collects a file's byte
+ * stream that nothing but its own pending read refers to, read and all, and that read never
+ * settles: a restore awaiting it stopped for good with its transaction held open whenever a full
+ * collection came while a read was out (every time, with collections 10–20 ms apart).
+ */
+const reading = new Set<ReadableStreamBYOBReader>();
+
+/**
  * The file's bytes in one buffer, refilled behind what is kept of it: only that rest is moved at
  * each refill, where joining every megabyte read to it cost a restore ~80 ms. A file without a
  * byte stream is read in slices.
@@ -7,6 +15,7 @@ export function byteSource(file: Blob, partBytes: number) {
   let reader: ReadableStreamBYOBReader | null = null;
   try {
     reader = file.stream().getReader({ mode: "byob" });
+    reading.add(reader);
   } catch {
     reader = null;
   }
@@ -54,7 +63,9 @@ export function byteSource(file: Blob, partBytes: number) {
       return { bytes: new Uint8Array(buffer, 0, end), added: end > kept };
     },
     async close(): Promise<void> {
-      await reader?.cancel().catch(() => undefined);
+      if (reader === null) return;
+      reading.delete(reader);
+      await reader.cancel().catch(() => undefined);
     },
   };
 }

@@ -40,18 +40,55 @@ export function workerCount(): number {
   return Math.max(1, Math.min(MOST_WORKERS, cores - 1));
 }
 
-export function workerPool(size = workerCount()): RunPool {
-  type Slot = { worker: Worker; busy: number };
+/**
+ * A worker with runs that has answered none for this many of the pool's looks, a quarter of
+ * `quietMs` apart, is taken for gone: a worker the browser ends tells the page nothing, and its
+ * runs would be waited for for ever. A run takes tens of milliseconds. Counted in looks rather
+ * than in time, so that a page the system froze for a while is not taken for a stopped worker.
+ */
+const QUIET_LOOKS = 4;
+const QUIET_MS = 10_000;
+
+type PoolOptions = {
+  /** Starts one worker; tests hand in workers that break as real ones can. */
+  start?: () => Worker;
+  /** How long a busy worker may stay silent before the pool stops. */
+  quietMs?: number;
+};
+
+const startWorker = () => new Worker(new URL("./restoreWorker.ts", import.meta.url), { type: "module" });
+
+/**
+ * Workers that check runs. Whatever becomes of one (an error, an answer that cannot be read, an
+ * end without a word), every run still out and every later one is answered: with WorkersFailed.
+ */
+export function workerPool(size = workerCount(), { start = startWorker, quietMs = QUIET_MS }: PoolOptions = {}): RunPool {
+  type Slot = { worker: Worker; busy: number; quiet: number };
   const waiting = new Map<number, { resolve: (result: RunResult) => void; reject: (error: unknown) => void }>();
-  const failAll = (error: unknown) => {
-    for (const answer of waiting.values()) answer.reject(error);
+  let failed: WorkersFailed | null = null;
+  const slots: Slot[] = [];
+  const fail = (error: WorkersFailed) => {
+    failed ??= error;
+    clearInterval(watch);
+    for (const { worker } of slots) worker.terminate();
+    for (const answer of waiting.values()) answer.reject(failed);
     waiting.clear();
   };
-  const slots: Slot[] = [];
-  for (let n = 0; n < size; n++) {
-    const slot: Slot = { worker: new Worker(new URL("./restoreWorker.ts", import.meta.url), { type: "module" }), busy: 0 };
+  const watch = setInterval(() => {
+    for (const slot of slots) if (slot.busy > 0 && ++slot.quiet >= QUIET_LOOKS) fail(new WorkersFailed("a worker stopped answering"));
+  }, quietMs / QUIET_LOOKS);
+  for (let n = 0; n < size && failed === null; n++) {
+    let worker: Worker;
+    try {
+      worker = start();
+    } catch (error) {
+      fail(new WorkersFailed(String(error)));
+      break;
+    }
+    const slot: Slot = { worker, busy: 0, quiet: 0 };
     slot.worker.onmessage = ({ data }: MessageEvent<{ id: number; result: RunResult }>) => {
       slot.busy--;
+      slot.quiet = 0;
       const answer = waiting.get(data.id);
       waiting.delete(data.id);
       answer?.resolve(data.result);
@@ -59,26 +96,26 @@ export function workerPool(size = workerCount()): RunPool {
     // A worker that cannot start (or breaks) ends the read with workers; the page reads the file alone.
     slot.worker.onerror = (event) => {
       event.preventDefault();
-      failAll(new WorkersFailed(event.message));
+      fail(new WorkersFailed(event.message));
     };
-    slot.worker.onmessageerror = () => failAll(new WorkersFailed("a worker's answer could not be read"));
+    slot.worker.onmessageerror = () => fail(new WorkersFailed("a worker's answer could not be read"));
     slots.push(slot);
   }
   let next = 0;
   return {
     size,
     check(run) {
+      if (failed !== null) return Promise.reject(failed);
       const slot = slots.reduce((least, other) => (other.busy < least.busy ? other : least));
       const id = next++;
-      slot.busy++;
       return new Promise<RunResult>((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
         slot.worker.postMessage({ id, run, seed: HASH_SEED }, [run.buffer]);
+        if (slot.busy++ === 0) slot.quiet = 0;
+        waiting.set(id, { resolve, reject });
       });
     },
     close() {
-      for (const { worker } of slots) worker.terminate();
-      failAll(new WorkersFailed("the workers were stopped"));
+      fail(new WorkersFailed("the workers were stopped"));
     },
   };
 }

@@ -12,10 +12,22 @@
  */
 import { CHUNK_ROWS, EntryChunks, type ChunkRecord } from "./chunks";
 import { columnBuffers } from "./columns";
+import { RunScan, type EntryRun } from "./pending";
 import type { Row, SettingRow } from "./rows";
 import { BOOK_STORES, CHANGES_KEY, META_STORE, SCHEMA_VERSION } from "./schema";
 
-export type BookRead = { accounts: Row[]; chunks: EntryChunks; drafts: Row[]; invoices: Row[]; persons: Row[]; debts: Row[]; settings: SettingRow[]; counter: unknown };
+export type BookRead = {
+  accounts: Row[];
+  chunks: EntryChunks;
+  drafts: Row[];
+  invoices: Row[];
+  persons: Row[];
+  debts: Row[];
+  settings: SettingRow[];
+  counter: unknown;
+  /** The order of the entries in the chunks, when the read found it as it went (pending.ts). */
+  order?: EntryRun;
+};
 
 /** Wraps a request's callback (see idb.ts); a throw inside it rolls the transaction back. */
 type Wrap = <A extends unknown[]>(callback: (...args: A) => void) => (...args: A) => void;
@@ -89,8 +101,8 @@ export function requestBook(tx: IDBTransaction, wrap: Wrap = (callback) => callb
   return read;
 }
 
-/** What the worker of the first read tells the page: an answer of the read, or that it ended. */
-export type FirstReadMessage = { part: BookPart } | { done: boolean };
+/** What the worker of the first read tells the page: an answer of the read, or that it ended (and the entries' order). */
+export type FirstReadMessage = { part: BookPart } | { done: boolean; order?: EntryRun };
 
 /**
  * Reads the book of `name`, handing each answer to `take` as it arrives; `done(true)` once the
@@ -152,4 +164,18 @@ export function movableBuffers(part: BookPart): ArrayBuffer[] {
   const buffers = new Set<ArrayBuffer>();
   for (const chunk of part.rows) if ("numbers" in chunk) for (const buffer of columnBuffers(chunk)) buffers.add(buffer);
   return [...buffers];
+}
+
+/**
+ * The first read's worker (firstReadWorker.ts): reads the book of `name` and hands each answer to
+ * `post` as it arrives, with the buffers that can move; then whether the read is complete, and
+ * the entries' order, found here as the chunks pass (off the page's thread, before they move).
+ */
+export function readAndHandOver(name: string, factory: IDBFactory, post: (message: FirstReadMessage, transfer: ArrayBuffer[]) => void): void {
+  const order = new RunScan();
+  const hand = (part: BookPart) => {
+    if (part.store === "entryChunks") for (const chunk of part.rows) if ("numbers" in chunk) order.add(chunk.numbers);
+    post({ part }, movableBuffers(part));
+  };
+  readBookParts(name, factory, hand, (whole) => post({ done: whole, order: order.result() }, []));
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Rec } from "../../model/records";
 import { entryRows } from "../../test/storedEntries";
 import { transact } from "./idb";
-import { movableBuffers, readBookParts, requestBook, type FirstReadMessage } from "./bookRead";
+import { movableBuffers, readAndHandOver, requestBook, type FirstReadMessage } from "./bookRead";
 import { EntryChunks } from "./chunks";
 import { BookDb, type Row } from "./db";
 import { readFirst, type StartReader } from "./firstRead";
@@ -159,7 +159,7 @@ class ReaderWorker {
         fail();
       }
     };
-    readBookParts(name, indexedDB, (part) => tell({ part }, movableBuffers(part)), (whole) => tell({ done: whole }));
+    readAndHandOver(name, indexedDB, tell);
   }
 
   terminate() {
@@ -183,6 +183,8 @@ describe("the first read in a worker", () => {
     expect(read?.accounts.map((row) => row.id)).toEqual(["kas"]);
     expect(read?.chunks.rows().map((row) => row.data.note)).toEqual(["catatan 1", "catatan 2"]);
     expect(read?.counter).toMatchObject({ value: 2 });
+    // The entries' order, found in the worker: saved as they happened, they are stored oldest first.
+    expect(read?.order).toEqual({ run: "backwards", lastSeq: 3, count: 2 });
     expect(started[0].terminated).toBe(true);
     expect(started[0].moved.length).toBeGreaterThan(0);
     expect(started[0].moved.every((buffer) => buffer.byteLength === 0)).toBe(true);

@@ -14,7 +14,12 @@
  * answer out of the browser's copy costs the page's thread ~100 ms at 200,000 entries, while that
  * thread is also loading the interface. The worker hands each answer over as it arrives, the
  * chunks' number columns moved without a copy; the page unpacks them.
+ *
+ * The worker's code comes with this module and starts from memory: fetched as a file of its
+ * own, it waited behind the interface's files, and at 200,000 entries ran ~100 ms after the page
+ * asked for it, every one of them added to the read's.
  */
+import FirstReadWorker from "./firstReadWorker?worker&inline";
 import { bookCollector, readBookParts, type BookRead, type FirstReadMessage } from "./bookRead";
 import { DEFAULT_DB_NAME } from "./schema";
 
@@ -22,7 +27,7 @@ import { DEFAULT_DB_NAME } from "./schema";
 export type StartReader = (name: string) => Worker;
 
 // The worker is named after the book it reads (firstReadWorker.ts).
-const startWorker: StartReader = (name) => new Worker(new URL("./firstReadWorker.ts", import.meta.url), { type: "module", name });
+const startWorker: StartReader = (name) => new FirstReadWorker({ name });
 
 /** The whole book, or null when the service must read it itself. */
 export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | undefined = globalThis.indexedDB, startReader: StartReader | null = typeof Worker === "function" ? startWorker : null): Promise<BookRead | null> {
@@ -49,6 +54,7 @@ export function readFirst(name: string = DEFAULT_DB_NAME, factory: IDBFactory | 
       heard = true;
       if (finished) return;
       if (!("part" in data)) {
+        read.order = data.order;
         finish(data.done ? read : null);
         return;
       }

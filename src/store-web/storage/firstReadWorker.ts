@@ -1,5 +1,5 @@
 /** The worker of the first read (firstRead.ts): reads the book it is named and hands over each answer. */
-import { movableBuffers, readBookParts, type FirstReadMessage } from "./bookRead";
+import { readAndHandOver, type FirstReadMessage } from "./bookRead";
 
 type WorkerScope = {
   /** The book to read: the worker is named after it (firstRead.ts). */
@@ -11,9 +11,4 @@ const scope = self as unknown as WorkerScope;
 
 // Named after the book, it reads as soon as its code has run: a message from the page reached it
 // 25–120 ms later at a start, while the page loads its code.
-readBookParts(
-  scope.name,
-  indexedDB,
-  (part) => scope.postMessage({ part }, movableBuffers(part)),
-  (whole) => scope.postMessage({ done: whole }),
-);
+readAndHandOver(scope.name, indexedDB, (message, transfer) => scope.postMessage(message, transfer));

@@ -7,7 +7,7 @@ import { closeStores, start } from "../../test/webStores";
 import { Book, type Change } from "./heldBook";
 import { CHUNK_ROWS, EntryChunks } from "./chunks";
 import { BookDb, type Row } from "./db";
-import { PendingEntries } from "./pending";
+import { PendingEntries, RunScan } from "./pending";
 
 afterEach(closeStores);
 
@@ -21,6 +21,10 @@ const spread = (n: number, below: number) => (n * 7919 + 13) % below;
 
 const books: { name: string; rows: Row[] }[] = [
   { name: "entries saved in the order of their time", rows: Array.from({ length: 40 }, (_, i) => stored(i + 1, { time: MARCH - 40 * DAY + i * DAY })) },
+  // As a restore of a file listed newest first stores them: saving order against time, over several chunks.
+  { name: "entries saved newest first", rows: Array.from({ length: CHUNK_ROWS + 30 }, (_, i) => stored(i + 1, { time: MARCH - i * DAY })) },
+  { name: "saved newest first but for one entry", rows: Array.from({ length: 30 }, (_, i) => stored(i + 1, { time: MARCH - (i === 20 ? 0 : i) * DAY })) },
+  { name: "saved newest first but for two of one moment", rows: Array.from({ length: 30 }, (_, i) => stored(i + 1, { time: MARCH - (i === 21 ? 20 : i) * DAY })) },
   { name: "times out of saving order, with ties broken by the later saved", rows: Array.from({ length: 60 }, (_, i) => stored(i + 1, { time: MARCH - spread(i, 9) * DAY })) },
   {
     name: "every type, fees, unknown and absent accounts, texts that repeat",
@@ -71,6 +75,21 @@ describe("entries of a book read in columns, before their records are made", () 
     expect(book.list("entries")).toEqual(made);
     handed.forEach((record, index) => expect(pending.at(index)).toBe(record));
     expect(Object.isFrozen(handed[0])).toBe(true);
+  });
+
+  // The first read's worker finds the order as the chunks pass, one at a time; the page takes it.
+  it.each(books)("takes the order a pass over the chunks found as they were read: $name", ({ rows }) => {
+    const chunks = EntryChunks.pack(rows);
+    const scan = new RunScan();
+    for (const chunk of chunks) if ("numbers" in chunk) scan.add(chunk.numbers);
+    const found = scan.result();
+    const made = madeAtOnce(rows);
+    const taken = PendingEntries.of(new EntryChunks(chunks), found)!;
+    expect(Array.from({ length: taken.length }, (_, index) => taken.at(index))).toEqual(made);
+    // One of another book (here, claimed backwards for a book of one entry more) is not taken.
+    const other = PendingEntries.of(new EntryChunks(chunks), { run: "backwards", lastSeq: 1, count: rows.length + 1 })!;
+    expect(Array.from({ length: other.length }, (_, index) => other.at(index))).toEqual(made);
+    expect(new Book({}, [], other).nextSeq()).toBe(Math.max(...rows.map((row) => row.seq)) + 1);
   });
 
   it("counts its entries and knows their last saving order before they are made", () => {

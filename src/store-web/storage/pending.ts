@@ -9,7 +9,7 @@
  * list to this one, which then answers from it.
  */
 import { laterFirst } from "../../model/order";
-import type { ReadList, Rec } from "../../model/records";
+import type { CodedEntries, CodedPart, ReadList, Rec } from "../../model/records";
 import { NUMBER, NUMBERS, REF, REFS, rowCount, type Columns } from "./columns";
 import type { ColumnChunk, EntryChunks } from "./chunks";
 import type { Row } from "./rows";
@@ -20,10 +20,10 @@ type Unmade = {
   source: EntryChunks;
   chunks: ColumnChunk[];
   /**
-   * The place of each entry in the order the chunks give their rows, in display order; null
-   * when that is the chunks' order backwards (see `savedInTimeOrder`).
+   * The place of each entry in the order the chunks give their rows, in display order; or that
+   * this is the chunks' own order, backwards or as it is (see `runOf`).
    */
-  order: number[] | null;
+  order: number[] | Run;
   /** The place of each chunk's first row, and after the last the number of rows. */
   firstOf: number[];
 };
@@ -37,23 +37,27 @@ export class PendingEntries implements ReadList {
   /** Makes the book's list and hands it to `settle`; set by the book that holds this list. */
   make: () => void = () => undefined;
 
-  /** The pending entries of `source`; null when a chunk of it is rows already (an older form). */
-  static of(source: EntryChunks): PendingEntries | null {
+  /**
+   * The pending entries of `source`; null when a chunk of it is rows already (an older form).
+   * `known` is what a pass over the same chunks, in the same order, found already.
+   */
+  static of(source: EntryChunks, known?: EntryRun): PendingEntries | null {
     const chunks = source.columnChunks();
-    return chunks === null ? null : new PendingEntries(source, chunks);
+    return chunks === null ? null : new PendingEntries(source, chunks, known);
   }
 
-  private constructor(source: EntryChunks, chunks: ColumnChunk[]) {
+  private constructor(source: EntryChunks, chunks: ColumnChunk[], known: EntryRun | undefined) {
     const firstOf = [0];
     for (const chunk of chunks) firstOf.push(firstOf[firstOf.length - 1] + rowCount(chunk));
     const length = firstOf[chunks.length];
-    const { inOrder, lastSeq } = savedInTimeOrder(chunks);
+    const { run, lastSeq } = runOf(chunks, known, length);
     // The book's order (model/order.ts): later time first, ties to the later saved, then to the place
     // (the sort is stable). The book takes its list in this order when its rows are made. The
-    // usual book, its entries saved as they happen, needs no sort (nor any array of places):
-    // ~200,000 calls of the comparison cost a start ~12 ms.
-    let order: number[] | null = null;
-    if (!inOrder) {
+    // usual book needs no sort (nor any array of places): its entries saved as they happen are
+    // stored oldest first, and a restore can store them newest first. ~200,000 calls of the
+    // comparison cost a start ~12 ms, and one of a book restored newest first ~40 ms at ×4.
+    let order: number[] | Run = run ?? [];
+    if (run === null) {
       const time = new Float64Array(length);
       const seq = new Float64Array(length);
       let at = 0;
@@ -96,7 +100,7 @@ export class PendingEntries implements ReadList {
     for (let from = 0; from < length; from += slice) {
       const to = Math.min(length, from + slice);
       for (let index = from; index < to; index++) {
-        const row = byPlace[order === null ? length - 1 - index : order[index]];
+        const row = byPlace[placeOf(order, index, length)];
         rows[index] = row;
         list[index] = row.data;
       }
@@ -129,7 +133,7 @@ export class PendingEntries implements ReadList {
     if (this.list !== null) return this.list[index];
     if (!(index >= 0 && index < this.length)) return undefined;
     const { source, chunks, order, firstOf } = this.unmade!;
-    const place = order === null ? this.length - 1 - index : order[index];
+    const place = placeOf(order, index, this.length);
     // The last chunk whose first row is at or before the place.
     let low = 0;
     let high = chunks.length - 1;
@@ -143,34 +147,95 @@ export class PendingEntries implements ReadList {
     return Object.freeze(rows[place - firstOf[low]].data);
   }
 
-  fields(): Iterable<Rec> {
+  fields(): CodedEntries {
     if (this.list !== null) return this.list;
     const { chunks } = this.unmade!;
-    return { [Symbol.iterator]: () => new FieldPass(chunks) };
+    return {
+      [Symbol.iterator]: () => new FieldPass(chunks),
+      get coded() {
+        return chunks.map(codedPart);
+      },
+    };
   }
 }
 
+/** A display order that is the chunks' own: their rows backwards, or as they are. */
+type Run = "backwards" | "forwards";
+
+/** Where the entry at `index` of the display order sits in the chunks' order. */
+function placeOf(order: number[] | Run, index: number, length: number): number {
+  if (order === "backwards") return length - 1 - index;
+  return order === "forwards" ? index : order[index];
+}
+
+/** What a pass over the entries' numbers finds of their order (see `RunScan`). */
+export type EntryRun = { run: Run | null; lastSeq: number; count: number };
+
 /**
- * Whether each entry of the chunks comes strictly after the one before it in time, or at the
- * same time and later saved, so that the display order is theirs backwards; and the highest
- * saving order among them.
+ * Whether the chunks' rows are in display order already, or backwards, and the highest saving
+ * order among them, a chunk at a time. Backwards is each entry strictly after the one before it
+ * in time, or at the same time and later saved; in order is none before the one before it. These
+ * are the runs a stable sort keeps, and turns round, as they are. The first read's worker makes
+ * this pass as it reads (firstReadWorker.ts), off the page's thread.
  */
-function savedInTimeOrder(chunks: readonly Columns[]): { inOrder: boolean; lastSeq: number } {
-  let inOrder = true;
-  let lastSeq = 0;
-  let time = -Infinity;
-  let seq = -Infinity;
-  for (const { numbers } of chunks) {
+export class RunScan {
+  private backwards = true;
+  private forwards = true;
+  private lastSeq = 0;
+  private time = NaN;
+  private seq = NaN;
+  private count = 0;
+
+  add(numbers: Float64Array): void {
+    let { backwards, forwards, lastSeq, time, seq } = this;
     for (let n = 0; n < numbers.length; n += NUMBERS) {
       const nextSeq = numbers[n + NUMBER.seq];
       const nextTime = numbers[n + NUMBER.time];
-      if (!(laterFirst(nextTime, nextSeq, time, seq) < 0)) inOrder = false;
+      if (this.count + n > 0) {
+        const step = laterFirst(nextTime, nextSeq, time, seq);
+        if (!(step < 0)) backwards = false;
+        if (!(step >= 0)) forwards = false;
+      }
       if (nextSeq > lastSeq) lastSeq = nextSeq;
       time = nextTime;
       seq = nextSeq;
     }
+    this.backwards = backwards;
+    this.forwards = forwards;
+    this.lastSeq = lastSeq;
+    this.time = time;
+    this.seq = seq;
+    this.count += numbers.length / NUMBERS;
   }
-  return { inOrder, lastSeq };
+
+  result(): EntryRun {
+    const { backwards, forwards, lastSeq, count } = this;
+    return { run: backwards ? "backwards" : forwards ? "forwards" : null, lastSeq, count };
+  }
+}
+
+function runOf(chunks: readonly Columns[], known: EntryRun | undefined, length: number): EntryRun {
+  if (known !== undefined && known.count === length) return known;
+  const scan = new RunScan();
+  for (const { numbers } of chunks) scan.add(numbers);
+  return scan.result();
+}
+
+/** A chunk's columns as the ledger's sums read them (model/balances.ts). */
+function codedPart({ numbers, refs, words }: Columns): CodedPart {
+  return {
+    numbers,
+    numberStride: NUMBERS,
+    amountAt: NUMBER.amount,
+    feeAt: NUMBER.fee,
+    timeAt: NUMBER.time,
+    codes: refs,
+    codeStride: REFS,
+    typeAt: REF.type,
+    accountAt: REF.account,
+    destinationAt: REF.destination,
+    texts: words,
+  };
 }
 
 /**

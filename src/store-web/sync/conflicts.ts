@@ -74,19 +74,26 @@ function heldValue(book: Book, body: Body): unknown {
   return data === undefined ? undefined : { t: body.t, id: body.id, data };
 }
 
+/** Equal but for `keys`. */
+function sameBut(a: Rec, b: Rec, keys: readonly string[]): boolean {
+  const rest = (record: Rec) => Object.fromEntries(Object.entries(record).filter(([key]) => !keys.includes(key)));
+  return sameValue(rest(a), rest(b));
+}
+
 const SETTLED = ["payment", "paymentCreated", "paidAt"];
 
 /**
- * Whether `loser` differs from the invoice as the book has it only in which income settled it,
- * one its settlement made: that income is in review, which says so, and there is nothing else
- * to look at. A losing settlement that linked the user's own income is listed: that income
- * stays in the balances beside the settlement that won.
+ * Whether `loser`, an invoice's losing version, differs from the invoice as the book has it in
+ * nothing the list shows: in its logo only (a logo's versions are pictures, and the winner's
+ * stands), or also in which income settled it, one its settlement made (that income is in
+ * review, which says so). A losing settlement that linked the user's own income is listed:
+ * that income stays in the balances beside the settlement that won.
  */
-function otherSettlement(book: Book, loser: Rec): boolean {
+function nothingToList(book: Book, loser: Rec): boolean {
   const current = book.get("invoices", String(loser.id));
-  if (current === undefined || typeof current.payment !== "string" || loser.paymentCreated !== true) return false;
-  const rest = (invoice: Rec) => Object.fromEntries(Object.entries(invoice).filter(([key]) => !SETTLED.includes(key)));
-  return sameValue(rest(current), rest(loser));
+  if (current === undefined) return false;
+  const otherSettlement = typeof current.payment === "string" && loser.paymentCreated === true;
+  return sameBut(current, loser, otherSettlement ? ["hasLogo", ...SETTLED] : ["hasLogo"]);
 }
 
 /** The fields of a debt record's entry that an edit of the record moves. */
@@ -100,8 +107,7 @@ const DEBT_MOVES = ["amount", "time", "note"];
 function movedByDebt(book: Book, loser: Rec): boolean {
   const current = book.get("entries", String(loser.id));
   if (current === undefined || !book.list("debts").some((debt) => debt.entry === loser.id)) return false;
-  const rest = (entry: Rec) => Object.fromEntries(Object.entries(entry).filter(([key]) => !DEBT_MOVES.includes(key)));
-  return sameValue(rest(current), rest(loser));
+  return sameBut(current, loser, DEBT_MOVES);
 }
 
 /**
@@ -124,7 +130,7 @@ export function keepLost(book: Book, lost: readonly Lost[]): Change[] {
     }
     const invoice = body.t === "invoices" && "data" in body ? checkedRecord("invoices", body.id, body.data) : null;
     if (invoice !== null) changes.push(...lostSettlement(book, invoice));
-    const kept = invoice !== null && otherSettlement(book, invoice) ? null : losingArrival(body, rev);
+    const kept = invoice !== null && nothingToList(book, invoice) ? null : losingArrival(body, rev);
     if (kept !== null) arrivals.push(kept);
   }
   return [...planArrivals(book, arrivals), ...changes];

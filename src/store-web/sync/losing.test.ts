@@ -92,6 +92,7 @@ describe("versions that lost, in the sync page's list", () => {
   it.each<[string, Lost]>([
     ["a version equal to the book's", { body: { t: "accounts", id: "a1", data: { id: "a1", name: "Tunai", kind: "Tunai", opening: 0 } }, rev: "2-b" }],
     ["a setting of this phone only", { body: { t: "settings", id: "overlay", value: true }, rev: "2-b" }],
+    ["an invoice's version that differs in its logo only", { body: { t: "invoices", id: "i1", data: invoice("i1", null, { hasLogo: true }) }, rev: "2-b" }],
     ["a version that breaks the record's field rules", { body: { t: "persons", id: "p1", data: { id: "p1", name: "", phone: null } }, rev: "2-b" }],
   ])("keeps nothing for %s", (_name, lost) => {
     const after = applied(book(shop), keepLost(book(shop), [lost]));
