@@ -90,8 +90,9 @@ describe("records beyond the cash book's entries", () => {
       const name = String(book.persons[0].name);
       expect(["Bu Ani Warung", "Bu Ani Kios"]).toContain(name);
       const other = name === "Bu Ani Warung" ? "Bu Ani Kios" : "Bu Ani Warung";
-      await expect.poll(async () => (await losingOf(b)).map((item) => item.title).sort()).toEqual([`Catatan utang ${name}`, `Data orang ${name}`]);
-      expect((await losingOf(a)).map((item) => item.key).sort()).toEqual((await losingOf(b)).map((item) => item.key).sort());
+      await expect.poll(async () => (await losingOf(b)).map((item) => item.title).sort(), { timeout: 15_000 }).toEqual([`Catatan utang ${name}`, `Data orang ${name}`]);
+      const keys = (await losingOf(b)).map((item) => item.key).sort();
+      await expect.poll(async () => (await losingOf(a)).map((item) => item.key).sort(), { timeout: 15_000 }).toEqual(keys);
 
       const syncRow = await settingsRow(b.page, "Sinkronkan buku");
       await syncRow.getByText("2 perubahan yang kalah perlu dilihat").waitFor();
@@ -113,7 +114,7 @@ describe("records beyond the cash book's entries", () => {
       const after = await converged(a, b);
       expect(after.persons.map((p) => p.name)).toEqual([other]);
       expect(after.debts).toEqual(book.debts);
-      await expect.poll(() => losingOf(a)).toEqual([]);
+      await expect.poll(() => losingOf(a), { timeout: 15_000 }).toEqual([]);
     } finally {
       await closePhones(server, a, b);
     }

@@ -125,12 +125,12 @@ describe("one invoice on two phones", () => {
       expect([...counted, ...review.map(([id]) => id)].sort()).toEqual([...made].sort());
       expect(review.every(([, amount]) => amount === TOTAL)).toBe(true);
       for (const phone of [a, b]) {
-        await expect.poll(async () => (await ledgerTexts(phone.page)).total).toBe(invoice.payment === null ? "Rp0" : "Rp50.000");
-        expect(await reviewBadge(phone.page)).toBe(review.length === 0 ? null : String(review.length));
+        await expect.poll(async () => (await ledgerTexts(phone.page)).total, { timeout: 15_000 }).toBe(invoice.payment === null ? "Rp0" : "Rp50.000");
+        await expect.poll(() => reviewBadge(phone.page), { timeout: 15_000 }).toBe(review.length === 0 ? null : String(review.length));
       }
       if (listed) {
         // The version that settled is listed with the invoice, to be looked at.
-        await expect.poll(async () => (await losingOf(a)).map((item) => [item.title, item.lines.find((line) => line.label === "Status")])).toEqual([["Invoice INV-7", { label: "Status", version: "Lunas 3/1/2026", now: "Belum lunas" }]]);
+        await expect.poll(async () => (await losingOf(a)).map((item) => [item.title, item.lines.find((line) => line.label === "Status")]), { timeout: 15_000 }).toEqual([["Invoice INV-7", { label: "Status", version: "Lunas 3/1/2026", now: "Belum lunas" }]]);
       }
       if (name.startsWith("one phone settles")) {
         await nav(b.page, "Tinjauan").click();

@@ -24,11 +24,25 @@ type SyncPageProps = { home: Home };
 
 /** "Sinkronisasi": sets sync up, then shows how far it is, with "Sinkronkan sekarang" and "Hentikan sinkronisasi". */
 export function SyncPage({ home }: SyncPageProps) {
-  const [state, setState] = useState<Rec | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const mounted = useMounted();
+  const [state, setState] = useSyncState();
+  const { busy, failure, act, choose, stop } = useSyncActions(home, setState);
+  const onChoose = (key: string, take: boolean) => void choose(key, take);
+  return (
+    <PageFrame title={SYNC_TITLE}>
+      {state === null ? (
+        <LinearProgress aria-label="Memuat" />
+      ) : state.on !== true ? (
+        <SetupPart state={state} busy={busy} home={home} onChoose={onChoose} onDone={(next) => setState(next)} />
+      ) : (
+        <SyncOn state={state} busy={busy} failure={failure} onChoose={onChoose} onNow={() => void act("syncNow")} onStop={() => void stop()} />
+      )}
+    </PageFrame>
+  );
+}
 
+/** The sync's state, read again every second while the page is open. */
+function useSyncState() {
+  const [state, setState] = useState<Rec | null>(null);
   useEffect(() => {
     let shown = true;
     const read = async () => {
@@ -42,6 +56,14 @@ export function SyncPage({ home }: SyncPageProps) {
       clearInterval(timer);
     };
   }, []);
+  return [state, setState] as const;
+}
+
+/** What the page's buttons do; each reads the state again and refreshes the book after it. */
+function useSyncActions(home: Home, setState: (state: Rec) => void) {
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const mounted = useMounted();
 
   async function act(op: "syncNow" | "syncStop") {
     setBusy(true);
@@ -82,36 +104,42 @@ export function SyncPage({ home }: SyncPageProps) {
     if (sure === true) await act("syncStop");
   }
 
+  return { busy, failure, act, choose, stop };
+}
+
+type SyncOnProps = {
+  state: Rec;
+  busy: boolean;
+  failure: string | null;
+  onChoose: (key: string, take: boolean) => void;
+  onNow: () => void;
+  onStop: () => void;
+};
+
+/** A book that syncs: its state, the versions that lost, where it goes and what is sent, and the two actions. */
+function SyncOn({ state, busy, failure, onChoose, onNow, onStop }: SyncOnProps) {
   return (
-    <PageFrame title={SYNC_TITLE}>
-      {state === null ? (
-        <LinearProgress aria-label="Memuat" />
-      ) : state.on !== true ? (
-        <SetupPart state={state} busy={busy} home={home} onChoose={(key, take) => void choose(key, take)} onDone={(next) => setState(next)} />
-      ) : (
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-          <SyncStatus state={state} />
-          <LosingList items={losingItems(state)} busy={busy} onChoose={(key, take) => void choose(key, take)} />
-          <Typography variant="body2" color="text.secondary">
-            {`Server: ${String(state.server)} · Database: ${String(state.database)}`}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {WHAT_IS_SENT}
-          </Typography>
-          {failure !== null && (
-            <Typography role="alert" color="error">
-              {failure}
-            </Typography>
-          )}
-          <Button variant="contained" disabled={busy} onClick={() => void act("syncNow")}>
-            Sinkronkan sekarang
-          </Button>
-          <Button variant="outlined" color="error" disabled={busy} onClick={() => void stop()}>
-            Hentikan sinkronisasi
-          </Button>
-        </Box>
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      <SyncStatus state={state} />
+      <LosingList items={losingItems(state)} busy={busy} onChoose={onChoose} />
+      <Typography variant="body2" color="text.secondary">
+        {`Server: ${String(state.server)} · Database: ${String(state.database)}`}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {WHAT_IS_SENT}
+      </Typography>
+      {failure !== null && (
+        <Typography role="alert" color="error">
+          {failure}
+        </Typography>
       )}
-    </PageFrame>
+      <Button variant="contained" disabled={busy} onClick={onNow}>
+        Sinkronkan sekarang
+      </Button>
+      <Button variant="outlined" color="error" disabled={busy} onClick={onStop}>
+        Hentikan sinkronisasi
+      </Button>
+    </Box>
   );
 }
 
