@@ -11,6 +11,7 @@ import { debtMessages } from "../messages/debts";
 import { invoiceMessages } from "../messages/invoices";
 import { BackupCheck, Refusal, TooMany, entryRow } from "./backupCheck";
 import type { RecordTable } from "../storage/db";
+import { idHash } from "../storage/idIndex";
 
 const account = (over: Rec = {}): Rec => ({ id: "a1", name: "Kas", kind: "Tunai", opening: 0, ...over });
 const entry = (over: Rec = {}): Rec => ({
@@ -87,6 +88,17 @@ describe("a record refused with its place and reason", () => {
     expect(() => run(new BackupCheck())).toThrow(TooMany);
   });
 
+  // Entries checked in workers come in runs; a fault met there is placed after those taken so far.
+  it.each([
+    { name: "a fault after the entries of its run", ids: ["e2", "e3"], where: "transaksi 4", reason: "alasan" },
+    { name: "an id of the run that came before", ids: ["e2", "e1"], where: "transaksi 3", reason: m.duplicate("transaksi", "e1") },
+    { name: "an id twice within the run", ids: ["e2", "e2"], where: "transaksi 3", reason: m.duplicate("transaksi", "e2") },
+  ])("places $name", ({ ids, where, reason }) => {
+    const check = new BackupCheck();
+    check.checkedEntries([entryRow({ seq: 0, record: entry() })], Uint32Array.of(idHash("e1")));
+    expect(refusalOf(() => check.entryFault(ids, "alasan", ""))).toEqual({ where, reason });
+  });
+
   it("refuses an id that is both an entry and a draft, at the entry", () => {
     const check = new BackupCheck();
     check.records("entries", items([entry({ id: "e0" }), entry()]));
@@ -122,10 +134,20 @@ describe("a record taken as the store keeps it", () => {
     expect(check.rows.accounts[0]).toEqual({ id: "a1", seq: 3, data: account() });
   });
 
-  it("leaves out fields it does not know and keeps the store's order", () => {
-    const { id, ...rest } = account();
+  it.each([
+    { name: "fields it does not know", record: { extra: 1, ...account() } },
+    { name: "its fields in another order", record: { name: "Kas", id: "a1", opening: 0, kind: "Tunai" } },
+  ])("keeps a record with $name in the store's fields and order", ({ record }) => {
     const check = new BackupCheck();
-    check.records("accounts", [{ seq: 0, record: { extra: 1, ...rest, id } }]);
+    check.records("accounts", [{ seq: 0, record }]);
     expect(Object.entries(check.rows.accounts[0].data)).toEqual(Object.entries(account()));
+  });
+
+  it("takes the file's lines of an invoice the book keeps with fewer", () => {
+    const kept = { id: "i1", seq: 0, data: invoice() };
+    const lines = [{ description: "Kopi", qty: 2, price: 500 }, { description: "Roti", qty: 1, price: 250 }];
+    const check = new BackupCheck((table, id) => (table === "invoices" && id === "i1" ? kept : undefined));
+    check.records("invoices", [{ seq: 0, record: invoice({ lines, total: 1250 }) }]);
+    expect(check.rows.invoices[0].data).toMatchObject({ lines, total: 1250 });
   });
 });

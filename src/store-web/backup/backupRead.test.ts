@@ -4,8 +4,9 @@
  */
 import { describe, expect, it } from "vitest";
 import type { Rec } from "../../model/records";
+import { toBase64 } from "../../model/base64";
 import { refusal } from "../../test/refusal";
-import { readBackup } from "./backupFile";
+import { readBackup, writeBackup } from "./backupFile";
 
 const KEPT = "Catatan saat ini tidak diubah.";
 const account = { id: "a1", name: "Kas", kind: "Tunai", opening: 0 };
@@ -22,12 +23,27 @@ describe("the top of a backup file", () => {
       ["openDraft", "d1"],
       ["sourceAccounts", { "com.bca": "a1" }],
     ]);
-    expect((await read(top({ settings: { listener: null, openDraft: null } }))).settings).toEqual([]);
+    expect((await read(top({ settings: { listener: null, openDraft: null, categories: null } }))).settings).toEqual([]);
+    expect((await read(top({ settings: { openDraft: "d".repeat(200) } }))).settings).toEqual([["openDraft", "d".repeat(200)]]);
     expect((await read(top({ settings: undefined }))).settings).toEqual([]);
   });
 
   it("reads a list written as null as an empty one", async () => {
     expect((await read(top({ drafts: null, images: null }))).rows.drafts).toEqual([]);
+  });
+
+  it("writes a list of a whole number of parts as one that reads back", async () => {
+    const accounts = Array.from({ length: 100 }, (_, n) => ({ id: `a${n}`, seq: n, data: { ...account, id: `a${n}` } }));
+    const rows = { accounts, entries: [], drafts: [], invoices: [], persons: [], debts: [] };
+    const blob = await writeBackup({ rows, settings: [], images: async () => {}, logos: async () => {} }, 5);
+    expect(blob.type).toBe("application/json");
+    expect((await readBackup(blob, { workers: () => null })).rows.accounts).toEqual(accounts);
+  });
+
+  it("takes a picture longer than any record may be", async () => {
+    const bytes = new Uint8Array(4 * 1024 * 1024).fill(7);
+    const { images } = await read(top({ images: [{ id: "x", base64: toBase64(bytes) }] }));
+    expect(images.map(([id, kept]) => [id, kept.length])).toEqual([["x", bytes.length]]);
   });
 
   it.each([
@@ -37,6 +53,17 @@ describe("the top of a backup file", () => {
     { name: "a switch that is not a flag", file: top({ settings: { overlay: 1 } }), message: `Cadangan rusak di pengaturan: overlay harus ya atau tidak. ${KEPT}` },
     { name: "a draft to open of 201 characters", file: top({ settings: { openDraft: "d".repeat(201) } }), message: `Cadangan rusak di pengaturan: openDraft harus berupa ID draf. ${KEPT}` },
     { name: "sources' accounts of null", file: top({ settings: { sourceAccounts: null } }), message: `Cadangan rusak di pengaturan: sourceAccounts harus memetakan aplikasi sumber ke ID akun. ${KEPT}` },
+    { name: "settings of null", file: top({ settings: null }), message: `Cadangan rusak di pengaturan: isinya bukan catatan yang utuh. ${KEPT}` },
+    { name: "settings that are a text", file: top({ settings: "x" }), message: `Cadangan rusak di pengaturan: isinya bukan catatan yang utuh. ${KEPT}` },
+    { name: "sources' accounts as a text", file: top({ settings: { sourceAccounts: "a1" } }), message: `Cadangan rusak di pengaturan: sourceAccounts harus memetakan aplikasi sumber ke ID akun. ${KEPT}` },
+    {
+      name: "sources' accounts with one that is no id",
+      file: top({ settings: { sourceAccounts: { "com.bca": "a1", "ovo.id": 5 } } }),
+      message: `Cadangan rusak di pengaturan: sourceAccounts harus memetakan aplikasi sumber ke ID akun. ${KEPT}`,
+    },
+    { name: "settings longer than any the app writes", file: top({ settings: { note: "a".repeat(1024 * 1024) } }), message: `Cadangan rusak di pengaturan: isinya lebih panjang dari yang bisa disimpan aplikasi ini. ${KEPT}` },
+    { name: "a newer version's records", file: top({ version: 2, accounts: [{ seq: 0, record: { ...account, kind: "Kartu" } }] }), message: `Versi cadangan 2 tidak didukung oleh aplikasi ini. ${KEPT}` },
+    { name: "a long value before the file says what it is", file: { extra: "a".repeat(1024 * 1024), format: "moravint-backup", version: 1 }, message: "File ini bukan cadangan Moravint." },
     { name: "a list that is a number", file: top({ accounts: 5 }), message: `Cadangan rusak di akun: isinya bukan catatan yang utuh. ${KEPT}` },
     { name: "a list of one kind twice", file: `${JSON.stringify(top()).slice(0, -1)},"accounts":[]}`, message: "File ini bukan cadangan Moravint." },
     { name: "a broken record before the file says what it is", file: { accounts: [{ seq: 0, record: { ...account, kind: "Kartu" } }], format: "moravint-backup", version: 1 }, message: "File ini bukan cadangan Moravint." },
