@@ -14,7 +14,7 @@ import { LosingList, losingItems } from "./LosingList";
 import { SetupForm } from "./SetupForm";
 import { stateLine } from "./stateText";
 
-export const SYNC_TITLE = "Sinkronisasi";
+const SYNC_TITLE = "Sinkronisasi";
 const POLL_MS = 1000;
 const WHAT_IS_SENT =
   "Yang dikirim: akun, transaksi, draf, invoice, pengaturan buku, dan lampiran, semuanya dienkripsi di HP ini dengan kata sandi buku. " +

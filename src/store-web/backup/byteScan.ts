@@ -3,7 +3,7 @@
  * where a text or a value ends, and where the items of a list start and end.
  */
 
-export function isSpace(c: number): boolean {
+function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
 }
 

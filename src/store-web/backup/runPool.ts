@@ -35,7 +35,7 @@ export class RunNotJson extends Error {}
  */
 const MOST_WORKERS = 4;
 
-export function workerCount(): number {
+function workerCount(): number {
   const cores = typeof navigator === "undefined" ? 2 : navigator.hardwareConcurrency || 2;
   return Math.max(1, Math.min(MOST_WORKERS, cores - 1));
 }

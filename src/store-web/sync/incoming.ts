@@ -70,7 +70,7 @@ function recordChange(book: Book, body: Extract<Body, { data: Rec }>): Change | 
 }
 
 /** The change one arrival makes to `book`, or null when it changes nothing (or is refused). */
-export function changeOf(book: Book, { body, bytes }: Arrival): Change | null {
+function changeOf(book: Book, { body, bytes }: Arrival): Change | null {
   if (body.t === "settings") {
     if (LOCAL_SETTINGS.has(body.id)) return null;
     const value = isGone(body) ? undefined : (body as { value: unknown }).value;

@@ -17,7 +17,7 @@ import { syncMessages as m } from "./messages";
 export type SetupInput = { server: string; database: string; user: string; password: string; passphrase: string; mode: "new" | "join"; local: "add" | "replace" | null };
 
 /** The server's address as set up: https, or http on this machine only (for trying it out). */
-export function serverAddress(typed: string): string {
+function serverAddress(typed: string): string {
   let url: URL;
   try {
     url = new URL(typed.trim());
