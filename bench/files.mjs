@@ -96,29 +96,36 @@ export async function fileOut(page, row, prefix) {
 }
 
 /**
+ * "Pulihkan cadangan" → "Pilih cadangan", with the file chooser held open (and the ledger shown
+ * meanwhile with `toLedger`). Answers the chooser and the last input's time, read before the file
+ * is chosen: read by the wait in the page, it could already be the file's.
+ */
+async function openBackupChooser(page, { toLedger }) {
+  await (await settingsRow(page, "Pulihkan cadangan")).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Pilih cadangan" }).click();
+  const picker = await chooser;
+  if (toLedger) {
+    await page.locator('nav button[aria-label^="Buku kas"]').click();
+    await page.getByText("Total saldo tercatat").waitFor();
+  }
+  return { picker, input: await page.evaluate(() => window.__bench.input) };
+}
+
+/**
  * File chosen → the restored book's total on the ledger (shown while the picker is open), as
  * `total` names it: the text of the ledger's total, read from the book before it was backed up.
  * A refusal ends the wait too, with its words: waiting for a total that cannot come hid them.
  */
 export async function restoreFile(page, file, total) {
-  await (await settingsRow(page, "Pulihkan cadangan")).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Pilih cadangan" }).click();
-  const picker = await chooser;
-  await page.locator('nav button[aria-label^="Buku kas"]').click();
-  await page.getByText("Total saldo tercatat").waitFor();
-  const before = await page.evaluate(() => window.__bench.input);
-  const shown = page.evaluate(async ({ total, before }) => {
+  const { picker, input } = await openBackupChooser(page, { toLedger: true });
+  const shown = page.evaluate(async ({ total, input }) => {
     // Wait for the file's change event, then for the ledger with the restored total.
-    const bench = window.__bench;
-    await new Promise((resolve) => {
-      const check = () => (bench.input !== before ? resolve() : setTimeout(check, 1));
-      check();
-    });
+    await window.__afterInput(input);
     const refusal = () => [...document.querySelectorAll(".MuiSnackbar-root")].map((node) => node.textContent).find((text) => text.includes("Catatan saat ini tidak diubah.")) ?? null;
     const time = await window.__untilShown(() => window.__shownTotal() === total || refusal() !== null, 600_000);
     return { time, refused: refusal() };
-  }, { total, before });
+  }, { total, input });
   await picker.setFiles(file);
   const { time, refused } = await shown;
   if (refused !== null) throw new Error(`the restore was refused: ${refused}`);
@@ -298,20 +305,9 @@ export async function storedChunks(page) {
 export async function restoreChanging(page, file) {
   await page.getByText("Total saldo tercatat").waitFor();
   const before = await page.evaluate(() => window.__shownTotal());
-  await (await settingsRow(page, "Pulihkan cadangan")).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Pilih cadangan" }).click();
-  const picker = await chooser;
-  await page.locator('nav button[aria-label^="Buku kas"]').click();
-  await page.getByText("Total saldo tercatat").waitFor();
-  // The input before the file is chosen, read first: read by the wait below, it could already be the file's.
-  const input = await page.evaluate(() => window.__bench.input);
+  const { picker, input } = await openBackupChooser(page, { toLedger: true });
   const shown = page.evaluate(async ({ before, input }) => {
-    const bench = window.__bench;
-    await new Promise((resolve) => {
-      const check = () => (bench.input !== input ? resolve() : setTimeout(check, 1));
-      check();
-    });
+    await window.__afterInput(input);
     return window.__untilShown(() => window.__shownTotal() !== before, 600_000);
   }, { before, input });
   await picker.setFiles(file);
@@ -324,11 +320,9 @@ export async function firstSave(page) {
   await page.getByRole("button", { name: "Catat transaksi" }).click();
   await page.getByLabel("Nominal (Rp)").fill("1234");
   const input = await page.evaluate(() => window.__bench.input);
-  const closed = page.evaluate((input) => {
-    return new Promise((resolve) => {
-      const check = () => (window.__bench.input !== input ? resolve(window.__untilShown(() => document.querySelector('[role="dialog"]') === null, 600_000)) : setTimeout(check, 1));
-      check();
-    });
+  const closed = page.evaluate(async (input) => {
+    await window.__afterInput(input);
+    return window.__untilShown(() => document.querySelector('[role="dialog"]') === null, 600_000);
   }, input);
   await page.getByRole("button", { name: "Simpan catatan" }).click({ timeout: 600_000 });
   return closed;
@@ -337,17 +331,9 @@ export async function firstSave(page) {
 /** File chosen → the frame that shows its refusal (every refusal of restore ends in `kept`). */
 export async function restoreRefused(page, file, kept) {
   await page.getByText("Total saldo tercatat").waitFor();
-  await (await settingsRow(page, "Pulihkan cadangan")).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Pilih cadangan" }).click();
-  const picker = await chooser;
-  const input = await page.evaluate(() => window.__bench.input);
+  const { picker, input } = await openBackupChooser(page, { toLedger: false });
   const shown = page.evaluate(async ({ kept, input }) => {
-    const bench = window.__bench;
-    await new Promise((resolve) => {
-      const check = () => (bench.input !== input ? resolve() : setTimeout(check, 1));
-      check();
-    });
+    await window.__afterInput(input);
     return window.__untilShown(() => document.body.textContent.includes(kept), 600_000);
   }, { kept, input });
   await picker.setFiles(file);

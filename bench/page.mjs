@@ -54,10 +54,21 @@ export function untilShown(seen, timeout = 60_000) {
   });
 }
 
+/**
+ * Runs in the page: resolves once an input event later than `input` (a `__bench.input` read
+ * before the tap or the file choice) has come, so that a wait starts from that event and not an earlier one.
+ */
+export function afterInput(input) {
+  return new Promise((resolve) => {
+    const check = () => (window.__bench.input !== input ? resolve() : setTimeout(check, 1));
+    check();
+  });
+}
+
 /** Runs in the page: the total balance as the card shows it. */
 export function shownTotal() {
   return document.querySelector("main")?.textContent.match(/Total saldo tercatat(.*?)Bulan ini/)?.[1] ?? null;
 }
 
 /** The probes above as one script for `page.addInitScript({ content })`. */
-export const PROBES = `(${installProbes})(); window.__untilShown = ${untilShown}; window.__shownTotal = ${shownTotal};`;
+export const PROBES = `(${installProbes})(); window.__untilShown = ${untilShown}; window.__afterInput = ${afterInput}; window.__shownTotal = ${shownTotal};`;
