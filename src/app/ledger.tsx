@@ -13,6 +13,7 @@ import { copyRecord, readList, sameRecord, shared, text, whole, type ReadList, t
 import { DOT, MINUS, date, rupiah } from "../model/text";
 import { accountNames, ledgerSums } from "../model/balances";
 import { FitText } from "../ui/FitText";
+import { pressedRow } from "../ui/pressedRow";
 import { WholeText } from "../ui/WholeText";
 import { ItemsWithRun, heading, type Home, type ListItem, type ListItems } from "../ui/home";
 import { loadAccountDialog } from "./screens";
@@ -226,11 +227,7 @@ export function HistoryRowStyles() {
           // The amount goes under the texts, whole, once the line cannot hold it beside their
           // first 6 em: a large text size then neither breaks the amount nor the words beside it.
           display: "flex", flexWrap: "wrap", columnGap: 16, alignItems: "center", position: "relative", boxSizing: "border-box", minWidth: 0, padding: "8px", textAlign: "left", cursor: "pointer", userSelect: "none", containerType: "inline-size",
-          outline: 0, WebkitTapHighlightColor: "transparent",
-          transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
-          "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
-          "&:focus-visible": { backgroundColor: theme.palette.action.focus },
-          "&:active": { backgroundColor: theme.palette.action.selected },
+          ...pressedRow(theme),
         },
         [`.${ROW}-texts`]: { flex: "1 1 6em", minWidth: 0, marginTop: 6, marginBottom: 6 },
         [`.${ROW}-title`]: { ...theme.typography.body1, display: "block" },

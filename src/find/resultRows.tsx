@@ -9,6 +9,7 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { text, type Rec } from "../model/records";
 import { DOT, MINUS, pad2, rupiah } from "../model/text";
 import { typeLabel } from "../model/typeLabels";
+import { pressedRow } from "../ui/pressedRow";
 import { WholeText } from "../ui/WholeText";
 
 const ROW = "moravint-found";
@@ -21,11 +22,7 @@ export function ResultRowStyles() {
         [`.${ROW}-button`]: {
           // As in the history: the amount goes under the texts, whole, when it cannot stand beside their first 6 em.
           display: "flex", flexWrap: "wrap", columnGap: 16, alignItems: "center", boxSizing: "border-box", padding: "8px", borderRadius: 12, textAlign: "left", cursor: "pointer", userSelect: "none", containerType: "inline-size",
-          outline: 0, WebkitTapHighlightColor: "transparent",
-          transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
-          "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
-          "&:focus-visible": { backgroundColor: theme.palette.action.focus },
-          "&:active": { backgroundColor: theme.palette.action.selected },
+          ...pressedRow(theme),
         },
         [`.${ROW}-texts`]: { flex: "1 1 6em", minWidth: 0, marginTop: 4, marginBottom: 4 },
         [`.${ROW}-title`]: { ...theme.typography.body1, margin: 0, display: "block", overflowWrap: "anywhere" },
