@@ -6,8 +6,9 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import { acceptText, ACCOUNT, ACCOUNT_KINDS, characterCount, signedAmount } from "../model/fields";
+import { acceptText, ACCOUNT, ACCOUNT_KINDS, signedAmount } from "../model/fields";
 import type { OperationArgs } from "../model/operations";
+import { CountedHelp } from "../ui/CountedHelp";
 import { SelectField } from "../ui/SelectField";
 import { textOrNull, wholeOrNull, type Rec } from "../model/records";
 import type { Sent } from "../model/store";
@@ -64,12 +65,7 @@ function AccountForm({ account, onSave, onCancel }: AccountFormProps) {
             value={name}
             onChange={(event) => setName(acceptText(name, event.target.value, NAME_LIMIT))}
             error={messages.name !== null}
-            helperText={
-              <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-                <span>{messages.name ?? ""}</span>
-                <span>{`${characterCount(name)}/${NAME_LIMIT}`}</span>
-              </Box>
-            }
+            helperText={<CountedHelp problem={messages.name} value={name} limit={NAME_LIMIT} />}
           />
           <SelectField label="Jenis akun" value={kind} onChange={(event) => setKind(event.target.value)} sx={{ mt: "8px" }}>
             {ACCOUNT_KINDS.map((item) => (

@@ -13,8 +13,9 @@ import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import { isStoreError } from "../model/channel";
 import { CATEGORY_NAME, CATEGORY_TYPES, FIXED_CATEGORIES, ownCategories } from "../model/categories";
-import { acceptText, characterCount } from "../model/fields";
+import { acceptText } from "../model/fields";
 import { typeLabel } from "../model/typeLabels";
+import { CountedHelp } from "../ui/CountedHelp";
 import { confirmDialog } from "../ui/dialogs";
 import { heading, type Home, type ListItem as TabItem } from "../ui/home";
 import { showDialog, type RouteHandle } from "../ui/navigation";
@@ -131,12 +132,7 @@ function NameForm({ home, type, previous, route }: NameFormProps) {
             fullWidth
             onChange={(event) => setName(acceptText(name, event.target.value, NAME_LIMIT))}
             error={problem !== null}
-            helperText={
-              <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-                <span>{problem ?? ""}</span>
-                <span>{`${characterCount(name)}/${NAME_LIMIT}`}</span>
-              </Box>
-            }
+            helperText={<CountedHelp problem={problem} value={name} limit={NAME_LIMIT} />}
           />
         </Box>
       </DialogContent>

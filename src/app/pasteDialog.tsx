@@ -7,9 +7,10 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { invokeMethod, isStoreError, type StoreError } from "../model/channel";
-import { acceptText, characterCount, PASTED_MESSAGE_MAX } from "../model/fields";
+import { acceptText, PASTED_MESSAGE_MAX } from "../model/fields";
 import { NOT_TRANSACTION, type OperationArgs } from "../model/operations";
 import type { Sent } from "../model/store";
+import { CountedHelp } from "../ui/CountedHelp";
 import type { Home } from "../ui/home";
 import { showDialog } from "../ui/navigation";
 import { showSnack } from "../ui/snack";
@@ -145,12 +146,7 @@ function MessageForm({ start, send, onDone, onCancel }: MessageFormProps) {
             autoFocus
             fullWidth
             error={problem !== null}
-            helperText={
-              <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-                <span>{problem ?? ""}</span>
-                <span>{`${characterCount(text)}/${PASTED_MESSAGE_MAX}`}</span>
-              </Box>
-            }
+            helperText={<CountedHelp problem={problem} value={text} limit={PASTED_MESSAGE_MAX} />}
           />
           {notice !== null && (
             <Alert severity="info" role="status">

@@ -4,9 +4,10 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { acceptText, characterCount } from "../model/fields";
+import { acceptText } from "../model/fields";
 import { PERSON, phoneText, storedPhone } from "../model/debtFields";
 import { textOrNull, type Rec } from "../model/records";
+import { CountedHelp } from "../ui/CountedHelp";
 import type { Home } from "../ui/home";
 import { showDialog, type RouteHandle } from "../ui/navigation";
 import { SaveActions } from "../ui/SaveActions";
@@ -67,12 +68,7 @@ function PersonForm({ home, route, person, forReminder = false }: PersonFormProp
               autoFocus={person === null}
               onChange={(event) => setName(acceptText(name, event.target.value, NAME_LIMIT))}
               error={problems.name !== undefined}
-              helperText={
-                <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-                  <span>{problems.name ?? ""}</span>
-                  <span>{`${characterCount(name)}/${NAME_LIMIT}`}</span>
-                </Box>
-              }
+              helperText={<CountedHelp problem={problems.name} value={name} limit={NAME_LIMIT} />}
             />
           )}
           <TextField
