@@ -32,7 +32,7 @@ function bundleSizes() {
 const pages = await servePreview({ args: ["-c", "bench/vite.config.ts"], probe: "bench/pdf.html" });
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference" });
   const page = await context.newPage();
   await page.goto(`${pages.url}bench/pdf.html`);
   await page.waitForFunction(() => typeof window.buildPdf === "function");

@@ -9,7 +9,7 @@ const RUNS = 15;
 const pages = await servePreview({ args: ["-c", "bench/vite.config.ts"], probe: "bench/store.html" });
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference" });
   const page = await context.newPage();
   await page.goto(`${pages.url}bench/store.html`);
   await page.waitForFunction(() => typeof window.storeSaves === "function");

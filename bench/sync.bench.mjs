@@ -69,7 +69,7 @@ async function openPhone(context, url) {
 }
 
 async function seeded(browser, url, entries) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference" });
   const first = await openPhone(context, url);
   await addChunkCodec(first);
   await first.evaluate(seedBook, { entries, accounts: 5, invoices: 100, oldest: "Catatan paling lama" });
@@ -116,7 +116,7 @@ async function saveSeen(a, b, n) {
 
 /** PouchDB's replication alone, to the server and back, of as many documents of the same size (bench/pouch.ts). */
 async function floorOf(browser, pages, server, count, bodyLength) {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, reducedMotion: "no-preference" });
   const page = await context.newPage();
   await page.goto(`${pages.url}bench/pouch.html`);
   await page.waitForFunction(() => typeof window.__floor === "function");
@@ -219,7 +219,7 @@ async function measure(browser, url, pages, server, entries) {
 
   const up = await firstSync(a.page, setup(server, database, "new"), async () => (await serverCount(server, database)) >= records + 1);
 
-  const b = { context: await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 }) };
+  const b = { context: await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, reducedMotion: "no-preference" }) };
   b.page = await openPhone(b.context, url);
   // Phone B holds the whole book once its ledger shows phone A's total.
   const total = await a.page.evaluate(() => window.__shownTotal());
