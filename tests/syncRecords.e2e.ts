@@ -52,6 +52,8 @@ describe("records beyond the cash book's entries", () => {
       await invoiceForm.getByRole("button", { name: "Kembali" }).click();
       await detail.getByRole("button", { name: "Kembali" }).click();
       const list = await openDebts(b.page);
+      // The list draws its rows once it has measured its place.
+      await list.getByRole("button", { name: /^Bu Ani/ }).waitFor();
       expect((await debtsTexts(list)).rows.join("\n")).toMatch(/Bu Ani.*Rp100\.000/);
       await list.getByRole("button", { name: "Kembali" }).click();
       await nav(b.page, "Buku kas").click();
